@@ -1,0 +1,95 @@
+// The layer rules of ARCHITECTURE.md. Layers, bottom first; a layer may import only from the
+// layers before it in this list (and from src/platform), and only through their index.ts.
+const LAYERS = [
+  ['platform'],
+  ['common'],
+  ['resources', 'common_views_resources'],
+  ['data_store'],
+  ['vehicle_common'],
+  ['data_store_local'],
+  ['core'],
+  ['data'],
+  ['app'],
+];
+
+const group = (names) => `^src/(${names.join('|')})/`;
+
+const layerRules = LAYERS.map((tier, i) => {
+  const later = LAYERS.slice(i + 1).flat();
+  return later.length === 0
+    ? null
+    : {
+        name: `layer-order-${tier.join('-')}`,
+        comment: `${tier.join(', ')} may not import from the layers after it: ${later.join(', ')}`,
+        severity: 'error',
+        from: { path: group(tier) },
+        to: { path: group(later) },
+      };
+}).filter(Boolean);
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'platform-imports-nothing',
+      comment: 'src/platform imports no other src/ folder',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'one-door-per-layer',
+      comment: 'another layer is reached only through its index.ts (or index.node.ts / index.browser.ts)',
+      severity: 'error',
+      from: { path: '^src/([^/]+)/' },
+      to: {
+        path: '^src/([^/]+)/',
+        pathNot: ['^src/$1/', '^src/[^/]+/index(\\.node|\\.browser)?\\.tsx?$'],
+      },
+    },
+    {
+      name: 'react-only-in-app',
+      comment: 'only src/app imports React and the screen libraries',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/app/' },
+      to: { path: 'node_modules/(react|react-dom|@mui|@emotion|scheduler)/' },
+    },
+    {
+      name: 'neutral-no-node-builtins',
+      comment: 'neutral modules use no Node built-ins: name the module <name>.node.ts',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.node\\.tsx?$', '\\.test\\.tsx?$'] },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'neutral-no-target-modules',
+      comment: 'neutral modules import neither .node nor .browser modules; only composition roots pick them',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['\\.(node|browser)\\.tsx?$', '\\.test\\.tsx?$', '^src/app/main\\.tsx$'],
+      },
+      to: { path: '\\.(node|browser)\\.tsx?$' },
+    },
+    {
+      name: 'browser-never-imports-node',
+      comment: 'a browser module never imports a Node one',
+      severity: 'error',
+      from: { path: '\\.browser\\.tsx?$' },
+      to: { path: '\\.node\\.tsx?$' },
+    },
+    {
+      name: 'no-circular-layers',
+      severity: 'warn',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    exclude: { path: '\\.d\\.ts$' },
+  },
+};

@@ -1,0 +1,2 @@
+// Public surface of this layer: other layers import from here only.
+export {};

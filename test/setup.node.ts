@@ -1,0 +1,3 @@
+// Test composition root: every test runs with the same zone and locale, on the Node implementations
+// of the platform ports (or their in-memory ones where Node has no real one).
+process.env.TZ = 'Europe/Berlin';
