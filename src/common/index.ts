@@ -1,2 +1,4 @@
-// Public surface of this layer: other layers import from here only.
-export {};
+// Public surface of the foundation library: other layers import from here only.
+export * from './clock';
+export * from './completer';
+export * from './pool';

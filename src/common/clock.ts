@@ -1,0 +1,87 @@
+/**
+ * The source of "now" and of delays. Production code asks the current clock, so tests can replace it
+ * with a `FakeClock` and run minute-long waits instantly.
+ */
+export interface Clock {
+  /** Microseconds since the Unix epoch (UTC). */
+  nowMicroseconds(): number;
+  /** Settles after `milliseconds`. */
+  delay(milliseconds: number): Promise<void>;
+}
+
+export class SystemClock implements Clock {
+  nowMicroseconds(): number {
+    // performance.timeOrigin + now() gives sub-millisecond resolution where the platform allows it.
+    const perf = globalThis.performance;
+    const ms = perf ? perf.timeOrigin + perf.now() : Date.now();
+    return Math.floor(ms * 1000);
+  }
+
+  delay(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, Math.max(0, milliseconds)));
+  }
+}
+
+interface PendingDelay {
+  dueMicros: number;
+  order: number;
+  resolve: () => void;
+}
+
+/** A clock that moves only when told to; due delays settle in due order. */
+export class FakeClock implements Clock {
+  private _now: number;
+  private _order = 0;
+  private _pending: PendingDelay[] = [];
+
+  constructor(startMicroseconds = Date.UTC(2024, 0, 1, 12) * 1000) {
+    this._now = startMicroseconds;
+  }
+
+  nowMicroseconds(): number {
+    return this._now;
+  }
+
+  delay(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._pending.push({ dueMicros: this._now + Math.max(0, milliseconds) * 1000, order: this._order++, resolve });
+    });
+  }
+
+  get pendingDelays(): number {
+    return this._pending.length;
+  }
+
+  /** Moves time forward, settling every delay that falls due on the way and letting its followers run. */
+  async advance(milliseconds: number): Promise<void> {
+    const target = this._now + milliseconds * 1000;
+    for (;;) {
+      await flushMicrotasks();
+      this._pending.sort((a, b) => a.dueMicros - b.dueMicros || a.order - b.order);
+      const next = this._pending[0];
+      if (!next || next.dueMicros > target) break;
+      this._pending.shift();
+      this._now = Math.max(this._now, next.dueMicros);
+      next.resolve();
+    }
+    this._now = target;
+    await flushMicrotasks();
+  }
+}
+
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+let current: Clock = new SystemClock();
+
+export function getClock(): Clock {
+  return current;
+}
+
+/** Replaces the clock (tests); returns the previous one. */
+export function setClock(clock: Clock): Clock {
+  const previous = current;
+  current = clock;
+  return previous;
+}
