@@ -2,3 +2,4 @@
 export * from './clock';
 export * from './completer';
 export * from './pool';
+export * from './diagnostics';
