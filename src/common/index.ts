@@ -3,3 +3,5 @@ export * from './clock';
 export * from './completer';
 export * from './pool';
 export * from './diagnostics';
+export * from './hash_utils';
+export * from './platform_utils';
