@@ -5,3 +5,5 @@ export * from './pool';
 export * from './diagnostics';
 export * from './hash_utils';
 export * from './platform_utils';
+export * from './future_utilities';
+export * from './execution_time_limiter';
