@@ -7,3 +7,4 @@ export * from './hash_utils';
 export * from './platform_utils';
 export * from './future_utilities';
 export * from './execution_time_limiter';
+export * from './string_util';

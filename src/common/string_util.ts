@@ -1,0 +1,44 @@
+/** Null-safe text helpers and the placeholder formatter used with the localized tables. */
+export class StringUtil {
+  private constructor() {}
+
+  static isNullOrEmpty(text: string | null | undefined): text is null | undefined | '' {
+    return text == null || text.length === 0;
+  }
+
+  static isNullOrWhiteSpace(text: string | null | undefined): boolean {
+    return text == null || text.trim().length === 0;
+  }
+
+  static withDefaultIfEmpty(text: string | null | undefined, defaultText: string): string {
+    return text == null || text.length === 0 ? defaultText : text;
+  }
+
+  static removeTrailingPeriod(text: string): string {
+    return text.endsWith('.') ? text.slice(0, -1) : text;
+  }
+
+  static toMaxLength(text: string | null | undefined, maxLength: number): string | undefined {
+    if (text == null) return undefined;
+    return text.length > maxLength ? text.slice(0, maxLength) : text;
+  }
+
+  static toStartLowerCase(text: string): string {
+    if (text.length === 0) return text;
+    return text.charAt(0).toLowerCase() + text.slice(1);
+  }
+
+  /**
+   * Replaces `{0}`, `{1}`, … with the given values, one placeholder number after the other over
+   * the text produced so far (so a `{1}` brought in by the first value is replaced too).
+   * Placeholders without a value (missing, null or undefined) stay in the text.
+   */
+  static format(text: string, ...values: readonly (string | null | undefined)[]): string {
+    let result = text;
+    values.forEach((value, index) => {
+      // split/join: the value is literal text, `$&` and friends must not be interpreted
+      if (value != null) result = result.split(`{${index}}`).join(value);
+    });
+    return result;
+  }
+}
