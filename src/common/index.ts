@@ -8,3 +8,4 @@ export * from './platform_utils';
 export * from './future_utilities';
 export * from './execution_time_limiter';
 export * from './string_util';
+export * from './date_time_x';
