@@ -1,2 +1,4 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './strings';
+export * from './string_table';

@@ -1,2 +1,5 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './strings';
+export * from './string_table';
+export * from './locale';
