@@ -9,3 +9,7 @@ export * from './future_utilities';
 export * from './execution_time_limiter';
 export * from './string_util';
 export * from './date_time_x';
+export * from './number_formatter';
+export * from './num_utilities';
+export * from './culture_utilities';
+export * from './flag_utilities';

@@ -22,3 +22,37 @@ describe('StringUtil.format', () => {
     expect(StringUtil.format('{3}{2}{1}{0}', 'a', 'b', 'c', 'd')).toBe('dcba');
   });
 });
+
+describe('StringUtil text helpers', () => {
+  it('tests for empty and white space', () => {
+    expect([null, undefined, '', ' '].map((t) => StringUtil.isNullOrEmpty(t))).toEqual([true, true, true, false]);
+    expect([null, '', ' \t\n', ' a '].map((t) => StringUtil.isNullOrWhiteSpace(t))).toEqual([true, true, true, false]);
+  });
+
+  it('falls back only for none and the empty text', () => {
+    expect(StringUtil.withDefaultIfEmpty('', 'd')).toBe('d');
+    expect(StringUtil.withDefaultIfEmpty(undefined, 'd')).toBe('d');
+    expect(StringUtil.withDefaultIfEmpty(' ', 'd')).toBe(' ');
+  });
+
+  it.each([
+    ['end..', 'end.'],
+    ['end', 'end'],
+    ['.', ''],
+    ['', ''],
+  ])('removeTrailingPeriod(%j) = %j', (text, expected) => {
+    expect(StringUtil.removeTrailingPeriod(text)).toBe(expected);
+  });
+
+  it('cuts to a maximum length', () => {
+    expect(StringUtil.toMaxLength('abc', 3)).toBe('abc');
+    expect(StringUtil.toMaxLength('abcd', 3)).toBe('abc');
+    expect(StringUtil.toMaxLength(null, 3)).toBeUndefined();
+  });
+
+  it('lower-cases the first character only', () => {
+    expect(StringUtil.toStartLowerCase('A')).toBe('a');
+    expect(StringUtil.toStartLowerCase('ABC')).toBe('aBC');
+    expect(StringUtil.toStartLowerCase('')).toBe('');
+  });
+});
