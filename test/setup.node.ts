@@ -1,3 +1,7 @@
 // Test composition root: every test runs with the same zone and locale, on the Node implementations
 // of the platform ports (or their in-memory ones where Node has no real one).
 process.env.TZ = 'Europe/Berlin';
+
+import { installIoFileSystem } from '../src/common/file_system_x/file_systems/io_file_system_x.node';
+
+installIoFileSystem();
