@@ -13,3 +13,8 @@ export * from './number_formatter';
 export * from './num_utilities';
 export * from './culture_utilities';
 export * from './flag_utilities';
+export * from './date_util';
+export * from './datetime_extensions';
+export * from './datetime_formatter';
+export * from './csv_parser';
+export * from './csv_utils';
