@@ -1,2 +1,8 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './model/base_data_object';
+export * from './model/local_hash_code';
+export * from './common/item_change';
+export * from './common/items_query_snapshot';
+export * from './common/store_exceptions';
+export * from './common/transaction';
