@@ -18,3 +18,5 @@ export * from './datetime_extensions';
 export * from './datetime_formatter';
 export * from './csv_parser';
 export * from './csv_utils';
+export * from './base_viewmodel';
+export * from './command';
