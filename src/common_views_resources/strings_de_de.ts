@@ -1,4 +1,10 @@
-import { untranslated } from './untranslated';
+import type { CommonViewsStringTable } from './string_table';
 
-// German: not translated yet. Replace this file with a full table (see strings.ts).
-export const Strings_de_de = untranslated();
+// German
+export const Strings_de_de = {
+  button_Rate: 'Bewerten',
+  button_Share: 'App teilen',
+  link_PrivacyPolicy: 'Datenschutzerklärung',
+  link_TermsAndConditions: 'Nutzungsbedingungen',
+  string_CopyrightText: '© Tavrin {0}-{1}\nAlle Rechte vorbehalten.',
+} satisfies CommonViewsStringTable;
