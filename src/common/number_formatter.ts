@@ -25,11 +25,9 @@ export class NumberFormatter {
 
   /**
    * Called once at start-up after the device locale is known. `Intl` ships the symbols of every locale
-   * the app offers (es_HN included), so nothing has to be registered; this only fixes the locale.
+   * the app offers (es_HN included), so there is nothing to register; the formats still come on first use.
    */
-  static init(): void {
-    NumberFormatter.languageTag();
-  }
+  static init(): void {}
 
   /** `value` with exactly `decimals` fraction digits, grouped as the locale groups unless `grouping` is false. */
   static toDecimal(value: number, decimals: number, { grouping = true }: { grouping?: boolean } = {}): string {
