@@ -9,6 +9,10 @@ export class DirectoryX extends FileSystemEntityX {
     super(fileSystem, path);
   }
 
+  protected get typeName(): string {
+    return 'DirectoryX';
+  }
+
   /** True when the path is a folder (links followed). */
   get exists(): boolean {
     return this.fileSystem.directoryExists(this.path);

@@ -21,7 +21,10 @@ export abstract class FileSystemEntityX {
     return parent === undefined ? undefined : this.fileSystem.directory(parent);
   }
 
+  /** "FileX" or "DirectoryX"; written out because minified builds rename classes. */
+  protected abstract get typeName(): string;
+
   toString(): string {
-    return `${this.constructor.name};${this.path}`;
+    return `${this.typeName};${this.path}`;
   }
 }

@@ -36,8 +36,8 @@ function newDiskRoot(): string {
 
 let indexedRoots = 0;
 const openIndexed: IndexedFileSystemX[] = [];
-afterEach(() => {
-  for (const fileSystem of openIndexed.splice(0)) fileSystem.close();
+afterEach(async () => {
+  for (const fileSystem of openIndexed.splice(0)) await fileSystem.close();
 });
 
 interface Kind {
@@ -122,6 +122,7 @@ const cases: Case[] = [
       expect(fileSystem.rootDirectory.exists).toBe(true);
       expect(file.exists).toBe(false);
       expect(file.toString()).toBe('FileX;./settings.json');
+      expect(fileSystem.rootDirectory.toString()).toBe('DirectoryX;.');
     },
   ],
   [

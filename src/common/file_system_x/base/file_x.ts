@@ -11,6 +11,10 @@ export class FileX extends FileSystemEntityX {
     super(fileSystem, path);
   }
 
+  protected get typeName(): string {
+    return 'FileX';
+  }
+
   /** True when the path is a file (links followed). */
   get exists(): boolean {
     return this.fileSystem.fileExists(this.path);

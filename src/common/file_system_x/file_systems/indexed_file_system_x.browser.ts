@@ -53,6 +53,7 @@ export class IndexedFileSystemX extends FileSystemX {
   private readonly _queue = new Pool();
   private _database: IDBDatabase | undefined;
   private _lockRelease: Completer<void> | undefined;
+  private _lockReleased: Promise<unknown> | undefined;
 
   constructor(id: string, rootPath: string, options: IndexedFileSystemOptions = {}) {
     super(id, rootPath);
@@ -76,17 +77,20 @@ export class IndexedFileSystemX extends FileSystemX {
       if (rootItem && !rootItem.isDirectory) throw this.platformFailure('File exists', this.rootPath);
       if (!rootItem) await this._queue.withResource(() => this.addDirectories(root, this.rootPath));
     } catch (error) {
-      this.close();
+      await this.close();
       throw error;
     }
   }
 
-  /** Closes the database and lets another tab open the data. */
-  close(): void {
+  /** Closes the database; settles once another tab may open the data. */
+  async close(): Promise<void> {
     this._database?.close();
     this._database = undefined;
     this._lockRelease?.complete();
     this._lockRelease = undefined;
+    const released = this._lockReleased;
+    this._lockReleased = undefined;
+    await released;
   }
 
   private async acquireLock(): Promise<void> {
@@ -94,7 +98,7 @@ export class IndexedFileSystemX extends FileSystemX {
     if (!locks) throw this.platformFailure('Web Locks are not available', this.rootPath);
     const acquired = new Completer<boolean>();
     const release = new Completer<void>();
-    locks
+    const released = locks
       .request(this.databaseName, { ifAvailable: true }, async (lock) => {
         acquired.complete(lock !== null);
         if (lock) await release.promise;
@@ -102,6 +106,7 @@ export class IndexedFileSystemX extends FileSystemX {
       .catch((error: unknown) => acquired.completeError(error));
     if (!(await acquired.promise)) throw new FileSystemInUseExceptionX(this.rootPath);
     this._lockRelease = release;
+    this._lockReleased = released;
   }
 
   private openDatabase(): Promise<IDBDatabase> {

@@ -1,0 +1,2 @@
+// Public surface of the foundation library for the browser: its browser implementations.
+export * from './file_system_x/file_systems/indexed_file_system_x.browser';
