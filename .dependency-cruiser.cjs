@@ -82,7 +82,8 @@ module.exports = {
       name: 'no-circular-layers',
       severity: 'warn',
       from: {},
-      to: { circular: true },
+      // Type-only cycles between the file-system handles are harmless at run time.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {
