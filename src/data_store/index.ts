@@ -6,3 +6,6 @@ export * from './common/item_change';
 export * from './common/items_query_snapshot';
 export * from './common/store_exceptions';
 export * from './common/transaction';
+export * from './local_storage/models/store_state_data';
+export * from './local_storage/data_storage';
+export * from './local_storage/local_storage';

@@ -1,0 +1,134 @@
+import {
+  RecordJson,
+  checkPathPart,
+  deleteEmptyParentDirectories,
+  writeStringToFileSynchronized,
+  type DirectoryX,
+  type FileX,
+  type JsonObject,
+} from '../../common';
+import type { BaseDataObject } from '../model/base_data_object';
+import { StoreStateData } from './models/store_state_data';
+
+/** Builds one record from its JSON object; fails for an object that breaks the record's rules. */
+export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
+
+const CORRUPT_SUFFIX = '.corrupt';
+
+/**
+ * The two files of one store per parent: `<name>.json` with the parent's records and
+ * `<name>.state.json` with the latest cloud change received for it. They lie in `storageDir/<parent id>/`,
+ * or directly in `storageDir` for the empty parent id. Nothing is caught here.
+ */
+export class DataStorage<T extends BaseDataObject> {
+  /** Matches the name of every state file of every store. */
+  static readonly stateFileRegExp = /.*\.state\.json$/;
+
+  readonly stateFileName: string;
+
+  constructor(
+    readonly dataFileName: string,
+    readonly fromJson: RecordReader<T>,
+    readonly storageDir: DirectoryX,
+  ) {
+    const name = dataFileName.slice(dataFileName.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    this.stateFileName = `${dot > 0 ? name.slice(0, dot) : name}.state.json`;
+  }
+
+  /** The parent's records in file order, or undefined when the records file is missing or empty. */
+  async readItems(parentId = ''): Promise<T[] | undefined> {
+    const text = await this.readFileAsText(this.dataFileName, parentId);
+    if (text === undefined || text === '') return undefined;
+    return this.decodeItems(text);
+  }
+
+  /** Decodes the text of a records file: an array of record objects. Nothing is sorted or merged. */
+  decodeItems(text: string): T[] {
+    const elements = RecordJson.asArray(RecordJson.parse(text), this.dataFileName);
+    const items = new Array<T>(elements.length);
+    for (let i = 0; i < elements.length; i++) {
+      items[i] = this.fromJson(RecordJson.asObject(elements[i], this.dataFileName));
+    }
+    return items;
+  }
+
+  /** Writes the list as one compact JSON array; an empty list removes the parent's files and emptied folders. */
+  async saveItems(items: readonly T[], parentId = ''): Promise<FileX> {
+    if (items.length > 0) {
+      const text = RecordJson.stringify(items.map((item) => item.toJson()));
+      return this.writeFileAsText(text, this.dataFileName, parentId);
+    }
+    const recordsFile = await this._getFile(this._parts(parentId, this.dataFileName));
+    if (recordsFile.exists) await recordsFile.delete();
+    const stateFile = await this._getFile(this._parts(parentId, this.stateFileName));
+    if (stateFile.exists) await stateFile.delete();
+    await deleteEmptyParentDirectories(recordsFile);
+    return recordsFile;
+  }
+
+  /** The parent's state; one without a time when the state file is missing or empty. */
+  async readState(parentId = ''): Promise<StoreStateData> {
+    const text = await this.readFileAsText(this.stateFileName, parentId);
+    if (text === undefined || text === '') return new StoreStateData();
+    return StoreStateData.fromJson(RecordJson.asObject(RecordJson.parse(text), this.stateFileName));
+  }
+
+  async saveState(parentId: string, state: StoreStateData): Promise<void> {
+    await this.writeFileAsText(RecordJson.stringify(state.toJson()), this.stateFileName, parentId);
+  }
+
+  /** The whole file as strict UTF-8, or undefined when it does not exist. Takes no lock. */
+  async readFileAsText(fileName: string, parentId = ''): Promise<string | undefined> {
+    const file = await this._getFile(this._parts(parentId, fileName));
+    if (!file.exists) return undefined;
+    return file.readAsString();
+  }
+
+  /** Writes the whole text under the file's write lock, creating the file and its folders when missing. */
+  async writeFileAsText(text: string, fileName: string, parentId = ''): Promise<FileX> {
+    const file = await this._getFile(this._parts(parentId, fileName), { canCreate: true });
+    await writeStringToFileSynchronized(file, text);
+    return file;
+  }
+
+  /** The parent's records file; it need not exist. */
+  recordsFile(parentId = ''): FileX {
+    return this._file(this._parts(parentId, this.dataFileName));
+  }
+
+  /**
+   * Renames the parent's records file, and its state file with it, to free names ending in ".corrupt",
+   * so an unreadable file is kept for rescue and the parent can start afresh. Returns the new paths.
+   */
+  async setAsideRecordsFile(parentId = ''): Promise<string[]> {
+    const moved: string[] = [];
+    for (const name of [this.dataFileName, this.stateFileName]) {
+      const file = this._file(this._parts(parentId, name));
+      if (!file.exists) continue;
+      let target = `${file.path}${CORRUPT_SUFFIX}`;
+      for (let n = 2; file.fileSystem.fileExists(target) || file.fileSystem.directoryExists(target); n++) {
+        target = `${file.path}.${n}${CORRUPT_SUFFIX}`;
+      }
+      moved.push((await file.rename(target)).path);
+    }
+    return moved;
+  }
+
+  /** The file at the non-empty parts below `storageDir`, created with its folders when `canCreate`. */
+  async _getFile(parts: readonly string[], { canCreate = false }: { canCreate?: boolean } = {}): Promise<FileX> {
+    const file = this._file(parts);
+    if (canCreate && !file.exists) await file.create(true);
+    return file;
+  }
+
+  private _file(parts: readonly string[]): FileX {
+    return this.storageDir.file(parts.filter((part) => part !== '').join('/'));
+  }
+
+  /** A parent id becomes a folder name, so it must be one safe path part. */
+  private _parts(parentId: string, fileName: string): string[] {
+    if (parentId !== '') checkPathPart(parentId);
+    return [parentId, fileName];
+  }
+}
