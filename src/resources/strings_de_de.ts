@@ -369,7 +369,7 @@ export const Strings_de_de = {
   // Vehicles, events and reminders
   string_Add_new_service_event_to_dismiss_this_reminder: 'Trage eine neue Wartung ein, um diese Erinnerung zu erledigen.',
   string_Album: 'Album',
-  string_Amount: 'Betrag',
+  string_Amount: 'Menge',
   string_Attachments: 'Anhänge',
   string_Cost: 'Kosten',
   string_CostCurrency: 'Kosten ({0})',

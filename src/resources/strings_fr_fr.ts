@@ -369,7 +369,7 @@ export const Strings_fr_fr = {
   // Vehicles, events and reminders
   string_Add_new_service_event_to_dismiss_this_reminder: 'Ajoutez un nouvel entretien pour clore ce rappel.',
   string_Album: 'Album',
-  string_Amount: 'Montant',
+  string_Amount: 'Quantité',
   string_Attachments: 'Pièces jointes',
   string_Cost: 'Coût',
   string_CostCurrency: 'Coût ({0})',
