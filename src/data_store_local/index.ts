@@ -1,2 +1,3 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './cloud_paths';
