@@ -1,0 +1,132 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DateTimeX, InvalidPathPartException, getFileSystem, type DirectoryX } from '../../common';
+import { DataStorage } from './data_storage';
+import { StoreStateData } from './models/store_state_data';
+import { Note } from './note.fixture';
+
+const roots: string[] = [];
+afterAll(() => {
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** A data folder `store/data` on a fresh disk root, and the root's absolute path. */
+async function newStorage(): Promise<{ storage: DataStorage<Note>; dataDir: DirectoryX; root: string }> {
+  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-ds-'));
+  roots.push(root);
+  const fileSystem = await getFileSystem(root);
+  const dataDir = fileSystem.directory('store/data');
+  await dataDir.create();
+  return { storage: new DataStorage('events.json', Note.fromJson, dataDir), dataDir, root };
+}
+
+const read = (root: string, path: string) => fs.readFileSync(nodePath.join(root, path), 'utf8');
+const exists = (root: string, path: string) => fs.existsSync(nodePath.join(root, path));
+
+describe('DataStorage', () => {
+  it('derives the state file name and matches state files by pattern', async () => {
+    const { storage } = await newStorage();
+    expect(storage.stateFileName).toBe('events.state.json');
+    expect(DataStorage.stateFileRegExp.test('store/data/v/events.state.json')).toBe(true);
+    expect(DataStorage.stateFileRegExp.test('store/data/v/events.json')).toBe(false);
+  });
+
+  it('writes a compact array into the parent folder, and directly into the data folder without a parent', async () => {
+    const { storage, root } = await newStorage();
+    const notes = [new Note({ id: 'a', text: 'one' }), new Note({ id: 'b', text: 'two' })];
+    await storage.saveItems(notes, 'V');
+    await storage.saveItems([new Note({ id: 'c' })]);
+    expect(read(root, 'store/data/V/events.json')).toBe(
+      '[{"id":"a","createdAt":null,"updatedAt":null,"deleted":false,"text":"one"},' +
+        '{"id":"b","createdAt":null,"updatedAt":null,"deleted":false,"text":"two"}]',
+    );
+    expect(exists(root, 'store/data/events.json')).toBe(true);
+    expect((await storage.readItems('V'))?.map((n) => n.text)).toEqual(['one', 'two']);
+  });
+
+  it('writes the state file with a UTC time and reads the same instant back', async () => {
+    const { storage, root } = await newStorage();
+    const time = DateTimeX.utc(2024, 3, 5, 7, 8, 9, 10, 11);
+    await storage.saveState('V', new StoreStateData(time));
+    expect(read(root, 'store/data/V/events.state.json')).toBe('{"latestRemoteUpdateTimestamp":"2024-03-05T07:08:09.010011Z"}');
+    const state = await storage.readState('V');
+    expect(state.latestRemoteUpdateTimestamp?.equals(time)).toBe(true);
+    await storage.saveState('V', new StoreStateData());
+    expect(read(root, 'store/data/V/events.state.json')).toBe('{"latestRemoteUpdateTimestamp":null}');
+    expect((await storage.readState('V')).latestRemoteUpdateTimestamp).toBeUndefined();
+  });
+
+  it('reads missing and zero-length files as absent', async () => {
+    const { storage, root } = await newStorage();
+    expect(await storage.readItems('V')).toBeUndefined();
+    expect((await storage.readState('V')).latestRemoteUpdateTimestamp).toBeUndefined();
+    fs.mkdirSync(nodePath.join(root, 'store/data/V'));
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.json'), '');
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.state.json'), '');
+    expect(await storage.readItems('V')).toBeUndefined();
+    expect((await storage.readState('V')).latestRemoteUpdateTimestamp).toBeUndefined();
+  });
+
+  it('empties a parent by deleting both files and the emptied folders, keeping folders other stores use', async () => {
+    const { storage, root } = await newStorage();
+    const reminders = new DataStorage('reminders.json', Note.fromJson, storage.storageDir);
+    await storage.saveItems([new Note({ id: 'a' })], 'V');
+    await storage.saveState('V', new StoreStateData(DateTimeX.utc(2024)));
+    await reminders.saveItems([new Note({ id: 'r' })], 'W');
+    await storage.saveItems([new Note({ id: 'b' })], 'W');
+
+    await storage.saveItems([], 'V');
+    expect(exists(root, 'store/data/V')).toBe(false);
+    await storage.saveItems([], 'W');
+    expect(exists(root, 'store/data/W/events.json')).toBe(false);
+    expect(exists(root, 'store/data/W/reminders.json')).toBe(true);
+    // Nothing to delete still succeeds.
+    await storage.saveItems([], 'X');
+  });
+
+  it('removes the data folder itself when the last parentless list empties it, and writes it again later', async () => {
+    const { storage, root } = await newStorage();
+    await storage.saveItems([new Note({ id: 'a' })]);
+    await storage.saveItems([]);
+    expect(exists(root, 'store/data')).toBe(false);
+    await storage.saveItems([new Note({ id: 'b' })]);
+    expect(read(root, 'store/data/events.json')).toContain('"b"');
+  });
+
+  it.each([
+    ['JSON that is not an array', '{"id":"a"}'],
+    ['an element that is not an object', '[1]'],
+    ['malformed JSON', '[{"id":'],
+    ['a record its reader refuses', '[{"id":"a"}]'],
+  ])('fails to read %s', async (_, text) => {
+    const { storage, root } = await newStorage();
+    fs.writeFileSync(nodePath.join(root, 'store/data/events.json'), text);
+    await expect(storage.readItems()).rejects.toThrow();
+  });
+
+  it.each(['..', '.', '../x', 'a/b', 'a\\b', 'a\0b'])('refuses the parent id %j as a folder name', async (parentId) => {
+    const { storage, root } = await newStorage();
+    await expect(storage.saveItems([new Note({ id: 'a' })], parentId)).rejects.toBeInstanceOf(InvalidPathPartException);
+    await expect(storage.readItems(parentId)).rejects.toBeInstanceOf(InvalidPathPartException);
+    expect(fs.readdirSync(nodePath.join(root, 'store'))).toEqual(['data']);
+    expect(fs.readdirSync(nodePath.join(root, 'store/data'))).toEqual([]);
+  });
+
+  it('sets an unreadable records file aside, with its state file, under free ".corrupt" names', async () => {
+    const { storage, root } = await newStorage();
+    fs.mkdirSync(nodePath.join(root, 'store/data/V'));
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.json.corrupt'), 'older');
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.json'), 'broken');
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.state.json'), '{}');
+    const moved = await storage.setAsideRecordsFile('V');
+    expect(moved.map((path) => nodePath.basename(path))).toEqual(['events.json.2.corrupt', 'events.state.json.corrupt']);
+    expect(fs.readdirSync(nodePath.join(root, 'store/data/V')).sort()).toEqual([
+      'events.json.2.corrupt',
+      'events.json.corrupt',
+      'events.state.json.corrupt',
+    ]);
+    expect(read(root, 'store/data/V/events.json.corrupt')).toBe('older');
+  });
+});
