@@ -1,2 +1,5 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './package_info/types';
+export * from './package_info/package_info_service';
+export * from './package_info/in_memory_package_info_service';

@@ -1,3 +1,7 @@
 // Public surface of this layer: other layers import from here only.
 export {};
 export * from './stored_enumerations';
+export * from './application_data_directory';
+export * from './app_package_info';
+export * from './build_config';
+export * from './privacy_policy_link_provider';

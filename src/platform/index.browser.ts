@@ -1,0 +1,2 @@
+// Public surface of the platform ports for the browser: their browser implementations.
+export * from './package_info/package_info_service.browser';

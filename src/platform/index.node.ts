@@ -1,0 +1,2 @@
+// Public surface of the platform ports for Node: their Node implementations.
+export * from './package_info/package_info_service.node';

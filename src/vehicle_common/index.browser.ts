@@ -1,0 +1,2 @@
+// Public surface of this layer for the browser: its browser implementations.
+export * from './application_data_directory.browser';
