@@ -1,4 +1,10 @@
-import { untranslated } from './untranslated';
+import type { CommonViewsStringTable } from './string_table';
 
-// Dutch: not translated yet. Replace this file with a full table (see strings.ts).
-export const Strings_nl = untranslated();
+// Dutch
+export const Strings_nl = {
+  button_Rate: 'Beoordelen',
+  button_Share: 'Deze app delen',
+  link_PrivacyPolicy: 'Privacybeleid',
+  link_TermsAndConditions: 'Algemene voorwaarden',
+  string_CopyrightText: '© Tavrin {0}-{1}\nAlle rechten voorbehouden.',
+} satisfies CommonViewsStringTable;
