@@ -2,3 +2,12 @@
 export {};
 export * from './cloud_paths';
 export * from './data_store_manager';
+export * from './model/file_info';
+export type { FilesByCategory } from './model/record_fields';
+export * from './model/vehicle';
+export * from './model/event';
+export * from './model/reminder';
+export * from './model/location';
+export * from './model/vehicle_album';
+export * from './model/type_records';
+export * from './model/type_catalogues';
