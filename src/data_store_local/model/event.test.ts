@@ -3,7 +3,7 @@ import { DateTimeX, RecordJson } from '../../common';
 import { EventTypeId } from '../../vehicle_common';
 import { Cost, Event, Refuel, Trip } from './event';
 import { FileInfo } from './file_info';
-import { jsonOf, throughText } from './test_fixtures';
+import { jsonOf, throughText } from './records.fixture';
 
 const WHEN = DateTimeX.utc(2024, 3, 5, 7, 8, 9, 10);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeX } from '../../common';
 import { Location } from './location';
-import { jsonOf } from './test_fixtures';
+import { jsonOf } from './records.fixture';
 
 describe('Location', () => {
   it('reads an empty object as a place with a new id and nothing else', () => {

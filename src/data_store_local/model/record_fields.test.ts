@@ -4,7 +4,7 @@ import { Cost, Event, Refuel, Trip } from './event';
 import { FileInfo } from './file_info';
 import { Location } from './location';
 import { Reminder } from './reminder';
-import { jsonOf, throughText } from './test_fixtures';
+import { jsonOf, throughText } from './records.fixture';
 import { ExpenseTypes, IncomeTypes, ServiceTypes } from './type_catalogues';
 import { ExpenseType, IncomeType, ServiceType } from './type_records';
 import { Vehicle, VehicleDetail } from './vehicle';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeX, RecordJson } from '../../common';
 import { Reminder } from './reminder';
-import { jsonOf } from './test_fixtures';
+import { jsonOf } from './records.fixture';
 
 describe('Reminder', () => {
   it('reads an object holding only "vehicleId" with the defaults and writes all 21 keys', () => {

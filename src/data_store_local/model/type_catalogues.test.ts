@@ -1,7 +1,7 @@
 import { v5 as uuidV5 } from 'uuid';
 import { describe, expect, it } from 'vitest';
 import { DateTimeX, RecordJson } from '../../common';
-import { jsonOf, throughText } from './test_fixtures';
+import { jsonOf, throughText } from './records.fixture';
 import { ExpenseTypes, IncomeTypes, ServiceTypes } from './type_catalogues';
 import { ExpenseType, IncomeType, ServiceType } from './type_records';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonOf } from './test_fixtures';
+import { jsonOf } from './records.fixture';
 import { ExpenseType, IncomeType, ServiceType } from './type_records';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

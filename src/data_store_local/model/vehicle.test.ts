@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeX, RecordJson } from '../../common';
 import { FileInfo } from './file_info';
-import { jsonOf, throughText } from './test_fixtures';
+import { jsonOf, throughText } from './records.fixture';
 import { Vehicle, VehicleDetail } from './vehicle';
 
 const VEHICLE_KEYS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileInfo } from './file_info';
-import { jsonOf } from './test_fixtures';
+import { jsonOf } from './records.fixture';
 import { VehicleAlbum } from './vehicle_album';
 
 describe('VehicleAlbum', () => {
