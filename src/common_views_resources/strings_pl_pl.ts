@@ -1,4 +1,10 @@
-import { untranslated } from './untranslated';
+import type { CommonViewsStringTable } from './string_table';
 
-// Polish: not translated yet. Replace this file with a full table (see strings.ts).
-export const Strings_pl_pl = untranslated();
+// Polish
+export const Strings_pl_pl = {
+  button_Rate: 'Oceń aplikację',
+  button_Share: 'Udostępnij aplikację',
+  link_PrivacyPolicy: 'Polityka prywatności',
+  link_TermsAndConditions: 'Regulamin',
+  string_CopyrightText: '© Tavrin {0}-{1}\nWszelkie prawa zastrzeżone.',
+} satisfies CommonViewsStringTable;
