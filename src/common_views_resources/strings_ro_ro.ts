@@ -1,4 +1,10 @@
-import { untranslated } from './untranslated';
+import type { CommonViewsStringTable } from './string_table';
 
-// Romanian: not translated yet. Replace this file with a full table (see strings.ts).
-export const Strings_ro_ro = untranslated();
+// Romanian
+export const Strings_ro_ro = {
+  button_Rate: 'Evaluează aplicația',
+  button_Share: 'Distribuie această aplicație',
+  link_PrivacyPolicy: 'Politica de confidențialitate',
+  link_TermsAndConditions: 'Termeni și condiții',
+  string_CopyrightText: '© Tavrin {0}-{1}\nToate drepturile rezervate.',
+} satisfies CommonViewsStringTable;
