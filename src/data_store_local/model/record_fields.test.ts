@@ -107,6 +107,7 @@ const CASES: [string, RecordLike, (map: JsonObject) => RecordLike][] = [
   [
     'a trip event',
     new Event({
+      id: 't1',
       vehicleId: 'v',
       eventTypeId: 5,
       dateTime: UTC,
@@ -209,6 +210,44 @@ describe('record round trip', () => {
     // Written again, the text is the same byte for byte, the indented form of the files too.
     expect(RecordJson.stringify(read.toJson())).toBe(text);
     expect(RecordJson.stringify(fromJson(throughText(read.toJson())).toJson(), 2)).toBe(RecordJson.stringify(record.toJson(), 2));
+  });
+});
+
+// The stored forms, key for key: integers plain, reals with a fraction, local times without a zone.
+const STORED_FORMS: [string, string][] = [
+  [
+    'a full vehicle',
+    '{"id":"veh-1","createdAt":"2024-01-02T03:04:05.006","updatedAt":"2024-02-03T04:05:06.007008","deleted":true,"filesByCategory":{"images":[{"createdAt":"2024-03-05T07:08:09.010Z","updatedAt":"2024-07-01T12:00:00.000","deleted":false,"name":"a.jpg","size":2048},{"createdAt":null,"updatedAt":null,"deleted":true,"name":"b.jpg","size":null}],"attachments":[]},"name":"Car","make":"Alpha","model":"Beta","year":2012,"odometerUnit":1,"hasTripMeter":true,"hasOnboardComputer":false,"notes":"line 1\\nline \\"2\\"","fuelType":3,"fuelUnit":2,"tankCapacity":55.0,"fuelEfficiencyUnit":7,"fuelType2":4,"fuelUnit2":1,"tankCapacity2":12.5,"fuelEfficiencyUnit2":0,"purchaseDateTime":"2024-03-05T07:08:09.010Z","purchasePrice":12000.0,"purchaseOdometer":0.1,"sellingDateTime":"2024-07-01T12:00:00.000","sellingPrice":-1.5,"sellingOdometer":123456.75,"details":[{"title":"VIN","value":"X1"},{"title":null,"value":"only value"},{"title":null,"value":null}]}',
+  ],
+  [
+    'a refuel event',
+    '{"id":"e1","createdAt":"2024-01-02T03:04:05.006","updatedAt":"2024-02-03T04:05:06.007008","deleted":false,"filesByCategory":{"images":[{"createdAt":"2024-03-05T07:08:09.010Z","updatedAt":"2024-07-01T12:00:00.000","deleted":false,"name":"a.jpg","size":2048},{"createdAt":null,"updatedAt":null,"deleted":true,"name":"b.jpg","size":null}],"attachments":[]},"vehicleId":"v","eventTypeId":0,"dateTime":"2023-12-31T23:59:59.999321Z","location":"Station","locationAddress":"Main St 1","odometer":10500.0,"totalCost":80.25,"notes":"ü","refuel":{"isSecondaryFuelType":true,"amount":40.0,"tankLevelAfter":100.0,"unitPrice":2.006,"tripDistance":0.0,"missedPreviousRefuel":true,"tripComputerAverageSpeed":62.0,"tripComputerFuelEfficiency":5.9}}',
+  ],
+  [
+    'a trip event',
+    '{"id":"t1","createdAt":null,"updatedAt":null,"deleted":false,"filesByCategory":{},"vehicleId":"v","eventTypeId":5,"dateTime":"2024-03-05T07:08:09.010Z","location":null,"locationAddress":null,"odometer":100.0,"totalCost":0.0,"trip":{"name":"Work","tripTypeId":2,"isRecordedTrip":true,"hasRouteData":true,"endDateTime":"2023-12-31T23:59:59.999321Z","endOdometer":142.0,"tripDistance":41.8,"tripComputerAverageSpeed":45.0,"tripComputerFuelEfficiency":6.1}}',
+  ],
+  [
+    'a full reminder',
+    '{"id":"r","createdAt":"2024-01-02T03:04:05.006","updatedAt":"2024-02-03T04:05:06.007008","deleted":true,"vehicleId":"v","isEnabled":true,"reminderType":1,"serviceTypeId":"3","subject":"Oil","location":"Garage","notes":"n","isRecurringServiceReminder":true,"serviceReminderOdometerStart":1000.0,"serviceReminderDeadline":"2024-03-05T07:08:09.010Z","serviceReminderOdometerInterval":15000,"serviceReminderMonthInterval":12,"serviceReminderOdometerNext":16000.0,"serviceReminderEstimatedDate":"2023-12-31T23:59:59.999321Z","otherReminderStart":"2024-07-01T12:00:00.000","otherReminderRecurrenceType":3,"otherReminderEnd":"2024-03-05T07:08:09.010Z"}',
+  ],
+  [
+    'an album',
+    '{"id":"v","createdAt":"2024-01-02T03:04:05.006","updatedAt":"2024-02-03T04:05:06.007008","deleted":false,"filesByCategory":{"images":[{"createdAt":"2024-03-05T07:08:09.010Z","updatedAt":"2024-07-01T12:00:00.000","deleted":false,"name":"a.jpg","size":2048},{"createdAt":null,"updatedAt":null,"deleted":true,"name":"b.jpg","size":null}],"attachments":[]},"vehicleId":"v"}',
+  ],
+  [
+    'service types',
+    '{"id":"1f2fee51-8575-5249-92b0-e5d96d180b47","createdAt":null,"updatedAt":null,"deleted":true,"items":[{"serviceTypeId":"9","name":"Oil","description":"x","defaultOdometerIntervalKm":15000,"defaultOdometerIntervalMi":10000,"defaultOdometerIntervalHours":250,"defaultTimeIntervalMonths":12,"flags":5}]}',
+  ],
+];
+
+describe('stored forms', () => {
+  it.each(STORED_FORMS)('writes %s exactly', (name, text) => {
+    const found = CASES.find(([caseName]) => caseName === name);
+    expect(found).toBeDefined();
+    const [, record, fromJson] = found!;
+    expect(RecordJson.stringify(record.toJson())).toBe(text);
+    expect(RecordJson.stringify(fromJson(jsonOf(text)).toJson())).toBe(text);
   });
 });
 
