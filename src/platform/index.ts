@@ -3,3 +3,6 @@ export {};
 export * from './package_info/types';
 export * from './package_info/package_info_service';
 export * from './package_info/in_memory_package_info_service';
+export * from './cloud/types';
+export * from './cloud/cloud_platform';
+export * from './cloud/in_memory_cloud';
