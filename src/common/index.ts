@@ -33,3 +33,4 @@ export * from './file_system_x/extensions/file_system_entity_x_extensions';
 export * from './path_parts';
 export * from './base_viewmodel';
 export * from './command';
+export * from './record_json';

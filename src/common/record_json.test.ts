@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReal, RecordJson, type JsonObject, type JsonValue } from './record_json';
+
+// Every text goes through both roads: the fast one over native JSON.parse and the strict reader.
+const readers = [
+  ['parse', (text: string) => RecordJson.parse(text)],
+  ['parseStrict', (text: string) => RecordJson.parseStrict(text)],
+] as const;
+
+describe.each(readers)('RecordJson.%s', (_name, parse) => {
+  it.each([
+    ['3', 3],
+    ['-42', -42],
+    ['0', 0],
+    ['3.0', new JsonReal(3)],
+    ['-0.0', new JsonReal(-0)],
+    ['1e3', new JsonReal(1000)],
+    ['1.5E+1', new JsonReal(15)],
+    ['12.5', 12.5],
+    ['2.5e-3', 0.0025],
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('reads the number %s', (text, expected) => {
+    expect(parse(text)).toEqual(expected);
+    expect(parse(`[${text}]`)).toEqual([expected]);
+    expect(parse(`{"n": ${text}}`)).toEqual({ n: expected });
+  });
+
+  it('keeps texts, escapes and nesting', () => {
+    const text = '{"a":"x\\"y\\\\z\\n\\u00e9\\ud83d\\ude00","b":[true,false,null,{}],"c":{"d":[]},"e":"12.0"}';
+    expect(parse(text)).toEqual({
+      a: 'x"y\\z\néπ'.replace('π', '😀'),
+      b: [true, false, null, {}],
+      c: { d: [] },
+      e: '12.0',
+    });
+  });
+
+  it('leaves number look-alikes inside strings alone, escaped quotes included', () => {
+    expect(parse('["a \\"1.0\\" b", "x\\\\", 2.0, "3.0"]')).toEqual(['a "1.0" b', 'x\\', new JsonReal(2), '3.0']);
+  });
+
+  it('makes "__proto__" an own member, never the prototype', () => {
+    const value = parse('{"__proto__": {"polluted": 1.0}}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(value['__proto__']).toEqual({ polluted: new JsonReal(1) });
+  });
+
+  it('reads DEL characters as text', () => {
+    expect(parse('["\\u007f1.0", "\x7f", "\\u007F", 1.0]')).toEqual(['\x7f1.0', '\x7f', '\x7f', new JsonReal(1)]);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{1.0: 2}',
+    '{"a" 1}',
+    '01',
+    '01.0',
+    '-',
+    '-.0',
+    '.5',
+    '1.',
+    '1.0e',
+    '1e+',
+    '+1',
+    'NaN',
+    'Infinity',
+    '1e999',
+    '-1e400',
+    'tru',
+    'nul',
+    '"abc',
+    '"a\tb"',
+    '"\\x"',
+    '"\\u12g4"',
+    '[1.0 2]',
+    '1.0 x',
+    '\ufeff{}',
+    "{'a':1}",
+  ])('refuses %j', (text) => {
+    expect(() => parse(text)).toThrow(SyntaxError);
+  });
+
+  it('allows JSON white space around tokens', () => {
+    expect(parse(' \t\r\n{ "a" : [ 1.0 , 2 ] }\n')).toEqual({ a: [new JsonReal(1), 2] });
+  });
+});
+
+describe('RecordJson.stringify', () => {
+  it('writes whole reals with a fraction, integers and big integers as digits', () => {
+    const value: JsonValue = {
+      real: new JsonReal(12),
+      fraction: new JsonReal(12.25),
+      huge: new JsonReal(1e21),
+      integer: 12,
+      negative: -7,
+      big: 9223372036854775807n,
+      plain: 0.5,
+    };
+    expect(RecordJson.stringify(value)).toBe(
+      '{"real":12.0,"fraction":12.25,"huge":1e+21,"integer":12,"negative":-7,"big":9223372036854775807,"plain":0.5}',
+    );
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses the non-finite number %s, plain or as a real', (value) => {
+    expect(() => RecordJson.stringify({ a: value })).toThrow(RangeError);
+    expect(() => RecordJson.stringify([new JsonReal(value)])).toThrow(RangeError);
+  });
+
+  it('refuses a plain whole number beyond the exact integer range', () => {
+    expect(() => RecordJson.stringify(2 ** 53)).toThrow(RangeError);
+    expect(RecordJson.stringify(2 ** 53 - 1)).toBe('9007199254740991');
+  });
+
+  it.each([
+    ['a Date', new Date(0)],
+    ['a Map', new Map()],
+    ['a function', () => 1],
+    ['a class instance', new (class Point {})()],
+  ])('refuses %s', (_name, value) => {
+    expect(() => RecordJson.stringify({ a: value as unknown as JsonValue })).toThrow(TypeError);
+  });
+
+  it('leaves out undefined members and writes undefined array items as null', () => {
+    expect(RecordJson.stringify({ a: undefined, b: [undefined as unknown as JsonValue, 1] })).toBe('{"b":[null,1]}');
+  });
+
+  it('escapes texts as native JSON does, lone surrogates included', () => {
+    const texts = ['plain', 'q"uote', 'back\\slash', 'line\nbreak\u0001', 'é😀', 'lone\ud800', 'ß', '\x7f'];
+    for (const text of texts) {
+      expect(RecordJson.stringify(text)).toBe(JSON.stringify(text));
+      expect(RecordJson.stringify({ [text]: text })).toBe(JSON.stringify({ [text]: text }));
+    }
+  });
+
+  it('indents like native JSON with two spaces, empty containers on one line', () => {
+    const value = { a: [1, { b: 'x', c: [] }], d: {}, e: null };
+    expect(RecordJson.stringify(value, 2)).toBe(JSON.stringify(value, null, 2));
+    expect(RecordJson.stringify({ r: new JsonReal(3) }, 2)).toBe('{\n  "r": 3.0\n}');
+  });
+
+  it('round-trips a large document on both roads, as long output is assembled in chunks', () => {
+    const records = Array.from({ length: 3000 }, (_, i) => ({
+      id: `id-${i}`,
+      odometer: new JsonReal(1000 + i),
+      // Decoded reals are plain numbers unless whole.
+      price: i % 8 === 0 ? new JsonReal(i / 8) : i / 8,
+      count: i,
+      note: i % 7 === 0 ? `"quoted" ${i}\n` : null,
+      big: i % 500 === 0 ? 2n ** 60n + BigInt(i) : 1,
+    }));
+    for (const indent of [0, 2]) {
+      const text = RecordJson.stringify(records, indent);
+      expect(RecordJson.parse(text)).toEqual(records);
+      expect(RecordJson.parseStrict(text)).toEqual(records);
+      expect(RecordJson.stringify(RecordJson.parse(text), indent)).toBe(text);
+    }
+  });
+});
+
+describe('RecordJson readers', () => {
+  const map = RecordJson.asObject(
+    RecordJson.parse(
+      '{"int":3,"whole":3.0,"real":2.5,"big":9007199254740993,"tooBig":9223372036854775808,' +
+        '"text":"x","flag":true,"none":null,"list":[1],"object":{}}',
+    ),
+  );
+
+  it('integer fields refuse reals, 3.0 included, and take 64-bit integers', () => {
+    expect(RecordJson.readInteger(map, 'int', 0)).toBe(3);
+    expect(() => RecordJson.readInteger(map, 'whole', 0)).toThrow(TypeError);
+    expect(() => RecordJson.readInteger(map, 'real', 0)).toThrow(TypeError);
+    expect(() => RecordJson.readInteger(map, 'text', 0)).toThrow(TypeError);
+    expect(() => RecordJson.readInteger(map, 'big', 0)).toThrow(RangeError);
+    expect(RecordJson.readInt64(map, 'big', 0)).toBe(9007199254740993n);
+    expect(RecordJson.readInt64(map, 'int', 0)).toBe(3);
+    expect(() => RecordJson.readInt64(map, 'tooBig', 0)).toThrow(RangeError);
+  });
+
+  it('real fields take any number', () => {
+    expect(RecordJson.readReal(map, 'int', 0)).toBe(3);
+    expect(RecordJson.readReal(map, 'whole', 0)).toBe(3);
+    expect(RecordJson.readReal(map, 'real', 0)).toBe(2.5);
+    expect(RecordJson.readReal(map, 'big', 0)).toBe(9007199254740992);
+    expect(() => RecordJson.readReal(map, 'flag', 0)).toThrow(TypeError);
+  });
+
+  it('absent and null read alike, as the fallback or undefined', () => {
+    for (const key of ['none', 'missing']) {
+      expect(RecordJson.readInteger(map, key, 7)).toBe(7);
+      expect(RecordJson.readReal(map, key)).toBeUndefined();
+      expect(RecordJson.readString(map, key)).toBeUndefined();
+      expect(RecordJson.readBoolean(map, key, false)).toBe(false);
+      expect(RecordJson.readObject(map, key)).toBeUndefined();
+      expect(RecordJson.readArray(map, key)).toBeUndefined();
+      expect(() => RecordJson.readRequiredString(map, key)).toThrow(TypeError);
+    }
+  });
+
+  it('other fields take only their own JSON type', () => {
+    expect(RecordJson.readRequiredString(map, 'text')).toBe('x');
+    expect(RecordJson.readBoolean(map, 'flag', false)).toBe(true);
+    expect(RecordJson.readArray(map, 'list')).toEqual([1]);
+    expect(RecordJson.readObject(map, 'object')).toEqual({});
+    expect(() => RecordJson.readString(map, 'int')).toThrow(TypeError);
+    expect(() => RecordJson.readBoolean(map, 'text')).toThrow(TypeError);
+    expect(() => RecordJson.readObject(map, 'list')).toThrow(TypeError);
+    expect(() => RecordJson.readArray(map, 'object')).toThrow(TypeError);
+    expect(() => RecordJson.asObject(new JsonReal(1))).toThrow(TypeError);
+  });
+
+  it('names the member in the failure', () => {
+    expect(() => RecordJson.readInteger(map, 'whole')).toThrow('Expected an integer for "whole", found the real 3.0');
+  });
+
+  it('real() marks numbers for writing and keeps absent values null', () => {
+    expect(RecordJson.stringify([RecordJson.real(5), RecordJson.real(undefined), RecordJson.real(null)])).toBe(
+      '[5.0,null,null]',
+    );
+  });
+});

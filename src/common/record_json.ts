@@ -1,0 +1,861 @@
+/**
+ * The JSON codec of every stored record and JSON data file.
+ *
+ * Native `JSON.parse` cannot tell `3.0` from `3` and rounds integers beyond 2^53; native
+ * `JSON.stringify` writes a whole real as `12` and turns NaN into `null`. This codec keeps those
+ * distinctions:
+ * - an integer token becomes a `number`, or a `bigint` when it lies beyond the exact integer range;
+ * - a token with a fraction or an exponent becomes a `number` when its value is not whole, and a
+ *   `JsonReal` when it is (`3.0`, `1e3`), so integer fields can refuse it;
+ * - a `JsonReal` is written with a fraction (`12.0`), a `bigint` as its digits, and a non-finite
+ *   number fails the write.
+ */
+
+/** A real number, marked so that a whole value keeps its fraction in JSON (`12.0`). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return realText(this.value);
+  }
+
+  /** Native `JSON.stringify` (debugging output) sees the plain number. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | bigint | string | JsonReal | JsonArray | JsonObject;
+export type JsonArray = JsonValue[];
+/** A JSON object; members holding `undefined` are left out when written. */
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
+
+/** A signed 64-bit integer: a `number` inside the exact range, a `bigint` beyond it. */
+export type Int64 = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+// ---------------------------------------------------------------------------------------------
+// Reading JSON text.
+
+// Character codes.
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const ONE = 0x31;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+/** Nesting deeper than this is refused rather than risking a stack overflow. */
+const MAX_DEPTH = 512;
+
+class Reader {
+  private pos = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  readDocument(): JsonValue {
+    const value = this.readValue();
+    if (this.skipWhiteSpace() === this.text.length) return value;
+    throw this.unexpected();
+  }
+
+  /** Skips white space and returns the new position. */
+  private skipWhiteSpace(): number {
+    const text = this.text;
+    let i = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === SPACE || c === LF || c === CR || c === TAB) i++;
+      else break;
+    }
+    this.pos = i;
+    return i;
+  }
+
+  private readValue(): JsonValue {
+    const text = this.text;
+    const c = text.charCodeAt(this.skipWhiteSpace());
+    switch (c) {
+      case QUOTE:
+        return this.readString();
+      case OPEN_BRACE:
+        return this.readObject();
+      case OPEN_BRACKET:
+        return this.readArray();
+      case LOWER_T:
+        return this.readLiteral('true', true);
+      case LOWER_F:
+        return this.readLiteral('false', false);
+      case LOWER_N:
+        return this.readLiteral('null', null);
+      default:
+        if (c === MINUS || (c >= ZERO && c <= NINE)) return this.readNumber();
+        throw this.unexpected();
+    }
+  }
+
+  private readLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) {
+      let i = this.pos;
+      while (i < this.pos + word.length && this.text.charCodeAt(i) === word.charCodeAt(i - this.pos)) i++;
+      this.pos = i;
+      throw this.unexpected();
+    }
+    this.pos += word.length;
+    return value;
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+  }
+
+  private readObject(): JsonObject {
+    const text = this.text;
+    this.enter();
+    this.pos++;
+    const object: JsonObject = {};
+    let c = text.charCodeAt(this.skipWhiteSpace());
+    if (c === CLOSE_BRACE) {
+      this.pos++;
+      this.depth--;
+      return object;
+    }
+    for (;;) {
+      if (c !== QUOTE) throw this.unexpected();
+      const key = this.readString();
+      if (text.charCodeAt(this.skipWhiteSpace()) !== COLON) throw this.unexpected();
+      this.pos++;
+      const value = this.readValue();
+      if (key === '__proto__') {
+        // A member, never the object's prototype.
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      c = text.charCodeAt(this.skipWhiteSpace());
+      if (c === COMMA) {
+        this.pos++;
+        c = text.charCodeAt(this.skipWhiteSpace());
+      } else if (c === CLOSE_BRACE) {
+        this.pos++;
+        this.depth--;
+        return object;
+      } else {
+        throw this.unexpected();
+      }
+    }
+  }
+
+  private readArray(): JsonArray {
+    const text = this.text;
+    this.enter();
+    this.pos++;
+    const array: JsonArray = [];
+    if (text.charCodeAt(this.skipWhiteSpace()) === CLOSE_BRACKET) {
+      this.pos++;
+      this.depth--;
+      return array;
+    }
+    for (;;) {
+      array.push(this.readValue());
+      const c = text.charCodeAt(this.skipWhiteSpace());
+      if (c === COMMA) {
+        this.pos++;
+      } else if (c === CLOSE_BRACKET) {
+        this.pos++;
+        this.depth--;
+        return array;
+      } else {
+        throw this.unexpected();
+      }
+    }
+  }
+
+  /** Reads the string whose opening quote is at the current position. */
+  private readString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let i = start;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return text.slice(start, i);
+      }
+      if (c === BACKSLASH) return this.readEscapedString(start, i);
+      // Control characters must be escaped; NaN means the text ended inside the string.
+      if (!(c >= SPACE)) {
+        this.pos = i;
+        throw this.unexpected();
+      }
+      i++;
+    }
+  }
+
+  private readEscapedString(start: number, firstEscape: number): string {
+    const text = this.text;
+    let result = text.slice(start, firstEscape);
+    let i = firstEscape;
+    let runStart = i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return result + text.slice(runStart, i);
+      }
+      if (c === BACKSLASH) {
+        result += text.slice(runStart, i);
+        const e = text.charCodeAt(i + 1);
+        switch (e) {
+          case QUOTE:
+            result += '"';
+            break;
+          case BACKSLASH:
+            result += '\\';
+            break;
+          case 0x2f:
+            result += '/';
+            break;
+          case 0x62:
+            result += '\b';
+            break;
+          case LOWER_F:
+            result += '\f';
+            break;
+          case LOWER_N:
+            result += '\n';
+            break;
+          case 0x72:
+            result += '\r';
+            break;
+          case LOWER_T:
+            result += '\t';
+            break;
+          case 0x75: {
+            let code = 0;
+            for (let k = i + 2; k < i + 6; k++) {
+              const h = hexValue(text.charCodeAt(k));
+              if (h < 0) {
+                this.pos = k;
+                throw this.unexpected();
+              }
+              code = code * 16 + h;
+            }
+            result += String.fromCharCode(code);
+            i += 4;
+            break;
+          }
+          default:
+            this.pos = i + 1;
+            throw this.unexpected();
+        }
+        i += 2;
+        runStart = i;
+        continue;
+      }
+      if (!(c >= SPACE)) {
+        this.pos = i;
+        throw this.unexpected();
+      }
+      i++;
+    }
+  }
+
+  private readNumber(): number | bigint | JsonReal {
+    const text = this.text;
+    const start = this.pos;
+    let i = start;
+    let c = text.charCodeAt(i);
+    const negative = c === MINUS;
+    if (negative) c = text.charCodeAt(++i);
+    let value = 0;
+    if (c === ZERO) {
+      c = text.charCodeAt(++i);
+    } else if (c >= ONE && c <= NINE) {
+      do {
+        value = value * 10 + (c - ZERO);
+        c = text.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
+    } else {
+      this.pos = i;
+      throw this.unexpected();
+    }
+    const integerEnd = i;
+    let isInteger = true;
+    if (c === DOT) {
+      isInteger = false;
+      c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) {
+        this.pos = i;
+        throw this.unexpected();
+      }
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      isInteger = false;
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) {
+        this.pos = i;
+        throw this.unexpected();
+      }
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    }
+    this.pos = i;
+    if (isInteger) {
+      // Up to 15 digits the running value is exact.
+      if (integerEnd - start - (negative ? 1 : 0) <= 15) return negative ? -value : value;
+      const token = text.slice(start, i);
+      const exact = Number(token);
+      return Number.isSafeInteger(exact) ? exact : BigInt(token);
+    }
+    const real = Number(text.slice(start, i));
+    if (!Number.isFinite(real)) {
+      this.pos = start;
+      throw new SyntaxError(`JSON number out of range at position ${start}`);
+    }
+    return Number.isInteger(real) ? new JsonReal(real) : real;
+  }
+
+  private unexpected(): SyntaxError {
+    const i = this.pos;
+    if (i >= this.text.length) return new SyntaxError('Unexpected end of JSON input');
+    return new SyntaxError(`Unexpected token ${JSON.stringify(this.text.charAt(i))} in JSON at position ${i}`);
+  }
+}
+
+function hexValue(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO;
+  const lower = c | 0x20;
+  if (lower >= 0x61 && lower <= LOWER_F) return lower - 0x61 + 10;
+  return -1;
+}
+
+// The fast road: native JSON.parse does the work, after the few number tokens that it would
+// blur (whole reals such as 12.0, integers of more than 15 digits) have been turned into strings
+// that start with DEL (U+007F). A walk over the result then turns those strings back. A text in
+// which DEL could occur on its own goes the strict reader's road, and so does every text that
+// native JSON.parse refuses, so that failures read alike.
+
+const DEL = 0x7f;
+
+function mayHoldDel(text: string): boolean {
+  if (text.indexOf('\x7f') >= 0) return true;
+  for (let i = text.indexOf('\\u007'); i >= 0; i = text.indexOf('\\u007', i + 1)) {
+    const c = text.charCodeAt(i + 6);
+    if (c === 0x66 || c === 0x46) return true;
+  }
+  return false;
+}
+
+/** The text with its blurred number tokens quoted behind DEL, or undefined when it has none. */
+function quoteBlurredNumbers(text: string): string | undefined {
+  const length = text.length;
+  let pieces: string[] | undefined;
+  let copied = 0;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // Skip the string: its end is the first quote not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH) {
+        let k = end - 2;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((end - 1 - k) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) break; // Unterminated: native JSON.parse reports it.
+      i = end + 1;
+      continue;
+    }
+    if (c !== MINUS && !(c >= ZERO && c <= NINE)) {
+      i++;
+      continue;
+    }
+    const start = i;
+    let d = c === MINUS ? text.charCodeAt(++i) : c;
+    const integerStart = i;
+    while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
+    const integerDigits = i - integerStart;
+    // Only tokens of the strict number grammar are touched; anything else is left to fail.
+    let valid = integerDigits > 0 && (integerDigits === 1 || text.charCodeAt(integerStart) !== ZERO);
+    let fraction = false;
+    let wholeFraction = true;
+    let exponent = false;
+    if (d === DOT) {
+      fraction = true;
+      const fractionStart = ++i;
+      d = text.charCodeAt(i);
+      while (d >= ZERO && d <= NINE) {
+        if (d !== ZERO) wholeFraction = false;
+        d = text.charCodeAt(++i);
+      }
+      if (i === fractionStart) valid = false;
+    }
+    if (d === LOWER_E || d === UPPER_E) {
+      exponent = true;
+      d = text.charCodeAt(++i);
+      if (d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+      const exponentStart = i;
+      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
+      if (i === exponentStart) valid = false;
+    }
+    if (!valid) continue;
+    let blurred: boolean;
+    if (exponent || (fraction && integerDigits > 300)) {
+      const value = Number(text.slice(start, i));
+      if (!Number.isFinite(value)) throw new SyntaxError(`JSON number out of range at position ${start}`);
+      blurred = Number.isInteger(value);
+    } else if (fraction) {
+      blurred = wholeFraction;
+    } else {
+      blurred = integerDigits > 15;
+    }
+    if (blurred) {
+      pieces ??= [];
+      pieces.push(text.slice(copied, start), '"\x7f', text.slice(start, i), '"');
+      copied = i;
+    }
+  }
+  if (pieces === undefined) return undefined;
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+}
+
+function unquoteNumber(quoted: string): JsonValue {
+  const token = quoted.slice(1);
+  const value = Number(token);
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return new JsonReal(value);
+  }
+  return Number.isSafeInteger(value) ? value : BigInt(token);
+}
+
+/** Turns the quoted numbers back in place; false when one stood where a member name belongs. */
+function unquoteNumbers(container: JsonArray | JsonObject): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i];
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === DEL) container[i] = unquoteNumber(item);
+      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  for (const key in container) {
+    if (key.charCodeAt(0) === DEL) return false;
+    const member = container[key];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) !== DEL) continue;
+      const value = unquoteNumber(member);
+      if (key === '__proto__') {
+        Object.defineProperty(container, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        container[key] = value;
+      }
+    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function parseFast(text: string): JsonValue {
+  if (mayHoldDel(text)) return new Reader(text).readDocument();
+  const quoted = quoteBlurredNumbers(text);
+  let value: JsonValue;
+  try {
+    value = JSON.parse(quoted ?? text) as JsonValue;
+  } catch {
+    return new Reader(text).readDocument();
+  }
+  if (quoted === undefined) return value;
+  if (typeof value === 'string') return value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
+  if (typeof value === 'object' && value !== null && !unquoteNumbers(value as JsonArray | JsonObject)) {
+    return new Reader(text).readDocument();
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing JSON text.
+
+function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
+  const text = String(value);
+  // String() gives a whole value without fraction or exponent only when it is below 1e21.
+  return Number.isInteger(value) && text.indexOf('e') < 0 ? text + '.0' : text;
+}
+
+function numberText(value: number): string {
+  if (Number.isInteger(value)) {
+    if (Number.isSafeInteger(value)) return String(value);
+    // A whole double beyond 2^53 is no exact integer; its writer must say what it means.
+    throw new RangeError(`${value} is beyond the exact integer range: write a bigint or a JsonReal`);
+  }
+  if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
+  return String(value);
+}
+
+// A string without characters that must be escaped (or checked, as lone surrogates are). The
+// anchored form is much faster than searching for the first bad character.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be found
+const PLAIN_STRING = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+function stringText(value: string): string {
+  return PLAIN_STRING.test(value) ? '"' + value + '"' : JSON.stringify(value);
+}
+
+// Member names repeat from record to record; their quoted forms with the colon are kept, up to a
+// bound.
+const KEY_CACHE_LIMIT = 2000;
+const compactKeys = new Map<string, string>();
+const indentedKeys = new Map<string, string>();
+
+function keyText(key: string, cache: Map<string, string>, colon: string): string {
+  let text = cache.get(key);
+  if (text === undefined) {
+    text = stringText(key) + colon;
+    if (cache.size < KEY_CACHE_LIMIT) cache.set(key, text);
+  }
+  return text;
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function notJson(value: unknown): TypeError {
+  const kind = value === null ? 'null' : typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
+  return new TypeError(`A value of type ${kind} cannot be written as JSON`);
+}
+
+// Output is appended to `out` and moved into `chunks` every few kilobytes: long chains of
+// concatenated pieces cost far more (in garbage collection) than flat chunks joined once.
+const CHUNK_LENGTH = 8192;
+
+class Writer {
+  private out = '';
+  private readonly chunks: string[] = [];
+  private readonly newLines: string[];
+  private readonly colon: string;
+  private readonly keys: Map<string, string>;
+
+  /** `indent` is the text of one level, or '' for compact output. */
+  constructor(private readonly indent: string) {
+    this.newLines = indent === '' ? [] : ['\n'];
+    this.colon = indent === '' ? ':' : ': ';
+    this.keys = indent === '' ? compactKeys : indentedKeys;
+  }
+
+  finish(): string {
+    if (this.chunks.length === 0) return this.out;
+    this.chunks.push(this.out);
+    return this.chunks.join('');
+  }
+
+  private flush(): void {
+    // Reading a character makes the engine flatten the chain of pieces into one string now,
+    // while it is young, instead of keeping every piece alive until the end.
+    this.out.charCodeAt(0);
+    this.chunks.push(this.out);
+    this.out = '';
+  }
+
+  private newLine(depth: number): string {
+    let text = this.newLines[depth];
+    if (text === undefined) {
+      text = '\n' + this.indent.repeat(depth);
+      this.newLines[depth] = text;
+    }
+    return text;
+  }
+
+  write(value: JsonValue | undefined, depth: number): void {
+    switch (typeof value) {
+      case 'string':
+        this.out += stringText(value);
+        return;
+      case 'number':
+        this.out += numberText(value);
+        return;
+      case 'boolean':
+        this.out += value ? 'true' : 'false';
+        return;
+      case 'bigint':
+        this.out += value.toString();
+        return;
+      case 'object':
+        if (value === null) {
+          this.out += 'null';
+        } else if (Array.isArray(value)) {
+          if (this.indent === '') this.writeArray(value, depth);
+          else this.writeIndentedArray(value, depth);
+        } else if (value instanceof JsonReal) {
+          this.out += realText(value.value);
+        } else if (isPlainObject(value)) {
+          this.writeObject(value, depth);
+        } else {
+          throw notJson(value);
+        }
+        return;
+      default:
+        throw notJson(value);
+    }
+  }
+
+  private writeArray(array: readonly (JsonValue | undefined)[], depth: number): void {
+    this.out += '[';
+    for (let i = 0; i < array.length; i++) {
+      if (i > 0) this.out += ',';
+      const item = array[i];
+      if (item === undefined) this.out += 'null';
+      else this.write(item, depth + 1);
+      if (this.out.length > CHUNK_LENGTH) this.flush();
+    }
+    this.out += ']';
+  }
+
+  private writeIndentedArray(array: readonly (JsonValue | undefined)[], depth: number): void {
+    if (array.length === 0) {
+      this.out += '[]';
+      return;
+    }
+    const inner = this.newLine(depth + 1);
+    this.out += '[';
+    for (let i = 0; i < array.length; i++) {
+      this.out += i > 0 ? ',' + inner : inner;
+      const item = array[i];
+      if (item === undefined) this.out += 'null';
+      else this.write(item, depth + 1);
+      if (this.out.length > CHUNK_LENGTH) this.flush();
+    }
+    this.out += this.newLine(depth) + ']';
+  }
+
+  private writeObject(object: JsonObject, depth: number): void {
+    const compact = this.indent === '';
+    const inner = compact ? '' : this.newLine(depth + 1);
+    let first = true;
+    for (const key in object) {
+      const member = object[key];
+      if (member === undefined || !Object.prototype.hasOwnProperty.call(object, key)) continue;
+      const name = keyText(key, this.keys, this.colon);
+      if (compact) this.out += (first ? '{' : ',') + name;
+      else this.out += (first ? '{' : ',') + inner + name;
+      first = false;
+      this.write(member, depth + 1);
+      if (this.out.length > CHUNK_LENGTH) this.flush();
+    }
+    if (first) this.out += '{}';
+    else this.out += compact ? '}' : this.newLine(depth) + '}';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Typed access for the readers of records.
+
+function describeJson(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (value instanceof JsonReal) return `the real ${realText(value.value)}`;
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'number':
+      return Number.isInteger(value) ? `the integer ${value}` : `the real ${value}`;
+    case 'bigint':
+      return `the integer ${value}`;
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return `${value}`;
+    default:
+      return 'an object';
+  }
+}
+
+function wrongType(expected: string, value: JsonValue | undefined, what: string | undefined): TypeError {
+  const where = what === undefined ? '' : ` for "${what}"`;
+  return new TypeError(`Expected ${expected}${where}, found ${describeJson(value)}`);
+}
+
+function toInt64Value(value: JsonValue | undefined, what: string | undefined): Int64 {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+  } else if (typeof value === 'bigint') {
+    if (value < INT64_MIN || value > INT64_MAX) {
+      throw new RangeError(`The integer${what === undefined ? '' : ` for "${what}"`} is beyond 64 bits: ${value}`);
+    }
+    return value;
+  }
+  throw wrongType('an integer', value, what);
+}
+
+/** Static functions of the record JSON codec. */
+export class RecordJson {
+  private constructor() {}
+
+  /** Decodes JSON text (RFC 8259; the whole text must be one value). Fails with a `SyntaxError`. */
+  static parse(text: string): JsonValue {
+    return parseFast(text);
+  }
+
+  /** `parse` by the strict reader alone, without native JSON.parse (for checks of the two roads). */
+  static parseStrict(text: string): JsonValue {
+    return new Reader(text).readDocument();
+  }
+
+  /**
+   * Encodes `value` as JSON text: compact with `indent` 0, otherwise each member and element on
+   * its own line, indented by `indent` spaces per level. Fails with a `RangeError` for a
+   * non-finite number and a `TypeError` for a value that has no JSON form.
+   */
+  static stringify(value: JsonValue, indent = 0): string {
+    const writer = new Writer(indent > 0 ? ' '.repeat(Math.min(10, Math.floor(indent))) : '');
+    writer.write(value, 0);
+    return writer.finish();
+  }
+
+  /** Marks `value` as a real for writing; absent values stay JSON null. */
+  static real(value: number): JsonReal;
+  static real(value: number | null | undefined): JsonReal | null;
+  static real(value: number | null | undefined): JsonReal | null {
+    return value === null || value === undefined ? null : new JsonReal(value);
+  }
+
+  static isObject(value: JsonValue | undefined): value is JsonObject {
+    return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+  }
+
+  // Conversions of single values; `what` names the value in the failure message.
+
+  static asString(value: JsonValue | undefined, what?: string): string {
+    if (typeof value === 'string') return value;
+    throw wrongType('a string', value, what);
+  }
+
+  static asBoolean(value: JsonValue | undefined, what?: string): boolean {
+    if (typeof value === 'boolean') return value;
+    throw wrongType('a boolean', value, what);
+  }
+
+  /** An integer inside the exact range of `number`; a real such as 3.0 fails. */
+  static asInteger(value: JsonValue | undefined, what?: string): number {
+    const integer = toInt64Value(value, what);
+    if (typeof integer === 'bigint') {
+      throw new RangeError(`The integer${what === undefined ? '' : ` for "${what}"`} is beyond 2^53: ${integer}`);
+    }
+    return integer;
+  }
+
+  /** A signed 64-bit integer; a `bigint` only beyond the exact range of `number`. */
+  static asInt64(value: JsonValue | undefined, what?: string): Int64 {
+    const integer = toInt64Value(value, what);
+    if (typeof integer === 'bigint') {
+      const small = Number(integer);
+      if (Number.isSafeInteger(small)) return small;
+    }
+    return integer;
+  }
+
+  /** Any JSON number, integer or not, as a real. */
+  static asReal(value: JsonValue | undefined, what?: string): number {
+    if (typeof value === 'number') return value;
+    if (value instanceof JsonReal) return value.value;
+    if (typeof value === 'bigint') return Number(value);
+    throw wrongType('a number', value, what);
+  }
+
+  static asObject(value: JsonValue | undefined, what?: string): JsonObject {
+    if (RecordJson.isObject(value)) return value;
+    throw wrongType('an object', value, what);
+  }
+
+  static asArray(value: JsonValue | undefined, what?: string): JsonArray {
+    if (Array.isArray(value)) return value;
+    throw wrongType('an array', value, what);
+  }
+
+  // Members of an object: absent and null read alike, as `fallback` (or undefined without one).
+
+  static readString(map: JsonObject, key: string): string | undefined;
+  static readString(map: JsonObject, key: string, fallback: string): string;
+  static readString(map: JsonObject, key: string, fallback?: string): string | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? fallback : RecordJson.asString(value, key);
+  }
+
+  /** A string member that must be present. */
+  static readRequiredString(map: JsonObject, key: string): string {
+    const value = map[key];
+    if (value === undefined || value === null) throw new TypeError(`The required string "${key}" is missing`);
+    return RecordJson.asString(value, key);
+  }
+
+  static readBoolean(map: JsonObject, key: string): boolean | undefined;
+  static readBoolean(map: JsonObject, key: string, fallback: boolean): boolean;
+  static readBoolean(map: JsonObject, key: string, fallback?: boolean): boolean | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? fallback : RecordJson.asBoolean(value, key);
+  }
+
+  static readInteger(map: JsonObject, key: string): number | undefined;
+  static readInteger(map: JsonObject, key: string, fallback: number): number;
+  static readInteger(map: JsonObject, key: string, fallback?: number): number | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? fallback : RecordJson.asInteger(value, key);
+  }
+
+  static readInt64(map: JsonObject, key: string): Int64 | undefined;
+  static readInt64(map: JsonObject, key: string, fallback: Int64): Int64;
+  static readInt64(map: JsonObject, key: string, fallback?: Int64): Int64 | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? fallback : RecordJson.asInt64(value, key);
+  }
+
+  static readReal(map: JsonObject, key: string): number | undefined;
+  static readReal(map: JsonObject, key: string, fallback: number): number;
+  static readReal(map: JsonObject, key: string, fallback?: number): number | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? fallback : RecordJson.asReal(value, key);
+  }
+
+  static readObject(map: JsonObject, key: string): JsonObject | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? undefined : RecordJson.asObject(value, key);
+  }
+
+  static readArray(map: JsonObject, key: string): JsonArray | undefined {
+    const value = map[key];
+    return value === undefined || value === null ? undefined : RecordJson.asArray(value, key);
+  }
+}
