@@ -9,3 +9,6 @@ export * from './common/transaction';
 export * from './local_storage/models/store_state_data';
 export * from './local_storage/data_storage';
 export * from './local_storage/local_storage';
+export * from './common/connectivity_manager';
+export * from './cloud_functions/cloud_functions';
+export * from './firebase/firebase';
