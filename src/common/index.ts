@@ -34,3 +34,4 @@ export * from './path_parts';
 export * from './base_viewmodel';
 export * from './command';
 export * from './record_json';
+export * from './json_data_file_x';
