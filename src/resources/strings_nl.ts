@@ -204,7 +204,7 @@ export const Strings_nl = {
   serviceType_PowerSteeringFluid: 'Stuurbekrachtigingsolie',
   serviceType_Radiator: 'Radiator',
   serviceType_RearWindowWiper: 'Achterruitwisser',
-  serviceType_RotateTires: 'Banden rouleren',
+  serviceType_RotateTires: 'Banden omwisselen (voor/achter)',
   serviceType_SafetyDevices: 'Veiligheidsuitrusting',
   serviceType_SparkPlugs: 'Bougies',
   serviceType_SteeringSystem: 'Stuurinrichting',
