@@ -35,3 +35,4 @@ export * from './base_viewmodel';
 export * from './command';
 export * from './record_json';
 export * from './json_data_file_x';
+export * from './zip_file_x';
