@@ -5,3 +5,5 @@ export * from './application_data_directory';
 export * from './app_package_info';
 export * from './build_config';
 export * from './privacy_policy_link_provider';
+export * from './application_settings_data';
+export * from './application_settings';
