@@ -12,3 +12,6 @@ export * from './local_storage/local_storage';
 export * from './common/connectivity_manager';
 export * from './cloud_functions/cloud_functions';
 export * from './firebase/firebase';
+export * from './firestore/too_much_data_exception';
+export * from './firestore/firestore_utils';
+export * from './firestore/firestore_collection';

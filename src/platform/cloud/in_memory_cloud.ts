@@ -441,7 +441,14 @@ export interface InMemoryFunctionCall {
 /** The callable functions' own default time-out. */
 const DEFAULT_FUNCTION_TIMEOUT_MS = 70_000;
 
+/** One write the client made: a document write or a batch commit, with the documents it touches. */
+export interface InMemoryWrite {
+  readonly kind: 'document' | 'batch';
+  readonly paths: readonly string[];
+}
+
 class Engine {
+  readonly writeHistory: InMemoryWrite[] = [];
   readonly server = new Map<string, Doc>();
   readonly cache = new Map<string, Doc>();
   pending: PendingBatch[] = [];
@@ -530,12 +537,13 @@ class Engine {
 
   // Writes ------------------------------------------------------------------------------------
 
-  write(mutations: readonly Mutation[]): Promise<void> {
+  write(mutations: readonly Mutation[], kind: InMemoryWrite['kind']): Promise<void> {
     for (const mutation of mutations) {
       checkDocumentPath(mutation.path);
       // Refuse bad data now, as the SDK does, rather than at the server.
       applyMutation(mutation, {}, new PendingServerTime(0));
     }
+    this.writeHistory.push({ kind, paths: mutations.map((mutation) => mutation.path) });
     return new Promise<void>((resolve, reject) => {
       this.pending.push({ mutations, uid: this.uid, order: this._order++, resolve, reject });
       this.notify();
@@ -847,10 +855,10 @@ class MemoryDocument implements CloudDocumentReference {
     this.id = lastSegment(path);
   }
   set(data: CloudWriteData, options?: CloudSetOptions): Promise<void> {
-    return this.engine.write([{ path: this.path, kind: options?.merge ? 'merge' : 'set', data }]);
+    return this.engine.write([{ path: this.path, kind: options?.merge ? 'merge' : 'set', data }], 'document');
   }
   update(data: CloudWriteData): Promise<void> {
-    return this.engine.write([{ path: this.path, kind: 'update', data }]);
+    return this.engine.write([{ path: this.path, kind: 'update', data }], 'document');
   }
   get(options?: CloudGetOptions): Promise<CloudDocumentSnapshot> {
     return settleLater(this.engine, () => this.engine.getDoc(this.path, options?.source ?? 'default'));
@@ -872,7 +880,7 @@ class MemoryBatch implements CloudWriteBatch {
   commit(): Promise<void> {
     if (this._committed) throw new CloudDatabaseException(CloudDatabaseErrorCode.failedPrecondition, 'A write batch can only be committed once.');
     this._committed = true;
-    return this._mutations.length === 0 ? Promise.resolve() : this.engine.write(this._mutations);
+    return this._mutations.length === 0 ? Promise.resolve() : this.engine.write(this._mutations, 'batch');
   }
   private _add(mutation: Mutation): void {
     if (this._committed) throw new CloudDatabaseException(CloudDatabaseErrorCode.failedPrecondition, 'A write batch can no longer be used after commit().');
@@ -1051,6 +1059,11 @@ export class InMemoryCloud implements CloudPlatform {
   /** Ends every active listener with an error of this code. */
   failListeners(code: string): void {
     this._engine.failListeners(code);
+  }
+
+  /** Every write the client made, in order, acknowledged or not. */
+  get writeHistory(): readonly InMemoryWrite[] {
+    return this._engine.writeHistory;
   }
 
   get activeListenerCount(): number {

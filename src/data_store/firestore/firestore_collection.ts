@@ -1,0 +1,312 @@
+import { Pool, checkPathPart, getClock, reportError, trace, type DateTimeX, type JsonObject } from '../../common';
+import {
+  cloudServerTimestamp,
+  type CloudCollectionReference,
+  type CloudDatabase,
+  type CloudDocumentChange,
+  type CloudDocumentReference,
+  type CloudDocumentSnapshot,
+  type CloudQuery,
+  type CloudQuerySnapshot,
+  type CloudWriteBatch,
+  type CloudWriteData,
+} from '../../platform';
+import { ItemChange, ItemChangeType } from '../common/item_change';
+import { ItemsQuerySnapshot } from '../common/items_query_snapshot';
+import { connectivityManager } from '../common/connectivity_manager';
+import { Firebase } from '../firebase/firebase';
+import type { BaseDataObject } from '../model/base_data_object';
+import { TooMuchDataException } from './too_much_data_exception';
+import { cloudDataFromJson, cloudTimestampFromDateTime, isCloudNotFound, jsonFromCloudData } from './firestore_utils';
+
+/** Reads a record from its JSON object. */
+export type CloudRecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
+
+/** Receives every delivered snapshot of a parent; calls for one parent never overlap. */
+export type ItemsReceivedHandler<T extends BaseDataObject> = (parentId: string, snapshot: ItemsQuerySnapshot<T>) => Promise<void>;
+
+/** The pause after which a write counts as done while offline; the database sends it later. */
+export const offlineWritePauseMilliseconds = 3000;
+/** The most writes one batch holds. */
+export const writeBatchSize = 200;
+/** The most records one batched insert or change list may hold. */
+export const maximumBatchedRecords = 9999;
+
+const tag = 'FirestoreCollection';
+
+/**
+ * The cloud side of one store: its records as documents of one collection, with server time stamps
+ * and soft deletes, and one change listener per parent that delivers the confirmed changes.
+ */
+export class FirestoreCollection<T extends BaseDataObject> {
+  readonly collectionReference: CloudCollectionReference;
+  /** Names the collection in error reports: "events_FirestoreCollection". */
+  readonly reasonName: string;
+  readonly _streamSubscriptionsByParentId = new Map<string, () => void>();
+  readonly _poolsByParentId = new Map<string, Pool>();
+  private readonly _database: CloudDatabase;
+
+  constructor(
+    readonly collectionPath: string,
+    readonly fromJson: CloudRecordReader<T>,
+    readonly onItemsReceived?: ItemsReceivedHandler<T>,
+    readonly parentFieldName?: string,
+  ) {
+    this._database = Firebase.firestore;
+    this.collectionReference = this._database.collection(collectionPath);
+    const segments = collectionPath.split('/');
+    this.reasonName = `${segments[segments.length - 1] ?? ''}_FirestoreCollection`;
+  }
+
+  // ---- Single writes ----
+
+  async insertAsync(item: T): Promise<void> {
+    const document = this._documentOf(item);
+    const data = this._prepareDataForServer(item.toJson(), { created: true });
+    await this._writeAsync(() => document.set(data), 'insertAsync');
+  }
+
+  /** A field update; a document the cloud does not have is inserted instead. */
+  async updateAsync(item: T): Promise<void> {
+    const document = this._documentOf(item);
+    const data = this._prepareDataForServer(item.toJson());
+    try {
+      await this._writeAsync(() => document.update(data), 'updateAsync', (error) => {
+        if (!isCloudNotFound(error)) return false;
+        // Sent after reconnection to a cloud that lacks the document: insert it, as online.
+        this.insertAsync(item).catch((insertError: unknown) => reportError(insertError, `${this.reasonName}.updateAsync`));
+        return true;
+      });
+    } catch (error) {
+      if (!isCloudNotFound(error)) throw error;
+      await this.insertAsync(item);
+    }
+  }
+
+  /** A soft delete: the document keeps its fields, with "deleted" true. */
+  async deleteAsync(item: T): Promise<void> {
+    const document = this._documentOf(item);
+    const data = this._prepareDataForServer({ ...item.toJson(), deleted: true });
+    try {
+      await this._writeAsync(() => document.update(data), 'deleteAsync', isCloudNotFound);
+    } catch (error) {
+      if (!isCloudNotFound(error)) throw error;
+    }
+  }
+
+  // ---- Batched writes ----
+
+  async insertAllAsync(items: readonly T[]): Promise<void> {
+    await this._writeInBatchesAsync(items, 'insertAllAsync', true, (batch, item) =>
+      batch.set(this._documentOf(item), this._prepareDataForServer(item.toJson(), { created: true })),
+    );
+  }
+
+  /** Soft deletes of any number of records. */
+  async deleteItemsAsync(items: readonly T[]): Promise<void> {
+    await this._writeInBatchesAsync(items, 'deleteItemsAsync', false, (batch, item) =>
+      batch.update(this._documentOf(item), this._prepareDataForServer({ ...item.toJson(), deleted: true })),
+    );
+  }
+
+  /** The queued changes of a store transaction: inserts, field updates and soft deletes. */
+  async applyChangesAsync(changes: readonly ItemChange<T>[]): Promise<void> {
+    await this._writeInBatchesAsync(changes, 'applyChangesAsync', true, (batch, change) => {
+      const document = this._documentOf(change.item);
+      const json = change.item.toJson();
+      switch (change.type) {
+        case ItemChangeType.added:
+          return batch.set(document, this._prepareDataForServer(json, { created: true }));
+        case ItemChangeType.modified:
+          return batch.update(document, this._prepareDataForServer(json));
+        case ItemChangeType.removed:
+          return batch.update(document, this._prepareDataForServer({ ...json, deleted: true }));
+      }
+    });
+  }
+
+  // ---- Asking the cloud ----
+
+  async hasItemsAsync(ignoreDeletedItems: boolean): Promise<boolean> {
+    const query: CloudQuery = ignoreDeletedItems
+      ? this.collectionReference.where('deleted', '==', false).limit(1)
+      : this.collectionReference.limit(1);
+    return !(await query.get()).empty;
+  }
+
+  // ---- Listening ----
+
+  /**
+   * Starts the parent's change listener unless one runs: the parent's documents ordered by
+   * "updatedAt", from the given time on (inclusive) when one is given.
+   */
+  async startListeningChangesAsync(parentId: string, latestRemoteUpdateTimestamp?: DateTimeX): Promise<void> {
+    if (this._streamSubscriptionsByParentId.has(parentId)) return;
+    if (!this._poolsByParentId.has(parentId)) this._poolsByParentId.set(parentId, new Pool());
+    let query: CloudQuery = this.collectionReference.orderBy('updatedAt');
+    if (parentId !== '') {
+      if (this.parentFieldName === undefined) {
+        throw new Error(`${this.reasonName}: parent id "${parentId}" given to a collection without a parent field`);
+      }
+      query = query.where(this.parentFieldName, '==', parentId);
+    }
+    if (latestRemoteUpdateTimestamp) query = query.startAt(cloudTimestampFromDateTime(latestRemoteUpdateTimestamp));
+    trace(tag, 'startListeningChangesAsync', 'IN', { collection: this.collectionPath, parentId, latestRemoteUpdateTimestamp });
+
+    const token = { unsubscribe: (): void => undefined };
+    const unsubscribe = query.onSnapshot(
+      {
+        next: (snapshot) => {
+          this._onDataReceived(parentId, snapshot).catch((error: unknown) =>
+            reportError(error, `${this.reasonName} - _onDataReceived`),
+          );
+        },
+        error: (error) => {
+          reportError(error, `${this.reasonName} - _streamSubscriptionsByParentId.listen().onError`);
+          // The listener has ended: forget it, so the next start of the parent listens again.
+          if (this._streamSubscriptionsByParentId.get(parentId) === token.unsubscribe) {
+            this._streamSubscriptionsByParentId.delete(parentId);
+          }
+          token.unsubscribe();
+        },
+      },
+      { includeMetadataChanges: true },
+    );
+    token.unsubscribe = unsubscribe;
+    this._streamSubscriptionsByParentId.set(parentId, unsubscribe);
+  }
+
+  async dispose(): Promise<void> {
+    await this._cancelStreamSubscriptionsAsync();
+  }
+
+  private async _cancelStreamSubscriptionsAsync(): Promise<void> {
+    for (const unsubscribe of this._streamSubscriptionsByParentId.values()) {
+      unsubscribe();
+      await Promise.resolve();
+    }
+    this._streamSubscriptionsByParentId.clear();
+    this._poolsByParentId.clear();
+  }
+
+  async _onDataReceived(parentId: string, snapshot: CloudQuerySnapshot): Promise<void> {
+    const onItemsReceived = this.onItemsReceived;
+    if (!onItemsReceived) return;
+    const confirmed = snapshot.docChanges.filter((change) => !change.doc.metadata.hasPendingWrites);
+    let chosen: readonly CloudDocumentChange[] = confirmed;
+    if (snapshot.docChanges.length > 0 && confirmed.length === 0) {
+      // Only echoes of local writes: online the server's confirmation follows; offline they are all there is.
+      if (await connectivityManager.hasConnection()) return;
+      chosen = snapshot.docChanges;
+    }
+    const items: T[] = [];
+    for (const document of snapshot.docs) {
+      const item = this._documentToItem(document);
+      if (item) items.push(item);
+    }
+    const itemChanges: ItemChange<T>[] = [];
+    for (const change of chosen) {
+      const itemChange = this._documentChangeToItemChange(change);
+      if (itemChange) itemChanges.push(itemChange);
+    }
+    const pool = this._poolsByParentId.get(parentId);
+    // Disposed while waiting for the connectivity answer.
+    if (!pool) return;
+    await pool.withResource(() => onItemsReceived(parentId, new ItemsQuerySnapshot(items, itemChanges)));
+  }
+
+  /** The record of a document; its id is the document's id. */
+  _documentToItem(document: CloudDocumentSnapshot): T | undefined {
+    const data = document.data();
+    if (data === undefined) return undefined;
+    const json = jsonFromCloudData(data);
+    json.id = document.id;
+    return this.fromJson(json);
+  }
+
+  _documentChangeToItemChange(change: CloudDocumentChange): ItemChange<T> | undefined {
+    const item = this._documentToItem(change.doc);
+    if (!item) return undefined;
+    switch (change.type) {
+      case 'added':
+        return new ItemChange(ItemChangeType.added, item);
+      case 'modified':
+        return new ItemChange(item.deleted ? ItemChangeType.removed : ItemChangeType.modified, item);
+      case 'removed':
+        return new ItemChange(ItemChangeType.removed, item);
+    }
+  }
+
+  // ---- Steps ----
+
+  /**
+   * The cloud form of a record: server time stamps, "deleted" false when missing. "createdAt" is
+   * sent only by an insert; updates never send it, so the cloud keeps the time of the insert.
+   */
+  _prepareDataForServer(map: JsonObject, { created = false }: { created?: boolean } = {}): CloudWriteData {
+    const data: Record<string, unknown> = { ...cloudDataFromJson(map) };
+    if (created) data.createdAt = cloudServerTimestamp();
+    else delete data.createdAt;
+    data.updatedAt = cloudServerTimestamp();
+    data.deleted = data.deleted ?? false;
+    return data as CloudWriteData;
+  }
+
+  /** Online yes; offline no, after the 3-second pause. */
+  async _hasConnectionAsync(): Promise<boolean> {
+    if (await connectivityManager.hasConnection()) return true;
+    await getClock().delay(offlineWritePauseMilliseconds);
+    return false;
+  }
+
+  /**
+   * Starts a write, then asks for the connection: online the write is awaited; offline it is left to
+   * the database, and a later failure is reported unless `absorbLateFailure` takes care of it.
+   */
+  private async _writeAsync(
+    start: () => Promise<void>,
+    operation: string,
+    absorbLateFailure: (error: unknown) => boolean = () => false,
+  ): Promise<void> {
+    const write = start();
+    // Handled from the start; the outcome is awaited or reported below.
+    write.catch(() => undefined);
+    if (await this._hasConnectionAsync()) return write;
+    write.catch((error: unknown) => {
+      if (!absorbLateFailure(error)) reportError(error, `${this.reasonName}.${operation}`);
+    });
+  }
+
+  private async _commitWriteBatch(batch: CloudWriteBatch, operation: string): Promise<void> {
+    await this._writeAsync(() => batch.commit(), operation);
+  }
+
+  private async _writeInBatchesAsync<E extends T | ItemChange<T>>(
+    entries: readonly E[],
+    operation: string,
+    limited: boolean,
+    add: (batch: CloudWriteBatch, entry: E) => void,
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    if (limited && entries.length > maximumBatchedRecords) throw new TooMuchDataException();
+    // Every id is checked before the first batch is sent.
+    for (const entry of entries) this._checkId(entry instanceof ItemChange ? entry.item : (entry as T));
+    let batch: CloudWriteBatch | undefined;
+    for (let i = 0; i < entries.length; i++) {
+      if (i % writeBatchSize === 0) {
+        if (batch) await this._commitWriteBatch(batch, operation);
+        batch = this._database.batch();
+      }
+      add(batch as CloudWriteBatch, entries[i] as E);
+    }
+    if (batch) await this._commitWriteBatch(batch, operation);
+  }
+
+  private _checkId(item: T): string {
+    return checkPathPart(item.id);
+  }
+
+  private _documentOf(item: T): CloudDocumentReference {
+    return this.collectionReference.doc(this._checkId(item));
+  }
+}
