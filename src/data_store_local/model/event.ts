@@ -5,9 +5,7 @@ import {
   copyFilesByCategory,
   envelopeWithFilesHash,
   filesByCategoryToJson,
-  hashMembers,
   intToJson,
-  listHash,
   optionalRealToJson,
   readFilesByCategory,
   readObjectList,
@@ -16,6 +14,7 @@ import {
   realToJson,
   type FilesByCategory,
 } from './record_fields';
+import { hashMembers, listHash } from './record_hash';
 
 export interface RefuelInit {
   isSecondaryFuelType?: boolean | undefined;

@@ -1,5 +1,6 @@
 import { DateTimeX, RecordJson, type JsonObject } from '../../common';
-import { dateTimeToJson, hashAll, readDateTime, type BaseDataObject } from '../../data_store';
+import { dateTimeToJson, readDateTime, type BaseDataObject } from '../../data_store';
+import { hashMembers } from './record_hash';
 
 // Stand-in for the attachment entry of the data store framework until that layer exports its own;
 // the JSON form is the framework's, so files written now read back unchanged afterwards.
@@ -49,7 +50,7 @@ export class FileInfo {
 
   /** `deleted`, `name` and `size`; the times do not enter. */
   get localHashCode(): number {
-    return (this.#localHashCode ??= hashAll([this.deleted, this.name, this.size]));
+    return (this.#localHashCode ??= hashMembers([this.deleted, this.name, this.size]));
   }
 }
 

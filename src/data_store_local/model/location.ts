@@ -8,7 +8,7 @@ import {
   readEnvelope,
   type BaseDataObject,
 } from '../../data_store';
-import { hashMembers } from './record_fields';
+import { hashMembers } from './record_hash';
 
 export interface LocationInit {
   id?: string | undefined;

@@ -8,7 +8,8 @@ import {
   readEnvelope,
   type BaseDataObject,
 } from '../../data_store';
-import { hashMembers, intToJson, realToJson } from './record_fields';
+import { intToJson, realToJson } from './record_fields';
+import { hashMembers } from './record_hash';
 
 export interface ReminderInit {
   id?: string | undefined;

@@ -1,7 +1,8 @@
 import { v5 as uuidV5 } from 'uuid';
 import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
 import { baseLocalHashCode, envelopeToJson, readEnvelope, type BaseDataObject } from '../../data_store';
-import { hashMembers, listHash, readObjectList } from './record_fields';
+import { readObjectList } from './record_fields';
+import { hashMembers, listHash } from './record_hash';
 import { ExpenseType, IncomeType, ServiceType } from './type_records';
 
 // One catalogue document per kind and user, always under its fixed id: the name-based UUID of the

@@ -1,6 +1,7 @@
 import { RecordJson, type JsonObject } from '../../common';
 import { newRecordId } from '../../data_store';
-import { hashMembers, intToJson } from './record_fields';
+import { intToJson } from './record_fields';
+import { hashMembers } from './record_hash';
 
 // The user-editable types that cost lines and service reminders refer to. "name" and
 // "description" are written only when set; the id and the integers always.

@@ -5,9 +5,7 @@ import {
   copyFilesByCategory,
   envelopeWithFilesHash,
   filesByCategoryToJson,
-  hashMembers,
   intToJson,
-  listHash,
   optionalIntToJson,
   optionalRealToJson,
   readFilesByCategory,
@@ -15,6 +13,7 @@ import {
   realToJson,
   type FilesByCategory,
 } from './record_fields';
+import { hashMembers, listHash } from './record_hash';
 
 /** One free-form detail row of a vehicle. */
 export class VehicleDetail {

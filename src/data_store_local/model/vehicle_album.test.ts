@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTimeX } from '../../common';
 import { FileInfo } from './file_info';
 import { jsonOf } from './records.fixture';
 import { VehicleAlbum } from './vehicle_album';
@@ -32,6 +33,14 @@ describe('VehicleAlbum', () => {
     expect(album.localHashCode).toBe(hash);
     album.filesByCategory.get('images')?.push(new FileInfo({ name: 'c.jpg', size: 10 }));
     expect(album.localHashCode).not.toBe(hash);
+  });
+
+  it('changes its hash when a photo gets a size, but not when it gets times', () => {
+    const withPhoto = (photo: FileInfo): number =>
+      new VehicleAlbum({ id: 'v1', vehicleId: 'v1', filesByCategory: new Map([['images', [photo]]]) }).localHashCode;
+    const hash = withPhoto(new FileInfo({ name: 'a.jpg' }));
+    expect(withPhoto(new FileInfo({ name: 'a.jpg', size: 0 }))).not.toBe(hash);
+    expect(withPhoto(new FileInfo({ name: 'a.jpg', updatedAt: DateTimeX.utc(2024, 1, 1) }))).toBe(hash);
   });
 
   it('makes copies that share no list or map with the source', () => {

@@ -5,10 +5,10 @@ import {
   copyFilesByCategory,
   envelopeWithFilesHash,
   filesByCategoryToJson,
-  hashMembers,
   readFilesByCategory,
   type FilesByCategory,
 } from './record_fields';
+import { hashMembers } from './record_hash';
 
 export interface VehicleAlbumInit {
   /** Absent gives a new random id; the album store passes the vehicle's id. */
