@@ -6,3 +6,7 @@ export * from './package_info/in_memory_package_info_service';
 export * from './cloud/types';
 export * from './cloud/cloud_platform';
 export * from './cloud/in_memory_cloud';
+export * from './image/types';
+export * from './image/image_service';
+export * from './image/image_size';
+export * from './image/in_memory_image_service';

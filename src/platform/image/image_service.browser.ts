@@ -1,0 +1,48 @@
+import { setImageService } from './image_service';
+import { fitImageSize } from './image_size';
+import type { ImageProperties, ImageService, JpegSaveOptions } from './types';
+
+/** Decodes with `createImageBitmap` (which applies the image's own orientation) and encodes on an `OffscreenCanvas`. */
+export class CanvasImageService implements ImageService {
+  async getImageProperties(bytes: Uint8Array): Promise<ImageProperties> {
+    const bitmap = await decode(bytes);
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async saveAsJpeg(bytes: Uint8Array, options: JpegSaveOptions): Promise<Uint8Array | undefined> {
+    const bitmap = await decode(bytes);
+    let blob: Blob;
+    try {
+      const size = fitImageSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight, options.scaleUp);
+      const canvas = new OffscreenCanvas(size.width, size.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('The canvas gives no 2D context');
+      // JPEG has no transparency: transparent parts become white rather than black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
+      const quality = Math.min(100, Math.max(0, options.quality)) / 100;
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    } finally {
+      bitmap.close();
+    }
+    // A canvas that cannot write JPEG falls back to PNG without saying so.
+    if (blob.type !== 'image/jpeg') throw new Error(`The canvas wrote ${blob.type || 'an unknown type'} instead of JPEG`);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}
+
+function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  return createImageBitmap(new Blob([part]));
+}
+
+export function installCanvasImageService(): void {
+  setImageService(new CanvasImageService());
+}
