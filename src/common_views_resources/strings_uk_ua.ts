@@ -1,4 +1,10 @@
-import { untranslated } from './untranslated';
+import type { CommonViewsStringTable } from './string_table';
 
-// Ukrainian: not translated yet. Replace this file with a full table (see strings.ts).
-export const Strings_uk_ua = untranslated();
+// Ukrainian
+export const Strings_uk_ua = {
+  button_Rate: 'Оцінити й залишити відгук',
+  button_Share: 'Поділитися застосунком',
+  link_PrivacyPolicy: 'Політика конфіденційності',
+  link_TermsAndConditions: 'Умови використання',
+  string_CopyrightText: '© Tavrin {0}-{1}\nУсі права захищено.',
+} satisfies CommonViewsStringTable;
