@@ -1,6 +1,6 @@
 import { isProgrammingError, reportError } from '../../common';
 import { CloudFunctionException } from '../../platform';
-import { describeFailure, SyncError, SyncResult, SyncStatusCode } from '../sync/sync_result';
+import { syncFailureText, SyncError, SyncResult, SyncStatusCode } from '../sync/sync_result';
 import type { SyncState } from '../sync/sync_state';
 
 /** The error code recorded for a failed callable cloud function. */
@@ -55,7 +55,7 @@ export function handleSyncError(
 
 function recordOtherFailure(syncState: SyncState | undefined, error: unknown): void {
   if (!syncState) return;
-  const text = describeFailure(error);
+  const text = syncFailureText(error);
   const data = syncState.data;
   data.syncLastStatus = SyncStatusCode.otherError.value;
   data.syncLastErrorCode = -1;

@@ -56,7 +56,7 @@ export class SyncResult {
 
   toString(): string {
     const errorCode = this.errorCode === undefined ? 'null' : String(this.errorCode);
-    return `status=${this.status.toString()}, errorCode=${errorCode}, exception=${describeFailure(this.exception)}`;
+    return `status=${this.status.toString()}, errorCode=${errorCode}, exception=${syncFailureText(this.exception)}`;
   }
 }
 
@@ -78,12 +78,12 @@ export class SyncError extends Error {
 
   override toString(): string {
     const details = this.details === undefined ? 'null' : `{${[...this.details].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
-    return `SyncError (${this.code.name}, exception=${describeFailure(this.exception)}, details=${details})`;
+    return `SyncError (${this.code.name}, exception=${syncFailureText(this.exception)}, details=${details})`;
   }
 }
 
 /** The text of a failure: its own `toString` (an `Error` shows "Name: message"), or "null" when absent. */
-export function describeFailure(failure: unknown): string {
+export function syncFailureText(failure: unknown): string {
   if (failure === undefined || failure === null) return 'null';
   try {
     return String(failure);
