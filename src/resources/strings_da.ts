@@ -455,7 +455,7 @@ export const Strings_da = {
   string_Subject: 'Emne',
   string_TankCapacity: 'Tankkapacitet ({0})',
   string_TankLevelAfterRefueling: 'Tankniveau efter tankning',
-  string_Time: 'Tid',
+  string_Time: 'Klokkeslæt',
   string_Title: 'Titel',
   string_TripDistance: 'Turlængde',
   string_TripMeter: 'Triptæller',

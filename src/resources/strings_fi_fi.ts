@@ -455,7 +455,7 @@ export const Strings_fi_fi = {
   string_Subject: 'Aihe',
   string_TankCapacity: 'Tankin tilavuus ({0})',
   string_TankLevelAfterRefueling: 'Tankin taso tankkauksen jälkeen',
-  string_Time: 'Aika',
+  string_Time: 'Kellonaika',
   string_Title: 'Otsikko',
   string_TripDistance: 'Matkan pituus',
   string_TripMeter: 'Osamatkamittari',

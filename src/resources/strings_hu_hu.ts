@@ -455,7 +455,7 @@ export const Strings_hu_hu = {
   string_Subject: 'Tárgy',
   string_TankCapacity: 'Tankméret ({0})',
   string_TankLevelAfterRefueling: 'Tankszint tankolás után',
-  string_Time: 'Idő',
+  string_Time: 'Időpont',
   string_Title: 'Cím',
   string_TripDistance: 'Út hossza',
   string_TripMeter: 'Napi számláló',

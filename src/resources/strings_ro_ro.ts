@@ -118,7 +118,7 @@ export const Strings_ro_ro = {
   timeSpan_X_months: '{0} luni',
   timeSpan_X_months_Short: '{0} luni',
   timeSpan_X_years: '{0} ani',
-  timeSpan_X_years_Short: '{0} ani',
+  timeSpan_X_years_Short: '{0} an',
   duration_Template_X_years_Y_months: '{0} și {1}',
   period_DescriptionTemplate: '{0} ({1}-{2})',
 
