@@ -1,10 +1,12 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, FakeClock, RecordJson, getFileSystem, setClock, type JsonObject } from '../../common';
 import { ItemChange, ItemChangeType } from '../common/item_change';
 import { ItemsQuerySnapshot } from '../common/items_query_snapshot';
+import { Entry, installCloudFixture, type CloudFixture } from '../firestore/entry.fixture';
+import { FirestoreCollection } from '../firestore/firestore_collection';
 import { LocalStorage } from '../local_storage/local_storage';
 import { StoreStateData } from '../local_storage/models/store_state_data';
 import { baseLocalHashCode, envelopeToJson, readEnvelope, type BaseDataObject } from '../model/base_data_object';
@@ -306,5 +308,85 @@ describe('reading start and deliveries', () => {
     expect(await sync.hasAnyDataInCloud()).toBe(false);
     collection.hasLiveData = true;
     expect(await sync.hasAnyDataInCloud({ ignoreDeletedItems: false })).toBe(true);
+  });
+});
+
+describe('with the cloud collection and the in-memory cloud', () => {
+  const collectionPath = 'users/u1/entries';
+  let fx: CloudFixture;
+  beforeEach(() => {
+    fx = installCloudFixture();
+  });
+  afterEach(() => fx.restore());
+
+  async function newCloudStore({ catalogue = false }: { catalogue?: boolean } = {}) {
+    const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-sync-cloud-'));
+    roots.push(root);
+    const dir = (await getFileSystem(root)).directory('store/data');
+    const localStorage = new LocalStorage<Entry>({ fileName: 'entries.json', fromJson: Entry.fromJson, storageDir: dir });
+    // The store's handler is the delivery callback, as the store wires it.
+    const collection: FirestoreCollection<Entry> = new FirestoreCollection<Entry>(
+      collectionPath,
+      Entry.fromJson,
+      (parentId, snapshot) => sync.handleCloudStorageItemsChangedAsync(parentId, snapshot),
+      'vehicleId',
+    );
+    const sync: StoreSynchronization<Entry> = new StoreSynchronization<Entry>({
+      isCloudStorageEnabled: true,
+      localStorage,
+      firestoreCollection: collection,
+      canPushOfflineData: async () => !catalogue || !(await sync.hasAnyDataInCloud()),
+    });
+    return { sync, localStorage, collection };
+  }
+
+  /** Lets the cloud, the files and fake time move until `done` holds. */
+  async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+    await vi.waitFor(async () => {
+      await fx.cloud.settle();
+      await fx.clock.advance(0);
+      expect(await done()).toBe(true);
+    });
+  }
+
+  it('pushes offline records, and the listener brings them back with the server times', async () => {
+    const { sync, localStorage, collection } = await newCloudStore();
+    await localStorage.dataStorage.saveItems([new Entry({ id: 'a', vehicleId: 'v1' }), new Entry({ id: 'b', vehicleId: 'v1' })], 'v1');
+
+    const result = sync.syncAsync({ parentIdList: ['v1'], pullAllData: true });
+    await until(() => sync._initialCloudDataCompleters.get('v1')?.isCompleted ?? false);
+    expect(await result).toBe(SyncResult.ok);
+    expect(fx.cloud.serverDocumentIds(collectionPath).sort()).toEqual(['a', 'b']);
+    const local = await localStorage.getItemsAsync('v1');
+    expect(local.map((entry) => entry.id).sort()).toEqual(['a', 'b']);
+    expect(local.every((entry) => entry.updatedAt !== undefined && entry.createdAt !== undefined)).toBe(true);
+    expect(await localStorage.getLatestRemoteUpdateTimestampAsync('v1')).toBeDefined();
+
+    const writes = fx.cloud.writeHistory.length;
+    expect(await sync.syncAsync({ parentIdList: ['v1'] })).toBe(SyncResult.ok);
+    expect(fx.cloud.writeHistory).toHaveLength(writes);
+    await collection.dispose();
+  });
+
+  it('retries a push the cloud refused at the next sync', async () => {
+    const { sync, localStorage, collection } = await newCloudStore();
+    await localStorage.dataStorage.saveItems([new Entry({ id: 'a' })]);
+    fx.cloud.failWrites('unavailable');
+    await expect(sync.syncAsync()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(fx.cloud.serverDocumentIds(collectionPath)).toEqual([]);
+
+    fx.cloud.failWrites(undefined);
+    expect(await sync.syncAsync()).toBe(SyncResult.ok);
+    expect(fx.cloud.serverDocumentIds(collectionPath)).toEqual(['a']);
+    await collection.dispose();
+  });
+
+  it('keeps a catalogue out of a cloud that holds live records', async () => {
+    const { sync, localStorage, collection } = await newCloudStore({ catalogue: true });
+    fx.cloud.serverWrite(`${collectionPath}/remote`, { id: 'remote', deleted: false, text: 'fuel' });
+    await localStorage.dataStorage.saveItems([new Entry({ id: 'local' })]);
+    expect(await sync.syncAsync()).toBe(SyncResult.ok);
+    expect(fx.cloud.serverDocumentIds(collectionPath)).toEqual(['remote']);
+    await collection.dispose();
   });
 });
