@@ -36,3 +36,5 @@ export * from './command';
 export * from './record_json';
 export * from './json_data_file_x';
 export * from './zip_file_x';
+export * from './file_utilities';
+export * from './image_utilities';
