@@ -11,3 +11,4 @@ export * from './model/location';
 export * from './model/vehicle_album';
 export * from './model/type_records';
 export * from './model/type_catalogues';
+export * from './data_store_upgrade_manager/data_store_upgrade_manager';
