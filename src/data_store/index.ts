@@ -23,3 +23,4 @@ export * from './data_store_state/authentication_provider';
 export * from './data_store_state/data_store_state';
 export * from './data_store_upgrade/data_store_upgrade';
 export * from './sync/store_synchronization';
+export * from './stores/base_store';

@@ -1,0 +1,306 @@
+import { ReplaySubject } from 'rxjs';
+import { Completer, reportError, trace, type DirectoryX } from '../../common';
+import { ItemChange, ItemChangeType } from '../common/item_change';
+import type { ItemsQuerySnapshot } from '../common/items_query_snapshot';
+import { MaximumItemsReached } from '../common/store_exceptions';
+import { Transaction } from '../common/transaction';
+import { FirestoreCollection } from '../firestore/firestore_collection';
+import { DEFAULT_MAXIMUM_ITEMS, LocalStorage, type ItemComparator } from '../local_storage/local_storage';
+import type { RecordReader } from '../local_storage/data_storage';
+import type { BaseDataObject } from '../model/base_data_object';
+
+export interface ParentOptions {
+  parentId?: string;
+}
+
+export interface GetStoreItemsOptions<T> extends ParentOptions {
+  filter?: ((item: T) => boolean) | undefined;
+  orderDescending?: boolean;
+}
+
+export interface DeleteItemsOptions<T> extends ParentOptions {
+  /** The records to delete; all current records of the parent when absent. */
+  items?: readonly T[] | undefined;
+}
+
+export interface BaseStoreOptions<T> {
+  comparator?: ItemComparator<T> | undefined;
+  /** The most items one parent may hold; 1000 when not given. */
+  maximumItems?: number | undefined;
+  /** The record field holding the parent id in the cloud documents. */
+  parentFieldName?: string | undefined;
+}
+
+/** The store operations through which the data store handles its stores. */
+export interface IBaseStore<T extends BaseDataObject> {
+  insertAsync(item: T, options?: ParentOptions): Promise<void>;
+  insertAllAsync(items: readonly T[], options?: ParentOptions): Promise<void>;
+  updateAsync(item: T, options?: ParentOptions): Promise<void>;
+  deleteAsync(item: T, options?: ParentOptions): Promise<void>;
+  deleteItemsAsync(options?: DeleteItemsOptions<T>): Promise<void>;
+  getItemAsync(id: string, options?: ParentOptions): Promise<T | undefined>;
+  getItemsAsync(options?: GetStoreItemsOptions<T>): Promise<readonly T[]>;
+  snapshots(options?: ParentOptions): ReplaySubject<ItemsQuerySnapshot<T>>;
+  startTransaction(): void;
+  commitTransactionAsync(): Promise<void>;
+  cancelTransaction(): void;
+  dispose(): Promise<void>;
+}
+
+const tag = 'BaseStore';
+
+/**
+ * The store of one record kind: one item list per parent id, written to the local storage, or in
+ * cloud mode only to the cloud collection, whose deliveries then reach the local storage. Queries
+ * always read the local copy; every parent has a replaying stream of its snapshots.
+ */
+export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
+  readonly _isCloudStorageEnabled: boolean;
+  readonly _localStorage: LocalStorage<T>;
+  readonly _firestoreCollection: FirestoreCollection<T> | undefined;
+  readonly _streamControllers = new Map<string, ReplaySubject<ItemsQuerySnapshot<T>>>();
+  readonly _transaction = new Transaction<T>();
+  readonly _itemChangeCompleters = new Map<number, Completer<void>>();
+  readonly maximumItems: number;
+  private _isDisposed = false;
+
+  /** `collectionPath` absent: local mode. The local file of each parent is `name` + ".json". */
+  constructor(
+    collectionPath: string | undefined,
+    dataDirectory: DirectoryX,
+    fromJson: RecordReader<T>,
+    readonly name: string,
+    { comparator, maximumItems = DEFAULT_MAXIMUM_ITEMS, parentFieldName }: BaseStoreOptions<T> = {},
+  ) {
+    this._isCloudStorageEnabled = collectionPath !== undefined;
+    this.maximumItems = maximumItems;
+    this._firestoreCollection =
+      collectionPath === undefined
+        ? undefined
+        : new FirestoreCollection<T>(
+            collectionPath,
+            fromJson,
+            (parentId, snapshot) => this.handleCloudStorageItemsChangedAsync(parentId, snapshot),
+            parentFieldName,
+          );
+    this._localStorage = new LocalStorage<T>({
+      comparator,
+      fileName: `${name}.json`,
+      fromJson,
+      maximumItems,
+      onItemsChanged: (parentId, snapshot) => this._handleLocalStorageItemsChanged(parentId, snapshot),
+      storageDir: dataDirectory,
+    });
+  }
+
+  get isCloudStorageEnabled(): boolean {
+    return this._isCloudStorageEnabled;
+  }
+
+  get localStorage(): LocalStorage<T> {
+    return this._localStorage;
+  }
+
+  get firestoreCollection(): FirestoreCollection<T> | undefined {
+    return this._firestoreCollection;
+  }
+
+  // ---- Writes ----
+
+  async insertAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+    if (this._queue(ItemChangeType.added, [item], parentId)) return;
+    const collection = this._firestoreCollection;
+    if (collection) {
+      await this._checkRoomAsync(parentId, [new ItemChange(ItemChangeType.added, item)]);
+      return collection.insertAsync(item);
+    }
+    return this._localStorage.insertAsync(item, parentId);
+  }
+
+  async insertAllAsync(items: readonly T[], { parentId = '' }: ParentOptions = {}): Promise<void> {
+    if (this._queue(ItemChangeType.added, items, parentId)) return;
+    const collection = this._firestoreCollection;
+    if (collection) {
+      await this._checkRoomAsync(parentId, items.map((item) => new ItemChange(ItemChangeType.added, item)));
+      return this._withLocalTransaction(parentId, () => collection.insertAllAsync(items));
+    }
+    return this._localStorage.insertAllAsync(items, parentId);
+  }
+
+  async updateAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+    if (this._queue(ItemChangeType.modified, [item], parentId)) return;
+    const collection = this._firestoreCollection;
+    if (collection) return collection.updateAsync(item);
+    return this._localStorage.updateAsync(item, parentId);
+  }
+
+  /** A soft delete in the cloud. */
+  async deleteAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+    if (this._queue(ItemChangeType.removed, [item], parentId)) return;
+    const collection = this._firestoreCollection;
+    if (collection) return collection.deleteAsync(item);
+    return this._localStorage.deleteAsync(item, parentId);
+  }
+
+  async deleteItemsAsync({ items, parentId = '' }: DeleteItemsOptions<T> = {}): Promise<void> {
+    const list = items ?? (await this._initForReadingAsync(parentId));
+    if (this._queue(ItemChangeType.removed, list, parentId)) return;
+    const collection = this._firestoreCollection;
+    if (collection) return this._withLocalTransaction(parentId, () => collection.deleteItemsAsync(list));
+    return this._localStorage.deleteItemsAsync(list, parentId);
+  }
+
+  // ---- Queries: always the local copy ----
+
+  async getItemAsync(id: string, { parentId = '' }: ParentOptions = {}): Promise<T | undefined> {
+    const items = await this._localStorage.getItemsAsync(parentId);
+    return items.find((item) => item.id === id);
+  }
+
+  getItemsAsync({ filter, orderDescending = false, parentId = '' }: GetStoreItemsOptions<T> = {}): Promise<readonly T[]> {
+    return this._localStorage.getItemsAsync(parentId, { filter, orderDescending });
+  }
+
+  /** The parent's stream: the latest published snapshot first, then every later one. */
+  snapshots({ parentId = '' }: ParentOptions = {}): ReplaySubject<ItemsQuerySnapshot<T>> {
+    return this._subjectOf(parentId);
+  }
+
+  /** Completes when a change of equal content (`localHashCode`) is published; arm it before writing. */
+  waitItemChangeCommitted(item: T): Promise<void> {
+    const key = item.localHashCode;
+    let completer = this._itemChangeCompleters.get(key);
+    if (!completer) {
+      completer = new Completer<void>();
+      this._itemChangeCompleters.set(key, completer);
+    }
+    return completer.promise;
+  }
+
+  // ---- Transactions ----
+
+  startTransaction(): void {
+    this._transaction.start();
+  }
+
+  isTransactionActive(): boolean {
+    return this._transaction.isActive;
+  }
+
+  /** Closes one level; the outermost commit writes each touched parent, in the order first touched. */
+  async commitTransactionAsync(): Promise<void> {
+    if (!this._transaction.commit()) return;
+    // A transaction started while these are written queues into a fresh map.
+    const queued = [...this._transaction.changes.entries()].map(([parentId, changes]) => [parentId, [...changes]] as const);
+    const collection = this._firestoreCollection;
+    for (const [parentId, changes] of queued) {
+      if (changes.length === 0) continue;
+      if (collection) {
+        await this._checkRoomAsync(parentId, changes);
+        await this._withLocalTransaction(parentId, () => collection.applyChangesAsync(changes));
+      } else {
+        await this._localStorage.applyChangesAsync(changes, parentId);
+      }
+    }
+  }
+
+  cancelTransaction(): void {
+    this._transaction.cancel();
+  }
+
+  // ---- Cloud deliveries and the reading start ----
+
+  /** Hands a cloud delivery to the local storage, which publishes it. */
+  async handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
+    await this._localStorage.applyCloudStorageChangesAsync(snapshot.itemChanges ?? [], parentId);
+  }
+
+  /**
+   * A parent's first use: in cloud mode the collection listener from the latest remote update time;
+   * then the parent's current local records.
+   */
+  async _initForReadingAsync(parentId: string): Promise<readonly T[]> {
+    const collection = this._firestoreCollection;
+    if (collection) {
+      const latest = await this._localStorage.getLatestRemoteUpdateTimestampAsync(parentId);
+      await collection.startListeningChangesAsync(parentId, latest);
+    }
+    return this._localStorage.getItemsAsync(parentId);
+  }
+
+  async dispose(): Promise<void> {
+    this._isDisposed = true;
+    if (this._firestoreCollection) await this._firestoreCollection.dispose();
+    for (const subject of this._streamControllers.values()) {
+      subject.complete();
+      await Promise.resolve();
+    }
+  }
+
+  // ---- Steps ----
+
+  /** Called by the local storage for every snapshot it publishes. */
+  _handleLocalStorageItemsChanged(parentId: string, snapshot: ItemsQuerySnapshot<T>): void {
+    const subject = this._subjectOf(parentId);
+    if (!this._isDisposed) subject.next(snapshot);
+    for (const change of snapshot.itemChanges ?? []) {
+      const key = change.item.localHashCode;
+      const completer = this._itemChangeCompleters.get(key);
+      if (completer) {
+        this._itemChangeCompleters.delete(key);
+        completer.complete();
+      }
+    }
+  }
+
+  private _subjectOf(parentId: string): ReplaySubject<ItemsQuerySnapshot<T>> {
+    let subject = this._streamControllers.get(parentId);
+    if (subject) return subject;
+    subject = new ReplaySubject<ItemsQuerySnapshot<T>>(1);
+    this._streamControllers.set(parentId, subject);
+    if (this._isDisposed) {
+      subject.complete();
+      return subject;
+    }
+    this._initForReadingAsync(parentId).then(
+      () => trace(tag, '_initForReadingAsync', 'OUT', { name: this.name, parentId }),
+      (error: unknown) => reportError(error, `${this.name}_BaseStore._initForReadingAsync`),
+    );
+    return subject;
+  }
+
+  /** Queues the changes when a store transaction is open; true when it did. */
+  private _queue(type: ItemChangeType, items: readonly T[], parentId: string): boolean {
+    if (!this._transaction.isActive) return false;
+    for (const item of items) this._transaction.addChange(new ItemChange(type, item), parentId);
+    return true;
+  }
+
+  /**
+   * Refuses cloud writes that would leave the parent with more than `maximumItems` records, as the
+   * local storage would refuse them when the delivery comes back.
+   */
+  private async _checkRoomAsync(parentId: string, changes: readonly ItemChange<T>[]): Promise<void> {
+    const ids = new Set((await this._localStorage.getItemsAsync(parentId)).map((item) => item.id));
+    for (const { type, item } of changes) {
+      if (type === ItemChangeType.removed || item.deleted) ids.delete(item.id);
+      else ids.add(item.id);
+    }
+    if (ids.size > this.maximumItems) throw new MaximumItemsReached();
+  }
+
+  /** Holds the parent's deliveries back while `write` runs and publishes them together after it. */
+  private async _withLocalTransaction(parentId: string, write: () => Promise<void>): Promise<void> {
+    this._localStorage.startTransaction(parentId);
+    try {
+      await write();
+    } catch (error) {
+      // Close the level anyway, so the parent goes on publishing.
+      await this._localStorage
+        .commitTransactionAsync(parentId)
+        .catch((commitError: unknown) => reportError(commitError, `${this.name}_BaseStore._withLocalTransaction`));
+      throw error;
+    }
+    await this._localStorage.commitTransactionAsync(parentId);
+  }
+}
