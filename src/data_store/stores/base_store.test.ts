@@ -7,6 +7,7 @@ import { cloudServerTimestamp } from '../../platform';
 import type { ItemsQuerySnapshot } from '../common/items_query_snapshot';
 import { MaximumItemsReached } from '../common/store_exceptions';
 import { Entry, installCloudFixture, type CloudFixture } from '../firestore/entry.fixture';
+import { SyncResult } from '../sync/sync_result';
 import { BaseStore } from './base_store';
 
 const roots: string[] = [];
@@ -283,6 +284,21 @@ describe('cloud mode', () => {
     const waited = store.waitItemChangeCommitted(entry('b'));
     await store.insertAsync(entry('b'), { parentId: 'v1' });
     await waited;
+  });
+
+  it('pushes the offline records at the first use of a parent and takes them back with the server times', async () => {
+    fx = installCloudFixture();
+    const { store } = await newStore({ cloud: true });
+    await store.localStorage.dataStorage.saveItems([entry('a'), entry('b')], 'v1');
+    const stream = record(store, 'v1');
+    await vi.waitFor(async () => {
+      await fx?.cloud.settle();
+      const items = await store.getItemsAsync({ parentId: 'v1' });
+      expect(items.map((item) => item.updatedAt !== undefined)).toEqual([true, true]);
+    });
+    expect(fx.cloud.serverDocumentIds('users/u1/events')).toEqual(['a', 'b']);
+    expect(stream.seen[0]?.itemChanges).toBeUndefined();
+    expect(await store.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.ok);
   });
 
   it('stops its listeners at dispose', async () => {

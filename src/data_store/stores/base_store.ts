@@ -8,6 +8,8 @@ import { FirestoreCollection } from '../firestore/firestore_collection';
 import { DEFAULT_MAXIMUM_ITEMS, LocalStorage, type ItemComparator } from '../local_storage/local_storage';
 import type { RecordReader } from '../local_storage/data_storage';
 import type { BaseDataObject } from '../model/base_data_object';
+import { StoreSynchronization, type SyncOptions } from '../sync/store_synchronization';
+import type { SyncResult } from '../sync/sync_result';
 
 export interface ParentOptions {
   parentId?: string;
@@ -44,6 +46,8 @@ export interface IBaseStore<T extends BaseDataObject> {
   startTransaction(): void;
   commitTransactionAsync(): Promise<void>;
   cancelTransaction(): void;
+  syncAsync(options?: SyncOptions): Promise<SyncResult>;
+  hasAnyDataInCloud(options?: { parentId?: string; ignoreDeletedItems?: boolean }): Promise<boolean>;
   dispose(): Promise<void>;
 }
 
@@ -62,6 +66,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   readonly _transaction = new Transaction<T>();
   readonly _itemChangeCompleters = new Map<number, Completer<void>>();
   readonly maximumItems: number;
+  /** The offline push, the reading start of a parent, the delivery handler and the sync. */
+  readonly _synchronization: StoreSynchronization<T> = new StoreSynchronization<T>(this);
   private _isDisposed = false;
 
   /** `collectionPath` absent: local mode. The local file of each parent is `name` + ".json". */
@@ -208,24 +214,29 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     this._transaction.cancel();
   }
 
-  // ---- Cloud deliveries and the reading start ----
+  // ---- Synchronisation ----
 
   /** Hands a cloud delivery to the local storage, which publishes it. */
-  async handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
-    await this._localStorage.applyCloudStorageChangesAsync(snapshot.itemChanges ?? [], parentId);
+  handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
+    return this._synchronization.handleCloudStorageItemsChangedAsync(parentId, snapshot);
   }
 
-  /**
-   * A parent's first use: in cloud mode the collection listener from the latest remote update time;
-   * then the parent's current local records.
-   */
-  async _initForReadingAsync(parentId: string): Promise<readonly T[]> {
-    const collection = this._firestoreCollection;
-    if (collection) {
-      const latest = await this._localStorage.getLatestRemoteUpdateTimestampAsync(parentId);
-      await collection.startListeningChangesAsync(parentId, latest);
-    }
-    return this._localStorage.getItemsAsync(parentId);
+  /** A parent's first use: in cloud mode the offline push and the listener; then its local records. */
+  _initForReadingAsync(parentId: string): Promise<readonly T[]> {
+    return this._synchronization._initForReadingAsync(parentId);
+  }
+
+  syncAsync(options?: SyncOptions): Promise<SyncResult> {
+    return this._synchronization.syncAsync(options);
+  }
+
+  hasAnyDataInCloud(options?: { parentId?: string; ignoreDeletedItems?: boolean }): Promise<boolean> {
+    return this._synchronization.hasAnyDataInCloud(options);
+  }
+
+  /** Whether the offline records may be pushed; stores that must not push into a filled cloud say no. */
+  canPushOfflineData(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   async dispose(): Promise<void> {
