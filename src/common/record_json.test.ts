@@ -110,6 +110,23 @@ describe('RecordJson.stringify', () => {
     );
   });
 
+  it('writes fractions digit for digit as native JSON, amounts and prices included', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    const values = [0.01, 0.1, 0.5, 1.25, 12.34, 1.799, 0.005, 0.001, -0.07, 99999999999.99, 1e11 + 0.5, 1e-7, 0.1 + 0.2];
+    for (let i = 0; i < 20000; i++) {
+      values.push(Math.round(random() * 1e9) / 100, -Math.round(random() * 1e7) / 1000, random() * 10 ** (random() * 16 - 4));
+    }
+    for (const value of values) {
+      if (Number.isInteger(value)) continue;
+      expect(RecordJson.stringify(value)).toBe(JSON.stringify(value));
+      expect(RecordJson.stringify(new JsonReal(value))).toBe(JSON.stringify(value));
+    }
+  });
+
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite number %s, plain or as a real', (value) => {
     expect(() => RecordJson.stringify({ a: value })).toThrow(RangeError);
     expect(() => RecordJson.stringify([new JsonReal(value)])).toThrow(RangeError);

@@ -509,10 +509,13 @@ function parseFast(text: string): JsonValue {
 // Writing JSON text.
 
 function realText(value: number): string {
+  if (Number.isInteger(value)) {
+    const text = String(value);
+    // String() gives a whole value without fraction or exponent only when it is below 1e21.
+    return text.indexOf('e') < 0 ? text + '.0' : text;
+  }
   if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
-  const text = String(value);
-  // String() gives a whole value without fraction or exponent only when it is below 1e21.
-  return Number.isInteger(value) && text.indexOf('e') < 0 ? text + '.0' : text;
+  return fractionText(value);
 }
 
 function numberText(value: number): string {
@@ -522,6 +525,34 @@ function numberText(value: number): string {
     throw new RangeError(`${value} is beyond the exact integer range: write a bigint or a JsonReal`);
   }
   if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
+  return fractionText(value);
+}
+
+/**
+ * `String(value)` for a finite value with a fraction. Amounts of money and prices (two or three
+ * decimals) are common and `String()` is slow for them, so they are written from integers: below
+ * 1e11 neighbouring doubles are far closer than 0.001, so the decimal k/100 (or k/1000) whose double
+ * is `value` is also the shortest text that reads back as `value`, which is what `String()` gives.
+ */
+function fractionText(value: number): string {
+  const magnitude = value < 0 ? -value : value;
+  if (magnitude >= 0.01 && magnitude < 1e11) {
+    const sign = value < 0 ? '-' : '';
+    const hundredths = Math.round(magnitude * 100);
+    if (hundredths / 100 === magnitude) {
+      const rest = hundredths % 100;
+      const whole = (hundredths - rest) / 100;
+      if (rest % 10 === 0) return `${sign}${whole}.${rest / 10}`;
+      return `${sign}${whole}.${rest < 10 ? '0' : ''}${rest}`;
+    }
+    const thousandths = Math.round(magnitude * 1000);
+    if (thousandths / 1000 === magnitude) {
+      const rest = thousandths % 1000;
+      const whole = (thousandths - rest) / 1000;
+      // Two decimals or fewer were handled above, so the last digit is not zero.
+      return `${sign}${whole}.${rest < 10 ? '00' : rest < 100 ? '0' : ''}${rest}`;
+    }
+  }
   return String(value);
 }
 
