@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePath, parentPath, pathName, toAbsolutePath, toRelativePath } from './path_utils';
+import { joinPath, normalizePath, parentPath, pathName, toAbsolutePath, toRelativePath } from './path_utils';
 
 describe('path functions', () => {
   it.each([
@@ -44,6 +44,16 @@ describe('path functions', () => {
     ['/', undefined],
   ])('parentPath(%j) is %j', (path, expected) => {
     expect(parentPath(path)).toBe(expected);
+  });
+
+  it.each([
+    ['.', 'settings.json', './settings.json'],
+    ['a/', 'b.json', 'a/b.json'],
+    ['/tmp', 'x', '/tmp/x'],
+    // an empty folder path is the root, never the disk root
+    ['', 'datastore.sync', 'datastore.sync'],
+  ])('joins %j and %j as %j', (folder, name, joined) => {
+    expect(joinPath(folder, name)).toBe(joined);
   });
 
   it('takes the name from the last segment', () => {

@@ -64,7 +64,11 @@ export function pathName(path: string): string {
   return index < 0 ? text : text.slice(index + 1);
 }
 
-/** Joins with one "/" and no normalisation ("." and "settings.json" give "./settings.json"). */
+/**
+ * Joins with one "/" and no normalisation ("." and "settings.json" give "./settings.json").
+ * An empty folder path stands for the root: joining it must not make the name absolute.
+ */
 export function joinPath(path: string, name: string): string {
+  if (path === '') return name;
   return path.endsWith('/') ? `${path}${name}` : `${path}/${name}`;
 }
