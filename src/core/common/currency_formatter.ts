@@ -47,7 +47,11 @@ export class CompactCurrencyFormat {
   static create(localeName: string, currencyCode?: string, decimalDigits?: number): CompactCurrencyFormat {
     const languageTag = languageTagOf(localeName);
     const code = (currencyCode ?? localeCurrencyCode(localeFromLanguageTag(localeName))).toUpperCase();
-    const plain = new Intl.NumberFormat(languageTag, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' });
+    const plain = new Intl.NumberFormat(languageTag, {
+      style: 'currency',
+      currency: code,
+      currencyDisplay: 'narrowSymbol',
+    });
     const symbol = plain.formatToParts(0).find((part) => part.type === 'currency')?.value ?? code;
     const digits = decimalDigits ?? plain.resolvedOptions().maximumFractionDigits ?? 2;
     return new CompactCurrencyFormat(localeName, code, symbol, digits, languageTag);

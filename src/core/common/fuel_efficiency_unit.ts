@@ -45,7 +45,9 @@ const nameSuffixes = [
 ] as const;
 
 // Only kilograms per 100 miles has a shorter abbreviation key.
-const abbreviationSuffixes = nameSuffixes.map((suffix) => (suffix === 'KgPer100Miles' ? ('KgPer100Mi' as const) : suffix));
+const abbreviationSuffixes = nameSuffixes.map((suffix) =>
+  suffix === 'KgPer100Miles' ? ('KgPer100Mi' as const) : suffix,
+);
 
 /** The number of fuel efficiency units; their indexes are 0 to 38. */
 export const fuelEfficiencyUnitCount = nameSuffixes.length;
