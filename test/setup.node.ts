@@ -2,6 +2,8 @@
 // of the platform ports (or their in-memory ones where Node has no real one).
 process.env.TZ = 'Europe/Berlin';
 
-import { installIoFileSystem } from '../src/common/file_system_x/file_systems/io_file_system_x.node';
+import { installIoFileSystem } from '../src/common/index.node';
+import { InMemoryImageService, setImageService } from '../src/platform';
 
 installIoFileSystem();
+setImageService(new InMemoryImageService());
