@@ -6,3 +6,8 @@ export * from './common/unit_converter';
 export * from './common/currency_formatter';
 export * from './common/case_insensitive_map';
 export * from './common/type_name_providers';
+export * from './statistics/fuel_efficiency_calculator';
+export * from './statistics/fuel_efficiency_results';
+export * from './statistics/odometer_statistics_provider';
+export * from './statistics/estimation_provider';
+export * from './statistics/events_info_provider';
