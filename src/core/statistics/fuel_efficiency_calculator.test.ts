@@ -341,6 +341,19 @@ describe('the interval search', () => {
     expect(await interval(end, withCapacity)).toMatchObject({ isFound: true, fuelAmount: 65, distance: 600 });
   });
 
+  it('stops at the first earlier refuel without a tank capacity, passing over a bare refuel event', async () => {
+    setCalculationMode(3, 5, 5);
+    const second = { fuelType2: 1, fuelUnit2: 0, fuelEfficiencyUnit2: 24 };
+    const start = refuelAt(at(2024, 5, 1), 10_000, 40, { secondary: true });
+    const between = refuelAt(at(2024, 5, 3), 10_200, 10, { secondary: true });
+    const bare = refuelAt(at(2024, 5, 4), 10_300, 5);
+    bare.refuel = undefined;
+    const end = refuelAt(at(2024, 5, 5), 10_600, 30, { secondary: true });
+    await putEvents(store, [start, between, bare, end]);
+    // 30 + 10 ≥ 5 × 0 at once: the interval is the last 400 km only.
+    expect(await interval(end, testVehicle(second))).toMatchObject({ isFound: true, fuelAmount: 30, distance: 400 });
+  });
+
   it('reports no interval for a second tank without its units', async () => {
     const start = refuelAt(at(2024, 5, 1), 10_000, 40, { secondary: true });
     const end = refuelAt(at(2024, 5, 5), 10_500, 50, { secondary: true });
