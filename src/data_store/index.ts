@@ -24,3 +24,8 @@ export * from './data_store_state/data_store_state';
 export * from './data_store_upgrade/data_store_upgrade';
 export * from './sync/store_synchronization';
 export * from './stores/base_store';
+export * from './model/file_info';
+export * from './model/base_data_object_with_files';
+export * from './model/file_info_manager';
+export * from './file_storage/local_file_metadata';
+export * from './file_storage/local_file_storage';
