@@ -78,6 +78,12 @@ describe('estimates', () => {
     expect(await estimatedDate(11_500)).toBe('2023-03-06T12:00:00.000');
   });
 
+  it('gives no date when a tiny average puts it beyond the calendar', async () => {
+    // 1 km in 180 days: the far reading would lie hundreds of millions of years ahead.
+    await putEvents(store, [readingAt(at(2023, 1, 1), 10_000), readingAt(at(2023, 6, 30), 10_001)]);
+    expect(await estimatedDate(1e12)).toBeUndefined();
+  });
+
   it('gives no date for a single reading below the target', async () => {
     await putEvents(store, [mar1]);
     expect(await estimatedDate(12_000)).toBeUndefined();

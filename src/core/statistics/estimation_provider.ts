@@ -6,6 +6,9 @@ import { daysBetween, queryVehicleEventsAsync } from './statistics_event_store';
 /** The estimates average over the half year before their reference reading. */
 const averagingWindowDays = 183;
 const microsecondsPerDay = 86_400_000_000;
+const millisecondsPerDay = 86_400_000;
+// The JS Date range, which DateTimeX shares.
+const latestRepresentableMs = 8.64e15;
 
 /** Estimated readings and dates, from the vehicle's recent distance per day. */
 export class EstimationProvider {
@@ -49,6 +52,9 @@ export class EstimationProvider {
     );
     if (average === 0) return undefined;
     const days = Math.trunc((odometer - older.odometer) / average);
+    // A tiny average puts the date beyond any calendar: there is no estimate then.
+    const estimateMs = older.dateTime.millisecondsSinceEpoch + days * millisecondsPerDay;
+    if (!Number.isFinite(estimateMs) || Math.abs(estimateMs) > latestRepresentableMs) return undefined;
     const estimate = older.dateTime.addMicroseconds(days * microsecondsPerDay);
     return newer && estimate.isAfter(newer.dateTime) ? newer.dateTime : estimate;
   }
