@@ -12,3 +12,7 @@ export * from './model/vehicle_album';
 export * from './model/type_records';
 export * from './model/type_catalogues';
 export * from './data_store_upgrade_manager/data_store_upgrade_manager';
+export * from './stores/type_catalogue_store';
+export * from './stores/service_type_store';
+export * from './stores/expense_type_store';
+export * from './stores/income_type_store';
