@@ -29,3 +29,4 @@ export * from './model/base_data_object_with_files';
 export * from './model/file_info_manager';
 export * from './file_storage/local_file_metadata';
 export * from './file_storage/local_file_storage';
+export * from './authentication/authentication_manager';

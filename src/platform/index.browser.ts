@@ -3,3 +3,4 @@ export * from './package_info/package_info_service.browser';
 export * from './cloud/connectivity.browser';
 export * from './cloud/firebase_cloud_platform';
 export * from './image/image_service.browser';
+export * from './cloud/firebase_auth';

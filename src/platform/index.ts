@@ -10,3 +10,6 @@ export * from './image/types';
 export * from './image/image_service';
 export * from './image/image_size';
 export * from './image/in_memory_image_service';
+export * from './cloud/auth_types';
+export * from './cloud/auth_platform';
+export * from './cloud/in_memory_auth';
