@@ -16,3 +16,5 @@ export * from './stores/type_catalogue_store';
 export * from './stores/service_type_store';
 export * from './stores/expense_type_store';
 export * from './stores/income_type_store';
+export * from './stores/location_store';
+export * from './stores/reminder_store';
