@@ -11,3 +11,4 @@ export * from './statistics/fuel_efficiency_results';
 export * from './statistics/odometer_statistics_provider';
 export * from './statistics/estimation_provider';
 export * from './statistics/events_info_provider';
+export * from './common/demo_vehicle_creator';

@@ -1,0 +1,294 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTimeX, FakeClock, FormattingLocale, setClock } from '../../common';
+import type { Event, Reminder, Vehicle } from '../../data_store_local';
+import { Strings } from '../../resources';
+import { DemoVehicleCreator, type DemoVehicleDataStore } from './demo_vehicle_creator';
+
+const dayMicros = 24 * 60 * 60 * 1_000_000;
+const now = DateTimeX.local(2024, 6, 15, 10, 30);
+
+/** Records every call, and whether it came inside the batch. */
+class RecordingDataStore implements DemoVehicleDataStore {
+  readonly log: string[] = [];
+  depth = 0;
+  vehicle: Vehicle | undefined;
+  history: Event[] = [];
+  trip: Event | undefined;
+  reminders: Reminder[] = [];
+  failAt: string | undefined;
+
+  private _step(name: string): void {
+    this.log.push(`${name}${this.depth > 0 ? ' (in batch)' : ''}`);
+    if (this.failAt === name) throw new Error(`${name} failed`);
+  }
+
+  startBatchUpdate(): void {
+    this.depth++;
+    this.log.push('start');
+  }
+
+  async endBatchUpdateAsync(): Promise<void> {
+    this.depth--;
+    this.log.push('end');
+  }
+
+  readonly vehicleStore = {
+    insertAsync: async (vehicle: Vehicle) => {
+      this._step('vehicle');
+      this.vehicle = vehicle;
+    },
+  };
+
+  readonly eventStore = {
+    insertAllAsync: async (events: readonly Event[], options?: { parentId?: string }) => {
+      this._step(`events ${options?.parentId ?? ''}`);
+      this.history = [...events];
+    },
+    insertEventAsync: async (event: Event) => {
+      this._step('trip');
+      this.trip = event;
+    },
+  };
+
+  readonly reminderStore = {
+    insertAllAsync: async (reminders: readonly Reminder[], options?: { parentId?: string }) => {
+      this._step(`reminders ${options?.parentId ?? ''}`);
+      this.reminders = [...reminders];
+    },
+  };
+}
+
+let restoreClock: () => void;
+let previousLocale: string | undefined;
+
+beforeAll(() => {
+  Strings.load({ languageCode: 'en', countryCode: 'US' });
+});
+
+beforeEach(() => {
+  const previous = setClock(new FakeClock(now.microsecondsSinceEpoch));
+  restoreClock = () => setClock(previous);
+  previousLocale = FormattingLocale.defaultLocale;
+});
+
+afterEach(() => {
+  restoreClock();
+  FormattingLocale.defaultLocale = previousLocale;
+});
+
+async function create(locale = 'en_US', random: () => number = Math.random): Promise<RecordingDataStore> {
+  FormattingLocale.defaultLocale = locale;
+  const store = new RecordingDataStore();
+  await DemoVehicleCreator.createDemoVehicleAsync(store, random);
+  return store;
+}
+
+const yesterday = now.addMilliseconds(-24 * 60 * 60 * 1000);
+const refuelsOf = (store: RecordingDataStore) => store.history.filter((event) => event.eventTypeId === 0);
+
+describe('DemoVehicleCreator', () => {
+  it('writes the vehicle, its history, the trip and the reminders inside one batch update', async () => {
+    const store = await create();
+    expect(store.log).toEqual([
+      'start',
+      'vehicle (in batch)',
+      'events DEMO (in batch)',
+      'trip (in batch)',
+      'reminders DEMO (in batch)',
+      'end',
+    ]);
+    expect(store.vehicle?.id).toBe('DEMO');
+    expect([...store.history, store.trip, ...store.reminders].every((record) => record?.id !== 'DEMO')).toBe(true);
+    expect(new Set(store.history.map((event) => event.id)).size).toBe(store.history.length);
+  });
+
+  it.each([
+    ['en_US', { fuelUnit: 1, odometerUnit: 2, fuelEfficiencyUnit: 30 }],
+    ['en_GB', { fuelUnit: 0, odometerUnit: 1, fuelEfficiencyUnit: 24 }],
+    ['de_DE', { fuelUnit: 0, odometerUnit: 1, fuelEfficiencyUnit: 24 }],
+  ])('takes its units from the default locale %s', async (locale, units) => {
+    const { vehicle } = await create(locale);
+    expect(vehicle).toMatchObject({ ...units, fuelType: 0, tankCapacity: 60, purchasePrice: 42500, purchaseOdometer: 100 });
+    expect(vehicle).toMatchObject({ name: 'Demo vehicle', make: 'Demo vehicle', model: 'Demo vehicle' });
+  });
+
+  it('starts at the purchase 1095 days ago, three years after the model year', async () => {
+    const { vehicle, history } = await create();
+    const purchase = vehicle?.purchaseDateTime;
+    expect(purchase?.microsecondsSinceEpoch).toBe(now.microsecondsSinceEpoch - 1095 * dayMicros);
+    expect(vehicle?.year).toBe((purchase?.year ?? 0) - 3);
+    expect(history[0]?.dateTime.isAtSameMomentAs(purchase as DateTimeX)).toBe(true);
+    expect(history[0]?.odometer).toBe(100);
+  });
+
+  it('generates refuels in the ranges, 25 to 29 days and 500 to 699 units apart, all before yesterday', async () => {
+    for (let run = 0; run < 5; run++) {
+      const store = await create();
+      const refuels = refuelsOf(store);
+      expect(refuels.length).toBeGreaterThanOrEqual(Math.floor(1094 / 29));
+      expect(refuels.length).toBeLessThanOrEqual(Math.ceil(1094 / 25));
+      for (const [i, event] of refuels.entries()) {
+        const refuel = event.refuel;
+        expect(refuel?.amount).toBeGreaterThanOrEqual(50);
+        expect(refuel?.amount).toBeLessThan(55);
+        expect(refuel?.unitPrice).toBeGreaterThanOrEqual(1.5);
+        expect(refuel?.unitPrice).toBeLessThan(1.7);
+        expect(event.totalCost).toBe((refuel?.amount ?? 0) * (refuel?.unitPrice ?? 0));
+        expect(refuel).toMatchObject({ tankLevelAfter: 100, isSecondaryFuelType: false, missedPreviousRefuel: false });
+        expect(refuel?.tripDistance).toBeUndefined();
+        const previous = refuels[i - 1];
+        if (previous) {
+          const days = event.dateTime.differenceMicroseconds(previous.dateTime) / dayMicros;
+          expect(days).toBeGreaterThanOrEqual(25);
+          expect(days).toBeLessThanOrEqual(29);
+          expect(Number.isInteger(days)).toBe(true);
+          expect(event.odometer - previous.odometer).toBeGreaterThanOrEqual(500);
+          expect(event.odometer - previous.odometer).toBeLessThanOrEqual(699);
+        }
+      }
+      for (const event of store.history) expect(event.dateTime.isBefore(yesterday)).toBe(true);
+    }
+  });
+
+  it('puts a cost event only after every third refuel, while its day lies before yesterday', async () => {
+    for (let run = 0; run < 5; run++) {
+      const { history } = await create();
+      let refuels = 0;
+      for (const [i, event] of history.entries()) {
+        if (event.eventTypeId === 0) {
+          refuels++;
+          continue;
+        }
+        expect(refuels % 3).toBe(0);
+        const refuel = history[i - 1];
+        expect(refuel?.eventTypeId).toBe(0);
+        const offset = event.dateTime.differenceMicroseconds(refuel?.dateTime as DateTimeX) / dayMicros;
+        expect(offset).toBeGreaterThanOrEqual(0);
+        expect(offset).toBeLessThanOrEqual(14);
+        expect(event.odometer).toBe((refuel?.odometer ?? 0) + 30 * offset);
+        expect(event.costs).toHaveLength(1);
+        const [line] = event.costs ?? [];
+        expect([1, 2]).toContain(event.eventTypeId);
+        expect(event.eventTypeId === 2 ? ['41', '18', '2'] : ['26', '4', '1']).toContain(line?.costTypeId);
+        expect(line?.sum).toBeGreaterThanOrEqual(50);
+        expect(line?.sum).toBeLessThanOrEqual(140);
+        expect((line?.sum ?? 0) % 10).toBe(0);
+        expect(event.totalCost).toBe(line?.sum);
+      }
+    }
+  });
+
+  /**
+   * Draws in the generator's order, 42 refuels: 14 steps of 29 days, then 25, so the 42nd lies 1081
+   * days after the purchase, 13 days before yesterday. Its cost event comes `lastOffset` days later.
+   */
+  function scriptedRandom(lastOffset: number) {
+    const values: number[] = [];
+    const draw = (k: number, n: number) => values.push((k + 0.5) / n);
+    let day = 0;
+    for (let i = 1; i <= 42; i++) {
+      draw(i % 7, 500);
+      draw(i % 11, 200);
+      if (i % 3 === 0) {
+        const offset = i === 42 ? lastOffset : i % 15;
+        draw(offset, 15);
+        if (day + offset < 1094) {
+          values.push(i % 2 === 0 ? 0.25 : 0.75);
+          draw(1, 3);
+          draw(2, 3);
+          draw(3, 10);
+        }
+      }
+      draw(i % 13, 200);
+      const stepDays = i <= 14 ? 29 : 25;
+      draw(stepDays - 25, 5);
+      day += stepDays;
+    }
+    let next = 0;
+    return {
+      random: () => {
+        const value = values[next++];
+        if (value === undefined) throw new Error('more numbers drawn than scripted');
+        return value;
+      },
+      remaining: () => values.length - next,
+    };
+  }
+
+  it.each([
+    [12, 14],
+    [13, 13],
+  ])('draws in order; a cost event %i days after the last third refuel gives %i cost events', async (lastOffset, count) => {
+    const script = scriptedRandom(lastOffset);
+    const { history } = await create('en_US', script.random);
+    expect(script.remaining()).toBe(0);
+    expect(refuelsOf({ history } as RecordingDataStore)).toHaveLength(42);
+    const costs = history.filter((event) => event.eventTypeId !== 0);
+    expect(costs).toHaveLength(count);
+    // Even refuel numbers drew "service" (type 18 of the second index), odd ones "expense" (type 1 of the third).
+    expect(costs.map((event) => [event.eventTypeId, event.costs?.[0]?.costTypeId, event.costs?.[0]?.sum])).toEqual(
+      Array.from({ length: count }, (_, i) => ((i + 1) * 3) % 2 === 0 ? [2, '18', 80] : [1, '1', 80]),
+    );
+    expect(history[0]?.refuel?.amount).toBe(50.01);
+    expect(history[0]?.refuel?.unitPrice).toBe(1.501);
+    expect(history[1]?.odometer).toBe(100 + 500 + 1);
+  });
+
+  it('adds one trip from yesterday, 8 hours and 650 units long, 100 beyond the last step', async () => {
+    const store = await create();
+    const trip = store.trip;
+    const refuels = refuelsOf(store);
+    const lastRefuel = refuels.at(-1) as Event;
+    expect(trip?.eventTypeId).toBe(5);
+    expect(trip?.dateTime.isAtSameMomentAs(yesterday)).toBe(true);
+    expect(trip?.odometer).toBeGreaterThanOrEqual(lastRefuel.odometer + 600);
+    expect(trip?.odometer).toBeLessThanOrEqual(lastRefuel.odometer + 799);
+    expect(trip?.notes).toBe('Notes');
+    expect(trip?.trip).toMatchObject({
+      name: 'Trip',
+      tripTypeId: 0,
+      isRecordedTrip: false,
+      hasRouteData: false,
+      endOdometer: (trip?.odometer ?? 0) + 650,
+      tripComputerAverageSpeed: 78,
+      tripComputerFuelEfficiency: 7.8,
+    });
+    expect(trip?.trip?.tripDistance).toBeUndefined();
+    expect(trip?.trip?.endDateTime?.differenceMicroseconds(trip.dateTime)).toBe(8 * 60 * 60 * 1_000_000);
+  });
+
+  it('adds three service reminders and a monthly other reminder without end', async () => {
+    const { reminders } = await create();
+    expect(reminders.map((r) => [r.reminderType, r.subject, r.serviceTypeId, r.isRecurringServiceReminder])).toEqual([
+      [1, 'service reminder', '18', false],
+      [1, 'service reminder 2', '43', false],
+      [1, 'service reminder 3', '43', true],
+      [0, 'other reminder', '18', false],
+    ]);
+    expect(new Set(reminders.map((r) => r.id)).size).toBe(4);
+    for (const reminder of reminders) {
+      expect(reminder).toMatchObject({
+        vehicleId: 'DEMO',
+        isEnabled: true,
+        location: 'location',
+        notes: 'notes',
+        serviceReminderOdometerStart: 1000,
+        serviceReminderOdometerInterval: 3000,
+        serviceReminderMonthInterval: 6,
+      });
+      expect(reminder.serviceReminderDeadline?.differenceMicroseconds(now)).toBe(7 * dayMicros);
+    }
+    const other = reminders[3];
+    expect(other?.otherReminderRecurrenceType).toBe(3);
+    expect(other?.otherReminderStart?.differenceMicroseconds(now)).toBe(30 * dayMicros);
+    expect(other?.otherReminderEnd).toBeUndefined();
+  });
+
+  it('ends the batch when a step fails and passes the failure on', async () => {
+    FormattingLocale.defaultLocale = 'en_US';
+    const store = new RecordingDataStore();
+    store.failAt = 'trip';
+    await expect(DemoVehicleCreator.createDemoVehicleAsync(store)).rejects.toThrow('trip failed');
+    expect(store.log).toEqual(['start', 'vehicle (in batch)', 'events DEMO (in batch)', 'trip (in batch)', 'end']);
+  });
+});
