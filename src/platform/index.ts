@@ -13,3 +13,6 @@ export * from './image/in_memory_image_service';
 export * from './cloud/auth_types';
 export * from './cloud/auth_platform';
 export * from './cloud/in_memory_auth';
+export * from './cloud/file_storage_types';
+export * from './cloud/file_storage_platform';
+export * from './cloud/in_memory_file_storage';
