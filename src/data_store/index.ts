@@ -30,3 +30,5 @@ export * from './model/file_info_manager';
 export * from './file_storage/local_file_metadata';
 export * from './file_storage/local_file_storage';
 export * from './authentication/authentication_manager';
+export * from './user_data_store/i_user_data_store';
+export * from './user_data_store/user_data_store';
