@@ -1,9 +1,11 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
 import { installIndexedFileSystem } from '../../common/index.browser';
-import { setCloudPlatform, setConnectivity } from '../../platform';
+import { setAuthentication, setCloudPlatform, setConnectivity } from '../../platform';
 import {
   browserConnectivity,
   createCloudPlatform,
+  FirebaseAuthentication,
+  FirebaseCloudPlatform,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -16,5 +18,7 @@ export function installBrowserPlatform(): void {
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   // Without a Firebase web configuration in the build the app runs local-only.
-  setCloudPlatform(createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined));
+  const cloud = createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
+  setCloudPlatform(cloud);
+  if (cloud instanceof FirebaseCloudPlatform) setAuthentication(new FirebaseAuthentication(cloud.app));
 }
