@@ -32,3 +32,4 @@ export * from './file_storage/local_file_storage';
 export * from './authentication/authentication_manager';
 export * from './user_data_store/i_user_data_store';
 export * from './user_data_store/user_data_store';
+export * from './file_storage/cloud_file_storage';
