@@ -33,3 +33,4 @@ export * from './authentication/authentication_manager';
 export * from './user_data_store/i_user_data_store';
 export * from './user_data_store/user_data_store';
 export * from './file_storage/cloud_file_storage';
+export * from './common/data_store_config';
