@@ -34,3 +34,8 @@ export * from './user_data_store/i_user_data_store';
 export * from './user_data_store/user_data_store';
 export * from './file_storage/cloud_file_storage';
 export * from './common/data_store_config';
+export * from './firestore/firestore_document';
+export * from './stores/base_document';
+export * from './model/user_consent_event';
+export * from './model/user_settings';
+export * from './stores/user_settings_document';
