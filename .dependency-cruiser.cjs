@@ -14,6 +14,9 @@ const LAYERS = [
 
 const group = (names) => `^src/(${names.join('|')})/`;
 
+// Tests and their shared fixtures run only in Node; another layer's fixture may serve them.
+const TEST_ONLY = '\\.(test|fixture)(\\.node)?\\.tsx?$';
+
 const layerRules = LAYERS.map((tier, i) => {
   const later = LAYERS.slice(i + 1).flat();
   return later.length === 0
@@ -44,8 +47,15 @@ module.exports = {
       from: { path: '^src/([^/]+)/' },
       to: {
         path: '^src/([^/]+)/',
-        pathNot: ['^src/$1/', '^src/[^/]+/index(\\.node|\\.browser)?\\.tsx?$'],
+        pathNot: ['^src/$1/', '^src/[^/]+/index(\\.node|\\.browser)?\\.tsx?$', '\\.fixture(\\.node)?\\.tsx?$'],
       },
+    },
+    {
+      name: 'fixtures-only-in-tests',
+      comment: 'test fixtures serve tests and other fixtures only',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { path: '\\.fixture(\\.node)?\\.tsx?$' },
     },
     {
       name: 'react-only-in-app',
@@ -58,7 +68,7 @@ module.exports = {
       name: 'neutral-no-node-builtins',
       comment: 'neutral modules use no Node built-ins: name the module <name>.node.ts',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['\\.node\\.tsx?$', '\\.test\\.tsx?$'] },
+      from: { path: '^src/', pathNot: ['\\.node\\.tsx?$', TEST_ONLY] },
       to: { dependencyTypes: ['core'] },
     },
     {
@@ -67,7 +77,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['\\.(node|browser)\\.tsx?$', '\\.test\\.tsx?$', '^src/app/main\\.tsx$'],
+        pathNot: ['\\.(node|browser)\\.tsx?$', TEST_ONLY, '^src/app/main\\.tsx$'],
       },
       to: { path: '\\.(node|browser)\\.tsx?$' },
     },

@@ -5,3 +5,4 @@ export * from './cloud/firebase_cloud_platform';
 export * from './image/image_service.browser';
 export * from './cloud/firebase_auth';
 export * from './cloud/firebase_file_storage';
+export * from './notifications/local_notifications.browser';

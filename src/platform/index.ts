@@ -16,3 +16,6 @@ export * from './cloud/in_memory_auth';
 export * from './cloud/file_storage_types';
 export * from './cloud/file_storage_platform';
 export * from './cloud/in_memory_file_storage';
+export * from './notifications/types';
+export * from './notifications/local_notifications';
+export * from './notifications/in_memory_local_notifications';
