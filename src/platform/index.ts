@@ -19,6 +19,3 @@ export * from './cloud/in_memory_file_storage';
 export * from './notifications/types';
 export * from './notifications/local_notifications';
 export * from './notifications/in_memory_local_notifications';
-export * from './notifications/types';
-export * from './notifications/local_notifications';
-export * from './notifications/in_memory_local_notifications';
