@@ -39,3 +39,6 @@ export * from './stores/base_document';
 export * from './model/user_consent_event';
 export * from './model/user_settings';
 export * from './stores/user_settings_document';
+export * from './file_storage/file_sync_status';
+export * from './file_storage/too_big_file_exception';
+export * from './file_storage/file_storage';
