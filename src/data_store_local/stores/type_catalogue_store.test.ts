@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, getFileSystem, setErrorHandler, type DirectoryX } from '../../common';
-import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { cloudServerTimestamp } from '../../platform';
 import { ServiceTypes } from '../model/type_catalogues';
 import { ExpenseType, IncomeType, ServiceType } from '../model/type_records';
