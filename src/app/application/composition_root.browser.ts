@@ -1,9 +1,10 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
 import { installIndexedFileSystem } from '../../common/index.browser';
-import { setAuthentication, setCloudPlatform, setConnectivity } from '../../platform';
+import { setAuthentication, setCloudPlatform, setCloudStorage, setConnectivity } from '../../platform';
 import {
   browserConnectivity,
   createCloudPlatform,
+  createCloudStorage,
   FirebaseAuthentication,
   FirebaseCloudPlatform,
   installBrowserPackageInfoService,
@@ -20,5 +21,6 @@ export function installBrowserPlatform(): void {
   // Without a Firebase web configuration in the build the app runs local-only.
   const cloud = createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
   setCloudPlatform(cloud);
+  setCloudStorage(createCloudStorage(cloud));
   if (cloud instanceof FirebaseCloudPlatform) setAuthentication(new FirebaseAuthentication(cloud.app));
 }
