@@ -18,3 +18,7 @@ export * from './stores/expense_type_store';
 export * from './stores/income_type_store';
 export * from './stores/location_store';
 export * from './stores/reminder_store';
+export * from './stores/files_provider';
+export * from './stores/event_store';
+export * from './stores/vehicle_album_store';
+export * from './stores/vehicle_store';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Reminder } from '../model/reminder';
 import { ReminderStore } from './reminder_store';
-import { createStoreFolders, type StoreFolders } from './stores.fixture';
+import { createStoreFolders, type StoreFolders } from './stores.fixture.node';
 
 let folders: StoreFolders;
 let store: ReminderStore;

@@ -2,6 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getFileSystem, type DirectoryX, type FileSystemX, type FileX } from '../../common';
+import { BaseStore } from '../../data_store';
+import { DataStoreManager } from '../data_store_manager';
+import { Location } from '../model/location';
+import { EventStore } from './event_store';
+import { LocationStore } from './location_store';
+import { ReminderStore } from './reminder_store';
+import { VehicleAlbumStore } from './vehicle_album_store';
+import { VehicleStore, type VehicleStoreManager } from './vehicle_store';
 
 // Shared by the store tests: a throw-away user folder laid out as the data store lays it out.
 
@@ -36,5 +44,57 @@ export async function createStoreFolders(): Promise<StoreFolders> {
       return file;
     },
     remove: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+/** What a test keeps of the stores of one user, opened over one manager as the app opens them. */
+export interface VehicleLogStores {
+  manager: DataStoreManager;
+  vehicleStore: VehicleStore;
+  vehicleAlbumStore: VehicleAlbumStore;
+  eventStore: EventStore;
+  reminderStore: ReminderStore;
+  locationStore: LocationStore;
+  /** Counts the stamps of the data-last-modified date. */
+  stamps: { count: number };
+  dispose(): Promise<void>;
+}
+
+/**
+ * The stores of one user (none: local only) over a fresh manager. The catalogue slots hold plain
+ * local stores: batches only open and commit them.
+ */
+export function openVehicleLogStores(folders: StoreFolders, userId: string | null): VehicleLogStores {
+  DataStoreManager.resetForTesting();
+  const manager = DataStoreManager.instance;
+  const stamps = { count: 0 };
+  manager._setDataStore({
+    updateDataLastModifiedDate: () => {
+      stamps.count++;
+      return Promise.resolve();
+    },
+  });
+  // The manager's accessors are typed for batches only; at run time they give these stores.
+  const host = manager as unknown as VehicleStoreManager;
+  const { dataDirectory, filesDirectory } = folders;
+  const catalogue = (name: string) => new BaseStore<Location>(undefined, dataDirectory, (map) => Location.fromJson(map), name);
+  const stores = {
+    locationStore: new LocationStore(dataDirectory, userId),
+    serviceTypeStore: catalogue('service_types'),
+    incomeTypeStore: catalogue('income_types'),
+    expenseTypeStore: catalogue('expense_types'),
+    vehicleStore: new VehicleStore(dataDirectory, host, filesDirectory, userId),
+    vehicleAlbumStore: new VehicleAlbumStore(dataDirectory, manager, filesDirectory, userId),
+    eventStore: new EventStore(dataDirectory, manager, filesDirectory, userId),
+    reminderStore: new ReminderStore(dataDirectory, userId),
+  };
+  manager._setStores(stores);
+  return {
+    manager,
+    ...stores,
+    stamps,
+    async dispose() {
+      for (const store of Object.values(stores).reverse()) await store.dispose();
+    },
   };
 }

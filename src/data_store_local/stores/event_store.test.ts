@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeX, setErrorHandler } from '../../common';
+import { FileSyncStatus, MaximumItemsReached, SyncError, SyncResult, SyncStatusCode, TooBigFileException } from '../../data_store';
+import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import type { CloudData } from '../../platform';
+import { Event } from '../model/event';
+import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
+import { EventStore } from './event_store';
+import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+
+let folders: StoreFolders;
+let fx: CloudFixture | undefined;
+let files: CloudFiles | undefined;
+let opened: VehicleLogStores[] = [];
+
+beforeEach(async () => {
+  folders = await createStoreFolders();
+});
+
+afterEach(async () => {
+  for (const stores of opened) await stores.dispose();
+  opened = [];
+  files?.restore();
+  files = undefined;
+  fx?.restore();
+  fx = undefined;
+  setErrorHandler(undefined);
+  await folders.remove();
+});
+
+function openStores(userId: string | null): VehicleLogStores {
+  const stores = openVehicleLogStores(folders, userId);
+  opened.push(stores);
+  return stores;
+}
+
+/** The stores of user u1 over the in-memory cloud and cloud file storage. */
+function signIn(): { stores: VehicleLogStores; cloud: CloudFixture; storage: CloudFiles } {
+  fx ??= installCloudFixture({ uid: 'u1' });
+  files ??= installCloudFilesFixture(fx.clock);
+  return { stores: openStores('u1'), cloud: fx, storage: files };
+}
+
+const attachmentLimit = 10 * 1024 * 1024;
+const refuel = (id: string, dateTime: string, odometer: number, vehicleId = 'v1') =>
+  new Event({ id, vehicleId, eventTypeId: 0, dateTime: DateTimeX.parse(dateTime), odometer });
+const ids = (events: readonly Event[]) => events.map((event) => event.id);
+const attachmentsOf = (document: CloudData | undefined) =>
+  (document?.filesByCategory as { attachments?: { name: string; deleted: boolean; updatedAt: unknown }[] } | undefined)
+    ?.attachments ?? [];
+
+describe('order of events', () => {
+  it('sorts by time, events of one instant by odometer, and reverses exactly on request', async () => {
+    const { eventStore, manager } = openStores(null);
+    const events = [
+      refuel('late', '2024-03-02T08:00:00Z', 100),
+      refuel('same-high', '2024-03-01T08:00:00Z', 5200),
+      refuel('early', '2024-02-01T08:00:00Z', 9000),
+      // The same instant in local time (Berlin is UTC+1 in March).
+      refuel('same-low', '2024-03-01T09:00:00', 5100),
+      refuel('same-mid', '2024-03-01T08:00:00Z', 5150.5),
+    ];
+    for (const event of events) await eventStore.insertEventAsync(event);
+    const ascending = ['early', 'same-low', 'same-mid', 'same-high', 'late'];
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(ascending);
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1', orderDescending: true }))).toEqual(ascending.toReversed());
+    expect(
+      ids(await eventStore.getItemsAsync({ parentId: 'v1', orderDescending: true, filter: (event) => event.odometer > 5000 })),
+    ).toEqual(['same-high', 'same-mid', 'same-low', 'early']);
+    const reopened = new EventStore(folders.dataDirectory, manager, folders.filesDirectory, null);
+    expect(ids(await reopened.getItemsAsync({ parentId: 'v1' }))).toEqual(ascending);
+    await reopened.dispose();
+  });
+});
+
+describe('insert and update', () => {
+  it('stores the attachments before the record, and the record carries their entries', async () => {
+    const { eventStore, stamps } = openStores(null);
+    const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
+    const insert = vi.spyOn(eventStore, 'insertAsync');
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await eventStore.insertEventAsync(event, {
+      newAttachments: [await folders.sourceFile('receipt.pdf'), await folders.sourceFile('pump.jpg')],
+    });
+    expect(save.mock.calls.map((call) => call[2].name)).toEqual(['receipt.pdf', 'pump.jpg']);
+    const [firstSave, secondSave] = save.mock.invocationCallOrder;
+    expect(insert.mock.invocationCallOrder[0]).toBeGreaterThan(Math.max(firstSave ?? Infinity, secondSave ?? Infinity));
+    expect(insert.mock.calls[0]?.[1]).toEqual({ parentId: 'v1' });
+    const stored = await folders.dataDirectory.file('v1/events.json').readAsString();
+    expect(stored).toContain('"receipt.pdf"');
+    expect(stored).toContain('"pump.jpg"');
+    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
+    expect(stamps.count).toBe(1);
+  });
+
+  it('does not write the record when an attachment is over 10 MB; files saved before it stay', async () => {
+    const { eventStore, stamps } = openStores(null);
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    const small = await folders.sourceFile('receipt.pdf');
+    const big = await folders.sourceFile('scan.tiff', attachmentLimit + 1);
+    await expect(eventStore.insertEventAsync(event, { newAttachments: [small, big] })).rejects.toBeInstanceOf(
+      TooBigFileException,
+    );
+    expect(await eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
+    expect(folders.dataDirectory.file('v1/events.json').exists).toBe(false);
+    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
+    expect(folders.filesDirectory.file('v1/e1/attachments/scan.tiff').exists).toBe(false);
+    expect(stamps.count).toBe(0);
+    // An update with a file over the limit leaves the stored record as it was.
+    await eventStore.insertEventAsync(refuel('e2', '2024-03-02T08:00:00Z', 200));
+    const changed = refuel('e2', '2024-03-02T08:00:00Z', 250);
+    await expect(eventStore.updateEventAsync(changed, { newAttachments: [big] })).rejects.toBeInstanceOf(TooBigFileException);
+    expect((await eventStore.getItemAsync('e2', { parentId: 'v1' }))?.odometer).toBe(200);
+  });
+
+  it('refuses the 10,000th event of a vehicle with MaximumItemsReached, and writes nothing', async () => {
+    const { eventStore } = openStores(null);
+    const start = DateTimeX.parse('2000-01-01T00:00:00Z');
+    const events = Array.from(
+      { length: 9999 },
+      (_, index) => new Event({ id: `e${index}`, vehicleId: 'v1', eventTypeId: 0, dateTime: start.addDays(index), odometer: index }),
+    );
+    await eventStore.insertAllAsync(events, { parentId: 'v1' });
+    const last = refuel('e9999', '2030-01-01T00:00:00Z', 99_999);
+    await expect(eventStore.insertEventAsync(last)).rejects.toBeInstanceOf(MaximumItemsReached);
+    expect(await eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(9999);
+    expect(await eventStore.getItemAsync('e9999', { parentId: 'v1' })).toBeUndefined();
+    // The limit is per vehicle.
+    await eventStore.insertEventAsync(refuel('other', '2030-01-01T00:00:00Z', 1, 'v2'));
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v2' }))).toEqual(['other']);
+  });
+
+  it('stamps the data-last-modified date after an insert without waiting for it or seeing it fail', async () => {
+    const { eventStore, manager } = openStores(null);
+    const reports: string[] = [];
+    setErrorHandler((_error, _stack, details) => reports.push(details.reason ?? ''));
+    const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
+    manager._setDataStore({ updateDataLastModifiedDate: () => new Promise<void>(() => {}) });
+    await eventStore.insertEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 100));
+    manager._setDataStore({ updateDataLastModifiedDate: () => Promise.reject(new Error('offline')) });
+    await eventStore.insertEventAsync(refuel('e2', '2024-03-02T08:00:00Z', 100));
+    await vi.waitFor(() => expect(reports).toEqual(['EventStore.updateDataLastModifiedDate']));
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(['e1', 'e2']);
+    expect(save).not.toHaveBeenCalled();
+    const stamp = vi.fn(() => Promise.resolve());
+    manager._setDataStore({ updateDataLastModifiedDate: stamp });
+    await eventStore.updateEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 110));
+    expect(stamp).not.toHaveBeenCalled();
+  });
+
+  it('deletes the named attachments and adds the new ones before the update', async () => {
+    const { eventStore } = openStores(null);
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    const receipt = await folders.sourceFile('receipt.pdf');
+    await eventStore.insertEventAsync(event, { newAttachments: [receipt] });
+    const edited = Event.copyOf(event);
+    await eventStore.updateEventAsync(edited, {
+      deletedAttachments: [folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
+      newAttachments: [await folders.sourceFile('invoice.pdf')],
+    });
+    const stored = await eventStore.getItemAsync('e1', { parentId: 'v1' });
+    const entries = stored?.filesByCategory.get('attachments')?.map((entry) => [entry.name, entry.deleted]);
+    expect(entries).toEqual([
+      ['receipt.pdf', true],
+      ['invoice.pdf', false],
+    ]);
+    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
+    expect(folders.filesDirectory.file('v1/e1/attachments/invoice.pdf').exists).toBe(true);
+  });
+});
+
+describe('deletes', () => {
+  it("deleting one event removes its attachments from cloud file storage and marks the record deleted", async () => {
+    const { stores, cloud, storage } = signIn();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
+    expect(attachmentsOf(cloud.cloud.serverDocument('users/u1/events/e1'))[0]?.updatedAt).not.toBeNull();
+    await stores.eventStore.deleteAsync(event, { parentId: 'v1' });
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual([]);
+    expect(cloud.cloud.serverDocument('users/u1/events/e1')?.deleted).toBe(true);
+  });
+
+  it('deletes under the event\'s own vehicle when no parent is given', async () => {
+    const { eventStore } = openStores(null);
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await eventStore.deleteAsync(event);
+    expect(await eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
+    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
+  });
+
+  it("deletes every event of a vehicle whatever items are given, with their attachments' cloud copies", async () => {
+    const { stores, cloud, storage } = signIn();
+    const listening = stores.eventStore.snapshots({ parentId: 'v1' }).subscribe();
+    const first = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    const second = refuel('e2', '2024-03-02T08:00:00Z', 200);
+    await stores.eventStore.insertEventAsync(first, { newAttachments: [await folders.sourceFile('a.pdf')] });
+    await stores.eventStore.insertEventAsync(second, { newAttachments: [await folders.sourceFile('b.pdf')] });
+    await stores.eventStore.insertEventAsync(refuel('kept', '2024-03-02T08:00:00Z', 200, 'v2'));
+    await cloud.cloud.settle();
+    await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(2));
+    await stores.eventStore.deleteItemsAsync({ parentId: 'v1', items: [first] });
+    await cloud.cloud.settle();
+    expect(cloud.cloud.serverDocument('users/u1/events/e1')?.deleted).toBe(true);
+    expect(cloud.cloud.serverDocument('users/u1/events/e2')?.deleted).toBe(true);
+    expect(cloud.cloud.serverDocument('users/u1/events/kept')?.deleted).toBe(false);
+    expect(storage.pathsUnder('users/u1/v1/')).toEqual([]);
+    expect(folders.filesDirectory.file('v1/e2/attachments/b.pdf').exists).toBe(false);
+    listening.unsubscribe();
+  });
+});
+
+describe('sync and files', () => {
+  it('without a user gives notSignedIn and pushes no files; pulling files fails with notSignedIn', async () => {
+    const { eventStore } = openStores(null);
+    const push = vi.spyOn(eventStore.fileStorage, 'pushAllFilesAsync');
+    expect(await eventStore.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.notSignedIn);
+    expect(push).not.toHaveBeenCalled();
+    const failure = await eventStore.pullFilesAsync(['v1']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncError);
+    expect((failure as SyncError).code).toBe(SyncStatusCode.notSignedIn);
+  });
+
+  it('uploads the attachments of events written offline and writes the events with their cloud times', async () => {
+    const offline = openStores(null);
+    await offline.eventStore.insertEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 100), {
+      newAttachments: [await folders.sourceFile('receipt.pdf')],
+    });
+    await offline.dispose();
+    opened = [];
+    const { stores, cloud, storage } = signIn();
+    expect(await stores.eventStore.syncAsync({ parentIdList: ['v1'] })).toBe(SyncResult.ok);
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
+    const [entry] = attachmentsOf(cloud.cloud.serverDocument('users/u1/events/e1'));
+    expect(entry?.name).toBe('receipt.pdf');
+    expect(typeof entry?.updatedAt).toBe('string');
+  });
+
+  it('lists, reports and pulls the attachments of an event', async () => {
+    const { stores, cloud } = signIn();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await cloud.cloud.settle();
+    const local = folders.filesDirectory.file('v1/e1/attachments/receipt.pdf');
+    expect(await stores.eventStore.getFileSyncStatusAsync(local, event)).toBe(FileSyncStatus.synced);
+    await local.delete();
+    expect(await stores.eventStore.getFileSyncStatusAsync(local, event)).toBe(FileSyncStatus.downloadPending);
+    const listening = stores.eventStore.snapshots({ parentId: 'v1' }).subscribe();
+    await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(1));
+    await stores.eventStore.pullFilesAsync(['v1']);
+    expect(local.exists).toBe(true);
+    const listed: string[] = [];
+    await new Promise<void>((resolve, reject) =>
+      stores.eventStore.getFiles(event).subscribe({ next: (file) => listed.push(file.path), error: reject, complete: resolve }),
+    );
+    expect(listed).toEqual([local.path]);
+    listening.unsubscribe();
+  });
+});

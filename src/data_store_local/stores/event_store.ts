@@ -1,0 +1,159 @@
+import type { Observable } from 'rxjs';
+import { reportError, type DirectoryX, type FileX } from '../../common';
+import {
+  BaseStore,
+  FileStorage,
+  type DeleteItemsOptions,
+  type FileSyncStatus,
+  type IBaseStore,
+  type ParentOptions,
+  type SyncOptions,
+  type SyncResult,
+} from '../../data_store';
+import { CollectionNames, FileCategories, FileStorageNames, createRemotePathBuilder, getCollectionPath } from '../cloud_paths';
+import { Event } from '../model/event';
+import type { IFilesProvider } from './files_provider';
+
+/** A vehicle holds at most this many events. */
+export const maximumEventsPerVehicle = 9999;
+
+/** What the event store needs of the data store manager. */
+export interface EventStoreManager {
+  updateDataLastModifiedDate(): Promise<void>;
+}
+
+export interface IEventStore extends IBaseStore<Event>, IFilesProvider<Event> {
+  insertEventAsync(event: Event, options?: { newAttachments?: readonly FileX[] | undefined }): Promise<void>;
+  updateEventAsync(
+    event: Event,
+    options?: { newAttachments?: readonly FileX[] | undefined; deletedAttachments?: readonly FileX[] | undefined },
+  ): Promise<void>;
+  waitEventCommitted(event: Event): Promise<void>;
+  pullFilesAsync(vehicleIds: readonly string[]): Promise<void>;
+}
+
+/** Time order; events at the same instant by their odometer readings. */
+export function compareEvents(a: Event, b: Event): number {
+  return a.dateTime.compareTo(b.dateTime) || a.odometer - b.odometer;
+}
+
+/**
+ * The events of every vehicle, each vehicle's list in time order, with their attachments. Files are
+ * saved before the record is written, so the record carries their entries.
+ */
+export class EventStore extends BaseStore<Event> implements IEventStore {
+  readonly fileStorage: FileStorage<Event>;
+
+  constructor(
+    dataDirectory: DirectoryX,
+    readonly dataStoreManager: EventStoreManager,
+    filesDirectory: DirectoryX,
+    readonly userId?: string | null,
+  ) {
+    super(getCollectionPath(CollectionNames.events, userId), dataDirectory, (map) => Event.fromJson(map), CollectionNames.events, {
+      comparator: compareEvents,
+      maximumItems: maximumEventsPerVehicle,
+      parentFieldName: 'vehicleId',
+    });
+    this.fileStorage = new FileStorage<Event>(
+      filesDirectory,
+      FileStorageNames.events,
+      userId === null || userId === undefined ? undefined : createRemotePathBuilder(CollectionNames.events, userId),
+    );
+  }
+
+  private get _hasUser(): boolean {
+    return this.userId !== null && this.userId !== undefined;
+  }
+
+  async insertEventAsync(event: Event, { newAttachments }: { newAttachments?: readonly FileX[] | undefined } = {}): Promise<void> {
+    await this._saveAttachmentsAsync(event, newAttachments);
+    await this.insertAsync(event, { parentId: event.vehicleId });
+    this._stampDataLastModified();
+  }
+
+  async updateEventAsync(
+    event: Event,
+    {
+      newAttachments,
+      deletedAttachments,
+    }: { newAttachments?: readonly FileX[] | undefined; deletedAttachments?: readonly FileX[] | undefined } = {},
+  ): Promise<void> {
+    for (const file of deletedAttachments ?? []) {
+      await this.fileStorage.deleteFileAsync(FileCategories.attachments, file.name, event, { parentId: event.vehicleId });
+    }
+    await this._saveAttachmentsAsync(event, newAttachments);
+    await this.updateAsync(event, { parentId: event.vehicleId });
+  }
+
+  /** Deletes the event with its attachments, cloud copies included. */
+  override async deleteAsync(event: Event, { parentId }: ParentOptions = {}): Promise<void> {
+    // Events always live under their vehicle; without a parent the delete would find nothing.
+    const parent = parentId === undefined || parentId === '' ? event.vehicleId : parentId;
+    await this.fileStorage.deleteFilesAsync(FileCategories.attachments, event, { parentId: parent });
+    await super.deleteAsync(event, { parentId: parent });
+  }
+
+  /**
+   * Deletes every event of the vehicle with its attachments, whatever `items` says. The cloud copies
+   * of the attachments go too: a deleted vehicle leaves nothing of its own in cloud file storage.
+   */
+  override async deleteItemsAsync({ parentId = '' }: DeleteItemsOptions<Event> = {}): Promise<void> {
+    const events = await this.getItemsAsync({ parentId });
+    for (const event of events) {
+      await this.fileStorage.deleteFilesAsync(FileCategories.attachments, event, { parentId });
+    }
+    await super.deleteItemsAsync({ parentId, items: events });
+  }
+
+  /** Completes when the store has published this state of the event; arm it before the write. */
+  waitEventCommitted(event: Event): Promise<void> {
+    return this.waitItemChangeCommitted(event);
+  }
+
+  /** The record sync, then for a user the upload of pending attachments, vehicle by vehicle. */
+  override async syncAsync({ parentIdList = [''], pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
+    const result = await super.syncAsync({ parentIdList, pullAllData });
+    if (!this._hasUser) return result;
+    for (const parentId of parentIdList) {
+      const events = await this.getItemsAsync({ parentId });
+      const changed = await this.fileStorage.pushAllFilesAsync(events, { parentId });
+      for (const event of changed) await this.updateEventAsync(event);
+    }
+    return result;
+  }
+
+  /** Downloads the missing or newer attachments of the vehicles' events. */
+  async pullFilesAsync(vehicleIds: readonly string[]): Promise<void> {
+    for (const parentId of vehicleIds) {
+      const events = await this.getItemsAsync({ parentId });
+      await this.fileStorage.pullAllFilesAsync(events, { parentId });
+    }
+  }
+
+  /** The event's attachments; events have no other category. */
+  getFiles(event: Event): Observable<FileX> {
+    return this.fileStorage.getFiles(FileCategories.attachments, event, { parentId: event.vehicleId });
+  }
+
+  getFileSyncStatusAsync(file: FileX, event: Event): Promise<FileSyncStatus> {
+    return this.fileStorage.getFileSyncStatusAsync(FileCategories.attachments, file.name, event, { parentId: event.vehicleId });
+  }
+
+  private async _saveAttachmentsAsync(event: Event, files: readonly FileX[] | undefined): Promise<void> {
+    for (const file of files ?? []) {
+      await this.fileStorage.saveFileAsync(FileCategories.attachments, event, file, { parentId: event.vehicleId });
+    }
+  }
+
+  /** At most once a day in the user's settings; the insert never waits for it or sees it fail. */
+  private _stampDataLastModified(): void {
+    try {
+      this.dataStoreManager
+        .updateDataLastModifiedDate()
+        .catch((error: unknown) => reportError(error, 'EventStore.updateDataLastModifiedDate'));
+    } catch (error) {
+      reportError(error, 'EventStore.updateDataLastModifiedDate');
+    }
+  }
+}

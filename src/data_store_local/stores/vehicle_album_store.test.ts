@@ -1,0 +1,199 @@
+import { lastValueFrom, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock, setErrorHandler, type Clock } from '../../common';
+import { BaseStore, FileSyncStatus, SyncResult, TooBigFileException } from '../../data_store';
+import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { VehicleAlbum } from '../model/vehicle_album';
+import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
+import { albumCommitTimeoutMs } from './vehicle_album_store';
+import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+
+let folders: StoreFolders;
+let stores: VehicleLogStores;
+let fx: CloudFixture | undefined;
+let files: CloudFiles | undefined;
+let previousClock: Clock | undefined;
+
+beforeEach(async () => {
+  folders = await createStoreFolders();
+});
+
+afterEach(async () => {
+  await stores.dispose();
+  files?.restore();
+  files = undefined;
+  fx?.restore();
+  fx = undefined;
+  if (previousClock) setClock(previousClock);
+  previousClock = undefined;
+  setErrorHandler(undefined);
+  await folders.remove();
+});
+
+function openLocal(): VehicleLogStores {
+  stores = openVehicleLogStores(folders, null);
+  return stores;
+}
+
+function signIn(): { cloud: CloudFixture; storage: CloudFiles } {
+  fx = installCloudFixture({ uid: 'u1' });
+  files = installCloudFilesFixture(fx.clock);
+  stores = openVehicleLogStores(folders, 'u1');
+  return { cloud: fx, storage: files };
+}
+
+const photoNames = (album: VehicleAlbum | undefined) =>
+  album?.filesByCategory.get('images')?.map((entry) => `${entry.name}${entry.deleted ? ' (deleted)' : ''}`);
+
+describe('album updates', () => {
+  it('creates the album with the vehicle id on the first photo and returns the stored copy', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const stored = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    expect(stored?.path).toBe(folders.filesDirectory.file('v1/v1/images/front.jpg').path);
+    expect(stored?.exists).toBe(true);
+    const albums = await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' });
+    expect(albums.map((album) => [album.id, album.vehicleId])).toEqual([['v1', 'v1']]);
+    expect(photoNames(albums[0])).toEqual(['front.jpg']);
+    expect((await vehicleAlbumStore.getFileInfoAsync(stored!, 'v1'))?.size).toBe(16);
+  });
+
+  it('with only deleted photos returns none and still writes the album', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const stored = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    const update = vi.spyOn(vehicleAlbumStore, 'updateAsync');
+    expect(await vehicleAlbumStore.updateAlbumAsync('v1', { deletedAlbumImages: [stored!] })).toBeUndefined();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(photoNames(await vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' }))).toEqual(['front.jpg (deleted)']);
+    expect(stored!.exists).toBe(false);
+    // The album stays when its last photo is gone.
+    expect(await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(1);
+  });
+
+  it('runs two additions started together one after the other; the second finds the first one\'s album', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const steps: string[] = [];
+    const save = vehicleAlbumStore.fileStorage.saveFileAsync.bind(vehicleAlbumStore.fileStorage);
+    vi.spyOn(vehicleAlbumStore.fileStorage, 'saveFileAsync').mockImplementation(async (...args) => {
+      steps.push(`start ${args[2].name}`);
+      const stored = await save(...args);
+      steps.push(`end ${args[2].name}`);
+      return stored;
+    });
+    const [front, back] = [await folders.sourceFile('front.jpg'), await folders.sourceFile('back.jpg')];
+    const results = await Promise.all([
+      vehicleAlbumStore.addAlbumImageAsync(front, 'v1'),
+      vehicleAlbumStore.addAlbumImageAsync(back, 'v1'),
+    ]);
+    expect(results.map((file) => file?.name)).toEqual(['front.jpg', 'back.jpg']);
+    expect(steps).toEqual(['start front.jpg', 'end front.jpg', 'start back.jpg', 'end back.jpg']);
+    const albums = await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' });
+    expect(albums).toHaveLength(1);
+    expect(photoNames(albums[0])).toEqual(['front.jpg', 'back.jpg']);
+  });
+
+  it('inside a batch writes the album into the transaction and returns without waiting', async () => {
+    const { vehicleAlbumStore, manager } = openLocal();
+    const clock = new FakeClock();
+    previousClock = setClock(clock);
+    const wait = vi.spyOn(vehicleAlbumStore, 'waitItemChangeCommitted');
+    manager.startBatchUpdate();
+    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    expect(wait).not.toHaveBeenCalled();
+    expect(clock.pendingDelays).toBe(0);
+    expect(await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
+    await manager.endBatchUpdateAsync();
+    expect(photoNames((await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' }))[0])).toEqual(['front.jpg']);
+  });
+
+  it('outside a batch waits at most 60 seconds for the commit, holding the slot meanwhile', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const clock = new FakeClock();
+    previousClock = setClock(clock);
+    // A commit that never arrives, as when the cloud does not answer.
+    vi.spyOn(vehicleAlbumStore, 'waitItemChangeCommitted').mockReturnValue(new Promise<void>(() => {}));
+    const done: string[] = [];
+    const first = vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1').then(() => done.push('front'));
+    const second = vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('back.jpg'), 'v1').then(() => done.push('back'));
+    await vi.waitFor(() => expect(clock.pendingDelays).toBe(1));
+    await clock.advance(albumCommitTimeoutMs - 1);
+    expect(done).toEqual([]);
+    await clock.advance(1);
+    await first;
+    expect(done).toEqual(['front']);
+    await vi.waitFor(() => expect(clock.pendingDelays).toBe(1));
+    await clock.advance(albumCommitTimeoutMs);
+    await second;
+    expect(done).toEqual(['front', 'back']);
+  });
+
+  it('does not write the album when a photo is over the limit, and frees the slot', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    const big = await folders.sourceFile('huge.jpg', 10 * 1024 * 1024 + 1);
+    await expect(
+      vehicleAlbumStore.updateAlbumAsync('v1', { newAlbumImages: [await folders.sourceFile('side.jpg'), big] }),
+    ).rejects.toBeInstanceOf(TooBigFileException);
+    const reopened = openVehicleLogStores(folders, null);
+    expect(photoNames(await reopened.vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' }))).toEqual(['front.jpg']);
+    await reopened.dispose();
+    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('rear.jpg'), 'v1');
+  });
+});
+
+describe('album queries', () => {
+  it('for a vehicle without an album: status fileNotFound, no file record, an empty list', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const photo = folders.filesDirectory.file('v1/v1/images/front.jpg');
+    expect(await vehicleAlbumStore.getFileSyncStatusAsync(photo, 'v1')).toBe(FileSyncStatus.fileNotFound);
+    expect(await vehicleAlbumStore.getFileInfoAsync(photo, 'v1')).toBeUndefined();
+    expect(await lastValueFrom(vehicleAlbumStore.getAlbumImages('v1').pipe(toArray()))).toEqual([]);
+  });
+
+  it('lists the photos of every album of the vehicle, without the deleted ones', async () => {
+    const { vehicleAlbumStore } = openLocal();
+    const front = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    await vehicleAlbumStore.updateAlbumAsync('v1', {
+      newAlbumImages: [await folders.sourceFile('back.jpg'), await folders.sourceFile('side.jpg')],
+      deletedAlbumImages: [front!],
+    });
+    // An album written by a restore under another id.
+    const restored = new VehicleAlbum({ id: 'older', vehicleId: 'v1' });
+    await vehicleAlbumStore.fileStorage.saveFileAsync('images', restored, await folders.sourceFile('old.jpg'), { parentId: 'v1' });
+    await vehicleAlbumStore.insertAsync(restored, { parentId: 'v1' });
+    const listed = await lastValueFrom(vehicleAlbumStore.getAlbumImages('v1').pipe(toArray()));
+    expect(listed.map((file) => file.name)).toEqual(['back.jpg', 'side.jpg', 'old.jpg']);
+    expect(await vehicleAlbumStore.getFileSyncStatusAsync(listed[0]!, 'v1')).toBe(FileSyncStatus.uploadPending);
+  });
+});
+
+describe('deletes and sync', () => {
+  it("deletes a vehicle's albums with their photos, in the cloud too", async () => {
+    const { cloud, storage } = signIn();
+    const { vehicleAlbumStore } = stores;
+    const listening = vehicleAlbumStore.snapshots({ parentId: 'v1' }).subscribe();
+    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/vehicle_albums/v1/images/front.jpg']);
+    await vehicleAlbumStore.deleteItemsAsync({ parentId: 'v1', items: [] });
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual([]);
+    expect(cloud.cloud.serverDocument('users/u1/vehicle_albums/v1')?.deleted).toBe(true);
+    expect(folders.filesDirectory.file('v1/v1/images/front.jpg').exists).toBe(false);
+    listening.unsubscribe();
+  });
+
+  it('syncs without pulling all data and uploads the photos added offline', async () => {
+    const offline = openLocal();
+    await offline.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    await offline.dispose();
+    const { cloud, storage } = signIn();
+    const generic = vi.spyOn(BaseStore.prototype, 'syncAsync');
+    expect(await stores.vehicleAlbumStore.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.ok);
+    expect(generic).toHaveBeenCalledWith({ parentIdList: ['v1'], pullAllData: false });
+    await cloud.cloud.settle();
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/vehicle_albums/v1/images/front.jpg']);
+    const document = cloud.cloud.serverDocument('users/u1/vehicle_albums/v1');
+    const images = (document?.filesByCategory as { images?: { updatedAt: unknown }[] } | undefined)?.images;
+    expect(typeof images?.[0]?.updatedAt).toBe('string');
+  });
+});

@@ -1,0 +1,178 @@
+import type { Observable } from 'rxjs';
+import { reportError, type DirectoryX, type FileX } from '../../common';
+import {
+  BaseStore,
+  FileStorage,
+  type FileSyncStatus,
+  type IBaseStore,
+  type ParentOptions,
+  type SyncOptions,
+  type SyncResult,
+} from '../../data_store';
+import { CollectionNames, FileCategories, FileStorageNames, createRemotePathBuilder, getCollectionPath } from '../cloud_paths';
+import { Vehicle } from '../model/vehicle';
+import type { IFilesProvider } from './files_provider';
+
+/** The id of the demo vehicle, which the first vehicle of the user's own replaces. */
+export const demoVehicleId = 'DEMO';
+
+/** A store of the records that hang on a vehicle, kept under the vehicle's id. */
+export interface VehicleChildStore {
+  deleteItemsAsync(options?: { parentId?: string }): Promise<void>;
+}
+
+/** What the vehicle store needs of the data store manager: batches and the stores below vehicles. */
+export interface VehicleStoreManager {
+  startBatchUpdate(): void;
+  endBatchUpdateAsync(): Promise<void>;
+  readonly vehicleAlbumStore: VehicleChildStore;
+  readonly eventStore: VehicleChildStore;
+  readonly reminderStore: VehicleChildStore;
+}
+
+export interface InsertVehicleFiles {
+  images?: readonly FileX[] | undefined;
+  backgroundImage?: FileX | undefined;
+  attachments?: readonly FileX[] | undefined;
+}
+
+export interface UpdateVehicleFiles {
+  newImages?: readonly FileX[] | undefined;
+  deletedImages?: readonly FileX[] | undefined;
+  newAttachments?: readonly FileX[] | undefined;
+  deletedAttachments?: readonly FileX[] | undefined;
+  /** Removes every background picture. */
+  wasBackgroundImageDeleted?: boolean | undefined;
+}
+
+export interface IVehicleStore extends IBaseStore<Vehicle>, IFilesProvider<Vehicle> {
+  insertVehicleAsync(vehicle: Vehicle, files?: InsertVehicleFiles): Promise<void>;
+  updateVehicleAsync(vehicle: Vehicle, files?: UpdateVehicleFiles): Promise<void>;
+  pullFilesAsync(): Promise<void>;
+}
+
+/**
+ * The user's vehicles with their pictures and documents. Deleting a vehicle deletes everything that
+ * hangs on it; the first vehicle of the user's own replaces the demo vehicle.
+ */
+export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
+  readonly fileStorage: FileStorage<Vehicle>;
+
+  constructor(
+    dataDirectory: DirectoryX,
+    readonly dataStoreManager: VehicleStoreManager,
+    filesDirectory: DirectoryX,
+    readonly userId?: string | null,
+  ) {
+    super(getCollectionPath(CollectionNames.vehicles, userId), dataDirectory, (map) => Vehicle.fromJson(map), CollectionNames.vehicles);
+    this.fileStorage = new FileStorage<Vehicle>(
+      filesDirectory,
+      FileStorageNames.vehicles,
+      userId === null || userId === undefined ? undefined : createRemotePathBuilder(CollectionNames.vehicles, userId),
+    );
+  }
+
+  private get _hasUser(): boolean {
+    return this.userId !== null && this.userId !== undefined;
+  }
+
+  /** Saves the files, then writes the record; a demo vehicle present is deleted first, in its own batch. */
+  async insertVehicleAsync(vehicle: Vehicle, { images, backgroundImage, attachments }: InsertVehicleFiles = {}): Promise<void> {
+    const vehicles = await this.getItemsAsync();
+    const demo = vehicles.find((item) => item.id === demoVehicleId);
+    if (demo) await this._deleteInBatchAsync(demo);
+    await this._saveFilesAsync(FileCategories.images, vehicle, images);
+    if (backgroundImage) await this._saveFilesAsync(FileCategories.background, vehicle, [backgroundImage]);
+    await this._saveFilesAsync(FileCategories.attachments, vehicle, attachments);
+    await super.insertAsync(vehicle);
+  }
+
+  override insertAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
+    return this.insertVehicleAsync(vehicle);
+  }
+
+  async updateVehicleAsync(
+    vehicle: Vehicle,
+    { newImages, deletedImages, newAttachments, deletedAttachments, wasBackgroundImageDeleted = false }: UpdateVehicleFiles = {},
+  ): Promise<void> {
+    await this._deleteFilesAsync(FileCategories.images, vehicle, deletedImages);
+    await this._saveFilesAsync(FileCategories.images, vehicle, newImages);
+    if (wasBackgroundImageDeleted) await this.fileStorage.deleteFilesAsync(FileCategories.background, vehicle);
+    await this._deleteFilesAsync(FileCategories.attachments, vehicle, deletedAttachments);
+    await this._saveFilesAsync(FileCategories.attachments, vehicle, newAttachments);
+    await super.updateAsync(vehicle);
+  }
+
+  override updateAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
+    return this.updateVehicleAsync(vehicle);
+  }
+
+  /**
+   * Deletes the vehicle's files, albums, events and reminders, then the vehicle. For a synchronised
+   * user the cloud copies of all its files go too, since the user is told that all its data is
+   * removed. Inside a batch update the record deletions wait for its end; file deletions never wait.
+   */
+  override async deleteAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
+    for (const categoryId of [FileCategories.images, FileCategories.background, FileCategories.attachments]) {
+      await this.fileStorage.deleteFilesAsync(categoryId, vehicle);
+    }
+    const manager = this.dataStoreManager;
+    await manager.vehicleAlbumStore.deleteItemsAsync({ parentId: vehicle.id });
+    await manager.eventStore.deleteItemsAsync({ parentId: vehicle.id });
+    await manager.reminderStore.deleteItemsAsync({ parentId: vehicle.id });
+    await super.deleteAsync(vehicle);
+  }
+
+  /** Vehicles have no parent: only the empty parent id is synchronised, whatever the list says. */
+  override async syncAsync({ pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
+    const result = await super.syncAsync({ parentIdList: [''], pullAllData });
+    if (!this._hasUser) return result;
+    const vehicles = await this.getItemsAsync();
+    const changed = await this.fileStorage.pushAllFilesAsync(vehicles);
+    for (const vehicle of changed) await this.updateAsync(vehicle);
+    return result;
+  }
+
+  async pullFilesAsync(): Promise<void> {
+    await this.fileStorage.pullAllFilesAsync(await this.getItemsAsync());
+  }
+
+  getFiles(vehicle: Vehicle, { categoryId = FileCategories.attachments }: { categoryId?: string } = {}): Observable<FileX> {
+    return this.fileStorage.getFiles(categoryId, vehicle);
+  }
+
+  getFileSyncStatusAsync(
+    file: FileX,
+    vehicle: Vehicle,
+    { categoryId = FileCategories.attachments }: { categoryId?: string } = {},
+  ): Promise<FileSyncStatus> {
+    return this.fileStorage.getFileSyncStatusAsync(categoryId, file.name, vehicle);
+  }
+
+  /** The batch ends also when the delete fails; the delete's failure wins over the end's. */
+  private async _deleteInBatchAsync(vehicle: Vehicle): Promise<void> {
+    const manager = this.dataStoreManager;
+    manager.startBatchUpdate();
+    let failure: { error: unknown } | undefined;
+    try {
+      await this.deleteAsync(vehicle);
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await manager.endBatchUpdateAsync();
+    } catch (error) {
+      if (!failure) throw error;
+      reportError(error, 'VehicleStore.insertVehicleAsync/endBatchUpdateAsync');
+    }
+    if (failure) throw failure.error;
+  }
+
+  private async _saveFilesAsync(categoryId: string, vehicle: Vehicle, files: readonly FileX[] | undefined): Promise<void> {
+    for (const file of files ?? []) await this.fileStorage.saveFileAsync(categoryId, vehicle, file);
+  }
+
+  private async _deleteFilesAsync(categoryId: string, vehicle: Vehicle, files: readonly FileX[] | undefined): Promise<void> {
+    for (const file of files ?? []) await this.fileStorage.deleteFileAsync(categoryId, file.name, vehicle);
+  }
+}
