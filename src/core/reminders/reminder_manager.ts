@@ -1,5 +1,5 @@
 import { BaseViewModel, DateTimeX } from '../../common';
-import type { Event, Reminder } from '../../data_store_local';
+import { Reminder, type Event } from '../../data_store_local';
 import { ApplicationSettings } from '../../vehicle_common';
 import { EventTypes, ReminderTypes } from '../common/vocabulary_types';
 import { EstimationProvider } from '../statistics/estimation_provider';
@@ -68,7 +68,9 @@ export class ReminderManager {
     const reminders = await store.getItemsForVehicleOfReminderTypeAsync(ReminderTypes.service.index, vehicleId);
     store.startTransaction();
     try {
-      for (const reminder of reminders) {
+      for (const stored of reminders) {
+        // A copy: the store's own items must not change when the transaction is cancelled.
+        const reminder = Reminder.copyOf(stored);
         await ReminderManager._updateServiceReminderEstimationAsync(reminder, false);
         await store.updateAsync(reminder, { parentId: reminder.vehicleId });
       }
