@@ -190,7 +190,11 @@ export class DataStore {
   }
 
   get signedInUserInfo(): UserInfo {
-    const user = this._signedInUser;
+    // The service's user objects are snapshots: a later profile change (the display name set after a
+    // sign-in) shows only in the current one, and it brings no new user change.
+    const manager = this._authenticationManager;
+    const current = manager?.currentUser ?? manager?.currentAnonymousUser;
+    const user = current && current.uid === this._signedInUser?.uid ? current : this._signedInUser;
     return new UserInfo(user?.displayName, user?.email, user?.photoURL);
   }
 
