@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getFileSystem, type DirectoryX } from '../common';
 import { BaseStore } from '../data_store';
-import { DataStoreManager, type DataStoreManagerStores } from './data_store_manager';
+import { DataStoreManager, type DataStoreManagerTestStores } from './data_store_manager';
 import { Location } from './model/location';
 
 // Batch updates over real local-only stores: one file per store, written only at the outermost commit.
@@ -28,7 +28,7 @@ function openStores(directoryOf: (name: string) => DirectoryX): void {
   stores = Object.fromEntries(
     order.map(([slot, name]) => [slot, new BaseStore<Location>(undefined, directoryOf(name), Location.fromJson, name)]),
   ) as typeof stores;
-  manager._setStores(stores satisfies DataStoreManagerStores);
+  manager._setStores(stores satisfies DataStoreManagerTestStores);
 }
 
 async function insertIntoEveryStore(): Promise<void> {

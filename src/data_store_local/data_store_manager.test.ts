@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setErrorHandler } from '../common';
-import { DataStoreManager, type DataStoreManagerStores, type TransactionalStore } from './data_store_manager';
+import { DataStoreManager, type DataStoreManagerTestStores, type TransactionalStore } from './data_store_manager';
 
 const storeNames = [
   'locationStore',
@@ -54,7 +54,7 @@ describe('DataStoreManager', () => {
     manager = DataStoreManager.instance;
     log = [];
     stores = Object.fromEntries(storeNames.map((name) => [name, new FakeStore(name, log)])) as typeof stores;
-    manager._setStores(stores satisfies DataStoreManagerStores);
+    manager._setStores(stores satisfies DataStoreManagerTestStores);
     reports = [];
     setErrorHandler((error, _stack, details) => reports.push({ error, reason: details.reason }));
   });

@@ -1,5 +1,5 @@
 import { DateTimeX, FormattingLocale } from '../../common';
-import { Cost, Event, Refuel, Reminder, Trip, Vehicle, type ReminderInit } from '../../data_store_local';
+import { Cost, DataStoreManager, Event, Refuel, Reminder, Trip, Vehicle, type ReminderInit } from '../../data_store_local';
 import { Strings } from '../../resources';
 import { EventTypes, RecurrenceType, ReminderTypes, TripType } from './vocabulary_types';
 
@@ -38,7 +38,10 @@ export class DemoVehicleCreator {
   ) {}
 
   /** Stores the demo vehicle in one batch update; fails with the first store error. */
-  static async createDemoVehicleAsync(dataStore: DemoVehicleDataStore, random: () => number = Math.random): Promise<void> {
+  static async createDemoVehicleAsync(
+    dataStore: DemoVehicleDataStore = DataStoreManager.instance,
+    random: () => number = Math.random,
+  ): Promise<void> {
     const creator = new DemoVehicleCreator(dataStore, random);
     dataStore.startBatchUpdate();
     try {
