@@ -1,5 +1,7 @@
 import {
   InvalidPathPartException,
+  FileSystemErrorCode,
+  FileSystemExceptionX,
   checkPathPart,
   deleteEmptyParentDirectories,
   reportError,
@@ -95,7 +97,7 @@ export class LocalFileStorage {
       await file.delete();
       deleted = true;
     }
-    const sideFile = await this._getMetadataFile(file, false);
+    const sideFile = this._metadataFile(file);
     if (sideFile.exists) {
       await sideFile.delete();
       deleted = true;
@@ -114,7 +116,7 @@ export class LocalFileStorage {
   /** The side file's time in UTC; undefined when there is no side file or it holds no time. */
   async getFileTimestampAsync(location: LocalFileLocation): Promise<DateTimeX | undefined> {
     const file = await this._getFile(location, false);
-    const sideFile = await this._getMetadataFile(file, false);
+    const sideFile = this._metadataFile(file);
     return (await new LocalFileMetadataProvider(sideFile).loadMetadata())?.updatedAt;
   }
 
@@ -126,7 +128,8 @@ export class LocalFileStorage {
     const file = await this._getFile(location, false);
     if (!file.exists) return;
     const timestamp = location.timestamp;
-    const sideFile = await this._getMetadataFile(file, timestamp !== undefined);
+    // The write creates the side file; creating it first would let two back-to-back calls overtake each other.
+    const sideFile = this._metadataFile(file);
     await new LocalFileMetadataProvider(sideFile).saveMetadata(new LocalFileMetadata(timestamp?.toUtc()));
   }
 
@@ -148,13 +151,17 @@ export class LocalFileStorage {
   }
 
   private async _create(file: FileX): Promise<void> {
-    if (!file.exists) await file.create(true);
+    if (file.exists) return;
+    try {
+      await file.create(true);
+    } catch (error) {
+      // A concurrent call may have created it between the check and the create.
+      if (!(error instanceof FileSystemExceptionX && error.errorCode === FileSystemErrorCode.fileAlreadyExists)) throw error;
+    }
   }
 
-  private async _getMetadataFile(file: FileX, canCreate: boolean): Promise<FileX> {
+  private _metadataFile(file: FileX): FileX {
     const folder = file.parent ?? this.filesDirectory;
-    const sideFile = folder.file(sideFileName(file.name));
-    if (canCreate) await this._create(sideFile);
-    return sideFile;
+    return folder.file(sideFileName(file.name));
   }
 }
