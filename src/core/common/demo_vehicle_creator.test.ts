@@ -1,7 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, FakeClock, FormattingLocale, setClock } from '../../common';
-import type { Event, Reminder, Vehicle } from '../../data_store_local';
+import { DataStoreManager, type Event, type Reminder, type Vehicle } from '../../data_store_local';
 import { Strings } from '../../resources';
+import {
+  applicationDataDirectory,
+  initializeApplicationDataDirectory,
+  resetApplicationDataDirectoryForTesting,
+  setApplicationDataRootProvider,
+} from '../../vehicle_common';
 import { DemoVehicleCreator, type DemoVehicleDataStore } from './demo_vehicle_creator';
 
 const dayMicros = 24 * 60 * 60 * 1_000_000;
@@ -290,5 +299,47 @@ describe('DemoVehicleCreator', () => {
     store.failAt = 'trip';
     await expect(DemoVehicleCreator.createDemoVehicleAsync(store)).rejects.toThrow('trip failed');
     expect(store.log).toEqual(['start', 'vehicle (in batch)', 'events DEMO (in batch)', 'trip (in batch)', 'end']);
+  });
+});
+
+describe('DemoVehicleCreator on the stores of the data store manager', () => {
+  let root: string;
+
+  beforeEach(async () => {
+    root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-demo-'));
+    resetApplicationDataDirectoryForTesting();
+    setApplicationDataRootProvider(() => root);
+    await initializeApplicationDataDirectory();
+    DataStoreManager.resetForTesting();
+    await DataStoreManager.instance.initializeAsync({
+      applicationId: 'com.solvane.tavrin',
+      getUserDataDirectory: () => Promise.resolve(applicationDataDirectory()),
+      cloudEnabled: false,
+    });
+  });
+
+  afterEach(async () => {
+    await DataStoreManager.instance.dispose();
+    DataStoreManager.resetForTesting();
+    resetApplicationDataDirectoryForTesting();
+    setApplicationDataRootProvider(undefined);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('stores everything with one write per store file', async () => {
+    FormattingLocale.defaultLocale = 'de_DE';
+    const manager = DataStoreManager.instance;
+    const eventWrites = vi.spyOn(manager.eventStore.localStorage.dataStorage, 'saveItems');
+    const reminderWrites = vi.spyOn(manager.reminderStore.localStorage.dataStorage, 'saveItems');
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    expect(manager.batchUpdateCallCount).toBe(0);
+    const [vehicle] = await manager.vehicleStore.getItemsAsync();
+    expect(vehicle).toMatchObject({ id: 'DEMO', odometerUnit: 1, fuelUnit: 0, fuelEfficiencyUnit: 24 });
+    const events = await manager.eventStore.getItemsAsync({ parentId: 'DEMO' });
+    expect(events.filter((event) => event.eventTypeId === 5)).toHaveLength(1);
+    expect(events.filter((event) => event.eventTypeId === 0).length).toBeGreaterThan(35);
+    expect(await manager.reminderStore.getItemsAsync({ parentId: 'DEMO' })).toHaveLength(4);
+    expect(eventWrites).toHaveBeenCalledTimes(1);
+    expect(reminderWrites).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,172 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeX, type DirectoryX } from '../common';
+import { AuthenticationProvider } from '../data_store';
+import { installCloudFixture, type CloudFixture } from '../data_store/firestore/entry.fixture';
+import { AuthProviderId, InMemoryAuthentication, setAuthentication, type CloudAuthentication } from '../platform';
+import {
+  applicationFileSystem,
+  initializeApplicationDataDirectory,
+  resetApplicationDataDirectoryForTesting,
+  setApplicationDataRootProvider,
+} from '../vehicle_common';
+import { ExpenseTypes } from './model/type_catalogues';
+import { Event, Refuel } from './model/event';
+import { ExpenseType } from './model/type_records';
+import { Vehicle } from './model/vehicle';
+import { DataStoreManager } from './data_store_manager';
+
+// Two devices over one in-memory cloud and one authentication service: each device is a manager
+// over its own folder, as the app's data directory would be.
+
+const account = { providerId: AuthProviderId.google, accountId: 'g-1', displayName: 'Ann', email: 'ann@example.com' };
+
+let fx: CloudFixture;
+let auth: InMemoryAuthentication;
+let previousAuthentication: CloudAuthentication;
+let root: string;
+const managers: DataStoreManager[] = [];
+
+beforeEach(async () => {
+  fx = installCloudFixture();
+  fx.cloud.setSignedInUid(undefined);
+  auth = new InMemoryAuthentication({ onCurrentUserChanged: (user) => fx.cloud.setSignedInUid(user?.uid) });
+  previousAuthentication = setAuthentication(auth);
+  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-devices-'));
+  resetApplicationDataDirectoryForTesting();
+  setApplicationDataRootProvider(() => root);
+  await initializeApplicationDataDirectory();
+});
+
+afterEach(async () => {
+  for (const manager of managers.splice(0)) await manager.dispose().catch(() => undefined);
+  setAuthentication(previousAuthentication);
+  fx.restore();
+  resetApplicationDataDirectoryForTesting();
+  setApplicationDataRootProvider(undefined);
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** A device: a manager over its own folder, started with the cloud. */
+async function startDevice(name: string): Promise<DataStoreManager> {
+  const folder: DirectoryX = await applicationFileSystem().directory(name).create();
+  const manager = DataStoreManager.fromLocalDir(name);
+  managers.push(manager);
+  await manager.initializeAsync({
+    applicationId: 'com.solvane.tavrin',
+    getUserDataDirectory: () => Promise.resolve(folder),
+    cloudEnabled: true,
+  });
+  return manager;
+}
+
+const serverIds = (uid: string, collection: string) => fx.cloud.serverDocumentIds(`users/${uid}/${collection}`).sort();
+
+function refuel(vehicleId: string, day: number): Event {
+  return new Event({
+    vehicleId,
+    eventTypeId: 0,
+    dateTime: DateTimeX.utc(2024, 3, day, 12),
+    odometer: 1000 + day * 10,
+    refuel: new Refuel({ amount: 40, unitPrice: 1.5, tankLevelAfter: 100 }),
+    totalCost: 60,
+  });
+}
+
+describe('two devices over one cloud', () => {
+  it('takes a local user into an empty account, and a second device receives the records', async () => {
+    const deviceA = await startDevice('a');
+    const users: (string | undefined)[] = [];
+    deviceA.onUserChanged.subscribe((userId) => users.push(userId));
+
+    // Local work before any account: a vehicle, its events and a type of the user's own.
+    const vehicle = new Vehicle({ name: 'Van', year: 2019, odometerUnit: 1, fuelUnit: 0 });
+    const events = [refuel(vehicle.id, 1), refuel(vehicle.id, 20)];
+    const ownType = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Car club' });
+    await deviceA.vehicleStore.insertAsync(vehicle);
+    await deviceA.eventStore.insertAllAsync(events, { parentId: vehicle.id });
+    await deviceA.expenseTypeStore.insertAsync(ownType);
+    expect(deviceA.vehicleStore.isCloudStorageEnabled).toBe(false);
+
+    auth.queuePopup({ account });
+    const result = await deviceA.signInAsync(AuthenticationProvider.google);
+    expect(result.status.name).toBe('ok');
+    const uid = auth.currentUser?.uid ?? '';
+    expect(users).toEqual([undefined, uid]);
+    expect(deviceA.isSignedIn).toBe(true);
+    expect(deviceA.signedInUserInfo.email).toBe('ann@example.com');
+
+    // The sync that the opening started pushes the local records into the account.
+    await vi.waitFor(() => {
+      expect(serverIds(uid, 'vehicles')).toEqual([vehicle.id]);
+      expect(serverIds(uid, 'events')).toEqual(events.map((event) => event.id).sort());
+      expect(serverIds(uid, 'expense_types')).toEqual([ExpenseTypes._fixedId]);
+    });
+    await vi.waitFor(() => expect(deviceA.isConnectedToAccount()).toBe(true));
+    const cloudTypes = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[];
+    expect(cloudTypes.map((type) => type.name)).toContain('Car club');
+
+    // The first device goes away and the account is signed out there.
+    await deviceA.dispose();
+    managers.splice(managers.indexOf(deviceA), 1);
+    await auth.signOut();
+
+    // The second device has no vehicle, only a type of its own, and signs in to the same account.
+    const deviceB = await startDevice('b');
+    expect(await deviceB.vehicleStore.getItemsAsync()).toEqual([]);
+    const localOnlyType = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Only on B' });
+    await deviceB.expenseTypeStore.insertAsync(localOnlyType);
+    auth.queuePopup({ account });
+    expect((await deviceB.signInAsync(AuthenticationProvider.google)).status.name).toBe('ok');
+    expect(auth.currentUser?.uid).toBe(uid);
+
+    // A pulling sync brings the vehicles; the next one their events, as the backup export does.
+    expect((await deviceB.syncAsync({ pullAllData: true })).status.name).toBe('ok');
+    expect((await deviceB.syncAsync({ pullAllData: true })).status.name).toBe('ok');
+    expect((await deviceB.vehicleStore.getItemsAsync()).map((item) => item.name)).toEqual(['Van']);
+    const received = await deviceB.eventStore.getItemsAsync({ parentId: vehicle.id });
+    expect(received.map((event) => event.id)).toEqual(events.map((event) => event.id));
+    expect(received[1]?.refuel?.amount).toBe(40);
+    expect(fs.existsSync(nodePath.join(root, 'b/store/data', vehicle.id, 'events.json'))).toBe(true);
+
+    // The account's catalogue wins: B's own type was never uploaded and is gone locally too.
+    const names = (await deviceB.expenseTypeStore.getItemsAsync()).map((type) => type.name);
+    expect(names).toContain('Car club');
+    expect(names).not.toContain('Only on B');
+    const cloudNames = (
+      fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[]
+    ).map((type) => type.name);
+    expect(cloudNames).not.toContain('Only on B');
+    expect(fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
+  });
+
+  it('opens the stores of the signed-in account at start, and the hard delete check counts deleted catalogues', async () => {
+    auth.queuePopup({ account });
+    await auth.signInWithProvider({ providerId: AuthProviderId.google });
+    const uid = auth.currentUser?.uid ?? '';
+    const device = await startDevice('a');
+    expect(device.isSignedIn).toBe(true);
+    expect(device.vehicleStore.isCloudStorageEnabled).toBe(true);
+    // The seeding of the empty catalogues reached the account.
+    await vi.waitFor(() => expect(serverIds(uid, 'service_types')).toHaveLength(1));
+
+    const check = vi.spyOn(device.dataStore, 'deleteAllDataHard').mockImplementation(async (hasRemoteData) => {
+      expect(await hasRemoteData()).toBe(true);
+      for (const collection of ['service_types', 'income_types', 'expense_types']) {
+        for (const id of serverIds(uid, collection)) {
+          fx.cloud.serverWrite(`users/${uid}/${collection}/${id}`, { deleted: true }, { merge: true });
+        }
+      }
+      // Marked deleted, the catalogues still count as data of the user.
+      expect(await hasRemoteData()).toBe(true);
+      for (const collection of ['service_types', 'income_types', 'expense_types']) {
+        for (const id of serverIds(uid, collection)) fx.cloud.serverDelete(`users/${uid}/${collection}/${id}`);
+      }
+      expect(await hasRemoteData()).toBe(false);
+    });
+    await device.deleteAllDataAsync({ softDelete: false });
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});
