@@ -1,5 +1,5 @@
 import { DateTimeFormatter, getStableHashCode32, reportError, type DateTimeX } from '../../common';
-import { getLocalNotifications, type PendingLocalNotification } from '../../platform';
+import { getLocalNotifications, type LocalNotificationPermission, type PendingLocalNotification } from '../../platform';
 import type { NotificationId } from './notification_id';
 
 export const reminderNotificationChannelId = 'tavrin.reminders';
@@ -84,6 +84,26 @@ export class NotificationService {
     } catch (error) {
       reportError(error, reason);
       return undefined;
+    }
+  }
+
+  /** Whether notifications may be shown; `unsupported` also when the platform failed. */
+  static async getPermissionAsync(): Promise<LocalNotificationPermission> {
+    try {
+      return await getLocalNotifications().permission();
+    } catch (error) {
+      reportError(error, reason);
+      return 'unsupported';
+    }
+  }
+
+  /** Asks the user to allow notifications; call it from a user gesture. True when allowed. */
+  static async requestPermissionAsync(): Promise<boolean> {
+    try {
+      return await getLocalNotifications().requestPermission();
+    } catch (error) {
+      reportError(error, reason);
+      return false;
     }
   }
 

@@ -72,6 +72,18 @@ describe('refreshing the notifications of a vehicle', () => {
     expect(fixture.notifications.calls).toEqual([]);
   });
 
+  it('still makes no call after a restart: the hash is kept in the settings file', async () => {
+    await putReminders(once(at(2024, 2, 1, 9)), once(at(2024, 3, 1, 9)));
+    await refresh();
+    const hash = await storedHash();
+    expect(typeof hash).toBe('bigint');
+    ApplicationSettings.resetForTesting();
+    fixture.notifications.calls.length = 0;
+    await refresh();
+    expect(fixture.notifications.calls).toEqual([]);
+    expect(BigInt((await storedHash()) ?? -1)).toBe(hash);
+  });
+
   it('reschedules the whole vehicle when one field of one reminder changed', async () => {
     const first = once(at(2024, 2, 1, 9));
     const second = once(at(2024, 3, 1, 9));
@@ -299,6 +311,18 @@ describe('start-up', () => {
     await ReminderManager.initializeAsync();
     expect(await lastUpdated()).not.toBeUndefined();
     expect(scheduled()).toHaveLength(1);
+  });
+});
+
+describe('permission', () => {
+  it('is asked through the notification service, and a failure counts as refused', async () => {
+    fixture.notifications.permissionState = 'prompt';
+    expect(await NotificationService.getPermissionAsync()).toBe('prompt');
+    expect(await NotificationService.requestPermissionAsync()).toBe(true);
+    expect(await NotificationService.getPermissionAsync()).toBe('granted');
+    fixture.notifications.requestPermission = () => Promise.reject(new Error('no gesture'));
+    expect(await NotificationService.requestPermissionAsync()).toBe(false);
+    expect(fixture.reports.map((report) => report.reason)).toEqual(['NotificationService']);
   });
 });
 
