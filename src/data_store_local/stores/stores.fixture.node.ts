@@ -9,7 +9,7 @@ import { EventStore } from './event_store';
 import { LocationStore } from './location_store';
 import { ReminderStore } from './reminder_store';
 import { VehicleAlbumStore } from './vehicle_album_store';
-import { VehicleStore, type VehicleStoreManager } from './vehicle_store';
+import { VehicleStore } from './vehicle_store';
 
 // Shared by the store tests: a throw-away user folder laid out as the data store lays it out.
 
@@ -74,8 +74,6 @@ export function openVehicleLogStores(folders: StoreFolders, userId: string | nul
       return Promise.resolve();
     },
   });
-  // The manager's accessors are typed for batches only; at run time they give these stores.
-  const host = manager as unknown as VehicleStoreManager;
   const { dataDirectory, filesDirectory } = folders;
   const catalogue = (name: string) => new BaseStore<Location>(undefined, dataDirectory, (map) => Location.fromJson(map), name);
   const stores = {
@@ -83,7 +81,7 @@ export function openVehicleLogStores(folders: StoreFolders, userId: string | nul
     serviceTypeStore: catalogue('service_types'),
     incomeTypeStore: catalogue('income_types'),
     expenseTypeStore: catalogue('expense_types'),
-    vehicleStore: new VehicleStore(dataDirectory, host, filesDirectory, userId),
+    vehicleStore: new VehicleStore(dataDirectory, manager, filesDirectory, userId),
     vehicleAlbumStore: new VehicleAlbumStore(dataDirectory, manager, filesDirectory, userId),
     eventStore: new EventStore(dataDirectory, manager, filesDirectory, userId),
     reminderStore: new ReminderStore(dataDirectory, userId),
