@@ -215,6 +215,34 @@ describe('browser local notifications', () => {
     expect((await pages[0]?.service.pendingNotificationRequests())?.map((item) => item.id)).toEqual([8]);
   });
 
+  it('shows what fell due while the page slept when it becomes visible again', async () => {
+    const listeners: (() => void)[] = [];
+    const visibility = { visibilityState: 'hidden', addEventListener: (_type: 'visibilitychange', listener: () => void) => listeners.push(listener) };
+    const time = new ManualTime();
+    const shown: Shown[] = [];
+    const service = new BrowserLocalNotifications({
+      indexedDB: new IDBFactory(),
+      notificationApi: fakeNotificationApi(shown).api as unknown as NotificationApiLike,
+      serviceWorker: fakeServiceWorker(shown).container,
+      location: undefined,
+      visibility,
+      now: () => time.now,
+      // A sleeping page's timers do not fire.
+      setTimer: () => () => undefined,
+    });
+    opened.push(service);
+    await service.initialize({ onSelect: () => undefined });
+    await service.schedule(request(7, 60));
+    time.now += 2 * 3_600_000;
+    listeners.forEach((listener) => listener());
+    await service.idle();
+    expect(shown).toEqual([]);
+    visibility.visibilityState = 'visible';
+    listeners.forEach((listener) => listener());
+    await service.idle();
+    expect(shown.map((item) => item.options?.tag)).toEqual(['7']);
+  });
+
   it('drops a due notification unseen without permission', async () => {
     const { service, shown, advance, onSelect } = setUp({ permission: 'denied' });
     await service.initialize({ onSelect });

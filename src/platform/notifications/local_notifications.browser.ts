@@ -109,7 +109,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
         const data = event.data as { type?: unknown; payload?: unknown } | null;
         if (data?.type === notificationClickMessageType) this._select(data.payload);
       });
-      const visibility = this._options.visibility ?? (globalThis.document as Document | undefined);
+      const visibility =
+        'visibility' in this._options ? this._options.visibility : (globalThis.document as Document | undefined);
       visibility?.addEventListener('visibilitychange', () => {
         if (visibility.visibilityState === 'visible') this._enqueueShowDue();
       });
