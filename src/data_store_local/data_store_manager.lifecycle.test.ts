@@ -142,7 +142,8 @@ async function start(options: { cloudEnabled: boolean; firstUser?: string | unde
       dataStore.callbacks = callbacks;
       // The authentication reports the current user after the data store was made.
       const reported = dataStore;
-      queueMicrotask(() => void reported.reportUser(options.firstUser));
+      // Like the real data store, the handling of a change turns its failure into a result.
+      queueMicrotask(() => void reported.reportUser(options.firstUser).catch(() => undefined));
       return dataStore;
     },
     async createOffline(applicationDataDirectory) {
@@ -270,6 +271,33 @@ describe('start', () => {
       }),
     ).rejects.toThrow();
     expect(reports).toContain('DataStoreManager._initializeWithUser');
+  });
+
+  it('fails the start with the cloud too, and builds the stores again when the user is reported again', async () => {
+    fx = installCloudFixture({ uid: 'u1' });
+    setErrorHandler(() => undefined);
+    const blocked = (root: string) => nodePath.join(root, 'store/data/expense_types.json');
+    let rootOf = '';
+    const started = start({
+      cloudEnabled: true,
+      firstUser: undefined,
+      before: (root) => {
+        rootOf = root;
+        fs.mkdirSync(blocked(root), { recursive: true });
+      },
+    });
+    await expect(started).rejects.toThrow();
+    const manager = DataStoreManager.instance;
+    expect(manager.isSignedIn).toBe(false);
+    fs.rmSync(blocked(rootOf), { recursive: true });
+    const failedStores = manager._allStoresInDependencyOrder();
+    const seen: (string | undefined)[] = [];
+    manager.onUserChanged.subscribe((userId) => seen.push(userId));
+    await manager._initializeWithUser(undefined);
+    expect(seen).toEqual([undefined]);
+    expect(manager._allStoresInDependencyOrder().some((store) => failedStores.includes(store))).toBe(false);
+    const [document] = JSON.parse(fs.readFileSync(blocked(rootOf), 'utf8')) as { items: unknown[] }[];
+    expect(document?.items).toHaveLength(40);
   });
 
   it('signs in silently when the local data belongs to a signed-out account', async () => {

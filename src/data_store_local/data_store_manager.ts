@@ -437,7 +437,6 @@ export class DataStoreManager {
   /** Opens the eight stores for the user (none: no account); the same user only announces again. */
   async _initializeWithUser(userId: string | undefined): Promise<void> {
     trace(tag, '_initializeWithUser', 'IN', { userId });
-    // A failed earlier opening may have left the user's stores closed; then they are built again.
     if (userId === this._currentUserId && this._storesCreated) {
       this._userChangedSubject.next(userId);
       return;
@@ -445,6 +444,8 @@ export class DataStoreManager {
     try {
       await this._openStoresAsync(userId);
     } catch (error) {
+      // A failed opening leaves no user open: the next report of any user opens the stores anew.
+      this._currentUserId = noOpening;
       if (!this._initializedCompleter.isCompleted) {
         // Without this the start-up would wait for the first opening forever.
         reportError(error, 'DataStoreManager._initializeWithUser');

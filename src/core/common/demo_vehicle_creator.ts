@@ -1,5 +1,15 @@
 import { DateTimeX, FormattingLocale } from '../../common';
-import { Cost, DataStoreManager, Event, Refuel, Reminder, Trip, Vehicle, type ReminderInit } from '../../data_store_local';
+import {
+  Cost,
+  DataStoreManager,
+  Event,
+  Refuel,
+  Reminder,
+  Trip,
+  Vehicle,
+  demoVehicleId,
+  type ReminderInit,
+} from '../../data_store_local';
 import { Strings } from '../../resources';
 import { EventTypes, RecurrenceType, ReminderTypes, TripType } from './vocabulary_types';
 
@@ -26,7 +36,8 @@ const expenseTypeNumbers = [26, 4, 1] as const;
  * screens, statistics and reminders on realistic data.
  */
 export class DemoVehicleCreator {
-  static readonly demoVehicleId = 'DEMO';
+  /** "DEMO": the vehicle store replaces it with the first vehicle of the user's own. */
+  static readonly demoVehicleId = demoVehicleId;
 
   private readonly _now = DateTimeX.now();
   private readonly _yesterday = this._now.addMilliseconds(-dayMs);
