@@ -38,6 +38,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        // Reminder taps are handled in the worker, which posts them to the page.
+        importScripts: ['notification_click.js'],
         clientsClaim: true,
         skipWaiting: true,
       },

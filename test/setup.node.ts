@@ -3,9 +3,10 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { installIoFileSystem } from '../src/common/index.node';
-import { InMemoryImageService, setImageService } from '../src/platform';
+import { InMemoryImageService, InMemoryLocalNotifications, setImageService, setLocalNotifications } from '../src/platform';
 import { installNodePackageInfoService } from '../src/platform/index.node';
 
 installIoFileSystem();
 setImageService(new InMemoryImageService());
 installNodePackageInfoService();
+setLocalNotifications(new InMemoryLocalNotifications());
