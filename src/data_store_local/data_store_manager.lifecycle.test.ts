@@ -300,6 +300,26 @@ describe('start', () => {
     expect(document?.items).toHaveLength(40);
   });
 
+  it('waits for the data store when its first user change comes before create returns', async () => {
+    const { dir } = await folder();
+    DataStoreManager.resetForTesting();
+    const manager = DataStoreManager.instance;
+    managers.push(manager);
+    const factory: DataStoreFactory = {
+      async create(applicationDataDirectory, _id, callbacks) {
+        const dataStore = new FakeDataStore(await DataStoreState.create(applicationDataDirectory), dir);
+        dataStore.callbacks = callbacks;
+        dataStore.userDataStore = await UserDataStore.create(dir, undefined);
+        void callbacks.loadUserDataFunction(undefined);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return dataStore;
+      },
+      createOffline: () => Promise.reject(new Error('not used')),
+    };
+    await initialize(manager, dir, factory, true);
+    expect(await manager.serviceTypeStore.getItemsAsync()).toHaveLength(46);
+  });
+
   it('signs in silently when the local data belongs to a signed-out account', async () => {
     const { dataStore } = await start({
       cloudEnabled: true,

@@ -87,6 +87,40 @@ export interface DataStoreManagerStores {
   reminderStore: ReminderStore;
 }
 
+/** The vehicle-log data layer as its callers see it. */
+export interface IDataStoreManager {
+  readonly dataStore: ManagedDataStore;
+  readonly locationStore: LocationStore;
+  readonly serviceTypeStore: ServiceTypeStore;
+  readonly incomeTypeStore: IncomeTypeStore;
+  readonly expenseTypeStore: ExpenseTypeStore;
+  readonly vehicleStore: VehicleStore;
+  readonly vehicleAlbumStore: VehicleAlbumStore;
+  readonly eventStore: EventStore;
+  readonly reminderStore: ReminderStore;
+  startBatchUpdate(): void;
+  endBatchUpdateAsync(): Promise<void>;
+  updateDataLastModifiedDate(): Promise<void>;
+  initializeAsync(options: InitializeOptions): Promise<void>;
+  readonly onUserChanged: Observable<string | undefined>;
+  readonly isSignedIn: boolean;
+  readonly isSignedInAnonymously: boolean;
+  readonly signedInUserInfo: UserInfo;
+  isConnectedToAccount(): boolean;
+  readonly rootDataDirectory: DirectoryX;
+  getTempDirectory(): Promise<DirectoryX>;
+  syncAsync(options?: { pullAllData?: boolean; pullFiles?: boolean }): Promise<SyncResult>;
+  signInAsync(
+    authenticationProvider: AuthenticationProvider | undefined,
+    options?: { reauthenticate?: boolean; signInSilently?: boolean },
+  ): Promise<SyncResult>;
+  signOutAsync(deleteLocalData: boolean): Promise<void>;
+  disableSync(): Promise<void>;
+  updateUserConsentLog(events: readonly UserConsentEvent[]): Promise<void>;
+  deleteAllDataAsync(options?: { softDelete?: boolean }): Promise<void>;
+  dispose(): Promise<void>;
+}
+
 /** What a test may put into the store slots. */
 export type DataStoreManagerTestStores = { [K in keyof DataStoreManagerStores]: TransactionalStore };
 
@@ -117,7 +151,7 @@ const tag = 'DataStoreManager';
  * each use: the stores belong to the user whose data is open, and a store kept across a change of
  * user is a closed one.
  */
-export class DataStoreManager {
+export class DataStoreManager implements IDataStoreManager {
   private static _instance: DataStoreManager | undefined;
 
   private _dataStore: ManagedDataStore | undefined;
@@ -129,6 +163,8 @@ export class DataStoreManager {
   private _storesCreated = false;
   /** Completed, or failed, by the first opening of the stores. */
   private readonly _initializedCompleter = new Completer<void>();
+  /** Completed when `initializeAsync` has the data store. */
+  private readonly _dataStoreCreated = new Completer<void>();
   private _hasOpenedStores = false;
   private readonly _userChangedSubject = new ReplaySubject<string | undefined>(1);
   private readonly _pool = new Pool();
@@ -138,6 +174,7 @@ export class DataStoreManager {
     this._dataStoreDirectory = dataStoreDirectory;
     // A failed first opening also fails `initializeAsync` directly when it runs offline.
     this._initializedCompleter.promise.catch(() => undefined);
+    this._dataStoreCreated.promise.catch(() => undefined);
   }
 
   /** The one manager of the app. */
@@ -284,19 +321,34 @@ export class DataStoreManager {
       if (cloudEnabled) Firebase.configureFirestore({ persistentCache: true });
       this._dataStoreDirectory ??= applicationDataDirectory();
       if (cloudEnabled) {
-        this._dataStore = (
-          await factory.create(this._dataStoreDirectory, applicationId, {
+        // The first user change may come before `create` returns: the callbacks wait for the data store.
+        const created = this._dataStoreCreated.promise;
+        try {
+          this._dataStore = await factory.create(this._dataStoreDirectory, applicationId, {
             getCollectionPathToCheck: (userId) => getCollectionPath(CollectionNames.vehicles, userId) ?? '',
             getUserDataDirectory,
-            hasLocalData: (userId) => this._hasLocalData(userId),
-            loadUserDataFunction: (userId) => this._initializeWithUser(userId),
-            unloadUserDataFunction: () => this._disposeStores(),
-          })
-        );
+            hasLocalData: async (userId) => {
+              await created;
+              return this._hasLocalData(userId);
+            },
+            loadUserDataFunction: async (userId) => {
+              await created;
+              await this._initializeWithUser(userId);
+            },
+            unloadUserDataFunction: async () => {
+              await created;
+              await this._disposeStores();
+            },
+          });
+        } catch (error) {
+          this._dataStoreCreated.completeError(error);
+          throw error;
+        }
       } else {
         this._dataStore = await factory.createOffline(this._dataStoreDirectory, getUserDataDirectory);
-        await this._initializeWithUser(undefined);
       }
+      this._dataStoreCreated.complete();
+      if (!cloudEnabled) await this._initializeWithUser(undefined);
     });
     await this._initializedCompleter.promise;
     if (cloudEnabled && !this.isSignedIn && !this.isSignedInAnonymously && this.isConnectedToAccount()) {
