@@ -373,21 +373,21 @@ interface QuerySpec {
   readonly limit?: number;
 }
 
-function runQuery(spec: QuerySpec, docs: Iterable<ResultDoc>): ResultDoc[] {
+function runQuery(query: QuerySpec, docs: Iterable<ResultDoc>): ResultDoc[] {
   const matching: ResultDoc[] = [];
   outer: for (const doc of docs) {
-    for (const filter of spec.filters) {
+    for (const filter of query.filters) {
       const value = fieldOf(doc.data, filter.field);
       if (value === undefined || !equalForFilter(value, filter.value)) continue outer;
     }
-    for (const order of spec.orders) {
+    for (const order of query.orders) {
       if (fieldOf(doc.data, order.field) === undefined) continue outer;
     }
     matching.push(doc);
   }
-  const lastDirection = spec.orders[spec.orders.length - 1]?.direction ?? 'asc';
+  const lastDirection = query.orders[query.orders.length - 1]?.direction ?? 'asc';
   const compare = (a: ResultDoc, b: ResultDoc): number => {
-    for (const order of spec.orders) {
+    for (const order of query.orders) {
       const d = compareValues(fieldOf(a.data, order.field) as Value, fieldOf(b.data, order.field) as Value);
       if (d !== 0) return order.direction === 'desc' ? -d : d;
     }
@@ -396,11 +396,11 @@ function runQuery(spec: QuerySpec, docs: Iterable<ResultDoc>): ResultDoc[] {
   };
   matching.sort(compare);
   let result = matching;
-  const cursor = spec.startAt;
+  const cursor = query.startAt;
   if (cursor !== undefined) {
     result = result.filter((doc) => {
       for (let i = 0; i < cursor.length; i++) {
-        const order = spec.orders[i];
+        const order = query.orders[i];
         if (!order) break;
         const d = compareValues(fieldOf(doc.data, order.field) as Value, cursor[i] as CloudValue);
         const directed = order.direction === 'desc' ? -d : d;
@@ -409,14 +409,14 @@ function runQuery(spec: QuerySpec, docs: Iterable<ResultDoc>): ResultDoc[] {
       return true;
     });
   }
-  return spec.limit === undefined ? result : result.slice(0, spec.limit);
+  return query.limit === undefined ? result : result.slice(0, query.limit);
 }
 
 // ---------------------------------------------------------------------------------------------
 // The engine: server, client cache, pending writes and listeners.
 
 interface Listener {
-  readonly spec: QuerySpec;
+  readonly query: QuerySpec;
   readonly observer: CloudSnapshotObserver<CloudQuerySnapshot>;
   readonly includeMetadataChanges: boolean;
   active: boolean;
@@ -519,12 +519,12 @@ class Engine {
     return this.cache.has(path) || this._myPending().some((b) => b.mutations.some((m) => m.path === path));
   }
 
-  localResult(spec: QuerySpec): ResultDoc[] {
+  localResult(query: QuerySpec): ResultDoc[] {
     const paths = new Set<string>();
-    for (const path of this.cache.keys()) if (isChildOf(path, spec.collectionPath)) paths.add(path);
+    for (const path of this.cache.keys()) if (isChildOf(path, query.collectionPath)) paths.add(path);
     for (const batch of this._myPending()) {
       for (const mutation of batch.mutations) {
-        if (isChildOf(mutation.path, spec.collectionPath)) paths.add(mutation.path);
+        if (isChildOf(mutation.path, query.collectionPath)) paths.add(mutation.path);
       }
     }
     const docs: ResultDoc[] = [];
@@ -532,7 +532,7 @@ class Engine {
       const doc = this.localDoc(path);
       if (doc) docs.push(doc);
     }
-    return runQuery(spec, docs);
+    return runQuery(query, docs);
   }
 
   // Writes ------------------------------------------------------------------------------------
@@ -634,9 +634,9 @@ class Engine {
     return new MissingDocumentSnapshot(path, fromCache);
   }
 
-  getQuery(spec: QuerySpec, source: 'default' | 'server' | 'cache'): CloudQuerySnapshot {
-    const fromCache = this._serverReadable(spec.collectionPath, source) === 'cache';
-    const docs = this.localResult(spec).map((doc) => new DocumentSnapshot(doc, fromCache));
+  getQuery(query: QuerySpec, source: 'default' | 'server' | 'cache'): CloudQuerySnapshot {
+    const fromCache = this._serverReadable(query.collectionPath, source) === 'cache';
+    const docs = this.localResult(query).map((doc) => new DocumentSnapshot(doc, fromCache));
     return new QuerySnapshot(
       docs,
       docs.map((doc) => ({ type: 'added' as const, doc })),
@@ -646,9 +646,9 @@ class Engine {
 
   // Listeners ---------------------------------------------------------------------------------
 
-  listen(spec: QuerySpec, observer: CloudSnapshotObserver<CloudQuerySnapshot>, options?: CloudListenOptions): CloudUnsubscribe {
+  listen(query: QuerySpec, observer: CloudSnapshotObserver<CloudQuerySnapshot>, options?: CloudListenOptions): CloudUnsubscribe {
     const listener: Listener = {
-      spec,
+      query,
       observer,
       includeMetadataChanges: options?.includeMetadataChanges ?? false,
       active: true,
@@ -658,8 +658,8 @@ class Engine {
     this.listeners.add(listener);
     this.schedule(() => {
       if (!listener.active) return;
-      if (this.online && !this.permitted(spec.collectionPath)) return this._fail(listener);
-      const result = this.localResult(spec);
+      if (this.online && !this.permitted(query.collectionPath)) return this._fail(listener);
+      const result = this.localResult(query);
       const fromCache = !this.online;
       listener.last = result;
       listener.lastFromCache = fromCache;
@@ -693,12 +693,12 @@ class Engine {
     for (const listener of this.listeners) {
       const last = listener.last;
       if (!listener.active || last === undefined) continue;
-      if (this.online && !this.permitted(listener.spec.collectionPath)) {
+      if (this.online && !this.permitted(listener.query.collectionPath)) {
         listener.last = undefined;
         this.schedule(() => listener.active && this._fail(listener));
         continue;
       }
-      const result = this.localResult(listener.spec);
+      const result = this.localResult(listener.query);
       const fromCache = !this.online;
       const oldById = new Map(last.map((doc) => [doc.id, doc]));
       const newIds = new Set(result.map((doc) => doc.id));
@@ -789,34 +789,34 @@ class Engine {
 class MemoryQuery implements CloudQuery {
   constructor(
     protected readonly engine: Engine,
-    protected readonly spec: QuerySpec,
+    protected readonly query: QuerySpec,
   ) {}
 
   where(field: string, operator: CloudWhereOperator, value: CloudValue): CloudQuery {
     if (operator !== '==') throw invalid(`Unsupported operator ${String(operator)}`);
-    return new MemoryQuery(this.engine, { ...this.spec, filters: [...this.spec.filters, { field, value: plainValue(value, field) }] });
+    return new MemoryQuery(this.engine, { ...this.query, filters: [...this.query.filters, { field, value: plainValue(value, field) }] });
   }
 
   orderBy(field: string, direction: CloudOrderDirection = 'asc'): CloudQuery {
-    return new MemoryQuery(this.engine, { ...this.spec, orders: [...this.spec.orders, { field, direction }] });
+    return new MemoryQuery(this.engine, { ...this.query, orders: [...this.query.orders, { field, direction }] });
   }
 
   startAt(...values: CloudValue[]): CloudQuery {
-    if (values.length > this.spec.orders.length) throw invalid('startAt() has more values than the query has orderBy() fields');
-    return new MemoryQuery(this.engine, { ...this.spec, startAt: values.map((v, i) => plainValue(v, `startAt[${i}]`)) });
+    if (values.length > this.query.orders.length) throw invalid('startAt() has more values than the query has orderBy() fields');
+    return new MemoryQuery(this.engine, { ...this.query, startAt: values.map((v, i) => plainValue(v, `startAt[${i}]`)) });
   }
 
   limit(count: number): CloudQuery {
     if (!Number.isInteger(count) || count <= 0) throw invalid(`Invalid limit ${count}`);
-    return new MemoryQuery(this.engine, { ...this.spec, limit: count });
+    return new MemoryQuery(this.engine, { ...this.query, limit: count });
   }
 
   get(options?: CloudGetOptions): Promise<CloudQuerySnapshot> {
-    return settleLater(this.engine, () => this.engine.getQuery(this.spec, options?.source ?? 'default'));
+    return settleLater(this.engine, () => this.engine.getQuery(this.query, options?.source ?? 'default'));
   }
 
   onSnapshot(observer: CloudSnapshotObserver<CloudQuerySnapshot>, options?: CloudListenOptions): CloudUnsubscribe {
-    return this.engine.listen(this.spec, observer, options);
+    return this.engine.listen(this.query, observer, options);
   }
 }
 
