@@ -10,6 +10,7 @@ import {
   UserDataStore,
   UserInfo,
   type AuthenticationProvider,
+  type DataStoreCallbacks,
   type IUserDataStore,
   type UserConsentEvent,
 } from '../data_store';
@@ -18,12 +19,7 @@ import {
   resetApplicationDataDirectoryForTesting,
   setApplicationDataRootProvider,
 } from '../vehicle_common';
-import {
-  DataStoreManager,
-  type DataStoreCallbacks,
-  type DataStoreFactory,
-  type ManagedDataStore,
-} from './data_store_manager';
+import { DataStoreManager, type DataStoreFactory, type ManagedDataStore } from './data_store_manager';
 import { Location } from './model/location';
 import { IncomeType } from './model/type_records';
 import { Vehicle } from './model/vehicle';

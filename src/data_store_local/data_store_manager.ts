@@ -4,6 +4,7 @@ import {
   DataStore,
   Firebase,
   type AuthenticationProvider,
+  type DataStoreCallbacks,
   type IUserDataStore,
   type SyncResult,
   type UpgradableDataStore,
@@ -48,16 +49,7 @@ export interface ManagedDataStore extends UpgradableDataStore {
 }
 
 /** Where the data of a user lives; every user of the app gets the same folder. */
-export type GetUserDataDirectory = (userId: string | undefined) => Promise<DirectoryX>;
-
-/** The application's half of the data store: it opens and closes the stores of a user. */
-export interface DataStoreCallbacks {
-  getCollectionPathToCheck(userId: string): string;
-  getUserDataDirectory: GetUserDataDirectory;
-  hasLocalData(userId: string): Promise<boolean>;
-  loadUserDataFunction(userId: string | undefined): Promise<void>;
-  unloadUserDataFunction(): Promise<void>;
-}
+export type GetUserDataDirectory = DataStoreCallbacks['getUserDataDirectory'];
 
 /** Makes the data store: with the cloud's user changes, or offline over local data alone. */
 export interface DataStoreFactory {
