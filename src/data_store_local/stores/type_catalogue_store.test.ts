@@ -337,6 +337,29 @@ describe('with the cloud', () => {
     expect(store.documentCreatedAt).toBeDefined();
   });
 
+  it('lets a write go after 60 s, or at dispose, when its delivery does not come', async () => {
+    const { store } = await cloudStore();
+    await store.initAsync();
+    vi.spyOn(store._store, 'handleCloudStorageItemsChangedAsync').mockImplementation(() => new Promise<void>(() => undefined));
+    let done = false;
+    const first = store.insertAsync(seeded('100')).then(() => (done = true));
+    await vi.waitFor(() => expect(fx?.cloud.serverDocument(`${cloudPath}/${ServiceTypes._fixedId}`)?.items).toHaveLength(47));
+    await fx?.clock.advance(59_000);
+    expect(done).toBe(false);
+    await fx?.clock.advance(1_000);
+    await first;
+    const second = store.insertAsync(seeded('101'));
+    const cloudIds = () =>
+      ((fx?.cloud.serverDocument(`${cloudPath}/${ServiceTypes._fixedId}`)?.items ?? []) as { serviceTypeId: string }[]).map(
+        (item) => item.serviceTypeId,
+      );
+    await vi.waitFor(() => expect(cloudIds()).toContain('101'));
+    await fx?.clock.advance(0);
+    opened.splice(opened.indexOf(store), 1);
+    await store.dispose();
+    await second;
+  });
+
   it('seeds after pulling the account catalogue: an account missing "18" gets only "18"', async () => {
     const { store } = await cloudStore();
     serverCatalogue(predefinedIds(46).filter((id) => id !== '18').map((id) => seeded(id)));

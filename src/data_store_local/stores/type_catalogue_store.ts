@@ -210,6 +210,8 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
   }
 
   async dispose(): Promise<void> {
+    // No delivery comes after this: writes still waiting for theirs are let go.
+    for (const landing of this._landings.splice(0)) landing.completer.complete();
     this._streamSubscription.unsubscribe();
     this._streamController.complete();
     await this._store.dispose();
