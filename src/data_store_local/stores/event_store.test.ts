@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../../common';
 import { FileSyncStatus, MaximumItemsReached, SyncError, SyncResult, SyncStatusCode, TooBigFileException } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import type { CloudData } from '../../platform';
 import { Event } from '../model/event';
 import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { Location } from '../model/location';
 import { LocationStore } from './location_store';
 import { createStoreFolders, type StoreFolders } from './stores.fixture.node';

@@ -2,7 +2,7 @@ import { lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, setErrorHandler, type Clock } from '../../common';
 import { BaseStore, FileSyncStatus, SyncResult, TooBigFileException } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { VehicleAlbum } from '../model/vehicle_album';
 import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
 import { albumCommitTimeoutMs } from './vehicle_album_store';

@@ -2,7 +2,7 @@ import { lastValueFrom, toArray, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../../common';
 import { BaseStore, FileSyncStatus, SyncError, SyncResult, SyncStatusCode, type BaseDataObject } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../cloud.fixture';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { Event } from '../model/event';
 import { Reminder } from '../model/reminder';
 import { Vehicle } from '../model/vehicle';
