@@ -115,6 +115,7 @@ export async function installDataStoreFixture(): Promise<DataStoreFixture> {
         getCollectionPathToCheck: (userId) => fixture.callbacks.getCollectionPathToCheck(userId),
         loadUserDataFunction: (userId) => fixture.callbacks.loadUserDataFunction(userId),
         unloadUserDataFunction: () => fixture.callbacks.unloadUserDataFunction(),
+        onUserChangeFailed: (error) => fixture.callbacks.onUserChangeFailed?.(error),
       }),
     write(path, text) {
       fs.mkdirSync(nodePath.dirname(at(path)), { recursive: true });

@@ -255,11 +255,15 @@ describe('anonymous users and signing out', () => {
   it('a failure outside the sync preparation propagates and still ends a waiting sign-in', async () => {
     const ds = await start();
     await handled(1);
+    const failures: unknown[] = [];
+    fx.callbacks.onUserChangeFailed = (error) => failures.push(error);
     vi.spyOn(ds.dataStoreState, 'save').mockRejectedValueOnce(new Error('read-only'));
     fx.auth.queuePopup({ account: googleAccount });
     expect(await ds.signIn(AuthenticationProvider.google)).toBe(SyncResult.otherError);
     await expect(results[1]).rejects.toThrow('read-only');
     expect(fx.reports.map((r) => r.reason)).toEqual(['DataStore.onUserChanged']);
+    // Whoever waits for the change (the manager's start) is told of the failure too.
+    expect(failures).toEqual([expect.objectContaining({ message: 'read-only' })]);
     // The change counts as not handled: delivered again, it is handled in full.
     expect(await ds.handleAuthenticationStateChanged(fx.auth.currentUser)).toBe(SyncResult.ok);
     expect(fx.loads).toEqual([undefined, fx.auth.currentUser?.uid]);

@@ -39,6 +39,8 @@ export interface DataStoreCallbacks {
   loadUserDataFunction(userId: string | undefined): Promise<void>;
   /** Disposes the application's stores. */
   unloadUserDataFunction(): Promise<void>;
+  /** Told, after the report, when the handling of a user change failed, so a caller waiting for it can stop. */
+  onUserChangeFailed?(error: unknown): void;
 }
 
 export interface DataStoreCreateOptions extends DataStoreCallbacks {
@@ -134,7 +136,10 @@ export class DataStore {
       (user) => {
         dataStore
           .handleAuthenticationStateChanged(user)
-          .catch((error: unknown) => reportError(error, 'DataStore.onUserChanged'));
+          .catch((error: unknown) => {
+            reportError(error, 'DataStore.onUserChanged');
+            options.onUserChangeFailed?.(error);
+          });
       },
       (error) => reportError(error, 'DataStore.onUserChanged.onError'),
     );

@@ -316,6 +316,23 @@ describe('start', () => {
     expect(await manager.serviceTypeStore.getItemsAsync()).toHaveLength(46);
   });
 
+  it('fails the start when the data store could not handle the first user change', async () => {
+    const { dir } = await folder();
+    DataStoreManager.resetForTesting();
+    const manager = DataStoreManager.instance;
+    managers.push(manager);
+    const factory: DataStoreFactory = {
+      async create(applicationDataDirectory, _id, callbacks) {
+        const dataStore = new FakeDataStore(await DataStoreState.create(applicationDataDirectory), dir);
+        // The handling fails before it gets to load anything, as a broken state file would make it.
+        queueMicrotask(() => callbacks.onUserChangeFailed?.(new Error('state file unreadable')));
+        return dataStore;
+      },
+      createOffline: () => Promise.reject(new Error('not used')),
+    };
+    await expect(initialize(manager, dir, factory, true)).rejects.toThrow('state file unreadable');
+  });
+
   it('signs in silently when the local data belongs to a signed-out account', async () => {
     const { dataStore } = await start({
       cloudEnabled: true,

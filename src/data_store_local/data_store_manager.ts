@@ -331,6 +331,10 @@ export class DataStoreManager implements IDataStoreManager {
               await created;
               await this._disposeStores();
             },
+            // Already reported by the data store; only the first opening's waiter is released here.
+            onUserChangeFailed: (error) => {
+              if (!this._initializedCompleter.isCompleted) this._initializedCompleter.completeError(error);
+            },
           });
         } catch (error) {
           this._dataStoreCreated.completeError(error);
