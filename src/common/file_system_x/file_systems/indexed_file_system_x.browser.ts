@@ -1,7 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { getClock } from '../../clock';
 import { Completer } from '../../completer';
+import { stringToSha256HexString } from '../../hash_utils';
 import { Pool } from '../../pool';
 import { DirectoryX } from '../base/directory_x';
 import type { FileSystemEntityX } from '../base/file_system_entity_x';
@@ -25,7 +24,6 @@ export const indexedTempDirectoryName = '__$$temp$$__';
 const itemsStore = 'items';
 const contentsStore = 'contents';
 const databaseVersion = 1;
-const utf8Encoder = new TextEncoder();
 
 export interface IndexedFileSystemOptions {
   /** Defaults to the global `indexedDB`. */
@@ -36,7 +34,7 @@ export interface IndexedFileSystemOptions {
 
 /** The key of a path's entry and content: the SHA-256 hex digest of the normalised path. */
 export function indexedPathKey(normalizedPath: string): string {
-  return bytesToHex(sha256(utf8Encoder.encode(normalizedPath)));
+  return stringToSha256HexString(normalizedPath);
 }
 
 /**
