@@ -43,10 +43,11 @@ export class IoFileSystemX extends FileSystemX {
 
   private statFile(path: string): fs.Stats {
     const absolute = this.resolve(path);
-    if (kindOf(absolute) !== 'file') {
+    const stats = statOf(absolute);
+    if (!stats?.isFile()) {
       throw new FileSystemExceptionX('File not found', absolute, FileSystemErrorCode.fileNotFound);
     }
-    return fs.statSync(absolute);
+    return stats;
   }
 
   async rename(path: string, newPath: string): Promise<FileSystemEntityX> {
@@ -221,14 +222,18 @@ export class IoFileSystemX extends FileSystemX {
 
 /** What is at a path, links followed; a path that cannot be examined holds nothing. */
 function kindOf(absolutePath: string): Kind {
-  let stats: fs.Stats | undefined;
-  try {
-    stats = fs.statSync(absolutePath, { throwIfNoEntry: false });
-  } catch {
-    return 'none';
-  }
+  const stats = statOf(absolutePath);
   if (!stats) return 'none';
   return stats.isDirectory() ? 'directory' : stats.isFile() ? 'file' : 'none';
+}
+
+/** The path's stats, links followed; undefined when it cannot be examined. */
+function statOf(absolutePath: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(absolutePath, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
 }
 
 function writeDurably(path: string, bytes: Uint8Array): void {
