@@ -44,13 +44,8 @@ export function reportError(error: unknown, reason?: string, options?: ReportErr
       // The handler's future is not awaited; its failure must not surface as an unhandled rejection.
       if (isThenable(result)) result.then(undefined, () => undefined);
     }
-    composeErrorTrace(error, stack, reason, information, false);
-  } catch (failure) {
-    try {
-      describeValue(failure);
-    } catch {
-      // Nothing can be done about a failure to describe a failure.
-    }
+  } catch {
+    // A failing handler must not turn one failure into two.
   }
 }
 
@@ -59,20 +54,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     (typeof value === 'object' || typeof value === 'function') &&
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
-function composeErrorTrace(
-  error: unknown,
-  stack: string | undefined,
-  reason: string | undefined,
-  information: readonly unknown[],
-  fatal: boolean,
-): string {
-  const type = error === null ? 'null' : typeof error === 'object' ? (error.constructor?.name ?? 'Object') : typeof error;
-  return (
-    `reportError - IN, type=${type}, exception=${describeValue(error)}, stack=${stack ?? ''}, ` +
-    `reason=${reason ?? ''}, information=${information.map(describeValue).join('; ')}, fatal=${fatal}`
   );
 }
 
