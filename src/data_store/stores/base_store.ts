@@ -59,7 +59,6 @@ const tag = 'BaseStore';
  * always read the local copy; every parent has a replaying stream of its snapshots.
  */
 export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
-  readonly _isCloudStorageEnabled: boolean;
   readonly _localStorage: LocalStorage<T>;
   readonly _firestoreCollection: FirestoreCollection<T> | undefined;
   readonly _streamControllers = new Map<string, ReplaySubject<ItemsQuerySnapshot<T>>>();
@@ -78,7 +77,6 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     readonly name: string,
     { comparator, maximumItems = DEFAULT_MAXIMUM_ITEMS, parentFieldName }: BaseStoreOptions<T> = {},
   ) {
-    this._isCloudStorageEnabled = collectionPath !== undefined;
     this.maximumItems = maximumItems;
     this._firestoreCollection =
       collectionPath === undefined
@@ -100,7 +98,7 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   }
 
   get isCloudStorageEnabled(): boolean {
-    return this._isCloudStorageEnabled;
+    return this._firestoreCollection !== undefined;
   }
 
   get localStorage(): LocalStorage<T> {
