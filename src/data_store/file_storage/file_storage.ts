@@ -196,9 +196,9 @@ export class FileStorage<T extends FileStorageItem<T>> {
   /** The push of one item: a changed copy of it, or none. */
   async pushFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<T | undefined> {
     this._requireCloudMode();
+    if (!hasFiles(item)) return undefined;
     const copy = copyOf(item);
     let changed = false;
-    if (!hasFiles(copy)) return undefined;
     for (const categoryId of [...copy.filesByCategory.keys()]) {
       for (const listed of Files.getFileInfoList(copy, categoryId)) {
         const name = listed.name;
@@ -229,7 +229,7 @@ export class FileStorage<T extends FileStorageItem<T>> {
 
   /** The pull of one item; without cloud mode it does nothing. It changes no record. */
   async pullFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<void> {
-    if (!this.isCloudMode || !(item.filesByCategory as BaseDataObjectWithFiles['filesByCategory'] | undefined)) return;
+    if (!this.isCloudMode || !hasFiles(item)) return;
     for (const categoryId of [...item.filesByCategory.keys()]) {
       for (const entry of Files.getFileInfoList(item, categoryId)) {
         if (!this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
