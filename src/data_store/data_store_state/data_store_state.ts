@@ -1,4 +1,5 @@
-import { DateTimeX, JsonDataFileX, RecordJson, type DirectoryX, type JsonObject } from '../../common';
+import { JsonDataFileX, RecordJson, type DateTimeX, type DirectoryX, type JsonObject } from '../../common';
+import { readDateTime } from '../model/base_data_object';
 
 /** The device-local sign-in facts kept in "datastore.state". */
 export class DataStoreStateData {
@@ -22,11 +23,10 @@ export class DataStoreStateData {
 
   /** A value of the wrong type, or a time that does not parse, fails the whole read. */
   static fromJson(this: void, map: JsonObject): DataStoreStateData {
-    const previous = RecordJson.readString(map, 'previousGetRemoteConfigData');
     return new DataStoreStateData({
       authenticationProvider: RecordJson.readInteger(map, 'authenticationProvider'),
       isSilentLoginEnabled: RecordJson.readBoolean(map, 'isSilentLoginEnabled', false),
-      previousGetRemoteConfigData: previous === undefined ? undefined : DateTimeX.parse(previous),
+      previousGetRemoteConfigData: readDateTime(map, 'previousGetRemoteConfigData'),
     });
   }
 

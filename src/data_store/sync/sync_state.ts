@@ -1,4 +1,5 @@
-import { DateTimeX, JsonDataFileX, RecordJson, type DirectoryX, type JsonObject } from '../../common';
+import { JsonDataFileX, RecordJson, type DateTimeX, type DirectoryX, type JsonObject } from '../../common';
+import { readDateTime } from '../model/base_data_object';
 
 /** The record of the last sync run; its owners change the fields in place. */
 export class SyncStateData {
@@ -53,8 +54,7 @@ export interface SyncStateFields {
 }
 
 function readUtcTime(map: JsonObject, key: string): DateTimeX | undefined {
-  const text = RecordJson.readString(map, key);
-  return text === undefined ? undefined : DateTimeX.parse(text).toUtc();
+  return readDateTime(map, key)?.toUtc();
 }
 
 /** The "datastore.sync" file, which keeps the record of the last sync run across starts. */

@@ -1,4 +1,5 @@
-import { DateTimeX, RecordJson, type JsonObject } from '../../../common';
+import type { DateTimeX, JsonObject } from '../../../common';
+import { readDateTime } from '../../model/base_data_object';
 
 /** The state file of one store and parent: the latest cloud change received for it. */
 export class StoreStateData {
@@ -6,8 +7,7 @@ export class StoreStateData {
 
   /** A null or missing time reads as absent; any ISO-8601 text is read as given. */
   static fromJson(map: JsonObject): StoreStateData {
-    const text = RecordJson.readString(map, 'latestRemoteUpdateTimestamp');
-    return new StoreStateData(text === undefined ? undefined : DateTimeX.parse(text));
+    return new StoreStateData(readDateTime(map, 'latestRemoteUpdateTimestamp'));
   }
 
   /** The key is always written; the time as UTC text. */
