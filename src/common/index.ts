@@ -38,3 +38,4 @@ export * from './json_data_file_x';
 export * from './zip_file_x';
 export * from './file_utilities';
 export * from './image_utilities';
+export * from './case_insensitive_map';

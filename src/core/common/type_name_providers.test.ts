@@ -7,7 +7,6 @@ import {
   DefaultServiceTypes,
   type PredefinedTypeMember,
 } from '../../vehicle_common';
-import { CaseInsensitiveMap } from './case_insensitive_map';
 import { ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider } from './type_name_providers';
 
 const english = { languageCode: 'en', countryCode: 'US' };
@@ -111,21 +110,5 @@ describe('reverse maps', () => {
     } finally {
       Strings.load(english, { isDefault: true });
     }
-  });
-});
-
-describe('CaseInsensitiveMap', () => {
-  it('lets a later key equal in case replace the value and keeps the first letters', () => {
-    const map = new CaseInsensitiveMap([
-      ['Other', '1'],
-      ['Tax', '2'],
-      ['OTHER', '3'],
-    ]);
-    expect([...map]).toEqual([
-      ['Other', '3'],
-      ['Tax', '2'],
-    ]);
-    expect(map.get('other')).toBe('3');
-    expect([...map.keys()]).toEqual(['Other', 'Tax']);
   });
 });

@@ -1,3 +1,4 @@
+import { CaseInsensitiveMap } from '../../common';
 import type { ExpenseType, IncomeType, ServiceType } from '../../data_store_local';
 import { Strings, type StringKey } from '../../resources';
 import {
@@ -9,7 +10,6 @@ import {
   ServiceTypeFlags,
   type PredefinedTypeMember,
 } from '../../vehicle_common';
-import { CaseInsensitiveMap } from './case_insensitive_map';
 
 // A predefined type shows the localized text of its number, so that it follows the user's language;
 // a user-made type shows its own name.
