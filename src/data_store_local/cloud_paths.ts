@@ -81,8 +81,14 @@ export interface RemotePathBuilderArguments {
 /** What a store hands to its attachment storage to turn cloud file storage on. */
 export type RemotePathBuilder = (args: RemotePathBuilderArguments) => string;
 
-/** A path builder with the store's collection and user bound once, when the store is built. */
-export function createRemotePathBuilder(collectionName: string, userId: string): RemotePathBuilder {
+/**
+ * A path builder with the store's collection and user bound once, when the store is built; none
+ * without a user, so the store's attachments stay local.
+ */
+export function createRemotePathBuilder(collectionName: string, userId: string): RemotePathBuilder;
+export function createRemotePathBuilder(collectionName: string, userId: string | null | undefined): RemotePathBuilder | undefined;
+export function createRemotePathBuilder(collectionName: string, userId: string | null | undefined): RemotePathBuilder | undefined {
+  if (userId === null || userId === undefined) return undefined;
   return ({ categoryId, fileName, itemId, parentId }) =>
     getRemoteFilePath({ categoryId, collectionName, fileName, itemId, parentId, userId });
 }

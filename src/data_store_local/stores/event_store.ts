@@ -58,12 +58,8 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
     this.fileStorage = new FileStorage<Event>(
       filesDirectory,
       FileStorageNames.events,
-      userId === null || userId === undefined ? undefined : createRemotePathBuilder(CollectionNames.events, userId),
+      createRemotePathBuilder(CollectionNames.events, userId),
     );
-  }
-
-  private get _hasUser(): boolean {
-    return this.userId !== null && this.userId !== undefined;
   }
 
   async insertEventAsync(event: Event, { newAttachments }: { newAttachments?: readonly FileX[] | undefined } = {}): Promise<void> {
@@ -114,7 +110,7 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
   /** The record sync, then for a user the upload of pending attachments, vehicle by vehicle. */
   override async syncAsync({ parentIdList = [''], pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
     const result = await super.syncAsync({ parentIdList, pullAllData });
-    if (!this._hasUser) return result;
+    if (!this.fileStorage.isCloudMode) return result;
     for (const parentId of parentIdList) {
       const events = await this.getItemsAsync({ parentId });
       const changed = await this.fileStorage.pushAllFilesAsync(events, { parentId });

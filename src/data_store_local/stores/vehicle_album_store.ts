@@ -54,12 +54,8 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
     this.fileStorage = new FileStorage<VehicleAlbum>(
       filesDirectory,
       FileStorageNames.vehicleAlbums,
-      userId === null || userId === undefined ? undefined : createRemotePathBuilder(CollectionNames.vehicleAlbums, userId),
+      createRemotePathBuilder(CollectionNames.vehicleAlbums, userId),
     );
-  }
-
-  private get _hasUser(): boolean {
-    return this.userId !== null && this.userId !== undefined;
   }
 
   /** Adds one photo, creating the album on the first; gives the stored copy. */
@@ -117,7 +113,7 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
   override syncAsync({ parentIdList = [''] }: SyncOptions = {}): Promise<SyncResult> {
     return this._pool.withResource(async () => {
       const result = await super.syncAsync({ parentIdList, pullAllData: false });
-      if (!this._hasUser) return result;
+      if (!this.fileStorage.isCloudMode) return result;
       for (const parentId of parentIdList) {
         const albums = await this.getItemsAsync({ parentId });
         const changed = await this.fileStorage.pushAllFilesAsync(albums, { parentId });

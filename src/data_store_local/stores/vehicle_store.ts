@@ -68,12 +68,8 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     this.fileStorage = new FileStorage<Vehicle>(
       filesDirectory,
       FileStorageNames.vehicles,
-      userId === null || userId === undefined ? undefined : createRemotePathBuilder(CollectionNames.vehicles, userId),
+      createRemotePathBuilder(CollectionNames.vehicles, userId),
     );
-  }
-
-  private get _hasUser(): boolean {
-    return this.userId !== null && this.userId !== undefined;
   }
 
   /** Saves the files, then writes the record; a demo vehicle present is deleted first, in its own batch. */
@@ -126,7 +122,7 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
   /** Vehicles have no parent: only the empty parent id is synchronised, whatever the list says. */
   override async syncAsync({ pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
     const result = await super.syncAsync({ parentIdList: [''], pullAllData });
-    if (!this._hasUser) return result;
+    if (!this.fileStorage.isCloudMode) return result;
     const vehicles = await this.getItemsAsync();
     const changed = await this.fileStorage.pushAllFilesAsync(vehicles);
     for (const vehicle of changed) await this.updateAsync(vehicle);
