@@ -1,9 +1,8 @@
 import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
-import { dateTimeToJson, envelopeToJson, newRecordId, readDateTime, readEnvelope } from '../../data_store';
+import { baseLocalHashCodeWithFiles, dateTimeToJson, envelopeToJson, newRecordId, readDateTime, readEnvelope } from '../../data_store';
 import type { BaseDataObjectWithFiles } from './file_info';
 import {
   copyFilesByCategory,
-  envelopeWithFilesHash,
   filesByCategoryToJson,
   intToJson,
   optionalRealToJson,
@@ -351,7 +350,7 @@ export class Event implements BaseDataObjectWithFiles {
 
   get localHashCode(): number {
     return hashMembers([
-      envelopeWithFilesHash(this),
+      baseLocalHashCodeWithFiles(this),
       this.vehicleId,
       this.eventTypeId,
       this.dateTime,

@@ -1,13 +1,11 @@
 import { DateTimeX, RecordJson, type JsonArray, type JsonObject, type JsonReal } from '../../common';
-import { baseLocalHashCode, readDateTime, sumHashes } from '../../data_store';
+import { readDateTime, type FilesByCategory } from '../../data_store';
 import { FileInfo } from './file_info';
-import { hashMembers } from './record_hash';
 
 // The field conventions shared by the vehicle-log records: typed reads, typed writes, the
-// attachment map and the change-hash members.
+// attachment map.
 
-/** The attachments of a record by file category id. */
-export type FilesByCategory = Map<string, FileInfo[]>;
+export type { FilesByCategory };
 
 /**
  * An integer field as JSON. A value that is not an exact integer would write a file that no longer
@@ -86,13 +84,4 @@ export function copyFilesByCategory(files: FilesByCategory): FilesByCategory {
   const copy: FilesByCategory = new Map();
   for (const [categoryId, list] of files) copy.set(categoryId, [...list]);
   return copy;
-}
-
-/** The envelope hash of a record with attachments: the base hash, then the sum of the entry hashes. */
-export function envelopeWithFilesHash(record: { id: string; deleted: boolean; filesByCategory: FilesByCategory }): number {
-  let sum = 0;
-  for (const list of record.filesByCategory.values()) {
-    sum = (sum + sumHashes(list.map((entry) => entry.localHashCode))) | 0;
-  }
-  return hashMembers([baseLocalHashCode(record), sum]);
 }

@@ -1,9 +1,8 @@
 import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
-import { dateTimeToJson, envelopeToJson, newRecordId, readDateTime, readEnvelope } from '../../data_store';
+import { baseLocalHashCodeWithFiles, dateTimeToJson, envelopeToJson, newRecordId, readDateTime, readEnvelope } from '../../data_store';
 import type { BaseDataObjectWithFiles } from './file_info';
 import {
   copyFilesByCategory,
-  envelopeWithFilesHash,
   filesByCategoryToJson,
   intToJson,
   optionalIntToJson,
@@ -212,7 +211,7 @@ export class Vehicle implements BaseDataObjectWithFiles {
 
   get localHashCode(): number {
     return hashMembers([
-      envelopeWithFilesHash(this),
+      baseLocalHashCodeWithFiles(this),
       this.name,
       this.make,
       this.model,

@@ -1,9 +1,8 @@
 import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
-import { envelopeToJson, newRecordId, readEnvelope } from '../../data_store';
+import { baseLocalHashCodeWithFiles, envelopeToJson, newRecordId, readEnvelope } from '../../data_store';
 import type { BaseDataObjectWithFiles } from './file_info';
 import {
   copyFilesByCategory,
-  envelopeWithFilesHash,
   filesByCategoryToJson,
   readFilesByCategory,
   type FilesByCategory,
@@ -65,6 +64,6 @@ export class VehicleAlbum implements BaseDataObjectWithFiles {
   }
 
   get localHashCode(): number {
-    return hashMembers([envelopeWithFilesHash(this), this.vehicleId]);
+    return hashMembers([baseLocalHashCodeWithFiles(this), this.vehicleId]);
   }
 }
