@@ -5,6 +5,7 @@ import {
   type ServiceType,
   type Vehicle,
 } from '../../data_store_local';
+import { storeOffering } from '../common/store_members';
 
 interface ParentOption {
   parentId?: string;
@@ -50,20 +51,10 @@ export interface ReminderRulesServiceTypeStore {
   getItemAsync(id: string): Promise<ServiceType | undefined>;
 }
 
-function offering<T>(store: unknown, what: string, members: readonly string[]): T {
-  const candidate = store as Record<string, unknown> | null;
-  for (const member of members) {
-    if (typeof candidate !== 'object' || candidate === null || typeof candidate[member] !== 'function') {
-      throw new Error(`The ${what} store offers no ${member}`);
-    }
-  }
-  return store as T;
-}
-
 // The stores of the open user, fetched at each use: a store kept across a user change is a closed one.
 
 export function reminderRulesReminderStore(): ReminderRulesReminderStore {
-  return offering(DataStoreManager.instance.reminderStore, 'reminder', [
+  return storeOffering(DataStoreManager.instance.reminderStore, 'reminder', [
     'getItemsAsync',
     'getItemAsync',
     'insertAsync',
@@ -75,11 +66,11 @@ export function reminderRulesReminderStore(): ReminderRulesReminderStore {
 }
 
 export function reminderRulesEventStore(): ReminderRulesEventStore {
-  return offering(DataStoreManager.instance.eventStore, 'event', ['getItemsAsync']);
+  return storeOffering(DataStoreManager.instance.eventStore, 'event', ['getItemsAsync']);
 }
 
 export function recurringExpenseEventStore(): RecurringExpenseEventStore {
-  return offering(DataStoreManager.instance.eventStore, 'event', [
+  return storeOffering(DataStoreManager.instance.eventStore, 'event', [
     'getItemsAsync',
     'getItemAsync',
     'insertAllAsync',
@@ -88,9 +79,9 @@ export function recurringExpenseEventStore(): RecurringExpenseEventStore {
 }
 
 export function reminderRulesVehicleStore(): ReminderRulesVehicleStore {
-  return offering(DataStoreManager.instance.vehicleStore, 'vehicle', ['getItemsAsync', 'getItemAsync']);
+  return storeOffering(DataStoreManager.instance.vehicleStore, 'vehicle', ['getItemsAsync', 'getItemAsync']);
 }
 
 export function reminderRulesServiceTypeStore(): ReminderRulesServiceTypeStore {
-  return offering(DataStoreManager.instance.serviceTypeStore, 'service type', ['getItemAsync']);
+  return storeOffering(DataStoreManager.instance.serviceTypeStore, 'service type', ['getItemAsync']);
 }

@@ -1,5 +1,6 @@
 import type { DateTimeX } from '../../common';
 import { DataStoreManager, type Event } from '../../data_store_local';
+import { storeOffering } from '../common/store_members';
 import { EventTypes } from '../common/vocabulary_types';
 
 /** What the calculators need of the event store: the generic query and the record update. */
@@ -12,21 +13,9 @@ export interface StatisticsEventStore {
   updateEventAsync(event: Event): Promise<void>;
 }
 
-function isStatisticsEventStore(store: unknown): store is StatisticsEventStore {
-  const candidate = store as Partial<Record<keyof StatisticsEventStore, unknown>> | null;
-  return (
-    typeof candidate === 'object' &&
-    candidate !== null &&
-    typeof candidate.getItemsAsync === 'function' &&
-    typeof candidate.updateEventAsync === 'function'
-  );
-}
-
 /** The open user's event store, fetched at each use: a store kept across a user change is a closed one. */
 export function statisticsEventStore(): StatisticsEventStore {
-  const store: unknown = DataStoreManager.instance.eventStore;
-  if (!isStatisticsEventStore(store)) throw new Error('The event store offers no event queries');
-  return store;
+  return storeOffering(DataStoreManager.instance.eventStore, 'event', ['getItemsAsync', 'updateEventAsync']);
 }
 
 /** A vehicle's events in the store's order (time, then odometer), or newest first. */
