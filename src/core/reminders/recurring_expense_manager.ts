@@ -48,9 +48,7 @@ export class RecurringExpenseManager {
       let previous = expense;
       for (;;) {
         const months = previous.recurringExpenseIntervalInMonths ?? 0;
-        const next = DateUtil.setTimeOfDay(DateUtil.addMonths(previous.dateTime.toLocal(), months).toStartOfDay(), {
-          hour: 12,
-        });
+        const next = DateUtil.addMonths(previous.dateTime.toLocal(), months).toNoon();
         if (now.isBefore(next)) break;
         const count = (counts.get(vehicleId) ?? 0) + 1;
         counts.set(vehicleId, count);
