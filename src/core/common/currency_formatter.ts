@@ -79,6 +79,26 @@ function buildState(localeName: string, currencyCode: string | undefined): Curre
   };
 }
 
+// Money texts are formatted on every list row: building an `Intl.NumberFormat` costs far more than
+// using one, so each combination is built once.
+const currencyFormats = new Map<string, Intl.NumberFormat>();
+
+function currencyFormat(languageTag: string | undefined, currency: string, decimals: number): Intl.NumberFormat {
+  const key = `${languageTag ?? ''}|${currency}|${String(decimals)}`;
+  let format = currencyFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(languageTag, {
+      style: 'currency',
+      currency,
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    currencyFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The process-wide money formatting: the device locale with the currency chosen in the settings. */
 export class CurrencyFormatter {
   private constructor() {}
@@ -130,13 +150,7 @@ export class CurrencyFormatter {
   static toCurrencyString(amount: number, { decimals = 2 }: { decimals?: number } = {}): string {
     const state = CurrencyFormatter._state;
     const languageTag = FormattingLocale.toLanguageTag(state?.localeName ?? FormattingLocale.current);
-    const format = new Intl.NumberFormat(languageTag, {
-      style: 'currency',
-      currency: state?.currencyCode ?? 'USD',
-      currencyDisplay: 'narrowSymbol',
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
+    const format = currencyFormat(languageTag, state?.currencyCode ?? 'USD', decimals);
     const symbol = CurrencyFormatter.currencySymbol;
     return format
       .formatToParts(amount)
