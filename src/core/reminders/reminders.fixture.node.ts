@@ -9,6 +9,8 @@ import {
   Reminder,
   ReminderStore,
   Vehicle,
+  compareEvents,
+  maximumEventsPerVehicle,
   type ReminderInit,
   type ServiceType,
 } from '../../data_store_local';
@@ -42,8 +44,8 @@ export class TestEventStore extends BaseStore<Event> {
 
   constructor(dataDirectory: DirectoryX) {
     super(undefined, dataDirectory, Event.fromJson, 'events', {
-      comparator: (a, b) => DateTimeX.compare(a.dateTime, b.dateTime) || a.odometer - b.odometer,
-      maximumItems: 9999,
+      comparator: compareEvents,
+      maximumItems: maximumEventsPerVehicle,
     });
   }
 

@@ -1,6 +1,15 @@
 import { DateTimeX, type DirectoryX } from '../../common';
 import { BaseStore } from '../../data_store';
-import { DataStoreManager, Event, Refuel, Trip, Vehicle, type TransactionalStore } from '../../data_store_local';
+import {
+  DataStoreManager,
+  Event,
+  Refuel,
+  Trip,
+  Vehicle,
+  compareEvents,
+  maximumEventsPerVehicle,
+  type TransactionalStore,
+} from '../../data_store_local';
 import {
   ApplicationSettings,
   applicationFileSystem,
@@ -15,18 +24,13 @@ import { FuelEfficiencyCalculator } from './fuel_efficiency_calculator';
 
 export const vehicleId = 'c0a80101-0000-4000-8000-00000000000a';
 
-/** The event store's order: time, then odometer. */
-export function compareEvents(a: Event, b: Event): number {
-  return DateTimeX.compare(a.dateTime, b.dateTime) || a.odometer - b.odometer;
-}
-
 /** A local event store that logs its record updates and can be told to fail one. */
 export class TestEventStore extends BaseStore<Event> {
   readonly updates: Event[] = [];
   failUpdateNumber: number | undefined;
 
   constructor(dataDirectory: DirectoryX) {
-    super(undefined, dataDirectory, Event.fromJson, 'events', { comparator: compareEvents, maximumItems: 9999 });
+    super(undefined, dataDirectory, Event.fromJson, 'events', { comparator: compareEvents, maximumItems: maximumEventsPerVehicle });
   }
 
   async updateEventAsync(event: Event): Promise<void> {
