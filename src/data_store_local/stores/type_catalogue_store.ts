@@ -291,18 +291,16 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
     if (timedOut) trace(this._kind.name, '_waitLandedAsync', 'OUT', { timedOut });
   }
 
-  /** The seeding; true when it added anything. */
-  private async _initializeDefaultTypesAsync(): Promise<boolean> {
+  private async _initializeDefaultTypesAsync(): Promise<void> {
     // For a user this pulls the account's catalogue first; without one it returns at once.
     await this._store.syncAsync({ parentIdList: [''], pullAllData: true });
     const existing = await this.getItemsAsync({ filter: (item) => this._kind.idOf(item).length <= predefinedIdMaximumLength });
     const predefined = this._kind.predefinedItems();
-    if (existing.length === predefined.length) return false;
+    if (existing.length === predefined.length) return;
     const existingIds = new Set(existing.map((item) => this._kind.idOf(item)));
     const missing = predefined.filter((item) => !existingIds.has(this._kind.idOf(item)));
-    if (missing.length === 0) return false;
+    if (missing.length === 0) return;
     await this._insertAllAsync(missing);
-    return true;
   }
 
   private _storeOnData(snapshot: ItemsQuerySnapshot<D>): void {
