@@ -1,9 +1,6 @@
 // A vehicle with 5,000 events, a third of them refuels: the efficiency of every refuel (as the event
 // list shows it) and the figures of the whole history (as the fuel statistics and the fuel economy
 // chart ask for them), over the local event store with the vehicle's events loaded.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DateTimeX } from '../src/common';
 import { FuelEfficiencyCalculator, FuelType } from '../src/core';
@@ -22,7 +19,6 @@ const EVENTS = 5_000;
 const vehicle = testVehicle();
 const gasoline = new FuelType(0);
 
-let root = '';
 let refuels: Event[] = [];
 
 function makeEvents(): Event[] {
@@ -44,8 +40,7 @@ function makeEvents(): Event[] {
 }
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-bench-fuel-'));
-  const store = await openStatisticsFixture(root);
+  const store = await openStatisticsFixture();
   const events = makeEvents();
   await putEvents(store, events);
   refuels = events.filter((event) => event.eventTypeId === 0);
@@ -54,7 +49,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   closeStatisticsFixture();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 describe('fuel efficiency, one vehicle with 5,000 events (1,667 refuels)', () => {

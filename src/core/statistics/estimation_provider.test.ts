@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock, getClock, setClock } from '../../common';
 import { EstimationProvider } from './estimation_provider';
@@ -14,18 +11,15 @@ import {
   type TestEventStore,
 } from './statistics.fixture';
 
-let root = '';
 let store: TestEventStore;
 const originalClock = getClock();
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-estimation-'));
-  store = await openStatisticsFixture(root);
+  store = await openStatisticsFixture();
 });
 
 afterAll(() => {
   closeStatisticsFixture();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 afterEach(() => setClock(originalClock));

@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventsInfoProvider } from './events_info_provider';
 import { OdometerStatisticsProvider } from './odometer_statistics_provider';
@@ -14,17 +11,14 @@ import {
   type TestEventStore,
 } from './statistics.fixture';
 
-let root = '';
 let store: TestEventStore;
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-events-info-'));
-  store = await openStatisticsFixture(root);
+  store = await openStatisticsFixture();
 });
 
 afterAll(() => {
   closeStatisticsFixture();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 describe('previous refuel questions', () => {

@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeX, NumberFormatter, setErrorHandler } from '../../common';
 import type { Event } from '../../data_store_local';
@@ -20,17 +17,14 @@ import {
   type TestEventStore,
 } from './statistics.fixture';
 
-let root = '';
 let store: TestEventStore;
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-fuel-efficiency-'));
-  store = await openStatisticsFixture(root);
+  store = await openStatisticsFixture();
 });
 
 afterAll(() => {
   closeStatisticsFixture();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 beforeEach(() => setCalculationMode(0));

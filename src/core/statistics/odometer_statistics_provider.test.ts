@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DateTimeX } from '../../common';
 import { EstimationProvider } from './estimation_provider';
@@ -18,17 +15,14 @@ import {
   type TestEventStore,
 } from './statistics.fixture';
 
-let root = '';
 let store: TestEventStore;
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-odometer-'));
-  store = await openStatisticsFixture(root);
+  store = await openStatisticsFixture();
 });
 
 afterAll(() => {
   closeStatisticsFixture();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 const lastKnown = (dateTime: DateTimeX) =>

@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
 import { DateTimeX, type DirectoryX } from '../../common';
 import { BaseStore } from '../../data_store';
 import {
@@ -47,7 +50,12 @@ const idleStore: TransactionalStore = {
 };
 
 /** Opens the settings and an empty event store under `root`; once per test file. */
-export async function openStatisticsFixture(root: string): Promise<TestEventStore> {
+let fixtureRoot: string | undefined;
+
+/** Opens the store in a fresh temporary application folder; `closeStatisticsFixture` removes it. */
+export async function openStatisticsFixture(): Promise<TestEventStore> {
+  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-statistics-'));
+  fixtureRoot = root;
   setApplicationDataRootProvider(() => root);
   await initializeApplicationDataDirectory();
   await ApplicationSettings.instance;
@@ -70,6 +78,8 @@ export function closeStatisticsFixture(): void {
   ApplicationSettings.resetForTesting();
   resetApplicationDataDirectoryForTesting();
   setApplicationDataRootProvider(undefined);
+  if (fixtureRoot) fs.rmSync(fixtureRoot, { recursive: true, force: true });
+  fixtureRoot = undefined;
 }
 
 /** Replaces the vehicle's events with these. */
