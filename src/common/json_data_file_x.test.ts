@@ -100,10 +100,14 @@ describe('JsonDataFileX loading', () => {
 
     // No free name can be taken where the folder refuses the rename: the file stays where it is.
     fs.writeFileSync(diskPath(), '[]');
-    const rename = vi.spyOn(fileSystem, 'rename').mockRejectedValueOnce(new FileSystemExceptionX('refused', root, 'other'));
+    const refusal = new FileSystemExceptionX('refused', root, 'other');
+    const rename = vi.spyOn(fileSystem, 'rename').mockRejectedValueOnce(refusal);
     expect((await openSettingAside()).data).toEqual(new Settings());
     rename.mockRestore();
-    expect(reasons.slice(1)).toEqual(['JsonDataFileX_settings.json._loadDataAsync', 'JsonDataFileX_settings.json._setAside']);
+    expect(reasons.slice(1)).toEqual([
+      'JsonDataFileX_settings.json._loadDataAsync',
+      'JsonDataFileX_settings.json._setAside',
+    ]);
     expect(fs.readFileSync(diskPath(), 'utf8')).toBe('[]');
   });
 

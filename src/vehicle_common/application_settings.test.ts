@@ -141,7 +141,7 @@ describe('ApplicationSettings.instance', () => {
     expect(await readSettingsFile()).toEqual(new ApplicationSettingsData({ currencyCode: 'EUR' }).toJson());
   });
 
-  it('keeps a file that is not JSON as a .corrupt copy under a free name before the defaults are saved, reported once', async () => {
+  it('keeps a file that is not JSON as a .corrupt copy under a free name, reported once', async () => {
     const damaged = '{"version": 3, "darkMode": tru';
     await rm(`${settingsPath}.corrupt`, { force: true });
     await rm(`${settingsPath}.2.corrupt`, { force: true });
