@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CsvParser } from './csv_parser';
+import { CsvFormatException, CsvParser } from './csv_parser';
 
 describe('CsvParser.parse', () => {
   it.each([
@@ -54,8 +54,21 @@ describe('CsvParser.parseCsvRows', () => {
     expect(CsvParser.parseCsvRows(['1,"say ""hi"""', '2,b'])).toEqual(['1,"say ""hi"""', '2,b']);
   });
 
-  it('drops a row still open at the end', () => {
-    expect(CsvParser.parseCsvRows(['a,b', '1,"never', 'closed'])).toEqual(['a,b']);
+  it('fails for a quote still open at the end, naming the line where it opened', () => {
+    // Blank lines count: the line number is the one an editor shows.
+    const lines = ['a,b', '', '1,"never', '2,closed', '3,"balanced"'];
+    let failure: unknown;
+    try {
+      CsvParser.parseCsvRows(lines);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(CsvFormatException);
+    expect(failure).toMatchObject({ line: 3, message: expect.stringContaining('line 3') });
+  });
+
+  it('lets a later odd line close the quote, so nothing is left open', () => {
+    expect(CsvParser.parseCsvRows(['1,"never', '2,x"', '3,y'])).toEqual(['1,"never$__<LF>__$2,x"', '3,y']);
   });
 });
 

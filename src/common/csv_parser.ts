@@ -25,22 +25,41 @@ function firstNonWhiteSpace(text: string, from: number): number {
   return -1;
 }
 
+/** The text is not well-formed CSV; `line` is the 1-based physical line where the fault starts. */
+export class CsvFormatException extends Error {
+  readonly line: number;
+
+  constructor(line: number, message: string) {
+    super(message);
+    this.name = 'CsvFormatException';
+    this.line = line;
+  }
+}
+
 export class CsvParser {
   private constructor() {}
 
   /**
    * Joins physical lines into logical rows by the parity of their quotes. Blank lines are passed over,
-   * even inside a quoted field; a row still open at the end is dropped.
+   * even inside a quoted field. A quote still open at the end fails with `CsvFormatException` naming
+   * the line where it opened: every line after it would otherwise vanish into one field.
    */
   static parseCsvRows(lines: Iterable<string>): string[] {
     const rows: string[] = [];
     let pending: string | undefined;
+    let pendingLine = 0;
+    let lineNumber = 0;
     for (const line of lines) {
+      lineNumber++;
       if (line.trim().length === 0) continue;
       const odd = countQuotes(line) % 2 === 1;
       if (pending === undefined) {
-        if (odd) pending = line;
-        else rows.push(line.trim());
+        if (odd) {
+          pending = line;
+          pendingLine = lineNumber;
+        } else {
+          rows.push(line.trim());
+        }
       } else {
         pending += csvLineMarker + line;
         if (odd) {
@@ -48,6 +67,9 @@ export class CsvParser {
           pending = undefined;
         }
       }
+    }
+    if (pending !== undefined) {
+      throw new CsvFormatException(pendingLine, `The quote opened in line ${pendingLine} is never closed`);
     }
     return rows;
   }

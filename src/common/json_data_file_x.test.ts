@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorHandler } from './diagnostics';
 import { FileSystemExceptionX } from './file_system_x/common/exceptions';
 import { getFileSystem } from './file_system_x/common/file_system_factory';
@@ -85,6 +85,30 @@ describe('JsonDataFileX loading', () => {
     fs.writeFileSync(diskPath(), Buffer.from([0x7b, 0xff, 0x7d]));
     expect((await open()).data).toEqual(new Settings());
     expect(reasons).toEqual(['JsonDataFileX_settings.json._loadDataAsync']);
+  });
+
+  it('sets an unreadable file aside when asked to, and reports a failed rename on its own', async () => {
+    const openSettingAside = () =>
+      JsonDataFileX.createAsync(() => new Settings(), fileSystem.file('settings.json'), Settings.fromJson, {
+        setAsideUnreadable: true,
+      });
+    fs.writeFileSync(diskPath(), '{"name": ');
+    expect((await openSettingAside()).data).toEqual(new Settings());
+    expect(fs.readFileSync(diskPath('settings.json.corrupt'), 'utf8')).toBe('{"name": ');
+    expect(fs.existsSync(diskPath())).toBe(false);
+    expect(reasons).toEqual(['JsonDataFileX_settings.json._loadDataAsync']);
+
+    // No free name can be taken where the folder refuses the rename: the file stays where it is.
+    fs.writeFileSync(diskPath(), '[]');
+    const refusal = new FileSystemExceptionX('refused', root, 'other');
+    const rename = vi.spyOn(fileSystem, 'rename').mockRejectedValueOnce(refusal);
+    expect((await openSettingAside()).data).toEqual(new Settings());
+    rename.mockRestore();
+    expect(reasons.slice(1)).toEqual([
+      'JsonDataFileX_settings.json._loadDataAsync',
+      'JsonDataFileX_settings.json._setAside',
+    ]);
+    expect(fs.readFileSync(diskPath(), 'utf8')).toBe('[]');
   });
 
   it('accepts any layout of a JSON object', async () => {

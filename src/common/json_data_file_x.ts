@@ -1,13 +1,21 @@
 import { reportError } from './diagnostics';
 import type { FileX } from './file_system_x/base/file_x';
 import { pathName } from './file_system_x/common/path_utils';
-import { writeStringToFileSynchronized } from './file_system_x/extensions/file_x_extensions';
+import { setAsideAsCorrupt, writeStringToFileSynchronized } from './file_system_x/extensions/file_x_extensions';
 import { RecordJson, type JsonObject } from './record_json';
 import { StringUtil } from './string_util';
 
 /** An object that gives its own JSON form. */
 export interface JsonSerializable {
   toJson(): JsonObject;
+}
+
+export interface JsonDataFileOptions {
+  /**
+   * An unreadable file is renamed to a free `.corrupt` name when it is loaded, so that the next save
+   * cannot overwrite what may still be rescued, and the damage is reported only once.
+   */
+  setAsideUnreadable?: boolean;
 }
 
 /**
@@ -21,13 +29,20 @@ export class JsonDataFileX<T extends JsonSerializable> {
   readonly fromJson: (json: JsonObject) => T;
   /** Names the file in the reason of load failures. */
   readonly _logTag: string;
+  private readonly _setAsideUnreadable: boolean;
   private _data!: T;
 
-  private constructor(createDefault: () => T, file: FileX, fromJson: (json: JsonObject) => T) {
+  private constructor(
+    createDefault: () => T,
+    file: FileX,
+    fromJson: (json: JsonObject) => T,
+    options: JsonDataFileOptions,
+  ) {
     this.createDefault = createDefault;
     this.file = file;
     this.fromJson = fromJson;
     this._logTag = `JsonDataFileX_${pathName(file.path)}`;
+    this._setAsideUnreadable = options.setAsideUnreadable ?? false;
   }
 
   /** Creates the instance and completes once the file has been loaded. */
@@ -35,8 +50,9 @@ export class JsonDataFileX<T extends JsonSerializable> {
     createDefault: () => T,
     file: FileX,
     fromJson: (json: JsonObject) => T,
+    options: JsonDataFileOptions = {},
   ): Promise<JsonDataFileX<T>> {
-    const dataFile = new JsonDataFileX(createDefault, file, fromJson);
+    const dataFile = new JsonDataFileX(createDefault, file, fromJson, options);
     dataFile._data = (await dataFile._loadDataAsync()) ?? createDefault();
     return dataFile;
   }
@@ -78,9 +94,18 @@ export class JsonDataFileX<T extends JsonSerializable> {
       }
       return this.fromJson(json);
     } catch (error) {
-      // A damaged file stays on disk until the next save replaces it.
+      // Without setting aside, a damaged file stays on disk until the next save replaces it.
       reportError(error, `${this._logTag}._loadDataAsync`);
+      if (this._setAsideUnreadable) await this._setAside();
       return undefined;
+    }
+  }
+
+  private async _setAside(): Promise<void> {
+    try {
+      await setAsideAsCorrupt(this.file);
+    } catch (error) {
+      reportError(error, `${this._logTag}._setAside`);
     }
   }
 }

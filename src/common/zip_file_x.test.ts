@@ -1,12 +1,13 @@
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { unzipSync, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, type Clock } from './clock';
 import type { FileSystemX } from './file_system_x/base/file_system_x';
+import { FileSystemExceptionX } from './file_system_x/common/exceptions';
 import { getFileSystem } from './file_system_x/common/file_system_factory';
-import { isSafeEntryName, ZipFileX } from './zip_file_x';
+import { isSafeEntryName, ZipFileX, ZipIntegrityException } from './zip_file_x';
 
 const folders: string[] = [];
 afterAll(() => {
@@ -102,11 +103,11 @@ describe('ZipFileX.createFromDirectory', () => {
   });
 });
 
-describe('ZipFileX.extractToDirectory', () => {
-  function writeArchive(entries: Zippable): void {
-    fs.writeFileSync(nodePath.join(root, 'in.zip'), zipSync(entries));
-  }
+function writeArchive(entries: Zippable): void {
+  fs.writeFileSync(nodePath.join(root, 'in.zip'), zipSync(entries));
+}
 
+describe('ZipFileX.extractToDirectory', () => {
   it('skips names that could leave the folder and writes everything else', async () => {
     const entries = Object.create(null) as Zippable;
     Object.assign(entries, {
@@ -139,14 +140,199 @@ describe('ZipFileX.extractToDirectory', () => {
     fs.writeFileSync(nodePath.join(root, 'in.zip'), 'not a zip');
     await expect(ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'))).rejects.toThrow();
   });
+
+  it('extracts names that merely hold dots inside a part', async () => {
+    writeArchive({ 'store/files/v1/scan..pdf': bytes('pdf'), 'photo...jpg': bytes('jpg'), '..hidden': bytes('h') });
+    await ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'));
+    expect(readTree(nodePath.join(root, 'out'))).toEqual({
+      'store/files/v1/scan..pdf': 'pdf',
+      'photo...jpg': 'jpg',
+      '..hidden': 'h',
+    });
+  });
+
+  it('reads archives written as a stream, whose sizes and CRC follow the data', async () => {
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      parts.push(chunk);
+    });
+    for (const [name, text] of [
+      ['store/data/vehicles.json', '[{"id":"v"}]'.repeat(100)],
+      ['empty.txt', ''],
+      ['b.txt', 'PK\u0007\u0008 looks like a descriptor'],
+    ] as const) {
+      const entry = new ZipDeflate(name);
+      zip.add(entry);
+      entry.push(bytes(text), true);
+    }
+    zip.end();
+    fs.writeFileSync(nodePath.join(root, 'in.zip'), Buffer.concat(parts));
+    await ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'));
+    expect(readTree(nodePath.join(root, 'out'))).toEqual({
+      'store/data/vehicles.json': '[{"id":"v"}]'.repeat(100),
+      'empty.txt': '',
+      'b.txt': 'PK\u0007\u0008 looks like a descriptor',
+    });
+  });
+});
+
+/** The offsets of the entry's local header and central record in a zipSync archive. */
+function headersOf(archive: Buffer, name: string): { local: number; central: number } {
+  const central = archive.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+  for (let at = central; at >= 0 && archive.readUInt32LE(at) === 0x02014b50; ) {
+    const nameLength = archive.readUInt16LE(at + 28);
+    if (archive.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      return { local: archive.readUInt32LE(at + 42), central: at };
+    }
+    at += 46 + nameLength + archive.readUInt16LE(at + 30) + archive.readUInt16LE(at + 32);
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+/** Alters what the archive says of one entry, in its local header and central record alike. */
+function patchEntry(archive: Buffer, name: string, patch: { crc?: number; size?: number; method?: number }): void {
+  const { local, central } = headersOf(archive, name);
+  if (patch.crc !== undefined) {
+    archive.writeUInt32LE(patch.crc, local + 14);
+    archive.writeUInt32LE(patch.crc, central + 16);
+  }
+  if (patch.size !== undefined) {
+    archive.writeUInt32LE(patch.size, local + 22);
+    archive.writeUInt32LE(patch.size, central + 24);
+  }
+  if (patch.method !== undefined) {
+    archive.writeUInt16LE(patch.method, local + 8);
+    archive.writeUInt16LE(patch.method, central + 10);
+  }
+}
+
+describe('ZipFileX.extractToDirectory of a damaged archive', () => {
+  // Large enough that the second entry ends several reads after the first one.
+  const good = {
+    'a/first.txt': 'first entry '.repeat(4000),
+    'b/c/second.txt': 'second entry, '.repeat(4000),
+    'z.txt': 'last',
+  };
+  const archivePath = () => nodePath.join(root, 'in.zip');
+
+  function writeGoodArchive(level: 0 | 6 = 6): Buffer {
+    const entries = Object.create(null) as Zippable;
+    for (const [name, text] of Object.entries(good)) entries[name] = bytes(text);
+    const archive = Buffer.from(zipSync(entries, { level }));
+    fs.writeFileSync(archivePath(), archive);
+    return archive;
+  }
+
+  async function extractFailure(): Promise<unknown> {
+    return ZipFileX.extractToDirectory(fileSystem.directory('out/restored'), fileSystem.file('in.zip')).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+  }
+
+  // A fault seen only at the end of the damaged entry is found after the first entry was written; the
+  // others are found in the same read that ends the first entry, before it is written.
+  const first = ['out/restored/a/first.txt'];
+  it.each([
+    ['a changed byte', 'crcMismatch', first, (archive: Buffer) => {
+      const at = headersOf(archive, 'b/c/second.txt').local + 30 + 'b/c/second.txt'.length + 3;
+      archive.writeUInt8(archive.readUInt8(at) ^ 1, at);
+    }],
+    ['a wrong CRC', 'crcMismatch', first, (archive: Buffer) =>
+      patchEntry(archive, 'b/c/second.txt', { crc: 0x12345678 })],
+    ['a size too small: it inflates beyond it', 'sizeMismatch', [], (archive: Buffer) =>
+      patchEntry(archive, 'b/c/second.txt', { size: 10 })],
+    ['a size too large: it is truncated', 'sizeMismatch', first, (archive: Buffer) =>
+      patchEntry(archive, 'b/c/second.txt', { size: 100_000 })],
+    ['an unknown compression method', 'unsupported', [], (archive: Buffer) =>
+      patchEntry(archive, 'b/c/second.txt', { method: 14 })],
+  ] as const)('fails for %s with a typed error and removes what it wrote', async (_name, problem, writes, damage) => {
+    fs.mkdirSync(nodePath.join(root, 'out/restored/a'), { recursive: true });
+    fs.writeFileSync(nodePath.join(root, 'out/restored/keep.txt'), 'kept');
+    const archive = writeGoodArchive(0);
+    damage(archive);
+    fs.writeFileSync(archivePath(), archive);
+    const written: string[] = [];
+    const write = fileSystem.writeAsBytes.bind(fileSystem);
+    const spy = vi.spyOn(fileSystem, 'writeAsBytes').mockImplementation((path, content) => {
+      written.push(path);
+      return write(path, content);
+    });
+    const error = await extractFailure();
+    spy.mockRestore();
+    expect(error).toBeInstanceOf(ZipIntegrityException);
+    expect(error).toMatchObject({ problem, entryName: 'b/c/second.txt' });
+    // Entries are written one at a time; the damaged one never is, and what was written is taken back.
+    expect(written).toEqual(writes);
+    expect(readTree(nodePath.join(root, 'out'))).toEqual({ 'restored/keep.txt': 'kept' });
+    expect(fs.readdirSync(nodePath.join(root, 'out/restored')).sort()).toEqual(['a', 'keep.txt']);
+  });
+
+  it('fails for a truncated archive and leaves no folder it created', async () => {
+    const archive = writeGoodArchive();
+    fs.writeFileSync(archivePath(), archive.subarray(0, archive.length - 30));
+    const error = await extractFailure();
+    expect(error).toMatchObject({ name: 'ZipIntegrityException', problem: 'damaged' });
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  });
+
+  it('fails when the headers and the directory disagree on an entry', async () => {
+    const archive = writeGoodArchive();
+    const { central } = headersOf(archive, 'z.txt');
+    archive.write('y', central + 46);
+    fs.writeFileSync(archivePath(), archive);
+    expect(await extractFailure()).toMatchObject({ problem: 'damaged', entryName: 'z.txt' });
+  });
+
+  it('refuses directory records that share the data of one entry instead of inflating it twice', async () => {
+    const archive = writeGoodArchive();
+    const { central } = headersOf(archive, 'a/first.txt');
+    const record = archive.subarray(central, central + 46 + 'a/first.txt'.length);
+    const end = archive.subarray(archive.length - 22);
+    const directoryEnd = archive.length - 22;
+    const shared = Buffer.concat([archive.subarray(0, directoryEnd), record, Buffer.from(end)]);
+    const newEnd = shared.length - 22;
+    shared.writeUInt16LE(end.readUInt16LE(8) + 1, newEnd + 8);
+    shared.writeUInt16LE(end.readUInt16LE(10) + 1, newEnd + 10);
+    shared.writeUInt32LE(end.readUInt32LE(12) + record.length, newEnd + 12);
+    fs.writeFileSync(archivePath(), shared);
+    expect(await extractFailure()).toMatchObject({ name: 'ZipIntegrityException', problem: 'damaged' });
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  });
+
+  it('stops an entry that inflates far beyond what it declares without keeping what it inflated', async () => {
+    const entries = { 'small.txt': bytes('ok'), 'bomb.bin': new Uint8Array(8 * 1024 * 1024) };
+    const archive = Buffer.from(zipSync(entries, { level: 1 }));
+    patchEntry(archive, 'bomb.bin', { size: 1024 });
+    fs.writeFileSync(archivePath(), archive);
+    expect(await extractFailure()).toMatchObject({ problem: 'sizeMismatch', entryName: 'bomb.bin' });
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  });
+
+  it.each([
+    ['a name that is a file and a folder', { a: bytes('file'), 'a/b': bytes('below a file') }],
+    ['a name too long', { ok: bytes('fine'), ['x'.repeat(300)]: bytes('long') }],
+  ])('passes the platform refusal of %s on as FileSystemExceptionX', async (_name, entries) => {
+    writeArchive(entries);
+    const error = await extractFailure();
+    expect(error).toBeInstanceOf(FileSystemExceptionX);
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  });
 });
 
 describe('isSafeEntryName', () => {
-  it.each(['a.txt', 'store/data/x.json', 'folder/', 'a\\b.txt', 'a.b/c'])('accepts %j', (name) => {
+  it.each([
+    ...['a.txt', 'store/data/x.json', 'folder/', 'a\\b.txt', 'a.b/c'],
+    ...['a..b', 'scan..pdf', 'x/photo...jpg', '...', 'a/..b/c'],
+  ])('accepts %j', (name) => {
     expect(isSafeEntryName(name)).toBe(true);
   });
 
-  it.each(['../x', 'a/../b', 'a..b', '/etc/x', '\\x', 'C:\\x', 'c:x', 'a//b', './a', 'a/./b', 'a\0b', ''])(
+  it.each([
+    ...['../x', 'a/../b', '..', '.', 'a/..', 'a/.', 'a\\..\\b'],
+    ...['/etc/x', '\\x', 'C:\\x', 'c:x', 'a//b', './a', 'a/./b', 'a\0b', ''],
+  ])(
     'refuses %j',
     (name) => {
       expect(isSafeEntryName(name)).toBe(false);

@@ -1,11 +1,37 @@
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { strFromU8, Unzip, UnzipInflate, zipSync, type UnzipFile, type Zippable } from 'fflate';
 import { getClock } from './clock';
 import type { DirectoryX } from './file_system_x/base/directory_x';
 import { FileX } from './file_system_x/base/file_x';
-import { normalizePath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
+import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';
+import { normalizePath, parentPath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
 import { pathPartProblem } from './path_parts';
 
-/** Packs a folder into a zip file and unpacks one into a folder, whole and in memory. */
+/** Why an archive cannot be extracted as it is. */
+export type ZipIntegrityProblem =
+  /** Not a zip archive, truncated, or its headers and its directory disagree. */
+  | 'damaged'
+  /** An entry's bytes do not have the CRC-32 that the archive gives for it. */
+  | 'crcMismatch'
+  /** An entry inflates to another size than the archive gives for it. */
+  | 'sizeMismatch'
+  /** An entry is encrypted or compressed by a method other than store and deflate. */
+  | 'unsupported';
+
+/** An archive that cannot be trusted: nothing of it is kept. `entryName` names the entry at fault, if one is. */
+export class ZipIntegrityException extends Error {
+  readonly problem: ZipIntegrityProblem;
+  readonly entryName: string | undefined;
+
+  constructor(problem: ZipIntegrityProblem, entryName?: string, options?: { cause?: unknown }) {
+    const subject = entryName === undefined ? 'Zip archive' : `Zip entry ${JSON.stringify(entryName)}:`;
+    super(`${subject} ${problem}`, options);
+    this.name = 'ZipIntegrityException';
+    this.problem = problem;
+    this.entryName = entryName;
+  }
+}
+
+/** Packs a folder into a zip file and unpacks one into a folder. */
 export class ZipFileX {
   private constructor() {}
 
@@ -27,41 +53,286 @@ export class ZipFileX {
   }
 
   /**
-   * Writes every entry of the archive below `destinationDir`, in archive order, replacing
-   * existing files. Entries whose names could reach outside the folder are skipped.
+   * Writes every entry of the archive below `destinationDir`, in archive order, replacing existing
+   * files. Entries whose names could reach outside the folder are skipped. Entries are inflated one at
+   * a time and each is checked against the archive's directory (size and CRC-32) before it is written.
+   * A failure (`ZipIntegrityException`, or `FileSystemExceptionX` from the file system) removes the
+   * files and folders that the extraction created; files it replaced keep their new, checked content.
    */
   static async extractToDirectory(destinationDir: DirectoryX, zipFile: FileX): Promise<void> {
-    const names: string[] = [];
-    const contents = unzipSync(await zipFile.readAsBytes(), {
-      filter: (info) => {
-        if (!isSafeEntryName(info.name)) return false;
-        names.push(info.name);
-        return true;
-      },
-    });
-    for (const name of names) {
-      const relativePath = name.replace(/\\/g, '/');
-      if (relativePath.endsWith('/')) {
-        await destinationDir.subDirectory(relativePath.slice(0, -1)).create();
-        continue;
+    const archive = await zipFile.readAsBytes();
+    const created = new CreatedEntries(destinationDir);
+    try {
+      for await (const entry of readEntries(archive)) {
+        const relativePath = entry.name.replace(/\\/g, '/');
+        if (entry.content === undefined) {
+          const folder = destinationDir.subDirectory(relativePath.slice(0, -1));
+          created.noteFolders(relativePath.slice(0, -1));
+          await folder.create();
+          continue;
+        }
+        const file = destinationDir.file(relativePath);
+        created.noteFolders(relativePath.slice(0, Math.max(0, relativePath.lastIndexOf('/'))));
+        created.noteFile(file);
+        await file.create(true);
+        await file.writeAsBytes(entry.content);
       }
-      const content = Object.prototype.hasOwnProperty.call(contents, name) ? contents[name] : undefined;
-      if (content === undefined) continue;
-      const file = destinationDir.file(relativePath);
-      await file.create(true);
-      await file.writeAsBytes(content);
+    } catch (error) {
+      await created.remove();
+      throw error;
     }
   }
 }
 
 /**
- * False for names that could leave the target folder: any "..", an absolute path, a drive letter,
- * or a part that is empty, "." or holds NUL. A backslash counts as a separator.
+ * False for names that could leave the target folder: a part that is "..", "." or empty (or holds NUL),
+ * an absolute path or a drive letter. A backslash counts as a separator; ".." inside a part
+ * ("scan..pdf") is a plain name.
  */
 export function isSafeEntryName(name: string): boolean {
-  if (name.includes('..')) return false;
   const path = name.replace(/\\/g, '/');
   if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) return false;
   const parts = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
   return parts.every((part) => pathPartProblem(part) === undefined);
+}
+
+/** One entry ready to be written: a folder (no content) or a checked file. */
+interface ExtractedEntry {
+  readonly name: string;
+  readonly content: Uint8Array | undefined;
+}
+
+/** The record of one entry in the archive's central directory. */
+interface DirectoryRecord {
+  readonly name: string;
+  readonly flags: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly offset: number;
+}
+
+/**
+ * Compressed input handed to the inflater at a time. Deflate expands at most about 1032-fold, so
+ * beside the entry being inflated at most some 16 MB of finished entries wait to be written.
+ */
+const chunkSize = 16 * 1024;
+
+/**
+ * The safely named entries in archive order, each checked. The archive is read in step with the caller
+ * taking the entries, so memory holds about one inflated entry at a time. Entries with unsafe names are
+ * passed over without being inflated.
+ */
+async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry> {
+  const { records, directoryOffset } = readCentralDirectory(archive);
+  const ready: ExtractedEntry[] = [];
+  let failure: ZipIntegrityException | undefined;
+  let found = 0;
+  let unfinished = 0;
+  const fail = (problem: ZipIntegrityProblem, name?: string, cause?: unknown): void => {
+    failure ??= new ZipIntegrityException(problem, name, { cause });
+  };
+
+  const unzip = new Unzip((file: UnzipFile) => {
+    const record = records[found++];
+    if (failure) return;
+    if (record?.name !== file.name) return fail('damaged', file.name);
+    if (file.size !== undefined && (file.size !== record.compressedSize || file.originalSize !== record.size)) {
+      return fail('damaged', file.name);
+    }
+    if (!isSafeEntryName(file.name)) return;
+    if (file.name.replace(/\\/g, '/').endsWith('/')) {
+      ready.push({ name: file.name, content: undefined });
+      return;
+    }
+    if ((record.flags & 1) !== 0 || (file.compression !== 0 && file.compression !== 8)) {
+      return fail('unsupported', file.name);
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    let crc = 0;
+    let done = false;
+    unfinished++;
+    file.ondata = (error, data, final) => {
+      if (done || failure) return;
+      if (error) return fail('damaged', file.name, error);
+      length += data.length;
+      // Checked before the bytes are kept: a bomb never grows past what it declares.
+      if (length > record.size) return fail('sizeMismatch', file.name);
+      crc = updateCrc32(crc, data);
+      chunks.push(data);
+      if (!final) return;
+      done = true;
+      unfinished--;
+      if (length !== record.size) return fail('sizeMismatch', file.name);
+      if (crc !== record.crc) return fail('crcMismatch', file.name);
+      ready.push({ name: file.name, content: concatenate(chunks, length) });
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+
+  // Local entries end where the central directory starts.
+  const end = directoryOffset;
+  for (let offset = 0; ; offset += chunkSize) {
+    const last = offset + chunkSize >= end;
+    try {
+      unzip.push(archive.subarray(offset, Math.min(end, offset + chunkSize)), last);
+    } catch (error) {
+      fail('damaged', undefined, error);
+    }
+    if (failure) throw failure;
+    while (ready.length > 0) yield ready.shift() as ExtractedEntry;
+    if (last) break;
+  }
+  if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
+}
+
+/** The central directory's records, sorted by where their local entries lie, and where it starts. */
+function readCentralDirectory(archive: Uint8Array): { records: DirectoryRecord[]; directoryOffset: number } {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const damaged = (): ZipIntegrityException => new ZipIntegrityException('damaged');
+  const u16 = (at: number): number => view.getUint16(at, true);
+  const u32 = (at: number): number => view.getUint32(at, true);
+  const u64 = (at: number): number => {
+    const value = view.getBigUint64(at, true);
+    if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw damaged();
+    return Number(value);
+  };
+  const length = archive.byteLength;
+  const within = (at: number, size: number): boolean => at >= 0 && at + size <= length;
+
+  // The end record sits in the last 22 bytes plus at most a 65535-byte comment.
+  let end = length - 22;
+  while (end >= 0 && u32(end) !== 0x06054b50) {
+    if (length - end > 22 + 0xffff) throw damaged();
+    end--;
+  }
+  if (end < 0) throw damaged();
+  let count = u16(end + 10);
+  let directoryOffset = u32(end + 16);
+  let directoryEnd = end;
+  const locator = end - 20;
+  if (within(locator, 20) && u32(locator) === 0x07064b50) {
+    const zip64End = u64(locator + 8);
+    if (!within(zip64End, 56) || u32(zip64End) !== 0x06064b50) throw damaged();
+    count = u64(zip64End + 32);
+    directoryOffset = u64(zip64End + 48);
+    directoryEnd = zip64End;
+  }
+  if (directoryOffset > directoryEnd || count > (directoryEnd - directoryOffset) / 46) throw damaged();
+
+  const records: DirectoryRecord[] = [];
+  for (let at = directoryOffset, i = 0; i < count; i++) {
+    if (!within(at, 46) || at + 46 > directoryEnd || u32(at) !== 0x02014b50) throw damaged();
+    const flags = u16(at + 8);
+    const nameLength = u16(at + 28);
+    const extraLength = u16(at + 30);
+    const next = at + 46 + nameLength + extraLength + u16(at + 32);
+    if (next > directoryEnd) throw damaged();
+    let compressedSize = u32(at + 20);
+    let size = u32(at + 24);
+    let offset = u32(at + 42);
+    // Values too large for 32 bits are in the zip64 field, in this order, each only when needed.
+    if (size === 0xffffffff || compressedSize === 0xffffffff || offset === 0xffffffff) {
+      let field = at + 46 + nameLength;
+      const extraEnd = field + extraLength;
+      while (field + 4 <= extraEnd && u16(field) !== 1) field += 4 + u16(field + 2);
+      if (field + 4 > extraEnd) throw damaged();
+      let value = field + 4;
+      const take = (): number => {
+        if (value + 8 > extraEnd) throw damaged();
+        const read = u64(value);
+        value += 8;
+        return read;
+      };
+      if (size === 0xffffffff) size = take();
+      if (compressedSize === 0xffffffff) compressedSize = take();
+      if (offset === 0xffffffff) offset = take();
+    }
+    // Decoded as the streaming reader decodes the local name, so that the two compare equal.
+    const name = strFromU8(archive.subarray(at + 46, at + 46 + nameLength), (flags & 0x800) === 0);
+    records.push({ name, flags, crc: u32(at + 16), compressedSize, size, offset });
+    at = next;
+  }
+  records.sort((a, b) => a.offset - b.offset);
+  return { records, directoryOffset };
+}
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The zip's CRC-32 (IEEE 802.3) of the bytes so far, continued over `data`; start with 0. */
+function updateCrc32(crc: number, data: Uint8Array): number {
+  let c = ~crc;
+  for (let i = 0; i < data.length; i++) c = (crcTable[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+function concatenate(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.length;
+  }
+  return joined;
+}
+
+/** What an extraction created, so that a failed one can take it back. */
+class CreatedEntries {
+  private readonly _files = new Map<string, FileX>();
+  private readonly _folders: DirectoryX[] = [];
+  private readonly _folderPaths = new Set<string>();
+
+  constructor(private readonly _destination: DirectoryX) {
+    // The destination and its missing ancestors, outermost first.
+    const missing: DirectoryX[] = [];
+    for (let folder: DirectoryX | undefined = _destination; folder && !folder.exists; ) {
+      missing.unshift(folder);
+      const parent = parentPath(folder.path);
+      folder = parent === undefined ? undefined : folder.fileSystem.directory(parent);
+    }
+    for (const folder of missing) this._noteFolder(folder);
+  }
+
+  /** Notes the folders of the relative path ("a/b" notes a and a/b) that do not exist yet. */
+  noteFolders(relativePath: string): void {
+    if (relativePath === '') return;
+    const parts = relativePath.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      this._noteFolder(this._destination.subDirectory(parts.slice(0, i).join('/')));
+    }
+  }
+
+  /** Notes the file when it does not exist yet; a file that is replaced is not the extraction's. */
+  noteFile(file: FileX): void {
+    if (!file.exists && !this._files.has(file.path)) this._files.set(file.path, file);
+  }
+
+  /** Deletes the noted files, then the noted folders that are empty, deepest first. */
+  async remove(): Promise<void> {
+    for (const file of this._files.values()) await deleteSilently(file);
+    for (const folder of [...this._folders].reverse()) {
+      try {
+        if (folder.exists && folder.list().length === 0) await folder.delete();
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+      }
+    }
+  }
+
+  private _noteFolder(folder: DirectoryX): void {
+    if (this._folderPaths.has(folder.path) || folder.exists) return;
+    this._folderPaths.add(folder.path);
+    this._folders.push(folder);
+  }
 }

@@ -141,12 +141,30 @@ describe('ApplicationSettings.instance', () => {
     expect(await readSettingsFile()).toEqual(new ApplicationSettingsData({ currencyCode: 'EUR' }).toJson());
   });
 
-  it('gives the defaults for a file that is not JSON, with one report, and leaves the file', async () => {
-    await writeFile(settingsPath, '{"version": 3, "darkMode": tru');
-    const data = (await ApplicationSettings.instance).data;
-    expect(data.darkMode).toBe(false);
+  it('keeps a file that is not JSON as a .corrupt copy under a free name, reported once', async () => {
+    const damaged = '{"version": 3, "darkMode": tru';
+    await rm(`${settingsPath}.corrupt`, { force: true });
+    await rm(`${settingsPath}.2.corrupt`, { force: true });
+    // An earlier rescue copy is not overwritten.
+    await writeFile(`${settingsPath}.corrupt`, 'older');
+    await writeFile(settingsPath, damaged);
+    const settings = await ApplicationSettings.instance;
+    expect(settings.data.darkMode).toBe(false);
     expect(reports.map((report) => report.reason)).toEqual(['JsonDataFileX_settings.json._loadDataAsync']);
-    expect(await readFile(settingsPath, 'utf8')).toBe('{"version": 3, "darkMode": tru');
+    expect(await readFile(`${settingsPath}.2.corrupt`, 'utf8')).toBe(damaged);
+    expect(await readFile(`${settingsPath}.corrupt`, 'utf8')).toBe('older');
+    expect(await fileExists()).toBe(false);
+
+    await settings.saveAsync();
+    expect(await readSettingsFile()).toEqual(new ApplicationSettingsData().toJson());
+    expect(await readFile(`${settingsPath}.2.corrupt`, 'utf8')).toBe(damaged);
+
+    // The next start reads the saved defaults: nothing to report again.
+    ApplicationSettings.resetForTesting();
+    await ApplicationSettings.instance;
+    expect(reports).toHaveLength(1);
+    await rm(`${settingsPath}.corrupt`, { force: true });
+    await rm(`${settingsPath}.2.corrupt`, { force: true });
   });
 
   it('lets concurrent first callers share one opening and one object', async () => {

@@ -40,6 +40,8 @@ export class ApplicationSettings {
       () => new ApplicationSettingsData(),
       applicationDataDirectory().file(applicationSettingsFileName),
       ApplicationSettingsData.fromJson,
+      // The device's choices (consent, currency, theme) are worth keeping for rescue.
+      { setAsideUnreadable: true },
     );
     ApplicationSettings._instance = file;
     await ApplicationSettings._upgradeDataIfNeeded(file);

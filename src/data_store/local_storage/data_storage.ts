@@ -2,6 +2,7 @@ import {
   RecordJson,
   checkPathPart,
   deleteEmptyParentDirectories,
+  setAsideAsCorrupt,
   writeStringToFileSynchronized,
   type DirectoryX,
   type FileX,
@@ -12,8 +13,6 @@ import { StoreStateData } from './models/store_state_data';
 
 /** Builds one record from its JSON object; fails for an object that breaks the record's rules. */
 export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
-
-const CORRUPT_SUFFIX = '.corrupt';
 
 /**
  * The two files of one store per parent: `<name>.json` with the parent's records and
@@ -106,11 +105,7 @@ export class DataStorage<T extends BaseDataObject> {
     for (const name of [this.dataFileName, this.stateFileName]) {
       const file = this._file(this._parts(parentId, name));
       if (!file.exists) continue;
-      let target = `${file.path}${CORRUPT_SUFFIX}`;
-      for (let n = 2; file.fileSystem.fileExists(target) || file.fileSystem.directoryExists(target); n++) {
-        target = `${file.path}.${n}${CORRUPT_SUFFIX}`;
-      }
-      moved.push((await file.rename(target)).path);
+      moved.push((await setAsideAsCorrupt(file)).path);
     }
     return moved;
   }

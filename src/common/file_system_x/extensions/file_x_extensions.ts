@@ -39,6 +39,19 @@ export function lockedFilePaths(): string[] {
 }
 
 /**
+ * Renames the file to the first free name of `<path>.corrupt`, `<path>.2.corrupt`, `<path>.3.corrupt`, …,
+ * so that an unreadable file is kept for rescue while its owner starts afresh. Returns the new handle.
+ */
+export async function setAsideAsCorrupt(file: FileX): Promise<FileX> {
+  const fileSystem = file.fileSystem;
+  let target = `${file.path}.corrupt`;
+  for (let n = 2; fileSystem.fileExists(target) || fileSystem.directoryExists(target); n++) {
+    target = `${file.path}.${n}.corrupt`;
+  }
+  return file.rename(target);
+}
+
+/**
  * Deletes the file when it exists and swallows every runtime failure. Programming errors (type,
  * reference, range and syntax errors) still propagate.
  */

@@ -125,6 +125,28 @@ describe('IndexedFileSystemX storage', () => {
     expect(fileSystem.toString()).toBe('IndexedFileSystemX;tavrin');
   });
 
+  it('removes the temporary files of an earlier session when it opens, contents included', async () => {
+    const indexedDB = new IDBFactory();
+    const locks = new InMemoryLockManager();
+    const first = open(indexedDB, locks);
+    await first.init();
+    const temp = await first.getTempDirectory();
+    await temp.subDirectory('export').create();
+    await temp.file('export/backup.zip').writeAsString('left behind');
+    await first.file('keep.json').writeAsString('kept');
+    await first.close();
+
+    const second = open(indexedDB, locks);
+    await second.init();
+    expect(second.directory('__$$temp$$__').exists).toBe(false);
+    expect(second.rootDirectory.list(true).map((entry) => entry.path)).toEqual(['/data/app/./keep.json']);
+    const key = indexedPathKey('/data/app/__$$temp$$__/export/backup.zip');
+    expect(await readCommitted(indexedDB, second.databaseName, 'contents', key)).toBeUndefined();
+    expect(await readCommitted(indexedDB, second.databaseName, 'items', key)).toBeUndefined();
+    expect(await second.file('keep.json').readAsString()).toBe('kept');
+    expect((await second.getTempDirectory()).exists).toBe(true);
+  });
+
   it('compact drops contents that no file owns', async () => {
     const indexedDB = new IDBFactory();
     const fileSystem = open(indexedDB, new InMemoryLockManager());

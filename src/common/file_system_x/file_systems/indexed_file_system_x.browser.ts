@@ -74,6 +74,7 @@ export class IndexedFileSystemX extends FileSystemX {
       const rootItem = this._items.get(root);
       if (rootItem && !rootItem.isDirectory) throw this.platformFailure('File exists', this.rootPath);
       if (!rootItem) await this._queue.withResource(() => this.addDirectories(root, this.rootPath));
+      await this._queue.withResource(() => this.removeTemporaryFolder());
     } catch (error) {
       await this.close();
       throw error;
@@ -358,6 +359,15 @@ export class IndexedFileSystemX extends FileSystemX {
     for (const item of missing.reverse()) this.remember(item);
   }
 
+  /**
+   * Temporary files of an earlier session (a write or re-encoding cut short, an export never fetched)
+   * would stay in IndexedDB for good: the folder goes, and comes back when asked for.
+   */
+  private async removeTemporaryFolder(): Promise<void> {
+    const absolute = joinPath(this.rootPath, indexedTempDirectoryName);
+    await this.removeSubtree(normalizePath(absolute), absolute);
+  }
+
   /** The folder "__$$temp$$__" below the root, created when missing. */
   async getTempDirectory(): Promise<DirectoryX> {
     const absolute = joinPath(this.rootPath, indexedTempDirectoryName);
@@ -378,15 +388,21 @@ export class IndexedFileSystemX extends FileSystemX {
       // As on disk, a path ending in "." or ".." names no removable entry (this keeps the root).
       const last = pathName(absolute);
       if (last === '.' || last === '..') throw this.platformFailure('Invalid argument', absolute);
-      const removed = this.subtree(normalized);
-      await this.transaction(absolute, (items, contents) => {
-        for (const item of removed) {
-          items.delete(indexedPathKey(item.path));
-          if (!item.isDirectory) contents.delete(indexedPathKey(item.path));
-        }
-      });
-      for (const item of removed.reverse()) this.forget(item.path);
+      await this.removeSubtree(normalized, absolute);
     });
+  }
+
+  /** Removes the path and everything below it in one transaction; nothing there is nothing to do. */
+  private async removeSubtree(normalized: string, absolute: string): Promise<void> {
+    const removed = this.subtree(normalized);
+    if (removed.length === 0) return;
+    await this.transaction(absolute, (items, contents) => {
+      for (const item of removed) {
+        items.delete(indexedPathKey(item.path));
+        if (!item.isDirectory) contents.delete(indexedPathKey(item.path));
+      }
+    });
+    for (const item of removed.reverse()) this.forget(item.path);
   }
 
   /** Replaces the content and the entry in one transaction; settles once it is committed. */

@@ -53,6 +53,72 @@ describe('IoFileSystemX writes', () => {
   });
 });
 
+describe('IoFileSystemX opening', () => {
+  const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
+
+  it('removes the temporary files of writes killed before their rename, at any depth, and nothing else', async () => {
+    const root = newRoot();
+    const outside = newRoot();
+    const leftovers = [`.store.json.${uuid}.tmp`, `store/data/v1/.events.json.${uuid}.tmp`, `.a b.json.${uuid}.tmp`];
+    const kept = [
+      'store.json',
+      'store/data/v1/events.json',
+      `.store.json.${uuid}.tmp.keep`,
+      '.notes.tmp',
+      `store.json.${uuid}.tmp`,
+      '.store.json.not-an-id.tmp',
+    ];
+    for (const name of [...leftovers, ...kept]) {
+      fs.mkdirSync(nodePath.dirname(`${root}/${name}`), { recursive: true });
+      fs.writeFileSync(`${root}/${name}`, 'x');
+    }
+    // A folder that looks like a leftover, and one reached through a link, stay as they are.
+    fs.mkdirSync(`${root}/.dir.${uuid}.tmp`);
+    fs.writeFileSync(`${outside}/.other.json.${uuid}.tmp`, 'not ours');
+    fs.symlinkSync(outside, `${root}/linked`);
+
+    await new IoFileSystemX('tavrin', root).init();
+
+    for (const name of leftovers) expect(fs.existsSync(`${root}/${name}`), name).toBe(false);
+    for (const name of kept) expect(fs.existsSync(`${root}/${name}`), name).toBe(true);
+    expect(fs.statSync(`${root}/.dir.${uuid}.tmp`).isDirectory()).toBe(true);
+    expect(fs.existsSync(`${outside}/.other.json.${uuid}.tmp`)).toBe(true);
+  });
+
+  it('opens a folder it cannot fully read', async () => {
+    const root = newRoot();
+    fs.mkdirSync(`${root}/locked`);
+    fs.writeFileSync(`${root}/.a.json.${uuid}.tmp`, 'x');
+    const readdir = fs.promises.readdir;
+    const spy = vi.spyOn(fs.promises, 'readdir').mockImplementation(((path: fs.PathLike, options: never) =>
+      String(path).endsWith('/locked')
+        ? Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }))
+        : readdir(path, options)) as typeof fs.promises.readdir);
+    try {
+      await new IoFileSystemX('tavrin', root).init();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readdirSync(root)).toEqual(['locked']);
+  });
+});
+
+describe('IoFileSystemX creating', () => {
+  it.each([
+    ['a file below a file', (fileSystem: IoFileSystemX) => fileSystem.createFile('a/b', true)],
+    ['a folder below a file', (fileSystem: IoFileSystemX) => fileSystem.createDirectory('a/b', true)],
+    ['a file with a name too long', (fileSystem: IoFileSystemX) => fileSystem.createFile('x'.repeat(300), true)],
+    ['a folder with a name too long', (fileSystem: IoFileSystemX) => fileSystem.createDirectory('x'.repeat(300))],
+  ])('reports a platform refusal for %s as FileSystemExceptionX', async (_name, create) => {
+    const root = newRoot();
+    const fileSystem = new IoFileSystemX('tavrin', root);
+    fs.writeFileSync(`${root}/a`, 'file');
+    const error = await create(fileSystem).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(FileSystemExceptionX);
+    expect((error as FileSystemExceptionX).errorCode).toBe('other');
+  });
+});
+
 describe('IoFileSystemX rename', () => {
   it('copies and deletes when the platform refuses to rename a file', async () => {
     const root = newRoot();

@@ -11,6 +11,9 @@ import { joinPath, parentPath, pathName, toAbsolutePath, toRelativePath } from '
 
 type Kind = 'file' | 'directory' | 'none';
 
+/** The name of a write's temporary file: `.<name>.<uuid>.tmp` beside its target. */
+const temporaryFileName = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
 /** The disk-backed file system over `node:fs`. */
 export class IoFileSystemX extends FileSystemX {
   constructor(id: string, rootPath: string) {
@@ -21,8 +24,10 @@ export class IoFileSystemX extends FileSystemX {
     return toAbsolutePath(path, this.rootPath);
   }
 
+  /** Creates the root, and removes what writes killed before their rename left behind. */
   async init(): Promise<void> {
     if (kindOf(this.rootPath) !== 'directory') fs.mkdirSync(this.rootPath, { recursive: true });
+    await removeTemporaryFiles(this.rootPath);
   }
 
   fileExists(path: string): boolean {
@@ -125,11 +130,18 @@ export class IoFileSystemX extends FileSystemX {
         if (!recursive) {
           throw new FileSystemExceptionX('Parent dir missing', absolute, FileSystemErrorCode.directoryNotFound);
         }
-        await fs.promises.mkdir(parent, { recursive: true });
+        // A file on the way ("a" when creating "a/b") or a name too long fails here.
+        await fs.promises.mkdir(parent, { recursive: true }).catch((error: unknown) => {
+          throw toOther(error, absolute);
+        });
       }
-      // Flag "a" creates the file without truncating one that appeared meanwhile.
-      const handle = await fs.promises.open(absolute, 'a');
-      await handle.close();
+      try {
+        // Flag "a" creates the file without truncating one that appeared meanwhile.
+        const handle = await fs.promises.open(absolute, 'a');
+        await handle.close();
+      } catch (error) {
+        throw toOther(error, absolute);
+      }
     }
     return new FileX(this, toRelativePath(absolute, this.rootPath));
   }
@@ -144,7 +156,9 @@ export class IoFileSystemX extends FileSystemX {
       if (!recursive && kindOf(parentPath(absolute) ?? '/') !== 'directory') {
         throw new FileSystemExceptionX('Parent dir missing', absolute, FileSystemErrorCode.directoryNotFound);
       }
-      await fs.promises.mkdir(absolute, { recursive });
+      await fs.promises.mkdir(absolute, { recursive }).catch((error: unknown) => {
+        throw toOther(error, absolute);
+      });
     }
     return new DirectoryX(this, toRelativePath(absolute, this.rootPath));
   }
@@ -247,6 +261,24 @@ function writeDurably(path: string, bytes: Uint8Array): void {
     throw error;
   }
   fs.closeSync(descriptor);
+}
+
+/**
+ * Deletes every write's temporary file below the folder. Links are not followed, and a folder that
+ * cannot be read is passed over: opening must not fail on leftovers.
+ */
+async function removeTemporaryFiles(folder: string): Promise<void> {
+  let entries: fs.Dirent[];
+  try {
+    entries = await fs.promises.readdir(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const path = joinPath(folder, entry.name);
+    if (entry.isDirectory()) await removeTemporaryFiles(path);
+    else if (entry.isFile() && temporaryFileName.test(entry.name)) removeQuietly(path);
+  }
 }
 
 function removeQuietly(path: string): void {
