@@ -2,9 +2,9 @@ import { StringUtil } from '../../../common';
 import { ServiceTypeNameProvider, OdometerUnit } from '../../../core';
 import { DataStoreManager, ServiceType } from '../../../data_store_local';
 import { Strings } from '../../../resources';
+import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { TypeFlag, TypeItemViewModel } from '../common/type_item_view_model';
-import { VehiclesViewModel } from '../vehicles/vehicles_view_model';
 
 const serviceEventTypeId = 2;
 
@@ -122,7 +122,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
 }
 
 function isOdometerUnitUsed(odometerUnit: number): boolean {
-  return sl(VehiclesViewModel).vehicles.some((model) => model.vehicle.odometerUnit === odometerUnit);
+  return sl(Services.vehicles).vehicles.some((model) => model.vehicle.odometerUnit === odometerUnit);
 }
 
 function intervalLabel(odometerUnit: number): string {

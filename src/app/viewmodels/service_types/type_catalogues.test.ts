@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeX } from '../../../common';
 import { Cost, Event, ExpenseType, IncomeType, Reminder, ServiceType, Vehicle } from '../../../data_store_local';
+import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { ExpenseTypeViewModel } from '../expense_types/expense_type_view_model';
-import { ExpenseTypesViewModel } from '../expense_types/expense_types_view_model';
 import { IncomeTypeViewModel } from '../income_types/income_type_view_model';
-import { IncomeTypesViewModel } from '../income_types/income_types_view_model';
 import { openViewModelsFixture, type ViewModelsFixture } from '../view_models.fixture.node';
-import { VehiclesViewModel } from '../vehicles/vehicles_view_model';
 import { ServiceTypeViewModel } from './service_type_view_model';
-import { ServiceTypesViewModel } from './service_types_view_model';
+import type { ServiceTypesViewModel } from './service_types_view_model';
 
 let fixture: ViewModelsFixture;
 
@@ -26,7 +24,7 @@ const names = (items: Iterable<{ name: string }>) => [...items].map((item) => it
 
 async function serviceTypesOf(types: ServiceType[]): Promise<ServiceTypesViewModel> {
   if (types.length > 0) await fixture.serviceTypeStore.insertAllAsync(types);
-  const list = sl(ServiceTypesViewModel);
+  const list = sl(Services.serviceTypes);
   await list.initialized;
   return list;
 }
@@ -59,8 +57,8 @@ describe('type catalogue lists', () => {
     await fixture.expenseTypeStore.initAsync();
     await fixture.incomeTypeStore.initAsync();
     await fixture.expenseTypeStore.insertAsync(new ExpenseType({ expenseTypeId: 'x', name: 'Zz hidden', flags: 0 }));
-    const expenses = sl(ExpenseTypesViewModel);
-    const incomes = sl(IncomeTypesViewModel);
+    const expenses = sl(Services.expenseTypes);
+    const incomes = sl(Services.incomeTypes);
     await Promise.all([expenses.initialized, incomes.initialized]);
     expect(expenses.items.length).toBeGreaterThan(1);
     const sorted = [...names(expenses.items)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -136,7 +134,7 @@ describe('type item models', () => {
 
   it('a predefined type keeps its localized name whatever name is stored', async () => {
     await fixture.serviceTypeStore.initAsync();
-    const list = sl(ServiceTypesViewModel);
+    const list = sl(Services.serviceTypes);
     await list.initialized;
     const predefined = list.getServiceTypeViewModel('1')!;
     const shown = predefined.name;
@@ -151,17 +149,17 @@ describe('type item models', () => {
   it('offers the odometer intervals of the units that some vehicle uses', async () => {
     const model = new ServiceTypeViewModel(serviceType('u', 'Oil'));
     expect(model.defaultOdometerIntervalMiLabel).toBe('Default odometer interval (mi)');
-    await sl(VehiclesViewModel).loaded;
+    await sl(Services.vehicles).loaded;
     expect([model.isDefaultOdometerIntervalKmVisible, model.isDefaultOdometerIntervalMiVisible]).toEqual([false, false]);
     await fixture.vehicleStore.insertVehicleAsync(new Vehicle({ id: 'h', name: 'Tractor', year: 2000, odometerUnit: 3, fuelUnit: 0 }));
-    await sl(VehiclesViewModel)._snapshotsHandled;
+    await sl(Services.vehicles)._snapshotsHandled;
     expect([model.isDefaultOdometerIntervalKmVisible, model.isDefaultOdometerIntervalMiVisible, model.isDefaultOdometerIntervalHoursVisible]).toEqual([
       false,
       false,
       true,
     ]);
     await fixture.vehicleStore.insertVehicleAsync(new Vehicle({ id: 'm', name: 'Pickup', year: 2000, odometerUnit: 2, fuelUnit: 1 }));
-    await sl(VehiclesViewModel)._snapshotsHandled;
+    await sl(Services.vehicles)._snapshotsHandled;
     expect(model.isDefaultOdometerIntervalMiVisible).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import {
   OdometerUnit,
 } from '../../../core';
 import { FileNameProvider } from '../../../vehicle_common';
+import { RemindersViewModel } from '../reminders/reminders_view_model';
 import { parseMakeAndModelFromName, type MakeAndModel } from './make_and_model';
 import { VehicleDetailsViewModel } from './vehicle_details_view_model';
 
@@ -65,6 +66,7 @@ export class VehicleViewModel extends BaseViewModel {
   private _isLoadingImages = false;
   private _imagesLoaded = new Completer<VehicleImages>();
   private readonly _imageSyncStatus = new Map<string, FileSyncStatus>();
+  private _reminders: RemindersViewModel | undefined;
 
   constructor(readonly vehicle: Vehicle) {
     super();
@@ -349,6 +351,14 @@ export class VehicleViewModel extends BaseViewModel {
     return new FuelTypeCombination(this.fuelType, this.fuelType2);
   }
 
+  // ---- Child models ----
+
+  /** The vehicle's reminders, made and subscribed on first read. */
+  get reminders(): RemindersViewModel {
+    this._reminders ??= new RemindersViewModel(this);
+    return this._reminders;
+  }
+
   // ---- Pictures and sync state ----
 
   /** Whether the vehicle was stored and every picture it has loaded is synchronised. */
@@ -389,7 +399,7 @@ export class VehicleViewModel extends BaseViewModel {
 
   /** Disposes the child models that were made, then this model; a running picture load goes on. */
   override async dispose(): Promise<void> {
-    await Promise.resolve();
+    if (this._reminders) await this._reminders.dispose();
     super.dispose();
   }
 

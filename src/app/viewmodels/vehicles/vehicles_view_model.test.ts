@@ -4,10 +4,11 @@ import { ReminderManager } from '../../../core';
 import { ItemChange, ItemChangeType, ItemsQuerySnapshot, SyncError, SyncStatusCode } from '../../../data_store';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { ApplicationSettings } from '../../../vehicle_common';
+import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
 import { getVehicleDownloadErrorText } from './download_error_text';
-import { VehiclesViewModel } from './vehicles_view_model';
+import type { VehiclesViewModel } from './vehicles_view_model';
 import { VehicleViewModel } from './vehicle_view_model';
 
 let fixture: ViewModelsFixture;
@@ -31,7 +32,7 @@ const ids = (models: readonly VehicleViewModel[]) => models.map((model) => model
 async function listOf(vehicles: Vehicle[], recentVehicles?: string[]): Promise<{ list: VehiclesViewModel; notified: () => number }> {
   for (const vehicle of vehicles) await fixture.vehicleStore.insertVehicleAsync(vehicle);
   (await ApplicationSettings.instance).data.recentVehicles = recentVehicles;
-  const list = sl(VehiclesViewModel);
+  const list = sl(Services.vehicles);
   let count = 0;
   list.addListener(() => count++);
   await list.loaded;
@@ -174,11 +175,8 @@ describe('deleteVehicleAsync', () => {
 describe('service locator', () => {
   it('resetServices disposes the four models in registration order; the next request makes new ones', async () => {
     const { resetServices } = await import('../../services/services');
-    const { ServiceTypesViewModel } = await import('../service_types/service_types_view_model');
-    const { ExpenseTypesViewModel } = await import('../expense_types/expense_types_view_model');
-    const { IncomeTypesViewModel } = await import('../income_types/income_types_view_model');
     const order: string[] = [];
-    const models = [sl(ServiceTypesViewModel), sl(ExpenseTypesViewModel), sl(IncomeTypesViewModel), sl(VehiclesViewModel)];
+    const models = [sl(Services.serviceTypes), sl(Services.expenseTypes), sl(Services.incomeTypes), sl(Services.vehicles)];
     for (const model of models) {
       const dispose = model.dispose.bind(model);
       vi.spyOn(model, 'dispose').mockImplementation(async () => {
@@ -189,16 +187,16 @@ describe('service locator', () => {
     await resetServices();
     expect(order).toEqual(['ServiceTypesViewModel', 'ExpenseTypesViewModel', 'IncomeTypesViewModel', 'VehiclesViewModel']);
     expect(models.every((model) => model.isDisposed)).toBe(true);
-    expect(sl(VehiclesViewModel)).not.toBe(models[3]);
+    expect(sl(Services.vehicles)).not.toBe(models[3]);
   });
 
   it('resetting a model never made disposes nothing, and resolving an unregistered type fails', async () => {
     const { resetServices } = await import('../../services/services');
     await expect(resetServices()).resolves.toBeUndefined();
-    const first = sl(VehiclesViewModel);
-    expect(sl(VehiclesViewModel)).toBe(first);
+    const first = sl(Services.vehicles);
+    expect(sl(Services.vehicles)).toBe(first);
     serviceLocator._clearForTesting();
-    expect(() => sl(VehiclesViewModel)).toThrow(/not registered/);
+    expect(() => sl(Services.vehicles)).toThrow(/not registered/);
   });
 });
 
