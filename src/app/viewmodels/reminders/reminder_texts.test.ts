@@ -99,11 +99,11 @@ describe('NextReminderViewModel.nextReminderStartDescription', (): string => {
   });
 });
 
-describe('ReminderSummaryViewViewModel', (): string => {
+describe('ReminderSummaryViewViewModel', () => {
   const long = (date: DateTimeX) => DateTimeFormatter.toLongDateString(date, { includeTime: true });
   const summaryOf = (fields: Partial<ConstructorParameters<typeof Reminder>[0]>) => new ReminderSummaryViewViewModel(modelOf(fields));
 
-  it('titles a service by its type, else "Service", and another reminder by its subject, else "Reminder"', (): string => {
+  it('titles a service by its type, else "Service", and another reminder by its subject, else "Reminder"', () => {
     expect(summaryOf({ reminderType: 1, serviceTypeId: 'o' }).title).toBe('Oil change');
     expect(summaryOf({ reminderType: 1, serviceTypeId: 'none' }).title).toBe('Service');
     expect(summaryOf({ reminderType: 0, subject: 'Tyres' }).title).toBe('Tyres');
