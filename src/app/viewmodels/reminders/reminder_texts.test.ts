@@ -33,7 +33,7 @@ function readAt(now: DateTimeX): void {
   setClock(new FakeClock(now.microsecondsSinceEpoch));
 }
 
-describe('NextReminderViewModel.timeAndDistanceText', (): string => {
+describe('NextReminderViewModel.timeAndDistanceText', () => {
   it.each([
     ['tomorrow at noon, read at 23:00', otherAt(local(6, 17)), local(6, 16, 23), 'Tomorrow'],
     ['37 hours ahead', otherAt(local(6, 18)), local(6, 16, 23), 'In 2 days'],
@@ -72,7 +72,7 @@ describe('NextReminderViewModel.timeAndDistanceText', (): string => {
   });
 });
 
-describe('NextReminderViewModel.nextReminderStartDescription', (): string => {
+describe('NextReminderViewModel.nextReminderStartDescription', () => {
   const short = (date: DateTimeX) => DateTimeFormatter.toShortDateString(date);
 
   it.each([
