@@ -88,7 +88,9 @@ describe('type catalogue lists', () => {
     expect(list.items).toHaveLength(2);
     await list.deleteServiceTypeAsync(list.getServiceTypeViewModel('u1')!);
     expect(list.getServiceTypeViewModel('u1')).toBeUndefined();
-    expect(notified).toBeGreaterThanOrEqual(3);
+    // One notification per published catalogue; `initialized` stays the one completed future.
+    expect(notified).toBe(3);
+    await expect(list.initialized).resolves.toBeUndefined();
   });
 
   it('disposing stops the notifications', async () => {

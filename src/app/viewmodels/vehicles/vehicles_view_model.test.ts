@@ -3,7 +3,7 @@ import { DateTimeX } from '../../../common';
 import { ReminderManager } from '../../../core';
 import { ItemChange, ItemChangeType, ItemsQuerySnapshot, SyncError, SyncStatusCode } from '../../../data_store';
 import { Reminder, Vehicle } from '../../../data_store_local';
-import { ApplicationSettings } from '../../../vehicle_common';
+import { ApplicationSettings, applicationFileSystem } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
@@ -134,6 +134,29 @@ describe('VehiclesViewModel snapshots', () => {
     await adding;
     await list._snapshotsHandled;
     expect(ids(list.vehicles)).toEqual(['N']);
+  });
+});
+
+describe('vehicle pictures', () => {
+  it('loads the pictures once with their sync states; concurrent loads share one', async () => {
+    const picked = applicationFileSystem().file('picked/__$wideimage.jpg');
+    await picked.parent.create();
+    await picked.writeAsBytes(new Uint8Array(32).fill(1));
+    const { list } = await listOf([]);
+    await fixture.vehicleStore.insertVehicleAsync(vehicleOf('P'), { images: [picked] });
+    await list._snapshotsHandled;
+    const model = list.getVehicle('P')!;
+    expect(model.vehicleImages.allVehicleImages).toEqual([]);
+    const [first, second] = await Promise.all([model.loadVehicleImagesAsync(), model.loadVehicleImagesAsync()]);
+    expect(first).toBe(second);
+    expect(first.allVehicleImages.map((file) => file.name)).toEqual(['__$wideimage.jpg']);
+    expect(first.wideVehicleImage?.name).toBe('__$wideimage.jpg');
+    const synced = model.isImageSynced(first.allVehicleImages[0]!);
+    // Stored without the cloud: the record has no server time, whatever the picture's state.
+    expect(model.isAllSynced).toBe(false);
+    model.vehicle.updatedAt = DateTimeX.utc(2026, 1, 1);
+    expect(model.isAllSynced).toBe(synced);
+    expect(await model.loadVehicleImagesAsync()).toBe(first);
   });
 });
 
