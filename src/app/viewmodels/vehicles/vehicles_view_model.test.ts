@@ -140,7 +140,7 @@ describe('VehiclesViewModel snapshots', () => {
 describe('vehicle pictures', () => {
   it('loads the pictures once with their sync states; concurrent loads share one', async () => {
     const picked = applicationFileSystem().file('picked/__$wideimage.jpg');
-    await picked.parent.create();
+    await applicationFileSystem().directory('picked').create();
     await picked.writeAsBytes(new Uint8Array(32).fill(1));
     const { list } = await listOf([]);
     await fixture.vehicleStore.insertVehicleAsync(vehicleOf('P'), { images: [picked] });
