@@ -1,7 +1,7 @@
 import type { ReplaySubject, Subscription } from 'rxjs';
 import { BaseViewModel, Completer, type DateTimeX } from '../../../common';
 import type { TypeItemsSnapshot } from '../../../data_store_local';
-import { getServerTimestampsText, isSyncStatusIconVisible } from '../../common/server_timestamps_text';
+import { getServerTimestampsText, isSyncStatusIconVisible } from '../../common/server_timestamps';
 import { TypeFlag, type TypeItemViewModel } from './type_item_view_model';
 
 /** What a catalogue list needs of its type store. */

@@ -2,7 +2,7 @@ import { BaseViewModel, DateTimeFormatter, DateTimeX, DateUtil, StringUtil } fro
 import { OdometerUnit, RecurrenceType, ReminderManager, ReminderType, ReminderTypes } from '../../../core';
 import { Reminder } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { getServerTimestampsText, isSyncStatusIconVisible } from '../../common/server_timestamps_text';
+import { getServerTimestampsText, isSyncStatusIconVisible } from '../../common/server_timestamps';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import type { ServiceTypeViewModel } from '../service_types/service_type_view_model';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
 import { ReminderManager } from '../../../core';
-import { ItemChange, ItemChangeType, ItemsQuerySnapshot, SyncError, SyncStatusCode } from '../../../data_store';
+import { ItemChange, ItemChangeType, ItemsQuerySnapshot } from '../../../data_store';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { ApplicationSettings, applicationFileSystem } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
-import { getVehicleDownloadErrorText } from './download_error_text';
+import { findDownloadErrorRecord } from './download_error_record';
 import type { VehiclesViewModel } from './vehicles_view_model';
 import { VehicleViewModel } from './vehicle_view_model';
 
@@ -223,22 +223,16 @@ describe('service locator', () => {
   });
 });
 
-describe('getVehicleDownloadErrorText', () => {
-  const errorOf = (details?: Record<string, string>) =>
-    new SyncError(SyncStatusCode.downloadError, { details: details ? new Map(Object.entries(details)) : undefined });
-
-  it('names the vehicle and the file of a vehicle’s own file, or of a record under it', async () => {
+describe('findDownloadErrorRecord', () => {
+  it('finds the vehicle of its own file by the item id, and of a record’s file by the parent id', async () => {
     const { list } = await listOf([vehicleOf('A', { name: 'Blue car' })]);
-    expect(getVehicleDownloadErrorText(list, errorOf({ parentId: '', itemId: 'A', fileName: 'photo.jpg' }))).toBe(
-      'Download error (Blue car, photo.jpg)',
-    );
-    expect(getVehicleDownloadErrorText(list, errorOf({ parentId: 'A', itemId: 'e1', fileName: '' }))).toBe('Download error (Blue car)');
+    expect(findDownloadErrorRecord(list, { parentId: '', itemId: 'A', fileName: 'photo.jpg' })).toEqual({ vehicleName: 'Blue car' });
+    expect(findDownloadErrorRecord(list, { parentId: 'A', itemId: 'e1', fileName: undefined })).toEqual({ vehicleName: 'Blue car' });
   });
 
-  it('gives none without details, for an unknown vehicle, or for another code', async () => {
+  it('finds nothing for a vehicle the list does not hold', async () => {
     const { list } = await listOf([vehicleOf('A')]);
-    expect(getVehicleDownloadErrorText(list, errorOf())).toBeUndefined();
-    expect(getVehicleDownloadErrorText(list, errorOf({ parentId: '', itemId: 'Z', fileName: 'f' }))).toBeUndefined();
-    expect(getVehicleDownloadErrorText(list, new SyncError(SyncStatusCode.otherError))).toBeUndefined();
+    expect(findDownloadErrorRecord(list, { parentId: '', itemId: 'Z', fileName: 'f' })).toBeUndefined();
+    expect(findDownloadErrorRecord(list, { parentId: 'Z', itemId: 'A', fileName: 'f' })).toBeUndefined();
   });
 });
