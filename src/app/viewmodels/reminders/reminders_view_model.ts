@@ -49,12 +49,7 @@ export class RemindersViewModel extends BaseViewModel {
   }
 
   get dueReminderCount(): number {
-    let count = 0;
-    for (const item of this.dueReminders) {
-      void item;
-      count++;
-    }
-    return count;
+    return [...this.dueReminders].length;
   }
 
   getReminder(id: string): ReminderViewModel | undefined {
