@@ -85,6 +85,21 @@ describe('type records', () => {
     expect(copy.localHashCode).toBe(source.localHashCode);
   });
 
+  it('copies expense and income types with every field, and the copy shares nothing', () => {
+    const expense = new ExpenseType({ expenseTypeId: 'e', name: 'Tolls', description: 'd', flags: 60 });
+    const expenseCopy = ExpenseType.copyOf(expense);
+    expect(expenseCopy).not.toBe(expense);
+    expect(expenseCopy).toEqual(expense);
+    expenseCopy.name = 'Parking';
+    expect(expense.name).toBe('Tolls');
+
+    const income = new IncomeType({ incomeTypeId: 'i', name: 'Rent', flags: 4 });
+    const incomeCopy = IncomeType.copyOf(income);
+    expect(incomeCopy).not.toBe(income);
+    expect(incomeCopy).toEqual(income);
+    expect(incomeCopy.localHashCode).toBe(income.localHashCode);
+  });
+
   it('hashes an absent name apart from an empty one', () => {
     expect(new ExpenseType({ expenseTypeId: '1', name: '' }).localHashCode).not.toBe(
       new ExpenseType({ expenseTypeId: '1' }).localHashCode,

@@ -35,6 +35,11 @@ export class ExpenseType {
     this.flags = init.flags ?? 0;
   }
 
+  /** Every field, the id included. */
+  static copyOf(other: ExpenseType): ExpenseType {
+    return new ExpenseType(other);
+  }
+
   /** A new user-made type with a fresh id and empty name and description. */
   static createNew(flags: number): ExpenseType {
     return new ExpenseType({ expenseTypeId: newRecordId(), name: '', description: '', flags });
@@ -71,6 +76,11 @@ export class IncomeType {
     this.incomeTypeId = init.incomeTypeId;
     this.name = init.name;
     this.flags = init.flags ?? 0;
+  }
+
+  /** Every field, the id included. */
+  static copyOf(other: IncomeType): IncomeType {
+    return new IncomeType(other);
   }
 
   /** A new user-made type with a fresh id and an empty name. */

@@ -1,0 +1,127 @@
+import type { Subscription } from 'rxjs';
+import { BaseViewModel, Completer, reportError, runDelayed } from '../../../common';
+import { ReminderManager } from '../../../core';
+import { ItemChangeType, type ItemsQuerySnapshot } from '../../../data_store';
+import { DataStoreManager, type Reminder } from '../../../data_store_local';
+import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import { ReminderViewModel } from './reminder_view_model';
+
+/** How long the notifications wait after the reminders last changed. */
+export const reminderNotificationUpdateDelayMs = 5000;
+
+/**
+ * The reminders of one vehicle in due order, following the reminder store. A few seconds after the
+ * reminders last changed, the vehicle's notifications are rescheduled.
+ */
+export class RemindersViewModel extends BaseViewModel {
+  readonly items: ReminderViewModel[] = [];
+  readonly loadedCompleter = new Completer<void>();
+  private readonly _streamSubscription: Subscription;
+
+  constructor(readonly vehicle: VehicleViewModel) {
+    super();
+    this._streamSubscription = DataStoreManager.instance.reminderStore
+      .snapshots({ parentId: vehicle.vehicle.id })
+      .subscribe((snapshot) => {
+        this._reminderStoreOnData(snapshot).catch((error: unknown) =>
+          reportError(error, 'RemindersViewModel._reminderStoreOnData'),
+        );
+      });
+  }
+
+  get isLoaded(): boolean {
+    return this.loadedCompleter.isCompleted;
+  }
+
+  /** Completes once the first list is ready. */
+  get loaded(): Promise<void> {
+    return this.loadedCompleter.promise;
+  }
+
+  /** The enabled reminders that are due, in list order; read anew each time. */
+  get dueReminders(): Iterable<ReminderViewModel> {
+    const items = this.items;
+    return {
+      *[Symbol.iterator]() {
+        for (const item of items) if (item.reminder.isEnabled && item.isDue) yield item;
+      },
+    };
+  }
+
+  get dueReminderCount(): number {
+    return [...this.dueReminders].length;
+  }
+
+  getReminder(id: string): ReminderViewModel | undefined {
+    return this.items.find((item) => item.reminder.id === id);
+  }
+
+  /** Stores the reminder; the list follows with the store's snapshot. */
+  saveReminderAsync(reminder: ReminderViewModel): Promise<void> {
+    return ReminderManager.saveReminderAsync(reminder.reminder);
+  }
+
+  deleteReminderAsync(reminder: ReminderViewModel): Promise<void> {
+    return ReminderManager.deleteReminderAsync(reminder.reminder);
+  }
+
+  deleteRemindersAsync(): Promise<void> {
+    return ReminderManager.deleteVehicleRemindersAsync(this.vehicle.vehicle.id);
+  }
+
+  updateServiceRemindersAsync(): Promise<void> {
+    return ReminderManager.updateVehicleServiceRemindersAsync(this.vehicle.vehicle.id);
+  }
+
+  /** A rescheduling already waiting still runs. */
+  override async dispose(): Promise<void> {
+    this._streamSubscription.unsubscribe();
+    await Promise.resolve();
+    super.dispose();
+  }
+
+  private async _reminderStoreOnData(snapshot: ItemsQuerySnapshot<Reminder>): Promise<void> {
+    let sort = false;
+    const changes = snapshot.itemChanges;
+    if (this.isLoaded && changes !== undefined) {
+      for (const change of changes) {
+        const id = change.item.id;
+        switch (change.type) {
+          case ItemChangeType.added:
+            this.items.push(new ReminderViewModel(change.item));
+            sort = true;
+            break;
+          case ItemChangeType.modified:
+            this._removeAll(id);
+            this.items.push(new ReminderViewModel(change.item));
+            sort = true;
+            break;
+          case ItemChangeType.removed:
+            this._removeAll(id);
+            break;
+        }
+      }
+    } else {
+      sort = true;
+      this.items.length = 0;
+      for (const reminder of snapshot.items) this.items.push(new ReminderViewModel(reminder));
+      this.loadedCompleter.complete();
+    }
+    if (sort) this.items.sort((a, b) => a.compareTo(b));
+    this.notifyListeners();
+
+    const vehicleId = this.vehicle.vehicle.id;
+    // Keyed per vehicle: a change on another vehicle must not cancel this one's rescheduling.
+    await runDelayed(
+      () => ReminderManager.updateVehicleReminderNotificationsAsync(vehicleId),
+      `updateVehicleReminderNotificationsAsync/${vehicleId}`,
+      reminderNotificationUpdateDelayMs,
+    );
+  }
+
+  private _removeAll(id: string): void {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      if (this.items[i]!.reminder.id === id) this.items.splice(i, 1);
+    }
+  }
+}
