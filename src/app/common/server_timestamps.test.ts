@@ -1,0 +1,30 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DateTimeX } from '../../common';
+import { Strings } from '../../resources';
+import { getServerTimestampsText } from './server_timestamps';
+
+describe('getServerTimestampsText', () => {
+  beforeAll(() => {
+    Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
+  });
+
+  const created = DateTimeX.utc(2024, 3, 5, 10, 30, 0);
+
+  it('gives one line when the record has not changed since it was added', () => {
+    const text = getServerTimestampsText(created, DateTimeX.utc(2024, 3, 5, 10, 30, 0));
+    expect(text).toMatch(/^Added: \S+.*$/);
+    expect(text).not.toContain('\n');
+    expect(getServerTimestampsText(created, undefined)).toBe(text);
+  });
+
+  it('gives a second line for an update one second later', () => {
+    const lines = getServerTimestampsText(created, DateTimeX.utc(2024, 3, 5, 10, 30, 1)).split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Added: /);
+    expect(lines[1]).toMatch(/^Updated: /);
+  });
+
+  it('reads "Not synced" without a created time, even with an updated one', () => {
+    expect(getServerTimestampsText(undefined, created)).toBe('Not synced');
+  });
+});

@@ -1,0 +1,21 @@
+import { DateTimeFormatter, StringUtil, type DateTimeX } from '../../common';
+import { Strings } from '../../resources';
+
+/** "Added: …" and, when the record changed since, a second line "Updated: …"; "Not synced" before the cloud saw it. */
+export function getServerTimestampsText(createdAt: DateTimeX | undefined, updatedAt: DateTimeX | undefined): string {
+  const strings = Strings.current;
+  if (createdAt === undefined) return strings.string_NotSynced;
+  const added = StringUtil.format(
+    strings.string_Added_TIMESTAMP,
+    DateTimeFormatter.toShortDateString(createdAt, { includeTime: true }),
+  );
+  if (updatedAt === undefined || updatedAt.isAtSameMomentAs(createdAt)) return added;
+  const updated = StringUtil.format(
+    strings.string_Updated_TIMESTAMP,
+    DateTimeFormatter.toShortDateString(updatedAt, { includeTime: true }),
+  );
+  return `${added}\n${updated}`;
+}
+
+/** Item views show a record's sync-state icon for every user. */
+export const isSyncStatusIconVisible = true;
