@@ -30,6 +30,9 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 
+// The buttons show the text keys they open, as written.
+const keyLabel = { textTransform: 'none' } as const;
+
 class RunCommand extends Command<void, CommandContext> {
   constructor(private readonly action: (context: CommandContext) => Promise<void>) {
     super();
@@ -114,17 +117,18 @@ export default function Gallery() {
         <Typography>{`layout: ${phone ? 'phone' : 'tablet'} (${metrics.width} × ${metrics.height})`}</Typography>
 
         <Divider flexItem />
-        <CommandButton variant="outlined" command={confirmDelete} label="notification_DeleteEvent_Title" />
+        <CommandButton sx={keyLabel} variant="outlined" command={confirmDelete} label="notification_DeleteEvent_Title" />
         <Typography>{answer}</Typography>
-        <Button variant="outlined" onClick={() => void showInformationDialog(context, messageOfLength(256), strings.string_OperationFailed)}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void showInformationDialog(context, messageOfLength(256), strings.string_OperationFailed)}>
           string_UnknownError × 256
         </Button>
-        <Button variant="outlined" onClick={() => void showInformationDialog(context, messageOfLength(257), strings.string_OperationFailed)}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void showInformationDialog(context, messageOfLength(257), strings.string_OperationFailed)}>
           string_UnknownError × 257
         </Button>
-        <CommandButton variant="outlined" command={exporting} label="string_ExportingData" />
+        <CommandButton sx={keyLabel} variant="outlined" command={exporting} label="string_ExportingData" />
         <Typography>{progress}</Typography>
         <Button
+          sx={keyLabel}
           variant="outlined"
           onClick={() =>
             void tryAction(context, () => {
@@ -137,20 +141,20 @@ export default function Gallery() {
 
         <Divider flexItem />
         <TextField label="notes" size="small" />
-        <Button variant="outlined" onClick={() => void pushStandInPage(context, strings.string_Settings, 'SettingsPage')}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void pushStandInPage(context, strings.string_Settings, 'SettingsPage')}>
           string_Settings
         </Button>
-        <CommandButton variant="outlined" command={slow} label="double press" />
+        <CommandButton sx={keyLabel} variant="outlined" command={slow} label="double press" />
         <Typography>{`runs: ${runs}`}</Typography>
 
         <Divider flexItem />
-        <Button variant="outlined" onClick={() => void setTracking(true)}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void setTracking(true)}>
           isTrackingEnabled on
         </Button>
-        <Button variant="outlined" onClick={() => void setTracking(false)}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void setTracking(false)}>
           isTrackingEnabled off
         </Button>
-        <Button variant="outlined" onClick={() => void Promise.reject(new Error('gallery rejection'))}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void Promise.reject(new Error('gallery rejection'))}>
           unhandled rejection
         </Button>
         <Typography>{`reports: ${crashReasons.join(', ')}`}</Typography>
