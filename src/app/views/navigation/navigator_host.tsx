@@ -47,6 +47,8 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
   if (route.kind === 'dialog') return content;
   return (
     <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
       sx={{
         position: 'fixed',
         inset: 0,
