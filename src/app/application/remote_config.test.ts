@@ -1,6 +1,11 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorHandler } from '../../common';
-import { InMemoryRemoteConfigService, setRemoteConfigService } from '../../platform';
+import { InMemoryRemoteConfigService, InMemoryUrlLauncher, setRemoteConfigService, setUrlLauncher } from '../../platform';
+import { Strings } from '../../resources';
+import { createCommandContext, type PageContent } from '../common/command_context';
+import { PageStack } from '../common/page_stack';
+import { ConfirmOperationDialogResult } from '../dialogs/standard_dialogs';
 import { ApplicationSettings } from '../../vehicle_common';
 import { openShellFixture, type ShellFixture } from './app_shell.fixture.node';
 import {
@@ -8,6 +13,7 @@ import {
   getRemoteConfigData,
   isApplicationUpdateRequired,
   resetApplicationUpdateRequiredForTesting,
+  showApplicationUpdateRequiredDialog,
 } from './remote_config';
 
 describe('forced-update check', () => {
@@ -114,5 +120,42 @@ describe('getRemoteConfigData', () => {
     setRemoteConfigService(broken);
     expect(await getRemoteConfigData()).toBeUndefined();
     expect(reports).toHaveBeenCalledWith(expect.any(Error), expect.any(String), expect.objectContaining({ reason: 'getRemoteConfigData' }));
+  });
+});
+
+describe('showApplicationUpdateRequiredDialog', () => {
+  afterEach(() => setUrlLauncher(undefined));
+
+  async function answering(answer: ConfirmOperationDialogResult | undefined) {
+    Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
+    const context = createCommandContext(new PageStack<PageContent>(null), () => ({ width: 400, height: 800 }));
+    const shown: unknown[] = [];
+    vi.spyOn(context.dialogs, 'showDialog').mockImplementation(async (dialog) => {
+      shown.push((dialog as ReactElement).props);
+      return answer;
+    });
+    const launcher = new InMemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    return { context, shown, launcher };
+  }
+
+  it('asks under the app name and opens the store page on Update', async () => {
+    const { context, shown, launcher } = await answering(ConfirmOperationDialogResult.ok);
+    await showApplicationUpdateRequiredDialog(context, { platform: 'android', storePageUrl: 'https://store.example/tavrin' });
+    expect(shown).toEqual([
+      expect.objectContaining({ title: 'Tavrin', message: 'Application update is required.', okButtonTitle: 'Update' }),
+    ]);
+    expect(launcher.opened).toEqual(['https://store.example/tavrin']);
+  });
+
+  it('opens nothing when cancelled, left, or where there is no store page', async () => {
+    for (const answer of [ConfirmOperationDialogResult.cancel, undefined]) {
+      const { context, launcher } = await answering(answer);
+      await showApplicationUpdateRequiredDialog(context, { platform: 'android', storePageUrl: 'https://store.example/tavrin' });
+      expect(launcher.opened).toEqual([]);
+    }
+    const { context, launcher } = await answering(ConfirmOperationDialogResult.ok);
+    await showApplicationUpdateRequiredDialog(context);
+    expect(launcher.opened).toEqual([]);
   });
 });

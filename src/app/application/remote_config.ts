@@ -96,13 +96,12 @@ export async function checkIsApplicationUpdateRequired(options: UpdateCheckOptio
 /** Asks for an update; a confirmation opens the store page where the platform has one. */
 export async function showApplicationUpdateRequiredDialog(
   context: CommandContext,
-  { platform = 'other' }: UpdateCheckOptions = {},
+  { platform = 'other', storePageUrl = storePageUrls[platform] }: UpdateCheckOptions & { storePageUrl?: string } = {},
 ): Promise<void> {
   const strings = Strings.current;
   const result = await showConfirmOperationDialog(context, strings.string_ApplicationUpdateIsRequired, strings.applicationName, {
     okButtonTitle: strings.command_Update,
   });
   if (result !== ConfirmOperationDialogResult.ok) return;
-  const url = storePageUrls[platform];
-  if (url) await getUrlLauncher().openUrl(url);
+  if (storePageUrl) await getUrlLauncher().openUrl(storePageUrl);
 }

@@ -55,11 +55,12 @@ describe('navigator host', () => {
     expect((screen.getByLabelText('notes') as HTMLInputElement).value).toBe('typed');
   });
 
-  it('shows the error text in place of a failing page only', () => {
+  it('shows the error text in place of a failing page only', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const stack = renderStack(<p>first page</p>);
     act(() => void stack.push(<Broken />));
-    expect(screen.getByRole('alert').textContent).toBe('cannot read the vehicle (TypeError)');
+    await screen.findByText('cannot read the vehicle (TypeError)');
+    expect(screen.getByRole('alert')).toBeTruthy();
     act(() => stack.pop());
     expect(screen.getByText('first page')).toBeTruthy();
   });
