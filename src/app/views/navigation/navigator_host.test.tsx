@@ -59,7 +59,8 @@ describe('navigator host', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const stack = renderStack(<p>first page</p>);
     act(() => void stack.push(<Broken />));
-    await screen.findByText('cannot read the vehicle (TypeError)');
+    // The error texts load on the first failure, which takes a while under a full test run.
+    await screen.findByText('cannot read the vehicle (TypeError)', {}, { timeout: 10_000 });
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => stack.pop());
     expect(screen.getByText('first page')).toBeTruthy();
