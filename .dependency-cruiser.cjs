@@ -65,6 +65,20 @@ module.exports = {
       to: { path: 'node_modules/(react|react-dom|@mui|@emotion|scheduler)/' },
     },
     {
+      name: 'viewmodels-no-screens',
+      comment: 'view models are plain TypeScript: no React, MUI or DOM, and none of the views, dialogs or browser modules',
+      severity: 'error',
+      from: { path: '^src/app/viewmodels/' },
+      to: {
+        path: [
+          'node_modules/(react|react-dom|@mui|@emotion|scheduler)/',
+          '^src/app/(views|dialogs)/',
+          '\\.tsx$',
+          '\\.browser\\.tsx?$',
+        ],
+      },
+    },
+    {
       name: 'neutral-no-node-builtins',
       comment: 'neutral modules use no Node built-ins: name the module <name>.node.ts',
       severity: 'error',

@@ -21,4 +21,16 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // View models run in Node: the DOM is the views' business.
+    files: ['src/app/viewmodels/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'HTMLElement'].map(
+          (name) => ({ name, message: 'view models use no DOM; pass what they need in' }),
+        ),
+      ],
+    },
+  },
 );

@@ -32,6 +32,7 @@ export * from './file_system_x/extensions/directory_x_extensions';
 export * from './file_system_x/extensions/file_system_entity_x_extensions';
 export * from './path_parts';
 export * from './base_viewmodel';
+export * from './value_notifier';
 export * from './command';
 export * from './record_json';
 export * from './json_data_file_x';

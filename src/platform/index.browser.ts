@@ -6,3 +6,6 @@ export * from './image/image_service.browser';
 export * from './cloud/firebase_auth';
 export * from './cloud/firebase_file_storage';
 export * from './notifications/local_notifications.browser';
+export * from './analytics/firebase_analytics';
+export * from './remote_config/firebase_remote_config';
+export * from './url_launcher/url_launcher.browser';

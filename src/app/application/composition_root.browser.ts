@@ -7,14 +7,20 @@ import {
   setCloudStorage,
   setConnectivity,
   setLocalNotifications,
+  setUrlLauncher,
+  setAnalyticsService,
+  setRemoteConfigService,
 } from '../../platform';
 import {
   browserConnectivity,
+  browserUrlLauncher,
   createCloudPlatform,
   createBrowserLocalNotifications,
   createCloudStorage,
   FirebaseAuthentication,
   FirebaseCloudPlatform,
+  FirebaseAnalyticsService,
+  FirebaseRemoteConfigService,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -26,10 +32,17 @@ export function installBrowserPlatform(): void {
   installBrowserPackageInfoService();
   installCanvasImageService();
   setConnectivity(browserConnectivity);
+  setUrlLauncher(browserUrlLauncher);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
   // Without a Firebase web configuration in the build the app runs local-only.
   const cloud = createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
   setCloudPlatform(cloud);
   setCloudStorage(createCloudStorage(cloud));
   if (cloud instanceof FirebaseCloudPlatform) setAuthentication(new FirebaseAuthentication(cloud.app));
+  // Analytics and remote configuration load their SDK parts at first use.
+  if (cloud instanceof FirebaseCloudPlatform) {
+    const app = () => Promise.resolve(cloud.app);
+    setAnalyticsService(new FirebaseAnalyticsService(app));
+    setRemoteConfigService(new FirebaseRemoteConfigService(app));
+  }
 }

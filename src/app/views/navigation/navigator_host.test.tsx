@@ -1,0 +1,145 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Command, setErrorHandler } from '../../../common';
+import { InMemoryUrlLauncher, setUrlLauncher } from '../../../platform';
+import { Strings } from '../../../resources';
+import type { CommandContext, PageContent } from '../../common/command_context';
+import { PageStack } from '../../common/page_stack';
+import { DialogAppBar } from '../../dialogs/dialog_app_bar';
+import { EditDialogBottomButtonBar } from '../../dialogs/edit_dialog_bottom_button_bar';
+import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../../dialogs/standard_dialogs';
+import { CommandButton } from '../common/command_button';
+import { HyperlinkTextView } from '../common/hyperlink_text_view';
+import { NavigatorHost } from './navigator_host';
+import { useCommandContext } from './route_context';
+
+function renderStack(first: PageContent) {
+  const stack = new PageStack<PageContent>(first);
+  render(<NavigatorHost stack={stack} />);
+  return stack;
+}
+
+let firstContext: CommandContext | undefined;
+function ContextProbe() {
+  firstContext = useCommandContext();
+  return null;
+}
+
+function Broken(): never {
+  throw new TypeError('cannot read the vehicle');
+}
+
+describe('navigator host', () => {
+  beforeAll(() => {
+    Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
+  });
+
+  afterEach(() => {
+    cleanup();
+    setErrorHandler(undefined);
+    setUrlLauncher(undefined);
+  });
+
+  it('keeps a covered page mounted with its state and shows it again after the pop', async () => {
+    const stack = renderStack(<input aria-label="notes" />);
+    fireEvent.change(screen.getByLabelText('notes'), { target: { value: 'typed' } });
+    let settled: Promise<unknown> | undefined;
+    act(() => {
+      settled = stack.push(<p>second page</p>, { routeName: 'Second' });
+    });
+    expect(screen.getByText('second page')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'notes' })).toBeNull();
+    act(() => stack.pop('done'));
+    expect(await settled).toBe('done');
+    expect((screen.getByLabelText('notes') as HTMLInputElement).value).toBe('typed');
+  });
+
+  it('shows the error text in place of a failing page only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = renderStack(<p>first page</p>);
+    act(() => void stack.push(<Broken />));
+    // The error texts load on the first failure, which takes a while under a full test run.
+    await screen.findByText('cannot read the vehicle (TypeError)', {}, { timeout: 10_000 });
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => stack.pop());
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('asks with the default labels in upper case and answers with the pressed button', async () => {
+    renderStack(<ContextProbe />);
+    const answer = showConfirmOperationDialog(firstContext!, 'Really?', 'Confirm', { contentButtonTitle: 'More' });
+    const dialog = await screen.findByRole('dialog', { name: 'Confirm' });
+    expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['More', 'CANCEL', 'OK']);
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(await answer).toBe(ConfirmOperationDialogResult.cancel);
+    const second = showConfirmOperationDialog(firstContext!, '', 'Again', { contentButtonTitle: 'More' });
+    fireEvent.click(await screen.findByRole('button', { name: 'More' }));
+    expect(await second).toBe(ConfirmOperationDialogResult.contentButton);
+  });
+
+  it('runs a command once for two presses while it is pending', async () => {
+    let runs = 0;
+    let finish: () => void = () => undefined;
+    const command = new (class extends Command<void, CommandContext> {
+      override get icon() {
+        return '';
+      }
+      override execute() {
+        runs++;
+        return new Promise<void>((resolve) => (finish = resolve));
+      }
+    })();
+    renderStack(<CommandButton command={command} label="Add" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(runs).toBe(1);
+    await act(async () => finish());
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(runs).toBe(2);
+  });
+
+  it('opens a link through the URL opener, never a script address', () => {
+    const launcher = new InMemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    renderStack(
+      <HyperlinkTextView text="See <a href='https://tavrin.app/terms'>terms</a> or <a href='javascript:alert(1)'>this</a>." />,
+    );
+    fireEvent.click(screen.getByRole('link', { name: 'terms' }));
+    fireEvent.click(screen.getByRole('link', { name: 'this' }));
+    expect(launcher.opened).toEqual(['https://tavrin.app/terms']);
+  });
+
+  it('orders the title bar actions: own buttons, menu, close; and disables both bottom buttons together', () => {
+    function Frame() {
+      const [enabled] = useState(false);
+      return (
+        <>
+          <DialogAppBar
+            title="Service type"
+            showCloseButton
+            actions={
+              <>
+                <button>one</button>
+                <button>two</button>
+              </>
+            }
+            popupMenuButton={<button>menu</button>}
+          />
+          <EditDialogBottomButtonBar
+            okCommand={{ execute: () => Promise.resolve(), icon: '', callback: () => Promise.resolve() } as never}
+            enabled={enabled}
+            okButtonLabel="Save"
+            cancelButtonLabel="Cancel"
+          />
+        </>
+      );
+    }
+    renderStack(<Frame />);
+    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
+    expect(names).toEqual(['one', 'two', 'menu', 'Cancel', 'Cancel', 'Save']);
+    expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'Cancel' })[1]!.hasAttribute('disabled')).toBe(true);
+  });
+});
+

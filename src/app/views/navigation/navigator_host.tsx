@@ -1,0 +1,130 @@
+import { Box } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { createCommandContext, type PageContent } from '../../common/command_context';
+import type { PageStack, Route } from '../../common/page_stack';
+import { PageErrorBoundary } from './page_error_boundary';
+import { RouteScopeContext, type RouteScope } from './route_context';
+import { currentWindowMetrics } from './use_window_metrics';
+import { useViewModel } from './use_view_model';
+
+/**
+ * Shows the stack: every page stays mounted, only the top page is visible, dialogs float above
+ * it. Each route above the first page owns one browser history entry, so Back is the system back action.
+ */
+export function NavigatorHost({ stack }: { stack: PageStack<PageContent> }) {
+  useViewModel(stack);
+  useBrowserHistory(stack);
+  const routes = stack.routes;
+  let topPage = 0;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+  return (
+    <>
+      {routes.map((route, index) => (
+        <RouteView key={route.id} stack={stack} route={route} isFirst={index === 0} hidden={route.kind === 'page' && index < topPage} />
+      ))}
+    </>
+  );
+}
+
+function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageContent>; isFirst: boolean; hidden: boolean }) {
+  const { stack, route, isFirst, hidden } = props;
+  const scope = useMemo<RouteScope>(
+    () => ({
+      context: createCommandContext(stack, currentWindowMetrics, isFirst ? undefined : route),
+      close: (result) => stack.remove(route, result),
+      back: () => void stack.maybePop(route),
+      setWillPop: (callback) => stack.setWillPop(route, callback),
+    }),
+    [stack, route, isFirst],
+  );
+  const content = (
+    <RouteScopeContext.Provider value={scope}>
+      <PageErrorBoundary>{route.content}</PageErrorBoundary>
+    </RouteScopeContext.Provider>
+  );
+  if (route.kind === 'dialog') return content;
+  return (
+    <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        display: hidden ? 'none' : 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+interface HistoryState {
+  tavrinDepth?: unknown;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as HistoryState | null)?.tavrinDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/**
+ * Keeps one history entry per route above the first page. Closing a route in code steps the
+ * history back; the browser's Back asks the routes above the entry it went to, and an entry that
+ * refuses gets its history entry back.
+ */
+function useBrowserHistory(stack: PageStack<PageContent>): void {
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    let historyDepth = 0;
+    let traversing = false;
+    let handlingBack = false;
+    window.history.replaceState({ ...(window.history.state as object | null), tavrinDepth: 0 }, '');
+
+    const sync = () => {
+      if (traversing || handlingBack) return;
+      const target = stack.depth;
+      while (historyDepth < target) {
+        historyDepth++;
+        window.history.pushState({ tavrinDepth: historyDepth }, '');
+      }
+      if (historyDepth > target) {
+        traversing = true;
+        window.history.go(target - historyDepth);
+      }
+    };
+
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state);
+      historyDepth = depth;
+      if (traversing) {
+        traversing = false;
+        sync();
+        return;
+      }
+      handlingBack = true;
+      void (async () => {
+        try {
+          while (stack.depth > depth) {
+            if (!(await stack.maybePop())) break;
+          }
+        } finally {
+          handlingBack = false;
+          sync();
+        }
+      })();
+    };
+
+    stack.addListener(sync);
+    window.addEventListener('popstate', onPopState);
+    sync();
+    return () => {
+      stack.removeListener(sync);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [stack]);
+}

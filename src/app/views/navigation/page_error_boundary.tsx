@@ -1,0 +1,37 @@
+import { Box, Typography } from '@mui/material';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  message: string;
+}
+
+/** Shows the error text in place of a page that failed to render; the rest of the app keeps running. */
+export class PageErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, message: '' };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  // React reports the error through the root's callbacks. The error texts reach into the data
+  // layer, so they load only when a page has failed.
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    void import('../../common/error_messages').then(({ getErrorMessageForException }) =>
+      this.setState({ message: getErrorMessageForException(error) ?? '' }),
+    );
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ p: 2 }}>
+        <Typography>{this.state.message}</Typography>
+      </Box>
+    );
+  }
+}

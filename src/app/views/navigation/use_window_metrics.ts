@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import type { WindowMetrics } from '../../common/layout';
+
+let cached: WindowMetrics = { width: 0, height: 0 };
+
+/** The window's current size; one object per size, so unchanged sizes do not re-render. */
+export function currentWindowMetrics(): WindowMetrics {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  return cached;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window size, re-rendering on every resize: what the layout rule reads. */
+export function useWindowMetrics(): WindowMetrics {
+  return useSyncExternalStore(subscribe, currentWindowMetrics, currentWindowMetrics);
+}
+
+/** Hides the on-screen keyboard by taking the focus from the focused field. */
+export function dismissKeyboard(): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
