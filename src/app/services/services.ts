@@ -2,8 +2,10 @@ import { ExpenseTypesViewModel } from '../viewmodels/expense_types/expense_types
 import { IncomeTypesViewModel } from '../viewmodels/income_types/income_types_view_model';
 import { ServiceTypesViewModel } from '../viewmodels/service_types/service_types_view_model';
 import { VehiclesViewModel } from '../viewmodels/vehicles/vehicles_view_model';
+import { setDownloadErrorRecordLookup } from '../common/error_messages';
+import { findDownloadErrorRecord } from '../viewmodels/vehicles/download_error_record';
 import { Services } from './service_keys';
-import { serviceLocator } from './service_locator';
+import { serviceLocator, sl } from './service_locator';
 
 /** Registers the shared list models as lazy singletons; once, before anything resolves them. */
 export function initializeServices(): void {
@@ -11,6 +13,7 @@ export function initializeServices(): void {
   serviceLocator.registerLazySingleton(Services.expenseTypes, () => new ExpenseTypesViewModel(), (model) => model.dispose());
   serviceLocator.registerLazySingleton(Services.incomeTypes, () => new IncomeTypesViewModel(), (model) => model.dispose());
   serviceLocator.registerLazySingleton(Services.vehicles, () => new VehiclesViewModel(), (model) => model.dispose());
+  setDownloadErrorRecordLookup((details) => findDownloadErrorRecord(sl(Services.vehicles), details));
 }
 
 /** Disposes the models made so far, one after the other in registration order; the next request makes new ones. */

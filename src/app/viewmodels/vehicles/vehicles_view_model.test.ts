@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
 import { ReminderManager } from '../../../core';
-import { ItemChange, ItemChangeType, ItemsQuerySnapshot } from '../../../data_store';
+import { ItemChange, ItemChangeType, ItemsQuerySnapshot, SyncError, SyncStatusCode } from '../../../data_store';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { ApplicationSettings, applicationFileSystem } from '../../../vehicle_common';
+import { getErrorMessageForException } from '../../common/error_messages';
 import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
@@ -234,5 +235,17 @@ describe('findDownloadErrorRecord', () => {
     const { list } = await listOf([vehicleOf('A')]);
     expect(findDownloadErrorRecord(list, { parentId: '', itemId: 'Z', fileName: 'f' })).toBeUndefined();
     expect(findDownloadErrorRecord(list, { parentId: 'Z', itemId: 'A', fileName: 'f' })).toBeUndefined();
+  });
+
+  it('names the vehicle in the text of a download error of its own file', async () => {
+    await listOf([vehicleOf('A', { name: 'Blue car' })]);
+    const details = new Map([
+      ['parentId', ''],
+      ['itemId', 'A'],
+      ['fileName', 'photo.jpg'],
+    ]);
+    expect(getErrorMessageForException(new SyncError(SyncStatusCode.downloadError, { details }))).toBe(
+      'Download error (Blue car, photo.jpg)',
+    );
   });
 });

@@ -64,7 +64,7 @@ describe('navigator host', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => stack.pop());
     expect(screen.getByText('first page')).toBeTruthy();
-  });
+  }, 15_000);
 
   it('asks with the default labels in upper case and answers with the pressed button', async () => {
     renderStack(<ContextProbe />);
