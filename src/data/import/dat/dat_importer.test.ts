@@ -221,16 +221,17 @@ describe('backup versions', () => {
       expect(Math.max(largeSize.width, largeSize.height)).toBeLessThanOrEqual(1920);
       expect(Math.min(largeSize.width, largeSize.height)).toBeLessThanOrEqual(1080);
       expect(pictures.get('heavy.JPEG')!.length).toBeLessThan(heavy.length);
-      expect(pictures.get('small.jpg')).toEqual(small);
+      expect(Buffer.compare(pictures.get('small.jpg')!, small)).toBe(0);
     });
 
     it('keeps every picture of a version 52 backup as it is', async () => {
       await new DatImporter().importAsync(await backupWithPicturesAsync({ dat_version: '52' }));
 
       const pictures = await restoredPicturesAsync();
-      expect(pictures.get('large.jpg')).toEqual(large);
-      expect(pictures.get('heavy.JPEG')).toEqual(heavy);
-      expect(pictures.get('small.jpg')).toEqual(small);
+      // Compared whole: an element-wise comparison of a megabyte takes seconds.
+      expect(Buffer.compare(pictures.get('large.jpg')!, large)).toBe(0);
+      expect(Buffer.compare(pictures.get('heavy.JPEG')!, heavy)).toBe(0);
+      expect(Buffer.compare(pictures.get('small.jpg')!, small)).toBe(0);
     });
   });
 });
