@@ -43,6 +43,12 @@ describe('the backup archive', () => {
     expect(env.live.rootDataDirectory.file('dat_version').exists).toBe(true);
   });
 
+  it('fails when the target cannot be written, and leaves "dat_version" in the live folder', async () => {
+    fs.mkdirSync(nodePath.join(env.root, 'outside', 'taken.dat'));
+    await expect(new DatExporter().exportAsync(env.outsideFile('taken.dat'))).rejects.toThrow();
+    expect(await env.live.rootDataDirectory.file('dat_version').readAsString()).toBe('52');
+  });
+
   it('is a valid archive for a user without records', async () => {
     const file = env.outsideFile('backup.dat');
     await new DatExporter().exportAsync(file);
