@@ -263,7 +263,9 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     const { file } = await backupOfFilledDeviceAsync();
     await editZipAsync(file, spoil);
 
-    await expect(new DatImporter().importAsync(file)).rejects.toBeInstanceOf(FormatException);
+    const failure = new DatImporter().importAsync(file);
+    await expect(failure).rejects.toBeInstanceOf(FormatException);
+    await expect(failure).rejects.toThrow(/^Unreadable backup file: data\/.*\.json\.corrupt$/);
     await expectLiveUntouched();
   });
 

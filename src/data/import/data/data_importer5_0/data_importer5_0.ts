@@ -1,5 +1,5 @@
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
-import { FileX, checkPathPart, trace, type DirectoryX } from '../../../../common';
+import { FileX, checkPathPart, normalizePath, toAbsolutePath, toRelativePath, trace, type DirectoryX } from '../../../../common';
 import { DataStoreManager, FileCategories, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
 import { AppPackageInfo } from '../../../../vehicle_common';
 import { FormatException } from '../../format_exception';
@@ -67,7 +67,11 @@ export class DataImporter5_0 implements IBackupDataImporter {
       await backup.dispose();
     }
     const unreadable = this._setAsideFiles(storeDirectory).filter((path) => !setAsideBefore.has(path));
-    if (unreadable.length > 0) throw new FormatException(`Unreadable backup file: ${unreadable.join(', ')}`);
+    if (unreadable.length > 0) {
+      const base = normalizePath(toAbsolutePath(storeDirectory.path, storeDirectory.fileSystem.rootPath));
+      const names = unreadable.map((path) => toRelativePath(normalizePath(toAbsolutePath(path, storeDirectory.fileSystem.rootPath)), base));
+      throw new FormatException(`Unreadable backup file: ${names.join(', ')}`);
+    }
     checkBackupContent(content, backupLimitsOf(this._manager));
     trace(tag, 'readAsync', 'OUT', { vehicles: content.vehicles.length });
     return content;
