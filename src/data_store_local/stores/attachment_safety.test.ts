@@ -184,6 +184,14 @@ describe('a failure between the record and its files', () => {
     ).rejects.toThrow('disk full');
     expect(await listedButMissing()).toEqual([]);
     expect(exists('v1/v1/images/album.jpg')).toBe(true);
+    // The next change builds on the stored album, not on the one that failed.
+    await stores.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('more.jpg'), 'v1');
+    const album = await stores.vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' });
+    expect(album?.filesByCategory.get('images')?.map((entry) => [entry.name, entry.deleted])).toEqual([
+      ['album.jpg', false],
+      ['more.jpg', false],
+    ]);
+    expect(await listedButMissing()).toEqual([]);
   });
 
   it('in a batch that is cancelled, a deleted event keeps its files', async () => {

@@ -148,9 +148,11 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
       if (!this.fileStorage.isCloudMode) return result;
       await this.fileStorage.retryPendingCloudDeletionsAsync();
       for (const parentId of parentIdList) {
-        const albums = await this.getItemsAsync({ parentId });
+        // An album written but not yet in the local copy is the newer one.
+        const written = this._written.get(parentId);
+        const albums = (await this.getItemsAsync({ parentId })).map((album) => (album.id === written?.id ? written : album));
         const changed = await this.fileStorage.pushAllFilesAsync(albums, { parentId });
-        for (const album of changed) await this.updateAsync(album, { parentId });
+        for (const album of changed) await this._writeAlbumAsync(album, parentId, 'update');
       }
       return result;
     });
@@ -184,9 +186,20 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
 
   /** Hands the album to the generic store, remembering it until the local copy shows it. */
   private async _writeAlbumAsync(album: VehicleAlbum, vehicleId: string, kind: 'insert' | 'update'): Promise<void> {
+    const previous = this._written.get(vehicleId);
+    // Set before the write: a local write publishes, and so lands, before it returns.
     this._written.set(vehicleId, album);
+    try {
+      await (kind === 'insert' ? this.insertAsync(album, { parentId: vehicleId }) : this.updateAsync(album, { parentId: vehicleId }));
+    } catch (error) {
+      // A write that failed must not be built on.
+      if (this._written.get(vehicleId) === album) {
+        if (previous) this._written.set(vehicleId, previous);
+        else this._written.delete(vehicleId);
+      }
+      throw error;
+    }
     if (this.isTransactionActive()) this._writtenInTransaction.add(vehicleId);
-    await (kind === 'insert' ? this.insertAsync(album, { parentId: vehicleId }) : this.updateAsync(album, { parentId: vehicleId }));
   }
 
   /**
