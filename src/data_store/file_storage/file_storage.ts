@@ -132,7 +132,7 @@ export class FileStorage<T extends FileStorageItem<T>> {
   ): Promise<void> {
     const droppedKeys = new Set(dropped.map(({ categoryId, fileName }) => `${categoryId}/${fileName}`));
     const localOnly = !this.isCloudMode;
-    for (const categoryId of [...(item.filesByCategory as BaseDataObjectWithFiles['filesByCategory'] | undefined)?.keys() ?? []]) {
+    for (const categoryId of categoriesOf(item)) {
       for (const entry of Files.getFileInfoList(item, categoryId)) {
         if (!entry.deleted || !this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
         try {
@@ -144,7 +144,9 @@ export class FileStorage<T extends FileStorageItem<T>> {
           if (file.exists && file.length() > 0) await this._deleteFile(categoryId, entry.name, item.id, localOnly, parentId);
         } catch (error) {
           if (isProgrammingError(error)) throw error;
-          reportError(error, `FileStorage(${this.name}).removeDeletedFilesAsync`, { information: [parentId, item.id, categoryId, entry.name] });
+          reportError(error, `FileStorage(${this.name}).removeDeletedFilesAsync`, {
+            information: [parentId, item.id, categoryId, entry.name],
+          });
         }
       }
     }
@@ -158,7 +160,7 @@ export class FileStorage<T extends FileStorageItem<T>> {
    */
   async deleteRecordFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<void> {
     const failed: string[] = [];
-    for (const categoryId of [...(item.filesByCategory as BaseDataObjectWithFiles['filesByCategory'] | undefined)?.keys() ?? []]) {
+    for (const categoryId of categoriesOf(item)) {
       for (const entry of Files.getFileInfoList(item, categoryId)) {
         if (!this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
         if (this.isCloudMode) {
@@ -174,7 +176,9 @@ export class FileStorage<T extends FileStorageItem<T>> {
           await this.localFileStorage.deleteFileAsync(this._location(categoryId, entry.name, item.id, parentId));
         } catch (error) {
           if (isProgrammingError(error)) throw error;
-          reportError(error, `FileStorage(${this.name}).deleteRecordFilesAsync`, { information: [parentId, item.id, categoryId, entry.name] });
+          reportError(error, `FileStorage(${this.name}).deleteRecordFilesAsync`, {
+            information: [parentId, item.id, categoryId, entry.name],
+          });
         }
       }
     }
@@ -494,6 +498,12 @@ export class FileStorage<T extends FileStorageItem<T>> {
       return false;
     }
   }
+}
+
+/** The record's categories; a record read without a map has none. */
+function categoriesOf(item: BaseDataObjectWithFiles): string[] {
+  const map = item.filesByCategory as BaseDataObjectWithFiles['filesByCategory'] | undefined;
+  return map ? [...map.keys()] : [];
 }
 
 function hasFiles(item: BaseDataObjectWithFiles): boolean {
