@@ -1,6 +1,8 @@
 import {
   RecordJson,
+  TextDecodingExceptionX,
   checkPathPart,
+  reportError,
   deleteEmptyParentDirectories,
   setAsideAsCorrupt,
   writeStringToFileSynchronized,
@@ -17,13 +19,16 @@ export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
 /**
  * The two files of one store per parent: `<name>.json` with the parent's records and
  * `<name>.state.json` with the latest cloud change received for it. They lie in `storageDir/<parent id>/`,
- * or directly in `storageDir` for the empty parent id. Nothing is caught here.
+ * or directly in `storageDir` for the empty parent id. Nothing is caught here but a malformed state file.
  */
 export class DataStorage<T extends BaseDataObject> {
   /** Matches the name of every state file of every store. */
   static readonly stateFileRegExp = /.*\.state\.json$/;
 
   readonly stateFileName: string;
+
+  /** Parents whose malformed state file was reported; each is reported once until it is rewritten. */
+  private readonly _malformedStateReported = new Set<string>();
 
   constructor(
     readonly dataFileName: string,
@@ -66,15 +71,38 @@ export class DataStorage<T extends BaseDataObject> {
     return recordsFile;
   }
 
-  /** The parent's state; one without a time when the state file is missing or empty. */
+  /**
+   * The parent's state; one without a time when the state file is missing, empty or malformed. A
+   * malformed file counts as absent, so the next sync pulls from the start and rewrites it, instead
+   * of every merge failing on it; it is reported once.
+   */
   async readState(parentId = ''): Promise<StoreStateData> {
-    const text = await this.readFileAsText(this.stateFileName, parentId);
+    let text: string | undefined;
+    try {
+      text = await this.readFileAsText(this.stateFileName, parentId);
+    } catch (error) {
+      if (!(error instanceof TextDecodingExceptionX)) throw error;
+      return this._malformedState(error, parentId);
+    }
     if (text === undefined || text === '') return new StoreStateData();
-    return StoreStateData.fromJson(RecordJson.asObject(RecordJson.parse(text), this.stateFileName));
+    try {
+      return StoreStateData.fromJson(RecordJson.asObject(RecordJson.parse(text), this.stateFileName));
+    } catch (error) {
+      return this._malformedState(error, parentId);
+    }
   }
 
   async saveState(parentId: string, state: StoreStateData): Promise<void> {
     await this.writeFileAsText(RecordJson.stringify(state.toJson()), this.stateFileName, parentId);
+    this._malformedStateReported.delete(parentId);
+  }
+
+  private _malformedState(error: unknown, parentId: string): StoreStateData {
+    if (!this._malformedStateReported.has(parentId)) {
+      this._malformedStateReported.add(parentId);
+      reportError(error, `DataStorage_${this.stateFileName}.readState`, { information: [parentId] });
+    }
+    return new StoreStateData();
   }
 
   /** The whole file as strict UTF-8, or undefined when it does not exist. Takes no lock. */
