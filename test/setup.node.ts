@@ -4,9 +4,10 @@ process.env.TZ = 'Europe/Berlin';
 
 import { installIoFileSystem } from '../src/common/index.node';
 import { InMemoryImageService, InMemoryLocalNotifications, setImageService, setLocalNotifications } from '../src/platform';
-import { installNodePackageInfoService } from '../src/platform/index.node';
+import { installNodeAssetBundle, installNodePackageInfoService } from '../src/platform/index.node';
 
 installIoFileSystem();
 setImageService(new InMemoryImageService());
 installNodePackageInfoService();
+installNodeAssetBundle();
 setLocalNotifications(new InMemoryLocalNotifications());

@@ -6,3 +6,4 @@ export * from './image/image_service.browser';
 export * from './cloud/firebase_auth';
 export * from './cloud/firebase_file_storage';
 export * from './notifications/local_notifications.browser';
+export * from './assets/asset_bundle.browser';

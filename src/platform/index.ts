@@ -19,3 +19,6 @@ export * from './cloud/in_memory_file_storage';
 export * from './notifications/types';
 export * from './notifications/local_notifications';
 export * from './notifications/in_memory_local_notifications';
+export * from './assets/types';
+export * from './assets/asset_bundle';
+export * from './assets/in_memory_asset_bundle';

@@ -15,6 +15,7 @@ import {
   createCloudStorage,
   FirebaseAuthentication,
   FirebaseCloudPlatform,
+  installBrowserAssetBundle,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -24,6 +25,7 @@ export function installBrowserPlatform(): void {
   installIndexedFileSystem();
   installBrowserApplicationDataDirectory();
   installBrowserPackageInfoService();
+  installBrowserAssetBundle();
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
