@@ -195,7 +195,10 @@ export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLay
   const drawPendingHeaders = (): void => {
     if (!headersPending) return;
     headersPending = false;
-    for (const header of headers) drawPiece(header, header.cells.map((cell) => cell.lines.length));
+    for (const header of headers) {
+      for (const cell of header.cells) cell.next = 0;
+      drawPiece(header, header.cells.map((cell) => cell.lines.length));
+    }
   };
 
   const placeRow = (row: RowLayout): void => {
