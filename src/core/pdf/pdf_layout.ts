@@ -155,10 +155,14 @@ export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLay
   let bodyOnPage = false;
   let headersPending = grid.headers.length > 0;
 
+  // The bottom edge last drawn on this page, which the next row's top edge need not draw again.
+  let lastBottom: { y: number; segments: Segment[] } | undefined;
+
   const drawPiece = (row: RowLayout, lineCounts: readonly number[]): void => {
     const page = surface.content(surface.pageIndex);
     const height = Math.max(0, ...row.cells.map((cell, i) => pieceHeight(cell, lineCounts[i] ?? 0)));
     const top = surface.clientTop + y;
+    const bottom = top + height;
     if (row.shading) page.fill(box.left, top, widths.reduce((a, b) => a + b, 0), height, row.shading);
     row.cells.forEach((cell, i) => {
       const left = lefts[i] ?? box.left;
@@ -176,16 +180,34 @@ export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLay
         top + cell.padding.top,
       );
       cell.next += count;
-      page.line(left, top, left + width, top, cell.borders.top);
-      page.line(left, top + height, left + width, top + height, cell.borders.bottom);
-      page.line(left, top, left, top + height, cell.borders.left);
-      page.line(left + width, top, left + width, top + height, cell.borders.right);
+    });
+    const edge = (pick: (cell: CellLayout) => PdfPen) =>
+      mergeSegments(row.cells.map((cell, i) => ({ from: lefts[i] ?? 0, to: (lefts[i] ?? 0) + (widths[i] ?? 0), pen: pick(cell) })));
+    const topEdge = edge((cell) => cell.borders.top);
+    const bottomEdge = edge((cell) => cell.borders.bottom);
+    const drawnAbove = lastBottom && Math.abs(lastBottom.y - top) < epsilon ? lastBottom.segments : [];
+    for (const segment of topEdge) {
+      if (!drawnAbove.some((other) => sameSegment(other, segment))) page.line(segment.from, top, segment.to, top, segment.pen);
+    }
+    for (const segment of bottomEdge) page.line(segment.from, bottom, segment.to, bottom, segment.pen);
+    lastBottom = { y: bottom, segments: bottomEdge };
+    // A cell's right edge is its neighbour's left edge: drawn once where the pens agree.
+    let previousRight: { x: number; pen: PdfPen } | undefined;
+    row.cells.forEach((cell, i) => {
+      const left = lefts[i] ?? box.left;
+      const right = left + (widths[i] ?? 0);
+      if (!previousRight || Math.abs(previousRight.x - left) > epsilon || !samePen(previousRight.pen, cell.borders.left)) {
+        page.line(left, top, left, bottom, cell.borders.left);
+      }
+      page.line(right, top, right, bottom, cell.borders.right);
+      previousRight = { x: right, pen: cell.borders.right };
     });
     y += height;
   };
 
   const newPage = (): void => {
     surface.pageIndex = surface.addPage();
+    lastBottom = undefined;
     y = 0;
     pageStartsAtTop = true;
     bodyOnPage = false;
@@ -244,6 +266,40 @@ export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLay
     drawPendingHeaders();
   }
   return { pageIndex: surface.pageIndex, bottom: y };
+}
+
+interface Segment {
+  readonly from: number;
+  readonly to: number;
+  readonly pen: PdfPen;
+}
+
+function samePen(a: PdfPen, b: PdfPen): boolean {
+  return (
+    a.width === b.width &&
+    a.color.red === b.color.red &&
+    a.color.green === b.color.green &&
+    a.color.blue === b.color.blue &&
+    (a.color.alpha ?? 255) === (b.color.alpha ?? 255)
+  );
+}
+
+function sameSegment(a: Segment, b: Segment): boolean {
+  return Math.abs(a.from - b.from) < epsilon && Math.abs(a.to - b.to) < epsilon && samePen(a.pen, b.pen);
+}
+
+/** Neighbouring pieces of one edge with the same pen become one line. */
+function mergeSegments(segments: readonly Segment[]): Segment[] {
+  const merged: Segment[] = [];
+  for (const segment of segments) {
+    const last = merged.at(-1);
+    if (last && Math.abs(last.to - segment.from) < epsilon && samePen(last.pen, segment.pen)) {
+      merged[merged.length - 1] = { from: last.from, to: segment.to, pen: last.pen };
+    } else {
+      merged.push(segment);
+    }
+  }
+  return merged;
 }
 
 function rowHeight(row: RowLayout): number {

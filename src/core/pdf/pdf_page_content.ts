@@ -1,5 +1,22 @@
-import type { PDFDocument, PDFFont, PDFImage, PDFPage } from 'pdf-lib';
-import { rgb } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFHexString, PDFImage, PDFName, PDFOperator, PDFPage } from 'pdf-lib';
+import {
+  beginText,
+  endText,
+  fill,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  setFillingRgbColor,
+  setFontAndSize,
+  setLineWidth,
+  setStrokingRgbColor,
+  setTextMatrix,
+  showText,
+  stroke,
+} from 'pdf-lib';
 import type { PdfFont, PdfFontFace } from './pdf_font';
 import { TrueTypeFontFace } from './pdf_font';
 import type { PdfImage } from './pdf_image';
@@ -80,54 +97,167 @@ export class PdfResources {
     this._images.set(image, embedded);
   }
 
-  /** Paints the drawings, which `prepare` saw, onto the page. */
+  private readonly _encoded = new Map<PDFFont, Map<string, PDFHexString>>();
+
+  private _encode(font: PDFFont, text: string): PDFHexString {
+    let texts = this._encoded.get(font);
+    if (!texts) {
+      texts = new Map();
+      this._encoded.set(font, texts);
+    }
+    let encoded = texts.get(text);
+    if (!encoded) {
+      encoded = font.encodeText(text);
+      if (texts.size < 20_000) texts.set(text, encoded);
+    }
+    return encoded;
+  }
+
+  /**
+   * Paints the drawings, which `prepare` saw, onto the page. Opaque texts, lines and fills go in as
+   * plain operators, runs of the same font, pen or colour sharing their state: a long table has
+   * tens of thousands of them. Translucent ones and pictures take pdf-lib's drawing calls.
+   */
   paint(content: PdfPageContent, page: PDFPage): void {
     const height = page.getHeight();
+    const operators: PDFOperator[] = [];
+    const fontKeys = new Map<PDFFont, PDFName>();
+    let mode: 'none' | 'text' | 'line' = 'none';
+    let textFont: PDFFont | undefined;
+    let textSize = 0;
+    let textColor: PdfColor | undefined;
+    let pen: PdfPen | undefined;
+
+    const close = () => {
+      if (mode === 'text') operators.push(endText(), popGraphicsState());
+      else if (mode === 'line') operators.push(stroke(), popGraphicsState());
+      mode = 'none';
+    };
+    const flush = () => {
+      close();
+      // In slices: a spread of a whole page's operators could overflow the call stack.
+      for (let at = 0; at < operators.length; at += 4096) page.pushOperators(...operators.slice(at, at + 4096));
+      operators.length = 0;
+    };
+
     for (const drawing of content.drawings) {
       switch (drawing.kind) {
-        case 'text':
-          page.drawText(drawing.text, {
-            x: drawing.x,
-            y: height - drawing.baseline,
-            size: drawing.font.size,
-            font: this._fonts.get(drawing.font.face),
-            color: colorOf(drawing.color),
-            opacity: opacityOf(drawing.color),
-          });
+        case 'text': {
+          const font = this._fonts.get(drawing.font.face);
+          if (!font) break;
+          if (opacityOf(drawing.color) !== undefined) {
+            flush();
+            this._drawTranslucentText(page, drawing, font, height);
+            break;
+          }
+          if (mode !== 'text') {
+            close();
+            operators.push(pushGraphicsState(), beginText());
+            mode = 'text';
+            textFont = undefined;
+            textColor = undefined;
+          }
+          if (font !== textFont || drawing.font.size !== textSize) {
+            let key = fontKeys.get(font);
+            if (!key) {
+              key = page.node.newFontDictionary(font.name, font.ref);
+              fontKeys.set(font, key);
+            }
+            operators.push(setFontAndSize(key, drawing.font.size));
+            textFont = font;
+            textSize = drawing.font.size;
+          }
+          if (!sameColor(drawing.color, textColor)) {
+            operators.push(fillColor(drawing.color));
+            textColor = drawing.color;
+          }
+          operators.push(setTextMatrix(1, 0, 0, 1, drawing.x, height - drawing.baseline), showText(this._encode(font, drawing.text)));
           break;
+        }
         case 'line':
-          page.drawLine({
-            start: { x: drawing.x1, y: height - drawing.y1 },
-            end: { x: drawing.x2, y: height - drawing.y2 },
-            thickness: drawing.pen.width,
-            color: colorOf(drawing.pen.color),
-            opacity: opacityOf(drawing.pen.color),
-          });
+          if (opacityOf(drawing.pen.color) !== undefined) {
+            flush();
+            page.drawLine({
+              start: { x: drawing.x1, y: height - drawing.y1 },
+              end: { x: drawing.x2, y: height - drawing.y2 },
+              thickness: drawing.pen.width,
+              color: colorOf(drawing.pen.color),
+              opacity: opacityOf(drawing.pen.color),
+            });
+            break;
+          }
+          if (mode !== 'line' || !samePen(drawing.pen, pen)) {
+            close();
+            operators.push(
+              pushGraphicsState(),
+              setStrokingRgbColor(drawing.pen.color.red / 255, drawing.pen.color.green / 255, drawing.pen.color.blue / 255),
+              setLineWidth(drawing.pen.width),
+            );
+            mode = 'line';
+            pen = drawing.pen;
+          }
+          operators.push(moveTo(drawing.x1, height - drawing.y1), lineTo(drawing.x2, height - drawing.y2));
           break;
         case 'fill':
-          page.drawRectangle({
-            x: drawing.x,
-            y: height - drawing.y - drawing.height,
-            width: drawing.width,
-            height: drawing.height,
-            color: colorOf(drawing.color),
-            opacity: opacityOf(drawing.color),
-            borderWidth: 0,
-          });
-          break;
-        case 'image': {
-          const image = this._images.get(drawing.image);
-          if (image) {
-            page.drawImage(image, {
+          close();
+          if (opacityOf(drawing.color) !== undefined) {
+            flush();
+            page.drawRectangle({
               x: drawing.x,
               y: height - drawing.y - drawing.height,
               width: drawing.width,
               height: drawing.height,
+              color: colorOf(drawing.color),
+              opacity: opacityOf(drawing.color),
+              borderWidth: 0,
             });
+            break;
           }
+          operators.push(
+            pushGraphicsState(),
+            fillColor(drawing.color),
+            rectangle(drawing.x, height - drawing.y - drawing.height, drawing.width, drawing.height),
+            fill(),
+            popGraphicsState(),
+          );
+          break;
+        case 'image': {
+          const image = this._images.get(drawing.image);
+          if (!image) break;
+          flush();
+          page.drawImage(image, {
+            x: drawing.x,
+            y: height - drawing.y - drawing.height,
+            width: drawing.width,
+            height: drawing.height,
+          });
           break;
         }
       }
     }
+    flush();
   }
+
+  private _drawTranslucentText(page: PDFPage, drawing: PdfDrawing & { kind: 'text' }, font: PDFFont, height: number): void {
+    page.drawText(drawing.text, {
+      x: drawing.x,
+      y: height - drawing.baseline,
+      size: drawing.font.size,
+      font,
+      color: colorOf(drawing.color),
+      opacity: opacityOf(drawing.color),
+    });
+  }
+}
+
+function fillColor(color: PdfColor): PDFOperator {
+  return setFillingRgbColor(color.red / 255, color.green / 255, color.blue / 255);
+}
+
+function sameColor(a: PdfColor, b: PdfColor | undefined): boolean {
+  return b !== undefined && a.red === b.red && a.green === b.green && a.blue === b.blue && (a.alpha ?? 255) === (b.alpha ?? 255);
+}
+
+function samePen(a: PdfPen, b: PdfPen | undefined): boolean {
+  return b !== undefined && a.width === b.width && sameColor(a.color, b.color);
 }
