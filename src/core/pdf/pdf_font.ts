@@ -63,7 +63,11 @@ export class StandardFontFace extends PdfFontFace {
   protected measure(text: string): number {
     let width = 0;
     for (const char of text) {
-      const { name } = Encodings.WinAnsi.encodeUnicodeCodePoint(char.codePointAt(0) ?? 0);
+      const codePoint = char.codePointAt(0) ?? 0;
+      // Texts it cannot encode are drawn in another face; measuring them still must not fail.
+      const name = Encodings.WinAnsi.canEncodeUnicodeCodePoint(codePoint)
+        ? Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint).name
+        : 'question';
       width += this._metrics.getWidthOfGlyph(name) ?? 0;
     }
     return width / 1000;
