@@ -1,6 +1,5 @@
 import openSansBoldUrl from 'open-sans-fonts/open-sans/Bold/OpenSans-Bold.ttf?url';
 import openSansRegularUrl from 'open-sans-fonts/open-sans/Regular/OpenSans-Regular.ttf?url';
-import openSansLicenseUrl from 'open-sans-fonts/LICENSE?url';
 import { AssetKeys, setAssetBundle } from './asset_bundle';
 import { AssetNotFoundError } from './types';
 import type { AssetBundle } from './types';
@@ -9,7 +8,8 @@ import type { AssetBundle } from './types';
 export const browserAssetUrls: Readonly<Record<string, string>> = {
   [AssetKeys.openSansRegular]: openSansRegularUrl,
   [AssetKeys.openSansBold]: openSansBoldUrl,
-  [AssetKeys.openSansLicense]: openSansLicenseUrl,
+  // Shipped as it is from public/, beside the app, rather than under a hashed name.
+  [AssetKeys.openSansLicense]: `${import.meta.env.BASE_URL}licenses/OpenSans-LICENSE.txt`,
 };
 
 /** Fetches the assets from the app's own origin. */

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { AssetKeys } from './asset_bundle';
 import { BrowserAssetBundle, browserAssetUrls } from './asset_bundle.browser';
@@ -14,9 +15,12 @@ describe('NodeAssetBundle', () => {
     expect(bytes.length).toBeGreaterThan(100_000);
   });
 
-  it('reads the fonts licence', async () => {
-    const text = new TextDecoder().decode(await new NodeAssetBundle().load(AssetKeys.openSansLicense));
-    expect(text).toContain('Apache License');
+  it("reads the fonts' licence, the same text that the built app ships", async () => {
+    const bytes = await new NodeAssetBundle().load(AssetKeys.openSansLicense);
+    expect(new TextDecoder().decode(bytes)).toContain('Apache License');
+    // public/ holds a copy for the build: a new font package with another licence must update it.
+    const shipped = await readFile(new URL('../../../public/licenses/OpenSans-LICENSE.txt', import.meta.url));
+    expect(Buffer.compare(shipped, Buffer.from(bytes))).toBe(0);
   });
 
   it('refuses keys it does not hold, also inherited member names', async () => {
@@ -37,6 +41,7 @@ describe('BrowserAssetBundle', () => {
   it('has a URL of the bundled file for every font key', () => {
     expect(browserAssetUrls[AssetKeys.openSansRegular]).toMatch(/OpenSans-Regular\.ttf$/);
     expect(browserAssetUrls[AssetKeys.openSansBold]).toMatch(/OpenSans-Bold\.ttf$/);
+    expect(browserAssetUrls[AssetKeys.openSansLicense]).toBe('/licenses/OpenSans-LICENSE.txt');
   });
 
   it('fetches the URL of the key', async () => {
