@@ -159,6 +159,9 @@ describe('available size and pictures', () => {
     ['text', new TextEncoder().encode('not an image at all')],
     ['empty bytes', new Uint8Array()],
     ['a PNG signature without header', tinyPng.slice(0, 10)],
+    ['a cut-off PNG', tinyPng.slice(0, 45)],
+    // pdf-lib's PNG decoder would never return on it.
+    ['a PNG whose image data is broken', Uint8Array.from(tinyPng, (byte, i) => (i >= 41 && i < 50 ? 0x55 : byte))],
   ])('fails drawImage for %s', (_name, bytes) => {
     const builder = newBuilder();
     expect(() => builder.drawImage(bytes, { width: 10, height: 10 })).toThrow(PdfImageFormatError);

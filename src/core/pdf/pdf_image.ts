@@ -1,3 +1,5 @@
+import { unzlibSync } from 'fflate';
+
 /** Encoded picture bytes, checked to be PNG or JPEG when they are drawn. */
 export interface PdfImage {
   readonly kind: 'png' | 'jpeg';
@@ -37,6 +39,7 @@ function readPng(bytes: Uint8Array): PdfImage {
   if (bytes.length < 33 || !isHeader || pixelWidth === 0 || pixelHeight === 0) {
     throw new PdfImageFormatError('The PNG image has no valid header');
   }
+  checkPngData(bytes);
   return { kind: 'png', bytes, pixelWidth, pixelHeight };
 }
 
@@ -61,4 +64,38 @@ function readJpeg(bytes: Uint8Array): PdfImage {
     at += 2 + length;
   }
   throw new PdfImageFormatError('The JPEG image has no valid frame header');
+}
+
+/**
+ * Walks the chunks and inflates the image data once: the PDF writer's PNG decoder does not end on a
+ * broken deflate stream, so such a file must be refused before it gets there.
+ */
+function checkPngData(bytes: Uint8Array): void {
+  const parts: Uint8Array[] = [];
+  let at = 8;
+  let ended = false;
+  while (at + 12 <= bytes.length) {
+    const length = uint32(bytes, at);
+    const type = String.fromCharCode(bytes[at + 4] ?? 0, bytes[at + 5] ?? 0, bytes[at + 6] ?? 0, bytes[at + 7] ?? 0);
+    const end = at + 12 + length;
+    if (end > bytes.length) break;
+    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
+    at = end;
+    if (type === 'IEND') {
+      ended = true;
+      break;
+    }
+  }
+  if (!ended || parts.length === 0) throw new PdfImageFormatError('The PNG image is cut off or holds no image data');
+  const data = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    data.set(part, offset);
+    offset += part.length;
+  }
+  try {
+    unzlibSync(data);
+  } catch {
+    throw new PdfImageFormatError('The PNG image data is broken');
+  }
 }
