@@ -281,6 +281,9 @@ export class PdfDocumentBuilder {
     document.registerFontkit(fontkit);
     document.setCreator(Strings.current.applicationName);
     document.setProducer(Strings.current.applicationName);
+    const now = DateTimeX.now().toDate();
+    document.setCreationDate(now);
+    document.setModificationDate(now);
     const bands = await this._bands(pageCount);
     const resources = new PdfResources(document);
     await resources.prepare([...this._pages, ...bands]);
@@ -299,9 +302,8 @@ export class PdfDocumentBuilder {
     const font = this.standardFont;
     const h = font.height;
     const width = this.pageSize.width;
-    const needsFallback =
-      (this._headerTexts !== undefined && !font.face.canEncode(Object.values(this._headerTexts).join(''))) ||
-      false;
+    const header = this._headerTexts;
+    const needsFallback = header !== undefined && !font.face.canEncode(`${header.appName}${header.date}${header.time}`);
     const fallback = needsFallback ? await this._loadFace(this._regularFace) : this._regularFace.face;
     const place = (band: PdfPageContent, text: string, left: number, top: number, rightAligned: boolean) => {
       const drawn = this._resolveFont(font, text, fallback);
@@ -314,7 +316,6 @@ export class PdfDocumentBuilder {
     const bands: PdfPageContent[] = [];
     for (let i = 0; i < pageCount; i++) {
       const band = new PdfPageContent();
-      const header = this._headerTexts;
       if (header) {
         place(band, header.appName, textMargin, 20, false);
         place(band, header.date, width - 60, 20, true);
