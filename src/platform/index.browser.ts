@@ -9,3 +9,4 @@ export * from './notifications/local_notifications.browser';
 export * from './analytics/firebase_analytics';
 export * from './remote_config/firebase_remote_config';
 export * from './url_launcher/url_launcher.browser';
+export * from './assets/asset_bundle.browser';

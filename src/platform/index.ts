@@ -30,3 +30,6 @@ export * from './crash_reports/memory_crash_reports';
 export * from './url_launcher/types';
 export * from './url_launcher/url_launcher_platform';
 export * from './url_launcher/in_memory_url_launcher';
+export * from './assets/types';
+export * from './assets/asset_bundle';
+export * from './assets/in_memory_asset_bundle';

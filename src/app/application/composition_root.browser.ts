@@ -21,6 +21,7 @@ import {
   FirebaseCloudPlatform,
   FirebaseAnalyticsService,
   FirebaseRemoteConfigService,
+  installBrowserAssetBundle,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -30,6 +31,7 @@ export function installBrowserPlatform(): void {
   installIndexedFileSystem();
   installBrowserApplicationDataDirectory();
   installBrowserPackageInfoService();
+  installBrowserAssetBundle();
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
