@@ -15,6 +15,11 @@ export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
 
 const CORRUPT_SUFFIX = '.corrupt';
 
+export interface SaveItemsOptions<T> {
+  /** The items that changed since the list was last written; absent: all of them. */
+  changed?: Iterable<T> | undefined;
+}
+
 /**
  * The two files of one store per parent: `<name>.json` with the parent's records and
  * `<name>.state.json` with the latest cloud change received for it. They lie in `storageDir/<parent id>/`,
@@ -25,6 +30,8 @@ export class DataStorage<T extends BaseDataObject> {
   static readonly stateFileRegExp = /.*\.state\.json$/;
 
   readonly stateFileName: string;
+  /** Each record's text as last encoded, by record object (records are not changed in place once stored). */
+  private readonly _itemTexts = new WeakMap<T, string>();
 
   constructor(
     readonly dataFileName: string,
@@ -53,11 +60,14 @@ export class DataStorage<T extends BaseDataObject> {
     return items;
   }
 
-  /** Writes the list as one compact JSON array; an empty list removes the parent's files and emptied folders. */
-  async saveItems(items: readonly T[], parentId = ''): Promise<FileX> {
+  /**
+   * Writes the list as one compact JSON array; an empty list removes the parent's files and emptied
+   * folders. With `changed`, the other items are taken as unchanged since they were last written, and
+   * their texts of then are used again.
+   */
+  async saveItems(items: readonly T[], parentId = '', { changed }: SaveItemsOptions<T> = {}): Promise<FileX> {
     if (items.length > 0) {
-      const text = RecordJson.stringify(items.map((item) => item.toJson()));
-      return this.writeFileAsText(text, this.dataFileName, parentId);
+      return this.writeFileAsText(this.encodeItems(items, changed), this.dataFileName, parentId);
     }
     const recordsFile = await this._getFile(this._parts(parentId, this.dataFileName));
     if (recordsFile.exists) await recordsFile.delete();
@@ -65,6 +75,30 @@ export class DataStorage<T extends BaseDataObject> {
     if (stateFile.exists) await stateFile.delete();
     await deleteEmptyParentDirectories(recordsFile);
     return recordsFile;
+  }
+
+  /**
+   * The text of a records file holding the items: what `RecordJson.stringify` gives for the array of
+   * their JSON objects. Each item's text is kept, so that a later call naming only the changed items
+   * encodes just those; without `changed` every item is encoded.
+   */
+  encodeItems(items: readonly T[], changed?: Iterable<T>): string {
+    const texts = this._itemTexts;
+    if (changed) {
+      for (const item of changed) texts.delete(item);
+    }
+    const parts = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      let text = changed ? texts.get(item) : undefined;
+      if (text === undefined) {
+        text = RecordJson.stringify(item.toJson());
+        texts.set(item, text);
+      }
+      parts[i] = text;
+    }
+    // A compact array is its elements' texts between brackets, joined by commas.
+    return `[${parts.join(',')}]`;
   }
 
   /** The parent's state; one without a time when the state file is missing or empty. */
