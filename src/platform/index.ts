@@ -6,6 +6,8 @@ export * from './package_info/in_memory_package_info_service';
 export * from './cloud/types';
 export * from './cloud/cloud_platform';
 export * from './cloud/in_memory_cloud';
+export * from './cloud/lazy_cloud';
+export * from './cloud/cloud_config';
 export * from './image/types';
 export * from './image/image_service';
 export * from './image/image_size';

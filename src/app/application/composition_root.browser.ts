@@ -2,6 +2,7 @@
 import { reportError } from '../../common';
 import { installIndexedFileSystem } from '../../common/index.browser';
 import {
+  createConfiguredCloud,
   setAuthentication,
   setCloudPlatform,
   setCloudStorage,
@@ -10,11 +11,7 @@ import {
 } from '../../platform';
 import {
   browserConnectivity,
-  createCloudPlatform,
   createBrowserLocalNotifications,
-  createCloudStorage,
-  FirebaseAuthentication,
-  FirebaseCloudPlatform,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -27,9 +24,12 @@ export function installBrowserPlatform(): void {
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
-  // Without a Firebase web configuration in the build the app runs local-only.
-  const cloud = createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
-  setCloudPlatform(cloud);
-  setCloudStorage(createCloudStorage(cloud));
-  if (cloud instanceof FirebaseCloudPlatform) setAuthentication(new FirebaseAuthentication(cloud.app));
+  // Without a Firebase web configuration in the build the app runs local-only and never fetches the
+  // SDK; with one, the SDK is fetched when the cloud is first used.
+  const cloud = createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
+  if (cloud) {
+    setCloudPlatform(cloud.platform);
+    setCloudStorage(cloud.storage);
+    setAuthentication(cloud.authentication);
+  }
 }

@@ -1,0 +1,39 @@
+import { createLazyCloud, type CloudServices } from './lazy_cloud';
+
+/** A Firebase web configuration: the keys that name a project, and whatever else the console gives. */
+export interface CloudWebConfig {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly appId: string;
+  readonly [key: string]: string | undefined;
+}
+
+/** A web configuration that names a project; anything else counts as no configuration. */
+export function isFirebaseWebConfig(value: unknown): value is CloudWebConfig {
+  if (typeof value !== 'object' || value === null) return false;
+  const config = value as Record<string, unknown>;
+  return ['apiKey', 'projectId', 'appId'].every((key) => typeof config[key] === 'string' && config[key] !== '');
+}
+
+/** The configuration of an object or its JSON text; undefined for none, empty text, no JSON or no project. */
+export function parseCloudConfig(config: unknown): CloudWebConfig | undefined {
+  let parsed: unknown = config;
+  if (typeof config === 'string') {
+    try {
+      parsed = config.trim() === '' ? undefined : JSON.parse(config);
+    } catch {
+      parsed = undefined;
+    }
+  }
+  return isFirebaseWebConfig(parsed) ? parsed : undefined;
+}
+
+/**
+ * The cloud services of a build with a configuration, undefined without one. The SDK is a download
+ * of its own, fetched when one of the services is first used; a local-only build never fetches it.
+ */
+export function createConfiguredCloud(config: unknown): CloudServices | undefined {
+  const parsed = parseCloudConfig(config);
+  if (!parsed) return undefined;
+  return createLazyCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(parsed));
+}
