@@ -8,6 +8,7 @@ export * from './cloud/cloud_platform';
 export * from './cloud/in_memory_cloud';
 export * from './cloud/lazy_cloud';
 export * from './cloud/cloud_config';
+export * from './cloud/configured_cloud';
 export * from './image/types';
 export * from './image/image_service';
 export * from './image/image_size';

@@ -1,5 +1,3 @@
-import { createLazyCloud, type CloudServices } from './lazy_cloud';
-
 /** A Firebase web configuration: the keys that name a project, and whatever else the console gives. */
 export interface CloudWebConfig {
   readonly apiKey: string;
@@ -26,14 +24,4 @@ export function parseCloudConfig(config: unknown): CloudWebConfig | undefined {
     }
   }
   return isFirebaseWebConfig(parsed) ? parsed : undefined;
-}
-
-/**
- * The cloud services of a build with a configuration, undefined without one. The SDK is a download
- * of its own, fetched when one of the services is first used; a local-only build never fetches it.
- */
-export function createConfiguredCloud(config: unknown): CloudServices | undefined {
-  const parsed = parseCloudConfig(config);
-  if (!parsed) return undefined;
-  return createLazyCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(parsed));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseCloudConfig, createConfiguredCloud } from './cloud_config';
+import { parseCloudConfig } from './cloud_config';
+import { createConfiguredCloud } from './configured_cloud';
 import { InMemoryAuthentication } from './in_memory_auth';
 import { InMemoryCloud } from './in_memory_cloud';
 import { InMemoryCloudStorage } from './in_memory_file_storage';
