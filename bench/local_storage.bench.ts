@@ -22,8 +22,13 @@ let inserted = 0;
 let updated = 0;
 const next = randomSequence(99);
 
-function newStorage(): LocalStorage<Event> {
-  return new LocalStorage<Event>({
+/**
+ * A storage over the benchmark's files. `quiet`: without the encoding of the loaded records that an
+ * open starts in the background, which would otherwise run into the next iteration's figures; its
+ * cost is measured on its own.
+ */
+function newStorage({ quiet = false } = {}): LocalStorage<Event> {
+  const storage = new LocalStorage<Event>({
     comparator: compareEvents,
     fileName: 'events.json',
     fromJson: (map) => Event.fromJson(map),
@@ -32,6 +37,8 @@ function newStorage(): LocalStorage<Event> {
     onItemsChanged: () => undefined,
     storageDir,
   });
+  if (quiet) storage.dataStorage.prepareTexts = () => undefined;
+  return storage;
 }
 
 beforeAll(async () => {
@@ -61,11 +68,16 @@ describe('open a vehicle of 9,999 events', () => {
   }, options);
 
   bench('load the records (read, decode, typed reading)', async () => {
-    await newStorage().getItemsAsync(BENCH_VEHICLE);
+    await newStorage({ quiet: true }).getItemsAsync(BENCH_VEHICLE);
   }, options);
 
-  bench('open and save one more (load, then the first save)', async () => {
-    const storage = newStorage();
+  bench('after the open, in the background: encode the loaded records', async () => {
+    const storage = newStorage({ quiet: true });
+    storage.dataStorage.encodeItems(await loaded.getItemsAsync(BENCH_VEHICLE));
+  }, options);
+
+  bench('open and save one more at once (load, then the first save)', async () => {
+    const storage = newStorage({ quiet: true });
     await storage.getItemsAsync(BENCH_VEHICLE);
     const event = benchEvent(next, 20_000);
     await storage.insertAsync(event, BENCH_VEHICLE);

@@ -15,6 +15,7 @@ export interface BrowserRun {
   firstLoad: number;
   open: number;
   firstSave: number;
+  settledSave: number;
   nextSave: number;
   floorRead: number;
   floorParse: number;
@@ -74,6 +75,7 @@ async function once(): Promise<BrowserRun> {
   await storage.deleteItemsAsync([first, second], BENCH_VEHICLE);
   const databaseName = fileSystem.databaseName;
   await fileSystem.close();
+  const settledSave = await saveAfterSettling();
 
   // The floor: the same bytes straight from IndexedDB, JSON.parse, and back.
   const f0 = performance.now();
@@ -99,6 +101,7 @@ async function once(): Promise<BrowserRun> {
     firstLoad: t2 - t1,
     open: t2 - t0,
     firstSave: t3 - t2,
+    settledSave,
     nextSave: t4 - t3,
     floorRead: f1 - f0,
     floorParse: f2 - f1,
@@ -106,6 +109,22 @@ async function once(): Promise<BrowserRun> {
     floorSave: f3 - f2,
     fileBytes: (bytes as Uint8Array).byteLength,
   };
+}
+
+/** A save a moment after the open, as when the user has looked at the vehicle before changing it. */
+async function saveAfterSettling(): Promise<number> {
+  const fileSystem = new IndexedFileSystemX(ID, ROOT);
+  await fileSystem.init();
+  const storage = storageOn(fileSystem);
+  await storage.getItemsAsync(BENCH_VEHICLE);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const event = benchEvent(next, 30_000 + added++);
+  const t0 = performance.now();
+  await storage.insertAsync(event, BENCH_VEHICLE);
+  const t1 = performance.now();
+  await storage.deleteAsync(event, BENCH_VEHICLE);
+  await fileSystem.close();
+  return t1 - t0;
 }
 
 async function run(runs: number): Promise<BrowserRun[]> {

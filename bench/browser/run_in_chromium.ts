@@ -72,7 +72,8 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
       `    store's first load               ${ms(m('firstLoad'))}`,
       `  floor: IndexedDB read + JSON.parse ${ms(floorOpen)}   (read ${m('floorRead').toFixed(1)} ms, parse ${m('floorParse').toFixed(1)} ms)`,
       'save one more event (goal: at most 100 ms)',
-      `  first save after the open          ${ms(m('firstSave'))}   ${(m('firstSave') / m('floorSave')).toFixed(2)}x floor`,
+      `  first save, right after the open   ${ms(m('firstSave'))}   ${(m('firstSave') / m('floorSave')).toFixed(2)}x floor`,
+      `  first save, a second after it      ${ms(m('settledSave'))}   ${(m('settledSave') / m('floorSave')).toFixed(2)}x floor`,
       `  next save                          ${ms(m('nextSave'))}   ${(m('nextSave') / m('floorSave')).toFixed(2)}x floor`,
       `  floor: JSON.stringify + IndexedDB write ${ms(m('floorSave'))}`,
     ];

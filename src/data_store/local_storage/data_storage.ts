@@ -15,6 +15,9 @@ export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
 
 const CORRUPT_SUFFIX = '.corrupt';
 
+/** Records encoded per step of `prepareTexts`: a few milliseconds of work at a time. */
+const PREPARED_PER_STEP = 200;
+
 export interface SaveItemsOptions<T> {
   /** The items that changed since the list was last written; absent: all of them. */
   changed?: Iterable<T> | undefined;
@@ -99,6 +102,30 @@ export class DataStorage<T extends BaseDataObject> {
     }
     // A compact array is its elements' texts between brackets, joined by commas.
     return `[${parts.join(',')}]`;
+  }
+
+  /**
+   * Encodes the items a few at a time, each step in a turn of the event loop of its own, so that the
+   * first save after a load encodes little more than its change. What is not ready then, the save
+   * encodes itself.
+   */
+  prepareTexts(items: readonly T[]): void {
+    const texts = this._itemTexts;
+    let index = 0;
+    const step = (): void => {
+      const end = Math.min(items.length, index + PREPARED_PER_STEP);
+      for (; index < end; index++) {
+        const item = items[index]!;
+        if (texts.has(item)) continue;
+        try {
+          texts.set(item, RecordJson.stringify(item.toJson()));
+        } catch {
+          // The save that needs this record reports why it cannot be written.
+        }
+      }
+      if (index < items.length) setTimeout(step, 0);
+    };
+    if (items.length > 0) setTimeout(step, 0);
   }
 
   /** The parent's state; one without a time when the state file is missing or empty. */

@@ -391,6 +391,25 @@ describe('LocalStorage order and file text', () => {
   });
 });
 
+describe('LocalStorage encoding', () => {
+  it('encodes the loaded records in the background, so that a later save encodes only its change', async () => {
+    const { storage, data } = await newFixture({ comparator: byText });
+    writeRecords(data, 'V', [note('a'), note('b'), note('c')]);
+    const loaded = await storage.getItemsAsync('V');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const encode = vi.spyOn(Note.prototype, 'toJson');
+    try {
+      const changed = note('b', 'b2');
+      await storage.updateAsync(changed, 'V');
+      expect(encode.mock.contexts).toEqual([changed]);
+    } finally {
+      encode.mockRestore();
+    }
+    const expected = [loaded[0]!, loaded[2]!, note('b', 'b2')].sort(byText);
+    expect(fs.readFileSync(nodePath.join(data, 'V/events.json'), 'utf8')).toBe(RecordJson.stringify(expected.map((n) => n.toJson())));
+  });
+});
+
 describe('LocalStorage transactions', () => {
   it('publishes nested changes once, at the outermost commit, with one write', async () => {
     const { storage, published, data } = await newFixture();

@@ -194,6 +194,7 @@ export class LocalStorage<T extends BaseDataObject> {
       if (this._isInOrder(items)) this._orderedLists.add(items);
       this.itemsByParent.set(parentId, items);
       this.storedItemsByParent.set(parentId, items);
+      this.dataStorage.prepareTexts(items);
       if (canPublish && !this._isTransactionActive(parentId)) {
         this._publishItems(parentId, new ItemsQuerySnapshot<T>(items));
       }
