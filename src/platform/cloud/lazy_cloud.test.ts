@@ -62,4 +62,10 @@ describe('lazily loaded cloud', () => {
     expect(parseCloudConfig('{"apiKey":"k","projectId":"p","appId":"a"}')).toEqual({ apiKey: 'k', projectId: 'p', appId: 'a' });
     expect(createConfiguredCloud({ apiKey: 'k', projectId: 'p', appId: 'a' })?.platform.isConfigured).toBe(true);
   });
+
+  it('fetches the firebase SDK for a configuration when first used, and works through it', async () => {
+    const cloud = createConfiguredCloud({ apiKey: 'demo-key', projectId: 'demo-tavrin', appId: '1:1:web:1' })!;
+    await cloud.authentication.ready();
+    expect(cloud.authentication.currentUser).toBeUndefined();
+  });
 });
