@@ -118,7 +118,10 @@ export class DataStorage<T extends BaseDataObject> {
         const item = items[index]!;
         if (texts.has(item)) continue;
         try {
-          texts.set(item, RecordJson.stringify(item.toJson()));
+          const text = RecordJson.stringify(item.toJson());
+          // Reading a character flattens the text's pieces now, not in the save's join.
+          text.charCodeAt(0);
+          texts.set(item, text);
         } catch {
           // The save that needs this record reports why it cannot be written.
         }
