@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DateTimeX, InvalidPathPartException, getFileSystem, setErrorHandler, type DirectoryX } from '../../common';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeX, InvalidPathPartException, RecordJson, getFileSystem, setErrorHandler, type DirectoryX } from '../../common';
 import { ItemChange, ItemChangeType } from '../common/item_change';
 import { DataStorage } from './data_storage';
 import { LocalStorage } from './local_storage';
@@ -130,6 +130,28 @@ describe('DataStorage', () => {
       'events.state.json.corrupt',
     ]);
     expect(read(root, 'store/data/V/events.json.corrupt')).toBe('older');
+  });
+
+  it('encodes again only the items named as changed, giving the text of a full encoding', async () => {
+    const { storage } = await newStorage();
+    const notes = [new Note({ id: 'a', text: 'one' }), new Note({ id: 'b', text: 'two\u0001"' }), new Note({ id: 'c' })];
+    const full = (items: Note[]) => RecordJson.stringify(items.map((n) => n.toJson()));
+    const encode = vi.spyOn(Note.prototype, 'toJson');
+    const encodedBy = (run: () => string): [string, unknown[]] => {
+      encode.mockClear();
+      const text = run();
+      return [text, [...encode.mock.contexts]];
+    };
+    expect(encodedBy(() => storage.encodeItems(notes))).toEqual([full(notes), notes]);
+    const changed = new Note({ id: 'b', text: 'three' });
+    const next = [notes[0]!, changed, notes[2]!];
+    expect(encodedBy(() => storage.encodeItems(next, [changed]))).toEqual([full(next), [changed]]);
+    // A changed item is encoded again even when it is the same object as before.
+    Object.assign(notes[0]!, { text: 'four' });
+    expect(encodedBy(() => storage.encodeItems(next, [notes[0]!]))).toEqual([full(next), [notes[0]]]);
+    // Without the changed items named, all are encoded.
+    expect(encodedBy(() => storage.encodeItems(next))).toEqual([full(next), next]);
+    encode.mockRestore();
   });
 
   describe('a malformed state file', () => {

@@ -321,11 +321,13 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
    */
   private async _checkRoomAsync(parentId: string, changes: readonly ItemChange<T>[]): Promise<void> {
     const ids = new Set((await this._localStorage.getItemsAsync(parentId)).map((item) => item.id));
+    const before = ids.size;
     for (const { type, item } of changes) {
       if (type === ItemChangeType.removed || item.deleted) ids.delete(item.id);
       else ids.add(item.id);
     }
-    if (ids.size > this.maximumItems) throw new MaximumItemsReached();
+    // A parent already above the limit (from an older version or a sync race) may change, not grow.
+    if (ids.size > this.maximumItems && ids.size > before) throw new MaximumItemsReached();
   }
 
   /** Holds the parent's deliveries back while `write` runs and publishes them together after it. */
