@@ -61,8 +61,12 @@ describe('rolling periods start on the day after the same day months back, at 00
   ] as const)('%s', (_name, [y, m, d], endsAtEndOfMonth, months, from, to) => {
     today(y, m, d, 0);
     const list = new PeriodItemsViewModel(endsAtEndOfMonth, y - 3);
-    const period =
-      months === 12 ? list.last12Months : months === 6 ? list.last6Months : months === 3 ? list.last3Months : list.items[4]!;
+    const byMonths = new Map<number, PeriodItemViewModel>([
+      [12, list.last12Months],
+      [6, list.last6Months],
+      [0, list.items[4]!],
+    ]);
+    const period = byMonths.get(months)!;
     expect(range(period)).toEqual([from.toIsoString(), to.toIsoString()]);
     expect(period.fromDate?.hour).toBe(0);
   });
