@@ -22,11 +22,6 @@ export class PeriodItemsViewModel {
     return PeriodItemsViewModel._all;
   }
 
-  /** Forgets `all`, so that a test in another language gets its title. */
-  static resetForTesting(): void {
-    PeriodItemsViewModel._all = undefined;
-  }
-
   readonly items: PeriodItemViewModel[] = [];
   readonly last12Months: PeriodItemViewModel;
   readonly last6Months: PeriodItemViewModel;
