@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeX, FakeClock, setClock, type Clock } from '../../../common';
-import { FuelType, FuelTypeFilter } from '../../../core';
+import { FuelEfficiencyCalculator, FuelEfficiencyUnit, FuelType, FuelTypeFilter, FuelUnit, OdometerUnit } from '../../../core';
 import {
   at,
   closeStatisticsFixture,
@@ -122,6 +122,25 @@ describe('efficiency', () => {
     ]);
     expect(model.secondaryEfficiencyUnit).toBeUndefined();
     expect(model.secondaryFuelEfficiency).toMatchObject({ average: 0, minimum: undefined });
+  });
+
+  it('gives the period the figures of the calculator, also where it sums per-refuel records', async () => {
+    const vehicle = testVehicle();
+    // The missed refuel breaks the chain, so the period is the sum of its intervals.
+    const model = await refreshed(vehicle, [
+      refuel(at(2026, 3, 1), 10_000, 40),
+      refuel(at(2026, 3, 6), 10_500, 50),
+      refuel(at(2026, 3, 9), 11_000, 30, 1.5, { missed: true }),
+      refuel(at(2026, 3, 12), 11_600, 45),
+      refuel(at(2026, 3, 12), 11_600, 0),
+      refuel(at(2026, 3, 20), 12_000, 36),
+    ]);
+    const data = await FuelEfficiencyCalculator.getFuelEfficiencyData(undefined, new FuelType(0), undefined, vehicle);
+    expect(data.fuelAmount).toBe(50 + 45 + 0 + 36);
+    expect(model.fuelEfficiency.average).toBe(
+      FuelEfficiencyCalculator.getFuelEfficiency(data.fuelAmount, new FuelUnit(0), data.distance, new OdometerUnit(1), new FuelEfficiencyUnit(24)),
+    );
+    expect(model.consumedAmountPerDay.average).toBe(data.fuelAmount / data.days);
   });
 
   it('sees a refuel added after the last refresh', async () => {

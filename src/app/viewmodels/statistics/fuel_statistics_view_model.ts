@@ -1,5 +1,7 @@
 import { BaseViewModel, DateTimeX, DateUtil, StringUtil } from '../../../common';
 import {
+  ConsumptionData,
+  ConsumptionDataMap,
   CurrencyFormatter,
   EventTypes,
   FuelEfficiencyCalculator,
@@ -167,25 +169,10 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     const odometerUnit = new OdometerUnit(vehicle.odometerUnit);
     const secondaryUnit = this.secondaryEfficiencyUnit;
 
-    const periodData = await FuelEfficiencyCalculator.getFuelEfficiencyData(to, this.fuelType, from, vehicle);
-    const efficiencyIn = (unit: FuelEfficiencyUnit) =>
-      FuelEfficiencyCalculator.getFuelEfficiency(
-        periodData.fuelAmount,
-        this.fuelUnit,
-        periodData.distance,
-        odometerUnit,
-        unit,
-      );
-    this.fuelEfficiency.average = efficiencyIn(this.fuelEfficiencyUnit);
-    if (secondaryUnit) this.secondaryFuelEfficiency.average = efficiencyIn(secondaryUnit);
-    this.consumedAmountPerDay.average = periodData.days > 0 ? periodData.fuelAmount / periodData.days : 0;
-
     const events = await loadVehicleEventsAsync(
       vehicle.id,
       (event) => event.eventTypeId === EventTypes.refuel.index && isWithin(event, from, to),
     );
-    if (events.length === 0) return;
-
     const isSecondTank = this._isSecondTank;
     const matching: Event[] = [];
     let priceSum = 0;
@@ -193,6 +180,8 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     let daysSum = 0;
     let distanceSum = 0;
     let previous: Event | undefined;
+    // The intervals found here are the per-refuel records the period figures fall back to.
+    const records = new ConsumptionDataMap();
     for (const event of events) {
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;
@@ -204,6 +193,9 @@ export class FuelStatisticsViewModel extends BaseViewModel {
 
       const interval = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(vehicle, event);
       if (interval.isFound) {
+        let key = event.dateTime.toLocal();
+        while (records.has(key)) key = key.addMilliseconds(1);
+        records.set(key, new ConsumptionData(interval.distance, interval.fuelAmount, interval.days));
         this.fuelEfficiency.record(interval.fuelEfficiency);
         if (secondaryUnit) {
           const secondary = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
@@ -232,6 +224,21 @@ export class FuelStatisticsViewModel extends BaseViewModel {
       if (refuel.missedPreviousRefuel) this.missedRefuelCount++;
       previous = event;
     }
+    const periodData = await FuelEfficiencyCalculator.getFuelEfficiencyData(to, this.fuelType, from, vehicle, {
+      consumptionData: records,
+    });
+    const efficiencyIn = (unit: FuelEfficiencyUnit) =>
+      FuelEfficiencyCalculator.getFuelEfficiency(
+        periodData.fuelAmount,
+        this.fuelUnit,
+        periodData.distance,
+        odometerUnit,
+        unit,
+      );
+    this.fuelEfficiency.average = efficiencyIn(this.fuelEfficiencyUnit);
+    if (secondaryUnit) this.secondaryFuelEfficiency.average = efficiencyIn(secondaryUnit);
+    this.consumedAmountPerDay.average = periodData.days > 0 ? periodData.fuelAmount / periodData.days : 0;
+
     const first = matching[0];
     const last = matching[matching.length - 1];
     if (!first || !last) return;
