@@ -34,7 +34,7 @@ it('finds the interval of a refuel among events out of time order', async () => 
   const end = refuelAt(at(2024, 3, 6), 10_500, 50);
   const middle = refuelAt(at(2024, 3, 3), 10_200, 20, { level: 50 });
   const start = refuelAt(at(2024, 3, 1), 10_000, 40);
-  events = [end, start, middle, refuelAt(at(2024, 3, 10), 10_900, 30)];
+  events = [start, end, refuelAt(at(2024, 3, 10), 10_900, 30), middle];
   const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(testVehicle(), end);
   expect(result).toMatchObject({ isFound: true, fuelAmount: 70, distance: 500, days: 5 });
 });
