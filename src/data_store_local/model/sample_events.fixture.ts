@@ -53,7 +53,7 @@ export function makeSampleEvents(count: number, seed = 42): Event[] {
   for (let i = 0; i < count; i++) {
     const kind = KINDS[Math.floor(random() * KINDS.length)] ?? EventTypeId.refuel;
     const dateTime = start.addMilliseconds((i * 1440 + Math.floor(random() * 600)) * 60_000);
-    odometer += Math.floor(random() * 400);
+    odometer += Math.floor(random() * 100);
     const synced = random() < 0.7;
     const event = new Event({
       id: sampleId(random),
