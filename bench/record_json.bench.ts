@@ -1,7 +1,7 @@
 // The record codec against native JSON on the same bytes: a store file of 10,000 real events,
-// decoded, encoded, loaded into records and saved from them. Each group holds its native floor,
+// decoded, encoded, loaded into records and saved from them. Each group holds its native floors,
 // so one run shows every ratio (goals: decode and encode at most 1.5 times native, load with typed
-// reading at most 2 times native).
+// reading at most 2 times native). The typed floors run the same record code over native JSON.
 import { bench, describe } from 'vitest';
 import { RecordJson, type JsonArray, type JsonObject } from '../src/common/record_json';
 import { Event } from '../src/data_store_local/model/event';
@@ -64,6 +64,9 @@ describe(`load ${RECORDS} events (decode and read every record)`, () => {
 describe(`save ${RECORDS} events (write every record and encode)`, () => {
   bench('native JSON.stringify', () => {
     JSON.stringify(nativeTree);
+  }, options);
+  bench('Event.toJson + native JSON.stringify', () => {
+    JSON.stringify(events.map((event): JsonObject => event.toJson()));
   }, options);
   bench('Event.toJson + RecordJson.stringify', () => {
     RecordJson.stringify(events.map((event): JsonObject => event.toJson()));

@@ -524,9 +524,8 @@ function parseFast(text: string): JsonValue {
 
 function realText(value: number): string {
   if (Number.isInteger(value)) {
-    const text = String(value);
     // String() gives a whole value without fraction or exponent only when it is below 1e21.
-    return text.indexOf('e') < 0 ? text + '.0' : text;
+    return value < 1e21 && value > -1e21 ? String(value) + '.0' : String(value);
   }
   if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
   return fractionText(value);
@@ -665,14 +664,15 @@ class Writer {
         this.out += value.toString();
         return;
       case 'object':
-        if (value === null) {
+        // Reals are the most common objects of a record.
+        if (value instanceof JsonReal) {
+          this.out += realText(value.value);
+        } else if (value === null) {
           this.out += 'null';
         } else if (Array.isArray(value)) {
           if (depth >= MAX_DEPTH) throw nestedTooDeep();
           if (this.indent === '') this.writeArray(value, depth);
           else this.writeIndentedArray(value, depth);
-        } else if (value instanceof JsonReal) {
-          this.out += realText(value.value);
         } else if (isPlainObject(value)) {
           if (depth >= MAX_DEPTH) throw nestedTooDeep();
           this.writeObject(value, depth);
