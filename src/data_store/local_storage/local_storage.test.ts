@@ -524,6 +524,7 @@ describe('LocalStorage unreadable files and unsafe parent ids', () => {
     ['malformed JSON', '[{"id":"a"'],
     ['a top level that is not an array', '{"id":"a"}'],
     ['a record its reader refuses', '[{"id":"a","deleted":false}]'],
+    ['a record with an empty id', '[{"id":"","text":"x"}]'],
     ['malformed UTF-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d])],
   ])('keeps a records file with %s aside and opens the parent empty, with one report', async (_, content) => {
     const reports = collectReports();
