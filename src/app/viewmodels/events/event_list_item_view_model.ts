@@ -101,13 +101,15 @@ export class EventListItemViewModel extends BaseViewModel {
     ) {
       return this._cachedConsumptionText;
     }
+    const localHashCode = key.localHashCode;
     const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(model.vehicleViewModel.vehicle, model.event);
     const text = result.isFound
       ? `${NumberFormatter.toDecimal(result.fuelEfficiency, 1)} ${refuel.fuelEfficiencyUnit.shortName} ` +
         `(${NumberFormatter.toDecimal(result.distance, 0)} ${this._odometerUnit.toString()})`
       : '';
     this._cachedConsumptionText = text;
-    this._consumptionKey = key;
+    // The calculator loads its settings on first use, which raises the version: keep the one it computed under.
+    this._consumptionKey = { localHashCode, configurationVersion: FuelEfficiencyCalculator.configurationVersion };
     return text;
   }
 
