@@ -1,14 +1,7 @@
-import {
-  BaseViewModel,
-  DateUtil,
-  NumberFormatter,
-  StringUtil,
-  DateTimeX,
-  type TimeOfDayX,
-} from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, NumberFormatter, StringUtil, type TimeOfDayX } from '../../../common';
+import { CurrencyFormatter, EventsInfoProvider, OdometerStatisticsProvider, OdometerUnit, type EventType } from '../../../core';
 import { newRecordId } from '../../../data_store';
-import { CurrencyFormatter, EventsInfoProvider, OdometerStatisticsProvider, OdometerUnit } from '../../../core';
-import { DataStoreManager, Event, Refuel, Trip, Cost } from '../../../data_store_local';
+import { Cost, DataStoreManager, Event, Refuel, Trip } from '../../../data_store_local';
 import { Strings } from '../../../resources';
 import { ApplicationSettings, EventTypeId, RefuelEventFieldId } from '../../../vehicle_common';
 import { getServerTimestampsText } from '../../common/server_timestamps';
@@ -145,7 +138,7 @@ export class EventViewModel extends BaseViewModel {
     serviceTypeId,
     vehicleViewModel,
   }: {
-    eventType: { readonly index: number };
+    eventType: EventType;
     serviceTypeId?: string | undefined;
     vehicleViewModel: VehicleViewModel;
   }): Promise<EventViewModel> {

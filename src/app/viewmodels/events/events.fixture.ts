@@ -84,10 +84,10 @@ export function withEventList(
   { estimate = 0, events = [] }: { estimate?: number; events?: readonly Event[] },
 ): VehicleViewModel {
   const rows: ListedEventRow[] = events.map((event) => ({ eventViewModel: { event } }));
-  return Object.assign(vehicleViewModel, {
-    getCurrentEstimatedOdometer: () => estimate,
-    events: { eventList: { events: rows } },
-  });
+  // Defined on the instance, so they also stand in for getters the vehicle model may have.
+  Object.defineProperty(vehicleViewModel, 'getCurrentEstimatedOdometer', { value: () => estimate, configurable: true });
+  Object.defineProperty(vehicleViewModel, 'events', { value: { eventList: { events: rows } }, configurable: true });
+  return vehicleViewModel;
 }
 
 /** The number of notifications the model sends from now on. */
