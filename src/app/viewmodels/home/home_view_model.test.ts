@@ -65,6 +65,11 @@ async function settings() {
   return (await ApplicationSettings.instance).data;
 }
 
+/** The four shared models as the locator holds them now. */
+function sharedModels(): unknown[] {
+  return Object.values(Services).map((key) => serviceLocator.get<unknown>(key));
+}
+
 /** Counts notifications and remembers what the notifier announced. */
 function watch(model: HomeViewModel) {
   const seen = { notifications: 0, announced: [] as (string | undefined)[] };
@@ -108,16 +113,16 @@ describe('HomeViewModel user switches', () => {
   it('stores the first user event only; the same id only notifies; another id rebuilds the four models first', async () => {
     const model = newModel();
     await model.initialize();
-    const before = Object.values(Services).map((key) => sl(key));
+    const before = sharedModels();
     const seen = watch(model);
 
     users.next(undefined);
     await vi.waitFor(() => expect(seen.notifications).toBe(1));
-    expect(Object.values(Services).map((key) => sl(key))).toEqual(before);
+    expect(sharedModels()).toEqual(before);
 
     let rebuiltWhenNotified: boolean | undefined;
     model.addListener(() => {
-      rebuiltWhenNotified ??= Object.values(Services).every((key, index) => sl(key) !== before[index]);
+      rebuiltWhenNotified ??= sharedModels().every((instance, index) => instance !== before[index]);
     });
     users.next('u1');
     // The new vehicle list's first load also notifies, through the choice of the current vehicle.
