@@ -73,8 +73,8 @@ function hostFor(languageTag: string, installPlatform: () => void = () => undefi
     },
     render(homeViewModel) {
       // By now the data directory is open and the settings are loaded.
-      applicationFileSystem();
-      ApplicationSettings.current;
+      expect(applicationFileSystem()).toBeDefined();
+      expect(ApplicationSettings.current).toBeDefined();
       host.steps.push('render');
       host.rendered = homeViewModel;
     },

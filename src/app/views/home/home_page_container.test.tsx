@@ -150,7 +150,7 @@ describe('first-screen gate', () => {
 
 describe('reminder-notification routing', () => {
   async function reminderOf(vehicleId: string): Promise<string> {
-    const reminder = new Reminder(vehicleId, { subject: `Check ${vehicleId}` });
+    const reminder = new Reminder({ vehicleId, subject: `Check ${vehicleId}` });
     await fixture.reminderStore.insertAsync(reminder, { parentId: vehicleId });
     return reminder.id;
   }
