@@ -47,8 +47,21 @@ module.exports = {
       from: { path: '^src/([^/]+)/' },
       to: {
         path: '^src/([^/]+)/',
-        pathNot: ['^src/$1/', '^src/[^/]+/index(\\.node|\\.browser)?\\.tsx?$', '\\.fixture(\\.node)?\\.tsx?$'],
+        pathNot: [
+          '^src/$1/',
+          '^src/[^/]+/index(\\.node|\\.browser)?\\.tsx?$',
+          // The PDF builders have a door of their own, so that pdf-lib is not loaded with the domain core.
+          '^src/core/pdf/index\\.ts$',
+          '\\.fixture(\\.node)?\\.tsx?$',
+        ],
       },
+    },
+    {
+      name: 'pdf-builders-load-lazily',
+      comment: 'the PDF builders (and pdf-lib under them) are loaded by dynamic import() where a feature needs them',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/core/pdf/', TEST_ONLY] },
+      to: { path: ['^src/core/pdf/', 'node_modules/(pdf-lib|@pdf-lib)/'], dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
       name: 'fixtures-only-in-tests',

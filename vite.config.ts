@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -9,41 +9,46 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber?: string;
 };
 
-export default defineConfig({
-  define: {
-    __APP_NAME__: JSON.stringify(pkg.name),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
-      includeAssets: ['icon.svg'],
-      manifest: {
-        name: 'Tavrin',
-        short_name: 'Tavrin',
-        description: 'A vehicle log for drivers',
-        theme_color: '#1565c0',
-        background_color: '#ffffff',
-        display: 'standalone',
-        start_url: '.',
-        icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm}'],
-        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        // Reminder taps are handled in the worker, which posts them to the page.
-        importScripts: ['notification_click.js'],
-        clientsClaim: true,
-        skipWaiting: true,
-      },
-    }),
-  ],
-  preview: { port: 4173, host: 'localhost' },
+export default defineConfig(({ mode }) => {
+  // A local-only build never fetches the cloud SDK, so its service worker must not precache it either.
+  const hasCloud = (loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+  return {
+    define: {
+      __APP_NAME__: JSON.stringify(pkg.name),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
+    },
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        includeAssets: ['icon.svg'],
+        manifest: {
+          name: 'Tavrin',
+          short_name: 'Tavrin',
+          description: 'A vehicle log for drivers',
+          theme_color: '#1565c0',
+          background_color: '#ffffff',
+          display: 'standalone',
+          start_url: '.',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm}'],
+          globIgnores: hasCloud ? [] : ['**/firebase_cloud-*.js'],
+          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Reminder taps are handled in the worker, which posts them to the page.
+          importScripts: ['notification_click.js'],
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    preview: { port: 4173, host: 'localhost' },
+  };
 });

@@ -1,185 +1,109 @@
-// A vehicle with 9,999 events: the cost of opening its records file and of one more insert (publish,
-// sort and rewrite of the whole file).
+// A vehicle of 9,999 real events: opening its records file and changing one event (publish, order,
+// encode, atomic write), each beside its floor: native JSON on the same records and an atomic write
+// of the same bytes through the same file system.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { DateTimeX, RecordJson, getFileSystem, type DirectoryX, type JsonObject } from '../src/common';
-import {
-  LocalStorage,
-  baseLocalHashCode,
-  combineHash,
-  dateTimeToJson,
-  envelopeToJson,
-  finishHash,
-  hashOf,
-  readDateTime,
-  readEnvelope,
-  type BaseDataObject,
-} from '../src/data_store';
+import { getFileSystem, writeStringToFileSynchronized, type DirectoryX, type FileX } from '../src/common';
+import { LocalStorage } from '../src/data_store';
+import { Event, compareEvents, maximumEventsPerVehicle } from '../src/data_store_local';
+import { BENCH_VEHICLE, benchEvent, benchEvents, randomSequence } from './bench_events';
 
-const EVENTS = 9_999;
-const VEHICLE = 'c0a80101-0000-4000-8000-000000000001';
-
-/** A deterministic pseudo-random sequence, so every run measures the same file. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
-function uuid(random: () => number): string {
-  const hex = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join('');
-  return `${hex(8)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
-}
-
-interface Refuel {
-  amount: number;
-  unitPrice: number;
-  tankLevelAfter: number | undefined;
-  missedPreviousRefuel: boolean;
-}
-
-/** An event with the shape and size of the vehicle log's refuels and expenses. */
-class BenchEvent implements BaseDataObject {
-  constructor(
-    readonly id: string,
-    readonly createdAt: DateTimeX | undefined,
-    readonly updatedAt: DateTimeX | undefined,
-    readonly deleted: boolean,
-    readonly vehicleId: string,
-    readonly eventTypeId: number,
-    readonly dateTime: DateTimeX,
-    readonly location: string | undefined,
-    readonly odometer: number,
-    readonly totalCost: number,
-    readonly notes: string | undefined,
-    readonly refuel: Refuel | undefined,
-  ) {}
-
-  static fromJson(this: void, map: JsonObject): BenchEvent {
-    const envelope = readEnvelope(map);
-    const refuelJson = RecordJson.readObject(map, 'refuel');
-    return new BenchEvent(
-      envelope.id,
-      envelope.createdAt,
-      envelope.updatedAt,
-      envelope.deleted,
-      RecordJson.readRequiredString(map, 'vehicleId'),
-      RecordJson.readInteger(map, 'eventTypeId', 0),
-      readDateTime(map, 'dateTime') ?? DateTimeX.utc(2000),
-      RecordJson.readString(map, 'location'),
-      RecordJson.readReal(map, 'odometer', 0),
-      RecordJson.readReal(map, 'totalCost', 0),
-      RecordJson.readString(map, 'notes'),
-      refuelJson && {
-        amount: RecordJson.readReal(refuelJson, 'amount', 0),
-        unitPrice: RecordJson.readReal(refuelJson, 'unitPrice', 0),
-        tankLevelAfter: RecordJson.readReal(refuelJson, 'tankLevelAfter'),
-        missedPreviousRefuel: RecordJson.readBoolean(refuelJson, 'missedPreviousRefuel', false),
-      },
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...envelopeToJson(this),
-      filesByCategory: {},
-      vehicleId: this.vehicleId,
-      eventTypeId: this.eventTypeId,
-      dateTime: dateTimeToJson(this.dateTime),
-      location: this.location ?? null,
-      odometer: RecordJson.real(this.odometer),
-      totalCost: RecordJson.real(this.totalCost),
-      notes: this.notes ?? null,
-      refuel: this.refuel
-        ? {
-            amount: RecordJson.real(this.refuel.amount),
-            unitPrice: RecordJson.real(this.refuel.unitPrice),
-            tankLevelAfter: RecordJson.real(this.refuel.tankLevelAfter),
-            missedPreviousRefuel: this.refuel.missedPreviousRefuel,
-          }
-        : null,
-    };
-  }
-
-  get localHashCode(): number {
-    let hash = combineHash(baseLocalHashCode(this), hashOf(this.dateTime));
-    hash = combineHash(hash, hashOf(this.odometer));
-    return finishHash(combineHash(hash, hashOf(this.totalCost)));
-  }
-}
-
-const byDateTime = (a: BenchEvent, b: BenchEvent): number => DateTimeX.compare(a.dateTime, b.dateTime);
-
-function makeEvent(random: () => number, i: number): BenchEvent {
-  const time = Date.UTC(2015, 0, 1) + i * 8_640_000;
-  const refuel = i % 3 === 0;
-  return new BenchEvent(
-    uuid(random),
-    DateTimeX.fromMillisecondsSinceEpoch(time + 1000),
-    DateTimeX.fromMillisecondsSinceEpoch(time + 2000),
-    false,
-    VEHICLE,
-    refuel ? 0 : 1,
-    DateTimeX.fromMillisecondsSinceEpoch(time, true),
-    i % 4 === 0 ? `Station ${i % 97}` : undefined,
-    10_000 + i * 37.5,
-    Math.round(random() * 10_000) / 100,
-    i % 5 === 0 ? 'Winter tyres and a wash' : undefined,
-    refuel
-      ? { amount: 30 + random() * 20, unitPrice: 1.5 + random() / 2, tankLevelAfter: 100, missedPreviousRefuel: false }
-      : undefined,
-  );
-}
+const EVENTS = maximumEventsPerVehicle;
 
 let root = '';
 let storageDir: DirectoryX;
-let loaded: LocalStorage<BenchEvent>;
+let floorFile: FileX;
+let fileText = '';
+let plainRecords: unknown;
+let loaded: LocalStorage<Event>;
 let inserted = 0;
-const random = sequence(7);
+let updated = 0;
+const next = randomSequence(99);
 
-function newStorage(): LocalStorage<BenchEvent> {
-  return new LocalStorage<BenchEvent>({
-    comparator: byDateTime,
+/**
+ * A storage over the benchmark's files. `quiet`: without the encoding of the loaded records that an
+ * open starts in the background, which would otherwise run into the next iteration's figures; its
+ * cost is measured on its own.
+ */
+function newStorage({ quiet = false } = {}): LocalStorage<Event> {
+  const storage = new LocalStorage<Event>({
+    comparator: compareEvents,
     fileName: 'events.json',
-    fromJson: BenchEvent.fromJson,
+    fromJson: (map) => Event.fromJson(map),
+    // Above the store's limit, so that every run of the insert benchmark can add one more.
     maximumItems: 1_000_000,
     onItemsChanged: () => undefined,
     storageDir,
   });
+  if (quiet) storage.dataStorage.prepareTexts = () => undefined;
+  return storage;
 }
 
 beforeAll(async () => {
   root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-bench-ls-'));
-  storageDir = (await getFileSystem(root)).directory('store/data');
-  const events = Array.from({ length: EVENTS }, (_, i) => makeEvent(random, i));
-  await newStorage().insertAllAsync(events, VEHICLE);
+  const fileSystem = await getFileSystem(root);
+  storageDir = fileSystem.directory('store/data');
+  floorFile = fileSystem.file('floor/events.json');
+  await floorFile.create(true);
+  await newStorage().insertAllAsync(benchEvents(EVENTS), BENCH_VEHICLE);
+  fileText = fs.readFileSync(nodePath.join(root, 'store/data', BENCH_VEHICLE, 'events.json'), 'utf8');
+  plainRecords = JSON.parse(fileText);
   loaded = newStorage();
-  await loaded.getItemsAsync(VEHICLE);
+  await loaded.getItemsAsync(BENCH_VEHICLE);
+  // One save first, as a running app has made before the user changes anything.
+  await loaded.updateAsync((await loaded.getItemsAsync(BENCH_VEHICLE))[0]!, BENCH_VEHICLE);
 });
 
 afterAll(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-describe('local storage, one vehicle with 9,999 events', () => {
-  bench(
-    'load the parent from disk',
-    async () => {
-      await newStorage().getItemsAsync(VEHICLE);
-    },
-    { iterations: 20, warmupIterations: 2 },
-  );
+const options = { iterations: 30, warmupIterations: 3 };
 
-  bench(
-    'insert one more event (publish and rewrite)',
-    async () => {
-      // Each run adds one event, so the parent grows by a few dozen over the whole benchmark.
-      await loaded.insertAsync(makeEvent(random, EVENTS + inserted++), VEHICLE);
-    },
-    { iterations: 20, warmupIterations: 2 },
-  );
+describe('open a vehicle of 9,999 events', () => {
+  bench('floor: read the file and JSON.parse', async () => {
+    JSON.parse(await storageDir.file(`${BENCH_VEHICLE}/events.json`).readAsString());
+  }, options);
+
+  bench('load the records (read, decode, typed reading)', async () => {
+    await newStorage({ quiet: true }).getItemsAsync(BENCH_VEHICLE);
+  }, options);
+
+  bench('after the open, in the background: encode the loaded records', async () => {
+    const storage = newStorage({ quiet: true });
+    storage.dataStorage.encodeItems(await loaded.getItemsAsync(BENCH_VEHICLE));
+  }, options);
+
+  bench('open and save one more at once (load, then the first save)', async () => {
+    const storage = newStorage({ quiet: true });
+    await storage.getItemsAsync(BENCH_VEHICLE);
+    const event = benchEvent(next, 20_000);
+    await storage.insertAsync(event, BENCH_VEHICLE);
+    await storage.deleteAsync(event, BENCH_VEHICLE);
+  }, { iterations: 10, warmupIterations: 1 });
+});
+
+describe('change one event of 9,999', () => {
+  bench('floor: JSON.stringify of the same records and an atomic write', async () => {
+    await writeStringToFileSynchronized(floorFile, JSON.stringify(plainRecords));
+  }, options);
+
+  bench('insert one more event', async () => {
+    // Each run adds one event, so the vehicle grows by a few dozen over the whole benchmark.
+    await loaded.insertAsync(benchEvent(next, EVENTS + inserted++), BENCH_VEHICLE);
+  }, options);
+
+  bench('update one event', async () => {
+    const items = await loaded.getItemsAsync(BENCH_VEHICLE);
+    const event = items[(updated++ * 331) % items.length]!.copy();
+    event.notes = `Checked ${updated}`;
+    await loaded.updateAsync(event, BENCH_VEHICLE);
+  }, options);
+
+  bench('delete one event', async () => {
+    const items = await loaded.getItemsAsync(BENCH_VEHICLE);
+    await loaded.deleteAsync(items[items.length >> 1]!, BENCH_VEHICLE);
+  }, options);
 });

@@ -33,6 +33,20 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The command line of every Chromium the tests and benchmarks start. */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
 export interface E2eSession {
   context: BrowserContext;
   baseUrl: string;
@@ -47,16 +61,7 @@ export async function startSession(executablePath: string): Promise<E2eSession> 
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   const userDataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath, headless: true, args });
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath, headless: true, args: chromiumArgs() });
   return {
     context,
     baseUrl: `http://127.0.0.1:${port}/`,

@@ -2,11 +2,23 @@
 // of the platform ports (or their in-memory ones where Node has no real one).
 process.env.TZ = 'Europe/Berlin';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
 import { installIoFileSystem } from '../src/common/index.node';
 import { InMemoryImageService, InMemoryLocalNotifications, setImageService, setLocalNotifications } from '../src/platform';
-import { installNodePackageInfoService } from '../src/platform/index.node';
+import { installNodeAssetBundle, installNodePackageInfoService } from '../src/platform/index.node';
+import { installNodeApplicationDataDirectory } from '../src/vehicle_common/index.node';
 
 installIoFileSystem();
 setImageService(new InMemoryImageService());
 installNodePackageInfoService();
+installNodeAssetBundle();
 setLocalNotifications(new InMemoryLocalNotifications());
+
+// The application data lives below a throw-away data home of this test file, never in the user's own.
+const dataHome = mkdtempSync(join(tmpdir(), 'tavrin-data-home-'));
+process.env.XDG_DATA_HOME = dataHome;
+installNodeApplicationDataDirectory();
+afterAll(() => rmSync(dataHome, { recursive: true, force: true }));

@@ -94,6 +94,86 @@ describe.each(readers)('RecordJson.%s', (_name, parse) => {
   });
 });
 
+/** What a road makes of a text: its value, or the kind and message of its refusal. */
+function outcome(parse: (text: string) => JsonValue, text: string): { value: JsonValue } | { error: string } {
+  try {
+    return { value: parse(text) };
+  } catch (error) {
+    return { error: `${(error as Error).constructor.name}: ${(error as Error).message}` };
+  }
+}
+
+const nested = (depth: number, inner: string, open = '[', close = ']') => open.repeat(depth) + inner + close.repeat(depth);
+const nestedObjects = (depth: number, inner: string) => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+
+describe('RecordJson.parse and parseStrict agree', () => {
+  it.each([
+    // DEL escapes beside whole reals: the fast road must not take them for its own marks.
+    '["\\u007f1.5", 2.0]',
+    '{"notes":"\\u007f","odometer":12.0}',
+    '["\\u007fx",2.0]',
+    '["\\u007F12.0", 12.0, "\\u007f"]',
+    '{"\\u007f1.0": 1.0}',
+    '["\\\\u007f1.0", 1.0]',
+    '["\x7f", 3.0]',
+    '{"\x7fkey": 1}',
+    // Escapes and number look-alikes in strings.
+    '["a\\"1.0\\"", "\\\\", "\\\\\\"2.0", 2.0, "\\ud83d\\ude00", "\\u0000"]',
+    // Whole and fractional reals, exponents, reals that round to whole, negative zero.
+    '[1.0, 1.5, -0.0, -0, 0.001, 1e3, 1E+3, 2.5e-1, 1e-400, 100.0e-2, 12.50]',
+    '[1.0000000000000000001, 0.99999999999999999, 12.9999999999999999, 4503599627370496.5, 0.30000000000000004]',
+    '[123456789012345.6, 1234567890123456.0, 0.000000000000000000001]',
+    // Integers up to and beyond the exact range and 64 bits, and of hundreds of digits.
+    '[123456789012345, 1234567890123456, 9007199254740993, -9223372036854775809]',
+    `[${'9'.repeat(400)}, -${'1'.repeat(309)}]`,
+    // Refusals: out of range, malformed, a number where a member name belongs.
+    '[1e400]',
+    `[${'1'.repeat(400)}.5]`,
+    '[1.0, 01]',
+    '{12.0: 1}',
+    '[1.0, "a\tb"]',
+    '[1.0,]',
+    '"\\u007f1.0"',
+    '12.0',
+    '12345678901234567890',
+    // Nesting at and beyond the limit, with and without numbers for the fast road to quote.
+    nested(512, '1.0'),
+    nested(512, '"x"'),
+    nested(513, '1.0'),
+    nested(513, '1'),
+    nested(513, ''),
+    nestedObjects(512, '2.0'),
+    nestedObjects(513, '2'),
+    `[${nested(600, '0')}, 1.0]`,
+    nested(100_000, '1.0'),
+  ])('%s', (text) => {
+    const strict = outcome((t) => RecordJson.parseStrict(t), text);
+    expect(outcome((t) => RecordJson.parse(t), text)).toEqual(strict);
+  });
+
+  it('reads the DEL texts as texts, beside the reals', () => {
+    expect(RecordJson.parse('["\\u007f1.5", 2.0]')).toEqual(['\x7f1.5', new JsonReal(2)]);
+    expect(RecordJson.parse('{"notes":"\\u007f","odometer":12.0}')).toEqual({ notes: '\x7f', odometer: new JsonReal(12) });
+    expect(RecordJson.parse('["\\u007fx",2.0]')).toEqual(['\x7fx', new JsonReal(2)]);
+  });
+
+  it('keeps reals that round to a whole value apart from integers', () => {
+    expect(RecordJson.parse('[1.0000000000000000001, 0.99999999999999999, 1e-400]')).toEqual([
+      new JsonReal(1),
+      new JsonReal(1),
+      new JsonReal(0),
+    ]);
+  });
+
+  it('reads 512 levels and refuses the 513th with its own error, however deep the text', () => {
+    expect(RecordJson.parse(nested(512, '1.0'))).toBeInstanceOf(Array);
+    for (const text of [nested(513, '1.0'), nested(513, ''), nestedObjects(513, '1'), nested(1_000_000, '')]) {
+      expect(() => RecordJson.parse(text)).toThrow(new SyntaxError('JSON nested deeper than 512 levels'));
+      expect(() => RecordJson.parseStrict(text)).toThrow(new SyntaxError('JSON nested deeper than 512 levels'));
+    }
+  });
+});
+
 describe('RecordJson.stringify', () => {
   it('writes whole reals with a fraction, integers and big integers as digits', () => {
     const value: JsonValue = {
@@ -144,6 +224,22 @@ describe('RecordJson.stringify', () => {
     ['a class instance', new (class Point {})()],
   ])('refuses %s', (_name, value) => {
     expect(() => RecordJson.stringify({ a: value as unknown as JsonValue })).toThrow(TypeError);
+  });
+
+  it('writes 512 levels and refuses deeper values and cycles with its own error', () => {
+    const deep = (depth: number): JsonValue => {
+      let value: JsonValue = new JsonReal(1);
+      for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value };
+      return value;
+    };
+    expect(RecordJson.parse(RecordJson.stringify(deep(512)))).toEqual(deep(512));
+    expect(RecordJson.stringify(deep(512), 2)).toContain('1.0');
+    const refusal = new RangeError('JSON nested deeper than 512 levels cannot be written');
+    expect(() => RecordJson.stringify(deep(513))).toThrow(refusal);
+    expect(() => RecordJson.stringify(deep(100_000), 2)).toThrow(refusal);
+    const cycle: JsonObject = { name: 'loop' };
+    cycle.self = [cycle];
+    expect(() => RecordJson.stringify(cycle)).toThrow(refusal);
   });
 
   it('leaves out undefined members and writes undefined array items as null', () => {
@@ -202,12 +298,38 @@ describe('RecordJson readers', () => {
     expect(() => RecordJson.readInt64(map, 'tooBig', 0)).toThrow(RangeError);
   });
 
-  it('real fields take any number', () => {
+  it('real fields take any finite number', () => {
     expect(RecordJson.readReal(map, 'int', 0)).toBe(3);
     expect(RecordJson.readReal(map, 'whole', 0)).toBe(3);
     expect(RecordJson.readReal(map, 'real', 0)).toBe(2.5);
     expect(RecordJson.readReal(map, 'big', 0)).toBe(9007199254740992);
     expect(() => RecordJson.readReal(map, 'flag', 0)).toThrow(TypeError);
+  });
+
+  // Accepted, each of these would make every later write of its record fail.
+  it.each([
+    ['NaN from the cloud', NaN],
+    ['Infinity from the cloud', Infinity],
+    ['-Infinity from the cloud', -Infinity],
+    ['a non-finite real', new JsonReal(-Infinity)],
+    ['an integer of 400 digits', RecordJson.parse('9'.repeat(400))],
+  ])('real fields refuse %s', (_name, value) => {
+    expect(() => RecordJson.readReal({ odometer: value }, 'odometer')).toThrow(RangeError);
+    expect(() => RecordJson.asReal(value)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['1e308 from the cloud', 1e308],
+    ['2^53 + 2 from the cloud', 2 ** 53 + 2],
+    ['-2^53 from the cloud', -(2 ** 53)],
+  ])('integer fields refuse %s, a whole double that names no exact integer', (_name, value) => {
+    expect(() => RecordJson.readInteger({ n: value }, 'n')).toThrow(RangeError);
+    expect(() => RecordJson.readInt64({ n: value }, 'n')).toThrow(RangeError);
+    expect(() => RecordJson.readInteger({ n: value }, 'n')).toThrow(`The integer for "n" is beyond the exact integer range: ${value}`);
+  });
+
+  it('integer fields still refuse NaN and infinities as no integer', () => {
+    for (const value of [NaN, Infinity]) expect(() => RecordJson.readInteger({ n: value }, 'n')).toThrow(TypeError);
   });
 
   it('absent and null read alike, as the fallback or undefined', () => {

@@ -66,7 +66,7 @@ const LOWER_T = 0x74;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
-/** Nesting deeper than this is refused rather than risking a stack overflow. */
+/** Nesting deeper than this is refused, when reading and when writing, rather than risking a stack overflow. */
 const MAX_DEPTH = 512;
 
 class Reader {
@@ -356,24 +356,32 @@ function hexValue(c: number): number {
 }
 
 // The fast road: native JSON.parse does the work, after the few number tokens that it would
-// blur (whole reals such as 12.0, integers of more than 15 digits) have been turned into strings
-// that start with DEL (U+007F). A walk over the result then turns those strings back. A text in
-// which DEL could occur on its own goes the strict reader's road, and so does every text that
-// native JSON.parse refuses, so that failures read alike.
+// blur (whole reals such as 12.0, integers of more than 15 digits, fractions too long to be sure
+// that they are not whole) have been turned into strings that start with DEL (U+007F). A walk over
+// the result then turns those strings back and holds the nesting limit. A text in which DEL could
+// occur on its own goes the strict reader's road, and so does every text that either step refuses,
+// so that both roads give the same value or the same failure.
 
 const DEL = 0x7f;
 
 function mayHoldDel(text: string): boolean {
   if (text.indexOf('\x7f') >= 0) return true;
+  // '\u007' is five characters; the sixth decides.
   for (let i = text.indexOf('\\u007'); i >= 0; i = text.indexOf('\\u007', i + 1)) {
-    const c = text.charCodeAt(i + 6);
+    const c = text.charCodeAt(i + 5);
     if (c === 0x66 || c === 0x46) return true;
   }
   return false;
 }
 
-/** The text with its blurred number tokens quoted behind DEL, or undefined when it has none. */
-function quoteBlurredNumbers(text: string): string | undefined {
+/** Refusal of the quoting step: the strict reader says why. */
+const REFUSED = null;
+
+/**
+ * The text with its blurred number tokens quoted behind DEL; undefined when it has none, REFUSED
+ * when a number is out of range.
+ */
+function quoteBlurredNumbers(text: string): string | undefined | typeof REFUSED {
   const length = text.length;
   let pieces: string[] | undefined;
   let copied = 0;
@@ -389,7 +397,7 @@ function quoteBlurredNumbers(text: string): string | undefined {
         if ((end - 1 - k) % 2 === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      if (end < 0) break; // Unterminated: native JSON.parse reports it.
+      if (end < 0) break; // Unterminated: native JSON.parse refuses it.
       i = end + 1;
       continue;
     }
@@ -404,18 +412,18 @@ function quoteBlurredNumbers(text: string): string | undefined {
     const integerDigits = i - integerStart;
     // Only tokens of the strict number grammar are touched; anything else is left to fail.
     let valid = integerDigits > 0 && (integerDigits === 1 || text.charCodeAt(integerStart) !== ZERO);
-    let fraction = false;
+    let fractionDigits = -1;
     let wholeFraction = true;
     let exponent = false;
     if (d === DOT) {
-      fraction = true;
       const fractionStart = ++i;
       d = text.charCodeAt(i);
       while (d >= ZERO && d <= NINE) {
         if (d !== ZERO) wholeFraction = false;
         d = text.charCodeAt(++i);
       }
-      if (i === fractionStart) valid = false;
+      fractionDigits = i - fractionStart;
+      if (fractionDigits === 0) valid = false;
     }
     if (d === LOWER_E || d === UPPER_E) {
       exponent = true;
@@ -427,14 +435,15 @@ function quoteBlurredNumbers(text: string): string | undefined {
     }
     if (!valid) continue;
     let blurred: boolean;
-    if (exponent || (fraction && integerDigits > 300)) {
-      const value = Number(text.slice(start, i));
-      if (!Number.isFinite(value)) throw new SyntaxError(`JSON number out of range at position ${start}`);
-      blurred = Number.isInteger(value);
-    } else if (fraction) {
-      blurred = wholeFraction;
-    } else {
+    if (fractionDigits < 0 && !exponent) {
       blurred = integerDigits > 15;
+    } else if (exponent || integerDigits + fractionDigits > 15) {
+      // Either may be whole (1e3, 1.0000000000000001) or out of range.
+      const value = Number(text.slice(start, i));
+      if (!Number.isFinite(value)) return REFUSED;
+      blurred = Number.isInteger(value);
+    } else {
+      blurred = wholeFraction;
     }
     if (blurred) {
       pieces ??= [];
@@ -457,14 +466,18 @@ function unquoteNumber(quoted: string): JsonValue {
   return Number.isSafeInteger(value) ? value : BigInt(token);
 }
 
-/** Turns the quoted numbers back in place; false when one stood where a member name belongs. */
-function unquoteNumbers(container: JsonArray | JsonObject): boolean {
+/**
+ * Turns the quoted numbers back in place, `depth` being the container's nesting level; false when
+ * one stood where a member name belongs or the nesting is too deep.
+ */
+function unquoteNumbers(container: JsonArray | JsonObject, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const item = container[i];
       if (typeof item === 'string') {
         if (item.charCodeAt(0) === DEL) container[i] = unquoteNumber(item);
-      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject)) {
+      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject, depth + 1)) {
         return false;
       }
     }
@@ -481,7 +494,7 @@ function unquoteNumbers(container: JsonArray | JsonObject): boolean {
       } else {
         container[key] = value;
       }
-    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject)) {
+    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject, depth + 1)) {
       return false;
     }
   }
@@ -491,18 +504,19 @@ function unquoteNumbers(container: JsonArray | JsonObject): boolean {
 function parseFast(text: string): JsonValue {
   if (mayHoldDel(text)) return new Reader(text).readDocument();
   const quoted = quoteBlurredNumbers(text);
+  if (quoted === REFUSED) return new Reader(text).readDocument();
   let value: JsonValue;
   try {
     value = JSON.parse(quoted ?? text) as JsonValue;
   } catch {
     return new Reader(text).readDocument();
   }
-  if (quoted === undefined) return value;
-  if (typeof value === 'string') return value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
-  if (typeof value === 'object' && value !== null && !unquoteNumbers(value as JsonArray | JsonObject)) {
-    return new Reader(text).readDocument();
-  }
-  return value;
+  if (typeof value === 'string') return quoted !== undefined && value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  // Nesting deeper than the limit needs two characters a level; shorter texts without quoted
+  // numbers need no walk.
+  if (quoted === undefined && text.length <= 2 * MAX_DEPTH) return value;
+  return unquoteNumbers(value as JsonArray | JsonObject, 1) ? value : new Reader(text).readDocument();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -510,9 +524,8 @@ function parseFast(text: string): JsonValue {
 
 function realText(value: number): string {
   if (Number.isInteger(value)) {
-    const text = String(value);
     // String() gives a whole value without fraction or exponent only when it is below 1e21.
-    return text.indexOf('e') < 0 ? text + '.0' : text;
+    return value < 1e21 && value > -1e21 ? String(value) + '.0' : String(value);
   }
   if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON notation`);
   return fractionText(value);
@@ -585,6 +598,11 @@ function isPlainObject(value: object): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
+/** What could not be read back is not written; a cycle ends here too, not in a stack overflow. */
+function nestedTooDeep(): RangeError {
+  return new RangeError(`JSON nested deeper than ${MAX_DEPTH} levels cannot be written`);
+}
+
 function notJson(value: unknown): TypeError {
   const kind = value === null ? 'null' : typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
   return new TypeError(`A value of type ${kind} cannot be written as JSON`);
@@ -646,14 +664,17 @@ class Writer {
         this.out += value.toString();
         return;
       case 'object':
-        if (value === null) {
+        // Reals are the most common objects of a record.
+        if (value instanceof JsonReal) {
+          this.out += realText(value.value);
+        } else if (value === null) {
           this.out += 'null';
         } else if (Array.isArray(value)) {
+          if (depth >= MAX_DEPTH) throw nestedTooDeep();
           if (this.indent === '') this.writeArray(value, depth);
           else this.writeIndentedArray(value, depth);
-        } else if (value instanceof JsonReal) {
-          this.out += realText(value.value);
         } else if (isPlainObject(value)) {
+          if (depth >= MAX_DEPTH) throw nestedTooDeep();
           this.writeObject(value, depth);
         } else {
           throw notJson(value);
@@ -739,12 +760,20 @@ function wrongType(expected: string, value: JsonValue | undefined, what: string 
   return new TypeError(`Expected ${expected}${where}, found ${describeJson(value)}`);
 }
 
+function outOfRange(kind: string, what: string | undefined, detail: string): RangeError {
+  return new RangeError(`The ${kind}${what === undefined ? '' : ` for "${what}"`} ${detail}`);
+}
+
+// Readers take only what can be written back: a value refused here would make every later save of
+// its record fail.
 function toInt64Value(value: JsonValue | undefined, what: string | undefined): Int64 {
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return value;
+    if (Number.isSafeInteger(value)) return value;
+    // A whole double such as 1e308 or 2^53 + 2 (cloud numbers are doubles) names no exact integer.
+    if (Number.isInteger(value)) throw outOfRange('integer', what, `is beyond the exact integer range: ${value}`);
   } else if (typeof value === 'bigint') {
     if (value < INT64_MIN || value > INT64_MAX) {
-      throw new RangeError(`The integer${what === undefined ? '' : ` for "${what}"`} is beyond 64 bits: ${value}`);
+      throw outOfRange('integer', what, `is beyond 64 bits: ${value}`);
     }
     return value;
   }
@@ -818,12 +847,21 @@ export class RecordJson {
     return integer;
   }
 
-  /** Any JSON number, integer or not, as a real. */
+  /**
+   * Any finite JSON number, integer or not, as a real. NaN and the infinities (from the cloud, or an
+   * integer of hundreds of digits) fail: they have no JSON notation to be written back in.
+   */
   static asReal(value: JsonValue | undefined, what?: string): number {
-    if (typeof value === 'number') return value;
-    if (value instanceof JsonReal) return value.value;
-    if (typeof value === 'bigint') return Number(value);
-    throw wrongType('a number', value, what);
+    let real: number;
+    if (typeof value === 'number') real = value;
+    else if (value instanceof JsonReal) real = value.value;
+    else if (typeof value === 'bigint') real = Number(value);
+    else throw wrongType('a number', value, what);
+    if (!Number.isFinite(real)) {
+      const found = typeof value === 'bigint' ? `an integer of ${String(value).length} digits` : String(real);
+      throw outOfRange('real', what, `is not finite: ${found}`);
+    }
+    return real;
   }
 
   static asObject(value: JsonValue | undefined, what?: string): JsonObject {

@@ -267,6 +267,28 @@ describe('deleteAllDataHard', () => {
   });
 });
 
+describe('deleteAllDataHard after the wait for the cloud ran out', () => {
+  it('deletes the local data, unloads, signs out and resets as on success, then fails with the timeout', async () => {
+    await start({ keptGoogleSession: true });
+    writeSyncedTree();
+    fx.cloud.setFunction('deleteUserData', () => true);
+    let outcome: unknown = 'running';
+    const deletion = ds.deleteAllDataHard(() => Promise.resolve(true)).then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error),
+    );
+    for (let i = 0; i < 60 && outcome === 'running'; i++) await fx.clock.advance(10_000);
+    await deletion;
+    expect(outcome).toBeInstanceOf(SyncError);
+    expect((outcome as SyncError).exception).toBeInstanceOf(TimeoutException);
+    expect(fx.unloads).toBe(1);
+    expect(ds.isSignedIn).toBe(false);
+    expect(fx.tree()).toEqual(['datastore.state', 'datastore.sync']);
+    await vi.waitFor(() => expect(fx.loads).toHaveLength(2));
+    expect(fx.loads[1]).toBeUndefined();
+  });
+});
+
 describe('settings document and user info', () => {
   it('stamps the data change once a day and records consent events for the signed-in user', async () => {
     await start({ keptGoogleSession: true });

@@ -471,13 +471,23 @@ export class DataStore {
 
   /**
    * Deletes all data of the account in the cloud and on the device, then unloads, signs out and
-   * resets the state files. A failure of the deletion ends the operation before anything else.
+   * resets the state files. A failure of the deletion ends the operation before anything else,
+   * unless the local data was deleted all the same (the wait for the cloud ran out): then the
+   * stores are unloaded and the user signed out as on success, before the failure is passed on, so
+   * that no open store writes the deleted records back.
    */
   async deleteAllDataHard(hasRemoteData: () => Promise<boolean>): Promise<void> {
-    await this._requireUserDataStore().deleteAllDataHard(hasRemoteData);
+    let timedOut: { error: unknown } | undefined;
+    try {
+      await this._requireUserDataStore().deleteAllDataHard(hasRemoteData);
+    } catch (error) {
+      if (!(error instanceof SyncError && error.exception instanceof TimeoutException)) throw error;
+      timedOut = { error };
+    }
     await this.unloadUserDataFunction();
     if (this._authenticationManager) await this._authenticationManager.signOut();
     await this._resetToOfflineState();
+    if (timedOut) throw timedOut.error;
   }
 
   /** Stamps the day of the last data change in the settings document, at most once a day. */

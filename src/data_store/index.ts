@@ -42,5 +42,6 @@ export * from './stores/user_settings_document';
 export * from './file_storage/file_sync_status';
 export * from './file_storage/too_big_file_exception';
 export * from './file_storage/file_storage';
+export * from './file_storage/pending_cloud_deletions';
 export * from './model/user_info';
 export * from './data_store';

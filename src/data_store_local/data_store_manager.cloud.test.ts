@@ -64,6 +64,24 @@ async function startDevice(name: string): Promise<DataStoreManager> {
 
 const serverIds = (uid: string, collection: string) => fx.cloud.serverDocumentIds(`users/${uid}/${collection}`).sort();
 
+const catalogueNames = ['service_types', 'income_types', 'expense_types'];
+
+/** Waits until the device's catalogues are back from the cloud and on disk, so none is written later. */
+async function waitCataloguesSettled(device: string): Promise<void> {
+  await vi.waitFor(() => {
+    for (const name of catalogueNames) {
+      expect(fs.readFileSync(nodePath.join(root, `${device}/store/data/${name}.json`), 'utf8')).not.toContain('"updatedAt":null');
+      expect(fs.existsSync(nodePath.join(root, `${device}/store/data/${name}.state.json`))).toBe(true);
+    }
+  });
+}
+
+/** The names of the account's expense types, as the cloud holds them. */
+function cloudExpenseTypeNames(uid: string): (string | undefined)[] {
+  const items = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[] | undefined;
+  return (items ?? []).map((type) => type.name);
+}
+
 function refuel(vehicleId: string, day: number): Event {
   return new Event({
     vehicleId,
@@ -131,14 +149,13 @@ describe('two devices over one cloud', () => {
     expect(received[1]?.refuel?.amount).toBe(40);
     expect(fs.existsSync(nodePath.join(root, 'b/store/data', vehicle.id, 'events.json'))).toBe(true);
 
-    // The account's catalogue wins: B's own type was never uploaded and is gone locally too.
-    const names = (await deviceB.expenseTypeStore.getItemsAsync()).map((type) => type.name);
-    expect(names).toContain('Car club');
-    expect(names).not.toContain('Only on B');
-    const cloudNames = (
-      fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[]
-    ).map((type) => type.name);
-    expect(cloudNames).not.toContain('Only on B');
+    // The account's catalogue is taken, and B's own type joins it, here and in the cloud.
+    await vi.waitFor(async () => {
+      const names = (await deviceB.expenseTypeStore.getItemsAsync()).map((type) => type.name);
+      expect(names).toContain('Car club');
+      expect(names).toContain('Only on B');
+      expect(cloudExpenseTypeNames(uid)).toContain('Only on B');
+    });
     expect(fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
   });
 
@@ -149,8 +166,9 @@ describe('two devices over one cloud', () => {
     const device = await startDevice('a');
     expect(device.isSignedIn).toBe(true);
     expect(device.vehicleStore.isCloudStorageEnabled).toBe(true);
-    // The seeding of the empty catalogues reached the account.
+    // The seeding of the empty catalogues reached the account, and came back to the device.
     await vi.waitFor(() => expect(serverIds(uid, 'service_types')).toHaveLength(1));
+    await waitCataloguesSettled('a');
 
     const check = vi.spyOn(device.dataStore, 'deleteAllDataHard').mockImplementation(async (hasRemoteData) => {
       expect(await hasRemoteData()).toBe(true);
@@ -168,5 +186,63 @@ describe('two devices over one cloud', () => {
     });
     await device.deleteAllDataAsync({ softDelete: false });
     expect(check).toHaveBeenCalledTimes(1);
+    // The removals reach the device before its folder goes.
+    await vi.waitFor(() => {
+      for (const name of catalogueNames) expect(fs.existsSync(nodePath.join(root, `a/store/data/${name}.json`))).toBe(false);
+    });
+  });
+
+  it('keeps the types made on a signed-out device that joins an account another device filled, on both devices', async () => {
+    auth.queuePopup({ account });
+    await auth.signInWithProvider({ providerId: AuthProviderId.google });
+    const uid = auth.currentUser?.uid ?? '';
+    const deviceA = await startDevice('a');
+    const carClub = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Car club' });
+    await deviceA.expenseTypeStore.insertAsync(carClub);
+    await vi.waitFor(() => expect(cloudExpenseTypeNames(uid)).toContain('Car club'));
+    const accountTypeOne = await deviceA.expenseTypeStore.getItemAsync('1');
+
+    // Device B signs in through its own service, so A stays signed in meanwhile.
+    const authB = new InMemoryAuthentication({
+      onCurrentUserChanged: (user) => {
+        if (user) fx.cloud.setSignedInUid(user.uid);
+      },
+    });
+    setAuthentication(authB);
+    const deviceB = await startDevice('b');
+    expect(deviceB.expenseTypeStore._store.isCloudStorageEnabled).toBe(false);
+    const onlyOnB = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Only on B' });
+    await deviceB.expenseTypeStore.insertAsync(onlyOnB);
+    // A predefined type changed on B keeps the account's version.
+    const typeOne = await deviceB.expenseTypeStore.getItemAsync('1');
+    await deviceB.expenseTypeStore.updateAsync(new ExpenseType({ ...(typeOne as ExpenseType), name: 'Renamed on B' }));
+    const writesBefore = fx.cloud.writeHistory.length;
+
+    authB.queuePopup({ account });
+    expect((await deviceB.signInAsync(AuthenticationProvider.google)).status.name).toBe('ok');
+    expect(authB.currentUser?.uid).toBe(uid);
+
+    await vi.waitFor(async () => {
+      for (const device of [deviceA, deviceB]) {
+        const names = (await device.expenseTypeStore.getItemsAsync()).map((type) => type.name);
+        expect(names).toContain('Car club');
+        expect(names).toContain('Only on B');
+      }
+    });
+    const cloudItems = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as {
+      expenseTypeId: string;
+      name?: string;
+    }[];
+    const ids = cloudItems.map((type) => type.expenseTypeId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(cloudItems.filter((type) => type.name === 'Only on B').map((type) => type.expenseTypeId)).toEqual([onlyOnB.expenseTypeId]);
+    expect(cloudItems.find((type) => type.expenseTypeId === '1')?.name).toBe(accountTypeOne?.name);
+    expect((await deviceB.expenseTypeStore.getItemAsync('1'))?.name).toBe(accountTypeOne?.name);
+    // The joined catalogue went to the cloud in one write.
+    const catalogueWrites = fx.cloud.writeHistory
+      .slice(writesBefore)
+      .filter((write) => write.paths.some((path) => path.includes('/expense_types/')));
+    expect(catalogueWrites).toHaveLength(1);
+    expect(fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
 // Public surface of the platform ports for the browser: their browser implementations.
 export * from './package_info/package_info_service.browser';
 export * from './cloud/connectivity.browser';
-export * from './cloud/firebase_cloud_platform';
 export * from './image/image_service.browser';
-export * from './cloud/firebase_auth';
-export * from './cloud/firebase_file_storage';
 export * from './notifications/local_notifications.browser';
 export * from './analytics/firebase_analytics';
 export * from './remote_config/firebase_remote_config';
 export * from './url_launcher/url_launcher.browser';
+export * from './assets/asset_bundle.browser';

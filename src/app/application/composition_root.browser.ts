@@ -2,6 +2,7 @@
 import { reportError } from '../../common';
 import { installIndexedFileSystem } from '../../common/index.browser';
 import {
+  createConfiguredCloud,
   setAuthentication,
   setCloudPlatform,
   setCloudStorage,
@@ -14,13 +15,10 @@ import {
 import {
   browserConnectivity,
   browserUrlLauncher,
-  createCloudPlatform,
   createBrowserLocalNotifications,
-  createCloudStorage,
-  FirebaseAuthentication,
-  FirebaseCloudPlatform,
   FirebaseAnalyticsService,
   FirebaseRemoteConfigService,
+  installBrowserAssetBundle,
   installBrowserPackageInfoService,
   installCanvasImageService,
 } from '../../platform/index.browser';
@@ -30,19 +28,20 @@ export function installBrowserPlatform(): void {
   installIndexedFileSystem();
   installBrowserApplicationDataDirectory();
   installBrowserPackageInfoService();
+  installBrowserAssetBundle();
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
-  // Without a Firebase web configuration in the build the app runs local-only.
-  const cloud = createCloudPlatform(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
-  setCloudPlatform(cloud);
-  setCloudStorage(createCloudStorage(cloud));
-  if (cloud instanceof FirebaseCloudPlatform) setAuthentication(new FirebaseAuthentication(cloud.app));
-  // Analytics and remote configuration load their SDK parts at first use.
-  if (cloud instanceof FirebaseCloudPlatform) {
-    const app = () => Promise.resolve(cloud.app);
-    setAnalyticsService(new FirebaseAnalyticsService(app));
-    setRemoteConfigService(new FirebaseRemoteConfigService(app));
+  // Without a Firebase web configuration in the build the app runs local-only and never fetches the
+  // SDK; with one, the SDK is fetched when the cloud is first used.
+  const cloud = createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
+  if (cloud) {
+    setCloudPlatform(cloud.platform);
+    setCloudStorage(cloud.storage);
+    setAuthentication(cloud.authentication);
+    // Analytics and remote configuration load their SDK parts at first use.
+    setAnalyticsService(new FirebaseAnalyticsService(cloud.app));
+    setRemoteConfigService(new FirebaseRemoteConfigService(cloud.app));
   }
 }

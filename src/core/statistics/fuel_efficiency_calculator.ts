@@ -10,7 +10,7 @@ import {
   GetFuelEfficiencyDataResult,
   GetFuelEfficiencyResult,
 } from './fuel_efficiency_results';
-import { daysBetween, isRefuelEvent, isRefuelOfTank, queryVehicleEventsAsync } from './statistics_event_store';
+import { daysBetween, isRefuelOfTank, queryVehicleEventsAsync } from './statistics_event_store';
 
 /** The interval found for a refuel: newest first, the start refuel last. */
 interface EventsForFuelEfficiencyCalculation {
@@ -47,6 +47,62 @@ function isInPeriod(event: Event, startDate: DateTimeX | undefined, endDate: Dat
     (startDate === undefined || event.dateTime.isAfterOrAtSameMoment(startDate)) &&
     (endDate === undefined || event.dateTime.isBeforeOrAtSameMoment(endDate))
   );
+}
+
+/** One tank's refuels of a vehicle's event list, in list order. */
+class TankRefuels {
+  private readonly _isSortedByTime: boolean;
+
+  constructor(private readonly _refuels: readonly Event[]) {
+    let sorted = true;
+    for (let i = 1; i < _refuels.length && sorted; i++) {
+      sorted = _refuels[i - 1]!.dateTime.compareTo(_refuels[i]!.dateTime) <= 0;
+    }
+    this._isSortedByTime = sorted;
+  }
+
+  /** The refuels strictly between `lower` and `upper`, newest first (the list reversed). */
+  *newestFirst(lower: DateTimeX, upper: DateTimeX): Generator<Event> {
+    const refuels = this._refuels;
+    if (!this._isSortedByTime) {
+      for (let i = refuels.length - 1; i >= 0; i--) {
+        const event = refuels[i]!;
+        if (event.dateTime.isAfter(lower) && event.dateTime.isBefore(upper)) yield event;
+      }
+      return;
+    }
+    // The first refuel not before `upper`; everything in front of it is a candidate until `lower`.
+    let low = 0;
+    let high = refuels.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (refuels[middle]!.dateTime.isBefore(upper)) low = middle + 1;
+      else high = middle;
+    }
+    for (let i = low - 1; i >= 0; i--) {
+      const event = refuels[i]!;
+      if (!event.dateTime.isAfter(lower)) return;
+      yield event;
+    }
+  }
+}
+
+/**
+ * Each tank's refuels of one event list. The store hands out a new list on every change and the
+ * same list while nothing changed, so the list itself tells when to build them again.
+ */
+const tankRefuelsByList = new WeakMap<readonly Event[], readonly [TankRefuels, TankRefuels]>();
+
+function tankRefuelsOf(events: readonly Event[], isSecondaryFuelType: boolean): TankRefuels {
+  let tanks = tankRefuelsByList.get(events);
+  if (!tanks) {
+    tanks = [
+      new TankRefuels(events.filter((event) => isRefuelOfTank(event, false))),
+      new TankRefuels(events.filter((event) => isRefuelOfTank(event, true))),
+    ];
+    tankRefuelsByList.set(events, tanks);
+  }
+  return tanks[isSecondaryFuelType ? 1 : 0];
 }
 
 /**
@@ -296,10 +352,9 @@ export class FuelEfficiencyCalculator {
 
     const upper = refuelEvent.dateTime.subtract({ seconds: 1 });
     const lower = upper.subtract({ seconds: candidateWindowSeconds });
-    const candidates = await queryVehicleEventsAsync(
-      vehicle.id,
-      (event) => isRefuelEvent(event) && event.dateTime.isAfter(lower) && event.dateTime.isBefore(upper),
-      true,
+    const candidates = tankRefuelsOf(await queryVehicleEventsAsync(vehicle.id), refuel.isSecondaryFuelType).newestFirst(
+      lower,
+      upper,
     );
 
     const mode = FuelEfficiencyCalculator._mode;
@@ -309,7 +364,7 @@ export class FuelEfficiencyCalculator {
     let fuelSum = refuel.amount;
     for (const candidate of candidates) {
       const candidateRefuel = candidate.refuel;
-      if (!candidateRefuel || !isRefuelOfTank(candidate, refuel.isSecondaryFuelType)) continue;
+      if (!candidateRefuel) continue;
       events.push(candidate);
       const hasDistance = (refuelEvent.odometer > 0 && candidate.odometer > 0) || tripSum !== undefined;
       let found = false;

@@ -21,7 +21,7 @@ export function statisticsEventStore(): StatisticsEventStore {
 /** A vehicle's events in the store's order (time, then odometer), or newest first. */
 export function queryVehicleEventsAsync(
   vehicleId: string,
-  filter: (event: Event) => boolean,
+  filter?: (event: Event) => boolean,
   orderDescending = false,
 ): Promise<readonly Event[]> {
   return statisticsEventStore().getItemsAsync({ filter, orderDescending, parentId: vehicleId });

@@ -15,6 +15,7 @@ import { SyncError, SyncStatusCode } from '../sync/sync_result';
 import { CloudFileStorage } from './cloud_file_storage';
 import { FileSyncStatus } from './file_sync_status';
 import { LocalFileStorage, type LocalFileLocation } from './local_file_storage';
+import { PendingCloudDeletions } from './pending_cloud_deletions';
 import { TooBigFileException } from './too_big_file_exception';
 
 /** The four texts that address one attachment; `parentId` is "" for records without a parent. */
@@ -60,16 +61,21 @@ export function maximumFileSizeBytes(): number {
 export class FileStorage<T extends FileStorageItem<T>> {
   readonly localFileStorage: LocalFileStorage;
   readonly cloudFileStorage: CloudFileStorage | undefined;
+  /** Cloud deletions of deleted records' files that have yet to succeed. */
+  readonly pendingCloudDeletions: PendingCloudDeletions;
   private readonly _remotePathBuilder: FileStorageRemotePathBuilder | undefined;
 
   constructor(
     filesDirectory: DirectoryX,
     readonly name: string,
     remotePathBuilder?: FileStorageRemotePathBuilder,
+    /** The user whose cloud storage the path builder addresses; names the entries of pending deletions. */
+    readonly cloudUserId = '',
   ) {
     this.localFileStorage = new LocalFileStorage(filesDirectory);
     this._remotePathBuilder = remotePathBuilder;
     this.cloudFileStorage = remotePathBuilder ? new CloudFileStorage() : undefined;
+    this.pendingCloudDeletions = new PendingCloudDeletions(filesDirectory.file(PendingCloudDeletions.fileName));
   }
 
   /** The attachments of this store are synchronised with cloud file storage. */
@@ -101,6 +107,94 @@ export class FileStorage<T extends FileStorageItem<T>> {
     if (entry && !entry.deleted) Files.updateFileInfo(item, categoryId, entry.copyWith({ deleted: true }));
     // The user deleted it: the cloud copy goes even when no local copy was ever fetched.
     await this._deleteFile(categoryId, fileName, item.id, this.isCloudMode ? localOnly : true, parentId, true);
+  }
+
+  /**
+   * Marks the entry deleted in the record and touches no file: the record is written first, and
+   * `removeDeletedFilesAsync` removes the files after it, so a failure in between never leaves a
+   * stored record that lists a file that is gone.
+   */
+  markFileDeleted(categoryId: string, fileName: string, item: T): void {
+    const entry = Files.getFileInfo(item, categoryId, fileName);
+    if (entry && !entry.deleted) Files.updateFileInfo(item, categoryId, entry.copyWith({ deleted: true }));
+  }
+
+  /**
+   * The step after a record with entries marked deleted was written: removes the local and, in
+   * cloud mode, the cloud copies of the `dropped` names still marked deleted, and the local content
+   * that an earlier failure left under any other deleted entry. Failures are reported, never
+   * passed on: the record is already written; a failed cloud deletion leaves the placeholder that
+   * the next push retries.
+   */
+  async removeDeletedFilesAsync(
+    item: T,
+    { parentId = '', dropped = [] }: FileStorageOptions & { dropped?: readonly { categoryId: string; fileName: string }[] } = {},
+  ): Promise<void> {
+    const droppedKeys = new Set(dropped.map(({ categoryId, fileName }) => `${categoryId}/${fileName}`));
+    const localOnly = !this.isCloudMode;
+    for (const categoryId of categoriesOf(item)) {
+      for (const entry of Files.getFileInfoList(item, categoryId)) {
+        if (!entry.deleted || !this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
+        try {
+          if (droppedKeys.has(`${categoryId}/${entry.name}`)) {
+            await this._deleteFile(categoryId, entry.name, item.id, localOnly, parentId, true);
+            continue;
+          }
+          const file = await this.localFileStorage.getFileAsync(this._location(categoryId, entry.name, item.id, parentId));
+          if (file.exists && file.length() > 0) await this._deleteFile(categoryId, entry.name, item.id, localOnly, parentId);
+        } catch (error) {
+          if (isProgrammingError(error)) throw error;
+          reportError(error, `FileStorage(${this.name}).removeDeletedFilesAsync`, {
+            information: [parentId, item.id, categoryId, entry.name],
+          });
+        }
+      }
+    }
+  }
+
+  /**
+   * The step after a record was deleted: removes the local copies of all its attachments, deleted
+   * entries included, and in cloud mode their cloud copies. A cloud deletion that fails is kept in
+   * the durable list of pending deletions, retried at each sync; a local failure is reported. Never
+   * fails: the record is already gone.
+   */
+  async deleteRecordFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<void> {
+    const failed: string[] = [];
+    for (const categoryId of categoriesOf(item)) {
+      for (const entry of Files.getFileInfoList(item, categoryId)) {
+        if (!this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
+        if (this.isCloudMode) {
+          const remotePath = this._remotePath(categoryId, entry.name, item.id, parentId);
+          try {
+            await this._cloud().deleteFile(remotePath);
+          } catch (error) {
+            if (isProgrammingError(error)) throw error;
+            failed.push(remotePath);
+          }
+        }
+        try {
+          await this.localFileStorage.deleteFileAsync(this._location(categoryId, entry.name, item.id, parentId));
+        } catch (error) {
+          if (isProgrammingError(error)) throw error;
+          reportError(error, `FileStorage(${this.name}).deleteRecordFilesAsync`, {
+            information: [parentId, item.id, categoryId, entry.name],
+          });
+        }
+      }
+    }
+    try {
+      await this.pendingCloudDeletions.addAsync(this.cloudUserId, failed);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      reportError(error, `FileStorage(${this.name}).deleteRecordFilesAsync`, { information: failed });
+    }
+  }
+
+  /** In cloud mode retries the user's pending cloud deletions; those that succeed leave the list. */
+  async retryPendingCloudDeletionsAsync(): Promise<void> {
+    if (!this.isCloudMode) return;
+    const cloud = this._cloud();
+    await this.pendingCloudDeletions.retryAsync(this.cloudUserId, (path) => cloud.deleteFile(path));
   }
 
   /** Deletes every attachment of the category, deleted entries included, one after another. */
@@ -404,6 +498,12 @@ export class FileStorage<T extends FileStorageItem<T>> {
       return false;
     }
   }
+}
+
+/** The record's categories; a record read without a map has none. */
+function categoriesOf(item: BaseDataObjectWithFiles): string[] {
+  const map = item.filesByCategory as BaseDataObjectWithFiles['filesByCategory'] | undefined;
+  return map ? [...map.keys()] : [];
 }
 
 function hasFiles(item: BaseDataObjectWithFiles): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTimeX, InvalidPathPartException } from '../../common';
+import { DateTimeX, InvalidPathPartException, RecordJson, type JsonObject } from '../../common';
 import {
   CloudTimestamp,
   cloudServerTimestamp,
@@ -307,6 +307,40 @@ describe('listening', () => {
     await c._onDataReceived('', snapshot);
     expect(deliveries.at(-1)?.snapshot.items.map((e) => e.id)).toEqual(['p', 'c']);
     expect(deliveries.at(-1) && changesOf(deliveries.at(-1)!)).toEqual([['added', 'c']]);
+  });
+
+  it('reports a document its reader refuses and leaves it out, delivering the others', async () => {
+    // A reader as the records have: a real and an integer field, each of which must be written back.
+    const fromJson = (map: JsonObject): Entry => {
+      RecordJson.readReal(map, 'odometer');
+      RecordJson.readInteger(map, 'eventTypeId');
+      return Entry.fromJson(map);
+    };
+    const deliveries: ItemsQuerySnapshot<Entry>[] = [];
+    const c = new FirestoreCollection<Entry>(path, fromJson, async (_parentId, snapshot) => {
+      deliveries.push(snapshot);
+    });
+    const write = (id: string, fields: Record<string, unknown>) =>
+      fx.cloud.serverWrite(`${path}/${id}`, { ...fields, updatedAt: cloudServerTimestamp() });
+    write('good', { odometer: 12, eventTypeId: 0 });
+    write('nan', { odometer: Number.NaN });
+    write('infinite', { odometer: Number.NEGATIVE_INFINITY });
+    write('huge', { eventTypeId: 1e308 });
+    write('inexact', { eventTypeId: 2 ** 53 + 2 });
+    await c.startListeningChangesAsync('');
+    await settle();
+    expect(deliveries.map((d) => d.items.map((e) => e.id))).toEqual([['good']]);
+    expect(deliveries[0]?.itemChanges?.map((ch) => ch.item.id)).toEqual(['good']);
+    expect(fx.reports.map((r) => r.reason)).toEqual(
+      ['nan', 'infinite', 'huge', 'inexact'].map((id) => `events_FirestoreCollection - document "${id}" left out`),
+    );
+    expect(fx.reports.every((r) => r.error instanceof RangeError)).toBe(true);
+
+    // The store keeps receiving: a later change arrives, the refused documents stay out.
+    write('later', { odometer: 1.5 });
+    await settle();
+    expect(deliveries.at(-1)?.items.map((e) => e.id)).toEqual(['good', 'later']);
+    expect(fx.reports).toHaveLength(4);
   });
 
   it('hands the snapshots of one parent over one at a time', async () => {

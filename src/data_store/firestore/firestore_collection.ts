@@ -45,6 +45,7 @@ export class FirestoreCollection<T extends BaseDataObject> {
   readonly _streamSubscriptionsByParentId = new Map<string, () => void>();
   readonly _poolsByParentId = new Map<string, Pool>();
   private readonly _database: CloudDatabase;
+  private readonly _refusedDocumentIds = new Set<string>();
 
   constructor(
     readonly collectionPath: string,
@@ -199,14 +200,20 @@ export class FirestoreCollection<T extends BaseDataObject> {
       if (await connectivityManager.hasConnection()) return;
       chosen = snapshot.docChanges;
     }
+    // Each document is read once, so one that cannot be read is reported once.
+    const read = new Map<string, T | undefined>();
+    const readItem = (document: CloudDocumentSnapshot): T | undefined => {
+      if (!read.has(document.id)) read.set(document.id, this._documentToItem(document));
+      return read.get(document.id);
+    };
     const items: T[] = [];
     for (const document of snapshot.docs) {
-      const item = this._documentToItem(document);
+      const item = readItem(document);
       if (item) items.push(item);
     }
     const itemChanges: ItemChange<T>[] = [];
     for (const change of chosen) {
-      const itemChange = this._documentChangeToItemChange(change);
+      const itemChange = this._documentChangeToItemChange(change, readItem);
       if (itemChange) itemChanges.push(itemChange);
     }
     const pool = this._poolsByParentId.get(parentId);
@@ -215,17 +222,35 @@ export class FirestoreCollection<T extends BaseDataObject> {
     await pool.withResource(() => onItemsReceived(parentId, new ItemsQuerySnapshot(items, itemChanges)));
   }
 
-  /** The record of a document; its id is the document's id. */
+  /**
+   * The record of a document; its id is the document's id. A document that the reader refuses (a
+   * value of the wrong type, a number that could not be written back) is reported and left out, so
+   * that it holds back neither the other records nor later saves.
+   */
   _documentToItem(document: CloudDocumentSnapshot): T | undefined {
     const data = document.data();
     if (data === undefined) return undefined;
-    const json = jsonFromCloudData(data);
-    json.id = document.id;
-    return this.fromJson(json);
+    try {
+      const json = jsonFromCloudData(data);
+      json.id = document.id;
+      const item = this.fromJson(json);
+      this._refusedDocumentIds.delete(document.id);
+      return item;
+    } catch (error) {
+      // Every snapshot holds every document: a refused one is reported once, not with each change.
+      if (!this._refusedDocumentIds.has(document.id)) {
+        this._refusedDocumentIds.add(document.id);
+        reportError(error, `${this.reasonName} - document "${document.id}" left out`);
+      }
+      return undefined;
+    }
   }
 
-  _documentChangeToItemChange(change: CloudDocumentChange): ItemChange<T> | undefined {
-    const item = this._documentToItem(change.doc);
+  _documentChangeToItemChange(
+    change: CloudDocumentChange,
+    readItem: (document: CloudDocumentSnapshot) => T | undefined = (document) => this._documentToItem(document),
+  ): ItemChange<T> | undefined {
+    const item = readItem(change.doc);
     if (!item) return undefined;
     switch (change.type) {
       case 'added':

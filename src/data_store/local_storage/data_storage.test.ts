@@ -1,9 +1,11 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DateTimeX, InvalidPathPartException, getFileSystem, type DirectoryX } from '../../common';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeX, InvalidPathPartException, RecordJson, getFileSystem, setErrorHandler, type DirectoryX } from '../../common';
+import { ItemChange, ItemChangeType } from '../common/item_change';
 import { DataStorage } from './data_storage';
+import { LocalStorage } from './local_storage';
 import { StoreStateData } from './models/store_state_data';
 import { Note } from './note.fixture';
 
@@ -128,5 +130,69 @@ describe('DataStorage', () => {
       'events.state.json.corrupt',
     ]);
     expect(read(root, 'store/data/V/events.json.corrupt')).toBe('older');
+  });
+
+  it('encodes again only the items named as changed, giving the text of a full encoding', async () => {
+    const { storage } = await newStorage();
+    const notes = [new Note({ id: 'a', text: 'one' }), new Note({ id: 'b', text: 'two\u0001"' }), new Note({ id: 'c' })];
+    const full = (items: Note[]) => RecordJson.stringify(items.map((n) => n.toJson()));
+    const encode = vi.spyOn(Note.prototype, 'toJson');
+    const encodedBy = (run: () => string): [string, unknown[]] => {
+      encode.mockClear();
+      const text = run();
+      return [text, [...encode.mock.contexts]];
+    };
+    expect(encodedBy(() => storage.encodeItems(notes))).toEqual([full(notes), notes]);
+    const changed = new Note({ id: 'b', text: 'three' });
+    const next = [notes[0]!, changed, notes[2]!];
+    expect(encodedBy(() => storage.encodeItems(next, [changed]))).toEqual([full(next), [changed]]);
+    // A changed item is encoded again even when it is the same object as before.
+    Object.assign(notes[0]!, { text: 'four' });
+    expect(encodedBy(() => storage.encodeItems(next, [notes[0]!]))).toEqual([full(next), [notes[0]]]);
+    // Without the changed items named, all are encoded.
+    expect(encodedBy(() => storage.encodeItems(next))).toEqual([full(next), next]);
+    encode.mockRestore();
+  });
+
+  describe('a malformed state file', () => {
+    const reports: unknown[] = [];
+    afterEach(() => {
+      setErrorHandler(undefined);
+      reports.length = 0;
+    });
+
+    it.each([
+      ['malformed JSON', '{"latestRemoteUpdateTimestamp":'],
+      ['JSON that is no object', '[]'],
+      ['a time that is no date', '{"latestRemoteUpdateTimestamp":"soon"}'],
+      ['bytes that are no UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ])('holding %s reads as absent, is reported once, and a save rewrites it', async (_, content) => {
+      setErrorHandler((error) => reports.push(error));
+      const { storage, root } = await newStorage();
+      fs.mkdirSync(nodePath.join(root, 'store/data/V'));
+      fs.writeFileSync(nodePath.join(root, 'store/data/V/events.state.json'), content);
+      expect((await storage.readState('V')).latestRemoteUpdateTimestamp).toBeUndefined();
+      expect((await storage.readState('V')).latestRemoteUpdateTimestamp).toBeUndefined();
+      expect(reports).toHaveLength(1);
+      const time = DateTimeX.utc(2024, 5, 6);
+      await storage.saveState('V', new StoreStateData(time));
+      expect((await storage.readState('V')).latestRemoteUpdateTimestamp?.equals(time)).toBe(true);
+    });
+
+    it('no longer fails a cloud merge: the records are merged and the state file rewritten', async () => {
+      setErrorHandler((error) => reports.push(error));
+      const { dataDir, root } = await newStorage();
+      fs.mkdirSync(nodePath.join(root, 'store/data/V'));
+      fs.writeFileSync(nodePath.join(root, 'store/data/V/events.state.json'), '{"latest');
+      const local = new LocalStorage<Note>({ fileName: 'events.json', fromJson: Note.fromJson, storageDir: dataDir });
+      const updatedAt = DateTimeX.utc(2024, 7, 8, 9);
+      const delivered = new Note({ id: 'a', text: 'from the cloud', createdAt: updatedAt, updatedAt });
+      await local.applyCloudStorageChangesAsync([new ItemChange(ItemChangeType.added, delivered)], 'V');
+      await local.applyCloudStorageChangesAsync([new ItemChange(ItemChangeType.modified, delivered)], 'V');
+      expect((await local.getItemsAsync('V')).map((note) => note.text)).toEqual(['from the cloud']);
+      expect(read(root, 'store/data/V/events.state.json')).toBe('{"latestRemoteUpdateTimestamp":"2024-07-08T09:00:00.000Z"}');
+      expect((await local.getLatestRemoteUpdateTimestampAsync('V'))?.equals(updatedAt)).toBe(true);
+      expect(reports).toHaveLength(1);
+    });
   });
 });

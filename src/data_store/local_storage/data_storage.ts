@@ -1,6 +1,8 @@
 import {
   RecordJson,
+  TextDecodingExceptionX,
   checkPathPart,
+  reportError,
   deleteEmptyParentDirectories,
   setAsideAsCorrupt,
   writeStringToFileSynchronized,
@@ -14,16 +16,29 @@ import { StoreStateData } from './models/store_state_data';
 /** Builds one record from its JSON object; fails for an object that breaks the record's rules. */
 export type RecordReader<T extends BaseDataObject> = (json: JsonObject) => T;
 
+/** Records encoded per step of `prepareTexts`: a few milliseconds of work at a time. */
+const PREPARED_PER_STEP = 200;
+
+export interface SaveItemsOptions<T> {
+  /** The items that changed since the list was last written; absent: all of them. */
+  changed?: Iterable<T> | undefined;
+}
+
 /**
  * The two files of one store per parent: `<name>.json` with the parent's records and
  * `<name>.state.json` with the latest cloud change received for it. They lie in `storageDir/<parent id>/`,
- * or directly in `storageDir` for the empty parent id. Nothing is caught here.
+ * or directly in `storageDir` for the empty parent id. Nothing is caught here but a malformed state file.
  */
 export class DataStorage<T extends BaseDataObject> {
   /** Matches the name of every state file of every store. */
   static readonly stateFileRegExp = /.*\.state\.json$/;
 
   readonly stateFileName: string;
+  /** Each record's text as last encoded, by record object (records are not changed in place once stored). */
+  private readonly _itemTexts = new WeakMap<T, string>();
+
+  /** Parents whose malformed state file was reported; each is reported once until it is rewritten. */
+  private readonly _malformedStateReported = new Set<string>();
 
   constructor(
     readonly dataFileName: string,
@@ -52,11 +67,14 @@ export class DataStorage<T extends BaseDataObject> {
     return items;
   }
 
-  /** Writes the list as one compact JSON array; an empty list removes the parent's files and emptied folders. */
-  async saveItems(items: readonly T[], parentId = ''): Promise<FileX> {
+  /**
+   * Writes the list as one compact JSON array; an empty list removes the parent's files and emptied
+   * folders. With `changed`, the other items are taken as unchanged since they were last written, and
+   * their texts of then are used again.
+   */
+  async saveItems(items: readonly T[], parentId = '', { changed }: SaveItemsOptions<T> = {}): Promise<FileX> {
     if (items.length > 0) {
-      const text = RecordJson.stringify(items.map((item) => item.toJson()));
-      return this.writeFileAsText(text, this.dataFileName, parentId);
+      return this.writeFileAsText(this.encodeItems(items, changed), this.dataFileName, parentId);
     }
     const recordsFile = await this._getFile(this._parts(parentId, this.dataFileName));
     if (recordsFile.exists) await recordsFile.delete();
@@ -66,15 +84,89 @@ export class DataStorage<T extends BaseDataObject> {
     return recordsFile;
   }
 
-  /** The parent's state; one without a time when the state file is missing or empty. */
+  /**
+   * The text of a records file holding the items: what `RecordJson.stringify` gives for the array of
+   * their JSON objects. Each item's text is kept, so that a later call naming only the changed items
+   * encodes just those; without `changed` every item is encoded.
+   */
+  encodeItems(items: readonly T[], changed?: Iterable<T>): string {
+    const texts = this._itemTexts;
+    if (changed) {
+      for (const item of changed) texts.delete(item);
+    }
+    const parts = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      let text = changed ? texts.get(item) : undefined;
+      if (text === undefined) {
+        text = RecordJson.stringify(item.toJson());
+        texts.set(item, text);
+      }
+      parts[i] = text;
+    }
+    // A compact array is its elements' texts between brackets, joined by commas.
+    return `[${parts.join(',')}]`;
+  }
+
+  /**
+   * Encodes the items a few at a time, each step in a turn of the event loop of its own, so that the
+   * first save after a load encodes little more than its change. What is not ready then, the save
+   * encodes itself.
+   */
+  prepareTexts(items: readonly T[]): void {
+    const texts = this._itemTexts;
+    let index = 0;
+    const step = (): void => {
+      const end = Math.min(items.length, index + PREPARED_PER_STEP);
+      for (; index < end; index++) {
+        const item = items[index]!;
+        if (texts.has(item)) continue;
+        try {
+          const text = RecordJson.stringify(item.toJson());
+          // Reading a character flattens the text's pieces now, not in the save's join.
+          text.charCodeAt(0);
+          texts.set(item, text);
+        } catch {
+          // The save that needs this record reports why it cannot be written.
+        }
+      }
+      if (index < items.length) setTimeout(step, 0);
+    };
+    if (items.length > 0) setTimeout(step, 0);
+  }
+
+  /**
+   * The parent's state; one without a time when the state file is missing, empty or malformed. A
+   * malformed file counts as absent, so the next sync pulls from the start and rewrites it, instead
+   * of every merge failing on it; it is reported once.
+   */
   async readState(parentId = ''): Promise<StoreStateData> {
-    const text = await this.readFileAsText(this.stateFileName, parentId);
+    let text: string | undefined;
+    try {
+      text = await this.readFileAsText(this.stateFileName, parentId);
+    } catch (error) {
+      if (!(error instanceof TextDecodingExceptionX)) throw error;
+      return this._malformedState(error, parentId);
+    }
     if (text === undefined || text === '') return new StoreStateData();
-    return StoreStateData.fromJson(RecordJson.asObject(RecordJson.parse(text), this.stateFileName));
+    try {
+      return StoreStateData.fromJson(RecordJson.asObject(RecordJson.parse(text), this.stateFileName));
+    } catch (error) {
+      return this._malformedState(error, parentId);
+    }
   }
 
   async saveState(parentId: string, state: StoreStateData): Promise<void> {
     await this.writeFileAsText(RecordJson.stringify(state.toJson()), this.stateFileName, parentId);
+    this._malformedStateReported.delete(parentId);
+  }
+
+  private _malformedState(error: unknown, parentId: string): StoreStateData {
+    if (!this._malformedStateReported.has(parentId)) {
+      this._malformedStateReported.add(parentId);
+      reportError(error, `DataStorage_${this.stateFileName}.readState`, { information: [parentId] });
+    }
+    return new StoreStateData();
   }
 
   /** The whole file as strict UTF-8, or undefined when it does not exist. Takes no lock. */

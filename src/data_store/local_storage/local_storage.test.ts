@@ -245,10 +245,16 @@ describe('LocalStorage limits', () => {
     expect(ids(await reopen().getItemsAsync('V'))).toEqual(['a', 'c', 'b']);
   });
 
-  it('refuses to open a file above the limit, but a delete down to the limit succeeds', async () => {
-    const { storage, data } = await newFixture({ maximumItems: 2 });
+  it('opens a file above the limit with all its items; only inserts that grow it are refused', async () => {
+    const { storage, published, data } = await newFixture({ maximumItems: 2 });
     writeRecords(data, 'V', [note('a'), note('b'), note('c')]);
-    await expect(storage.getItemsAsync('V')).rejects.toBeInstanceOf(MaximumItemsReached);
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(['a', 'b', 'c']);
+    expect(ids(published[0]?.snapshot.items ?? [])).toEqual(['a', 'b', 'c']);
+    await expect(storage.insertAsync(note('d'), 'V')).rejects.toBeInstanceOf(MaximumItemsReached);
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(['a', 'b', 'c']);
+    await storage.updateAsync(note('b', 'changed'), 'V');
+    await storage.insertAsync(note('c', 'replaced'), 'V');
+    expect(fileIds(data, 'V')).toEqual(['a', 'b', 'c']);
     await storage.deleteAsync(note('a'), 'V');
     expect(fileIds(data, 'V')).toEqual(['b', 'c']);
     expect(ids(await storage.getItemsAsync('V'))).toEqual(['b', 'c']);
@@ -265,6 +271,142 @@ describe('LocalStorage limits', () => {
     published.length = 0;
     await storage.insertAsync(note('a', 'again'), 'V');
     expect(changes(published[0]?.snapshot)).toEqual(['modified:a']);
+  });
+});
+
+describe('LocalStorage when the file cannot be written', () => {
+  /** A folder where the parent's records file should be: every write of it fails. */
+  function blockRecordsFile(data: string, parentId: string): void {
+    fs.rmSync(nodePath.join(data, parentId, 'events.json'), { force: true });
+    fs.mkdirSync(nodePath.join(data, parentId, 'events.json'), { recursive: true });
+  }
+
+  it('undoes the change, publishes what the file holds and fails', async () => {
+    const { storage, published, data } = await newFixture({ comparator: byText });
+    await storage.insertAllAsync([note('a'), note('b')], 'V');
+    blockRecordsFile(data, 'V');
+    published.length = 0;
+    for (const change of [
+      () => storage.insertAsync(note('c'), 'V'),
+      () => storage.updateAsync(note('a', 'z'), 'V'),
+      () => storage.deleteAsync(note('b'), 'V'),
+    ]) {
+      await expect(change()).rejects.toBeInstanceOf(FileSystemExceptionX);
+    }
+    // Each change is shown, then taken back.
+    expect(published.map((p) => `${changes(p.snapshot)?.join() ?? 'file'}=${ids(p.snapshot.items).join()}`)).toEqual([
+      'added:c=a,b,c',
+      'file=a,b',
+      'modified:a=b,a',
+      'file=a,b',
+      'removed:b=a',
+      'file=a,b',
+    ]);
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(['a', 'b']);
+    fs.rmSync(nodePath.join(data, 'V/events.json'), { recursive: true });
+    await storage.insertAsync(note('c'), 'V');
+    expect(fileIds(data, 'V')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops the changes of a transaction whose write fails', async () => {
+    const { storage, published, data } = await newFixture();
+    await storage.insertAsync(note('a'), 'V');
+    blockRecordsFile(data, 'V');
+    published.length = 0;
+    storage.startTransaction('V');
+    await storage.insertAsync(note('b'), 'V');
+    await storage.deleteAsync(note('a'), 'V');
+    await expect(storage.commitTransactionAsync('V')).rejects.toBeInstanceOf(FileSystemExceptionX);
+    expect(published.map((p) => ids(p.snapshot.items))).toEqual([['b'], ['a']]);
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(['a']);
+    expect(storage.transactions.has('V')).toBe(false);
+  });
+
+  it('undoes a change whose record cannot be encoded, leaving the file as it was', async () => {
+    const { storage, published, data } = await newFixture();
+    await storage.insertAsync(note('a'), 'V');
+    const before = fs.readFileSync(nodePath.join(data, 'V/events.json'), 'utf8');
+    const broken = note('b');
+    broken.toJson = () => ({ id: 'b', text: Number.NaN });
+    await expect(storage.insertAsync(broken, 'V')).rejects.toBeInstanceOf(RangeError);
+    expect(ids(published.at(-1)?.snapshot.items ?? [])).toEqual(['a']);
+    expect(fs.readFileSync(nodePath.join(data, 'V/events.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('LocalStorage order and file text', () => {
+  it('puts an item after those that sort equal to it, as the full sort did', async () => {
+    const { storage, data } = await newFixture({ comparator: byText });
+    await storage.insertAllAsync([note('1', 'k'), note('2', 'm'), note('3', 'm'), note('4', 'x')], 'V');
+    await storage.insertAsync(note('5', 'm'), 'V');
+    await storage.updateAsync(note('2', 'm'), 'V');
+    await storage.insertAllAsync([note('6', 'a'), note('7', 'm'), note('8', 'z')], 'V');
+    const expected = ['6', '1', '3', '5', '2', '7', '4', '8'];
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(expected);
+    expect(fileIds(data, 'V')).toEqual(expected);
+  });
+
+  it('sorts a file that is out of order at its first change, and keeps it in order', async () => {
+    const { storage, data } = await newFixture({ comparator: byText });
+    writeRecords(data, 'V', [note('1', 'c'), note('2', 'a'), note('3', 'b'), note('4', 'a')]);
+    expect(ids(await storage.getItemsAsync('V'))).toEqual(['1', '2', '3', '4']);
+    await storage.insertAsync(note('5', 'b'), 'V');
+    expect(fileIds(data, 'V')).toEqual(['2', '4', '3', '5', '1']);
+  });
+
+  it('matches a full sort after each change and a full encoding of the list, over a random run', async () => {
+    const { storage, data, reopen } = await newFixture({ comparator: byText, maximumItems: 10_000 });
+    let state = 12345;
+    const random = (n: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 8) % n;
+    };
+    // The list as the change used to make it: the items without the changed ids, the new items appended, sorted.
+    let model: Note[] = [];
+    const apply = (removed: readonly string[], added: readonly Note[]) => {
+      model = [...model.filter((n) => !removed.includes(n.id)), ...added].sort(byText);
+    };
+    for (let step = 0; step < 400; step++) {
+      const item = note(`n${random(40)}`, `t${random(6)}`);
+      const kind = random(10);
+      if (kind < 4) {
+        await storage.insertAsync(item, 'V');
+        apply([item.id], [item]);
+      } else if (kind < 7) {
+        await storage.updateAsync(item, 'V');
+        apply([item.id], [item]);
+      } else if (kind < 9) {
+        await storage.deleteAsync(item, 'V');
+        apply([item.id], []);
+      } else {
+        const other = note(`n${random(40)}`, `t${random(6)}`);
+        await storage.insertAllAsync([item, other], 'V');
+        apply([item.id, other.id], item.id === other.id ? [other] : [item, other]);
+      }
+      expect(ids(await storage.getItemsAsync('V'))).toEqual(ids(model));
+    }
+    const onDisk = fs.readFileSync(nodePath.join(data, 'V/events.json'), 'utf8');
+    expect(onDisk).toBe(RecordJson.stringify(model.map((n) => n.toJson())));
+    expect((await reopen().getItemsAsync('V')).map((n) => `${n.id}=${n.text}`)).toEqual(model.map((n) => `${n.id}=${n.text}`));
+  });
+});
+
+describe('LocalStorage encoding', () => {
+  it('encodes the loaded records in the background, so that a later save encodes only its change', async () => {
+    const { storage, data } = await newFixture({ comparator: byText });
+    writeRecords(data, 'V', [note('a'), note('b'), note('c')]);
+    const loaded = await storage.getItemsAsync('V');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const encode = vi.spyOn(Note.prototype, 'toJson');
+    try {
+      const changed = note('b', 'b2');
+      await storage.updateAsync(changed, 'V');
+      expect(encode.mock.contexts).toEqual([changed]);
+    } finally {
+      encode.mockRestore();
+    }
+    const expected = [loaded[0]!, loaded[2]!, note('b', 'b2')].sort(byText);
+    expect(fs.readFileSync(nodePath.join(data, 'V/events.json'), 'utf8')).toBe(RecordJson.stringify(expected.map((n) => n.toJson())));
   });
 });
 
@@ -382,6 +524,7 @@ describe('LocalStorage unreadable files and unsafe parent ids', () => {
     ['malformed JSON', '[{"id":"a"'],
     ['a top level that is not an array', '{"id":"a"}'],
     ['a record its reader refuses', '[{"id":"a","deleted":false}]'],
+    ['a record with an empty id', '[{"id":"","text":"x"}]'],
     ['malformed UTF-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d])],
   ])('keeps a records file with %s aside and opens the parent empty, with one report', async (_, content) => {
     const reports = collectReports();

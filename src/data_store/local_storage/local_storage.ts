@@ -25,6 +25,9 @@ export type ItemsChangedHandler<T extends BaseDataObject> = (parentId: string, s
 /** The most items one parent may hold unless its store says otherwise. */
 export const DEFAULT_MAXIMUM_ITEMS = 1000;
 
+/** Up to this many new items are placed one by one into an ordered list; more are sorted in. */
+const PLACED_ITEMS_LIMIT = 16;
+
 export interface LocalStorageOptions<T extends BaseDataObject> {
   /** Keeps every parent's list in ascending order; without it lists keep insertion order. */
   comparator?: ItemComparator<T> | undefined;
@@ -57,11 +60,15 @@ export class LocalStorage<T extends BaseDataObject> {
   readonly transactions = new Map<string, Transaction<T>>();
   /** Each loaded parent's current list; a list is never changed once it is stored here. */
   readonly itemsByParent = new Map<string, readonly T[]>();
+  /** Each loaded parent's list as its records file holds it: loaded, or last written. */
+  readonly storedItemsByParent = new Map<string, readonly T[]>();
 
   private readonly _pools = new Map<string, Pool>();
   /** Cloud times that wait for an open transaction to write their records first. */
   private readonly _pendingRemoteUpdates = new Map<string, DateTimeX>();
   private readonly _refusedParentIds = new Set<string>();
+  /** Lists known to be in comparator order, so a change can place its items instead of sorting again. */
+  private readonly _orderedLists = new WeakSet<readonly T[]>();
 
   constructor(options: LocalStorageOptions<T>) {
     this.dataStorage = new DataStorage(options.fileName, options.fromJson, options.storageDir);
@@ -184,7 +191,10 @@ export class LocalStorage<T extends BaseDataObject> {
     let items = this.itemsByParent.get(parentId);
     if (!items) {
       items = await this._loadItemsAsync(parentId);
+      if (this._isInOrder(items)) this._orderedLists.add(items);
       this.itemsByParent.set(parentId, items);
+      this.storedItemsByParent.set(parentId, items);
+      this.dataStorage.prepareTexts(items);
       if (canPublish && !this._isTransactionActive(parentId)) {
         this._publishItems(parentId, new ItemsQuerySnapshot<T>(items));
       }
@@ -192,23 +202,43 @@ export class LocalStorage<T extends BaseDataObject> {
     return reversed ? items.toReversed() : items;
   }
 
+  /**
+   * Makes `items` the parent's list and, outside a transaction, publishes it and writes the file.
+   * A change that would grow the list beyond the limit is refused before anything is published; a
+   * failed write puts back the list that the file still holds and publishes it, so nothing shows that
+   * is not stored. Both failures reach the caller.
+   */
   async _saveChangesAsync(itemChanges: readonly ItemChange<T>[], items: readonly T[], parentId: string): Promise<void> {
-    const list = this.comparator ? [...items].sort(this.comparator) : items;
+    const list = this._inOrder(items);
     this.itemsByParent.set(parentId, list);
     const transaction = this.transactions.get(parentId);
     if (transaction?.isActive) {
       for (const change of itemChanges) transaction.addChange(change, parentId);
       return;
     }
+    const stored = this.storedItemsByParent.get(parentId) ?? [];
+    if (list.length > this.maximumItems && list.length > stored.length) {
+      this.itemsByParent.set(parentId, stored);
+      throw new MaximumItemsReached();
+    }
     this._publishItems(parentId, new ItemsQuerySnapshot<T>(list, itemChanges));
-    if (this._checkParentId(parentId)) await this.dataStorage.saveItems(list, parentId);
+    if (this._checkParentId(parentId)) {
+      try {
+        await this.dataStorage.saveItems(list, parentId, { changed: itemChanges.map((change) => change.item) });
+      } catch (error) {
+        this.itemsByParent.set(parentId, stored);
+        try {
+          this._publishItems(parentId, new ItemsQuerySnapshot<T>(stored));
+        } catch (publishError) {
+          reportError(publishError, `LocalStorage_${this.fileName}._saveChangesAsync`);
+        }
+        throw error;
+      }
+    }
+    this.storedItemsByParent.set(parentId, list);
   }
 
   _publishItems(parentId: string, snapshot: ItemsQuerySnapshot<T>): void {
-    if (snapshot.items.length > this.maximumItems) {
-      this.itemsByParent.delete(parentId);
-      throw new MaximumItemsReached();
-    }
     this.onItemsChanged?.(parentId, snapshot);
   }
 
@@ -264,22 +294,24 @@ export class LocalStorage<T extends BaseDataObject> {
       present.add(item.id);
       return new ItemChange(type, item);
     });
-    const kept = replacesPresent ? current.filter((item) => !lastIndex.has(item.id)) : current;
+    const kept = replacesPresent ? this._without(current, (item) => lastIndex.has(item.id)) : current;
     const inserted = lastIndex.size === items.length ? items : items.filter((item, i) => lastIndex.get(item.id) === i);
-    await this._saveChangesAsync(changes, kept.concat(inserted), parentId);
+    await this._saveChangesAsync(changes, this._withAdded(kept, inserted), parentId);
   }
 
   private async _update(item: T, parentId: string): Promise<void> {
     const current = await this._getCurrentItemsAsync(parentId);
-    const items = current.filter((local) => local.id !== item.id);
-    items.push(item);
+    const items = this._withAdded(
+      this._without(current, (local) => local.id === item.id),
+      [item],
+    );
     await this._saveChangesAsync([new ItemChange(ItemChangeType.modified, item)], items, parentId);
   }
 
   private async _delete(item: T, parentId: string): Promise<void> {
     const current = await this._getCurrentItemsAsync(parentId);
     if (!current.some((local) => local.id === item.id)) return;
-    const items = current.filter((local) => local.id !== item.id);
+    const items = this._without(current, (local) => local.id === item.id);
     await this._saveChangesAsync([new ItemChange(ItemChangeType.removed, item)], items, parentId);
   }
 
@@ -287,9 +319,57 @@ export class LocalStorage<T extends BaseDataObject> {
     const current = await this._getCurrentItemsAsync(parentId);
     const ids = new Set(given.map((item) => item.id));
     if (!current.some((local) => ids.has(local.id))) return;
-    const items = current.filter((local) => !ids.has(local.id));
+    const items = this._without(current, (local) => ids.has(local.id));
     const changes = given.map((item) => new ItemChange(ItemChangeType.removed, item));
     await this._saveChangesAsync(changes, items, parentId);
+  }
+
+  // ---- Order ----
+
+  /** The list without the matching items; what was in order stays in order. */
+  private _without(list: readonly T[], matches: (item: T) => boolean): readonly T[] {
+    const kept = list.filter((item) => !matches(item));
+    if (this._orderedLists.has(list)) this._orderedLists.add(kept);
+    return kept;
+  }
+
+  /**
+   * The list with the items added where a stable sort of the list followed by the items puts them:
+   * after every item that does not sort after them, in the given order. Without a comparator they
+   * are appended.
+   */
+  private _withAdded(list: readonly T[], added: readonly T[]): readonly T[] {
+    const comparator = this.comparator;
+    // A list out of order, or many new items, take the full sort in `_inOrder`.
+    if (!comparator || !this._orderedLists.has(list) || added.length > PLACED_ITEMS_LIMIT) return list.concat(added);
+    const result = list.slice();
+    for (const item of added) {
+      let low = 0;
+      let high = result.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (comparator(result[middle]!, item) > 0) high = middle;
+        else low = middle + 1;
+      }
+      result.splice(low, 0, item);
+    }
+    this._orderedLists.add(result);
+    return result;
+  }
+
+  /** The list in comparator order: itself when it is known to be, else a stable sort of it. */
+  private _inOrder(list: readonly T[]): readonly T[] {
+    if (!this.comparator || this._orderedLists.has(list)) return list;
+    const sorted = [...list].sort(this.comparator);
+    this._orderedLists.add(sorted);
+    return sorted;
+  }
+
+  private _isInOrder(list: readonly T[]): boolean {
+    const comparator = this.comparator;
+    if (!comparator) return false;
+    for (let i = 1; i < list.length; i++) if (comparator(list[i - 1]!, list[i]!) > 0) return false;
+    return true;
   }
 
   private async _commitTransactionAsync(parentId: string): Promise<void> {
@@ -301,7 +381,7 @@ export class LocalStorage<T extends BaseDataObject> {
     this._pendingRemoteUpdates.delete(parentId);
     if (queued.length > 0) {
       const items = await this._getCurrentItemsAsync(parentId);
-      await this._saveChangesAsync([...queued], [...items], parentId);
+      await this._saveChangesAsync([...queued], items, parentId);
     }
     if (remoteTime) await this._updateLatestRemoteUpdateTimestamp(remoteTime, parentId);
   }

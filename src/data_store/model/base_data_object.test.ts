@@ -44,6 +44,7 @@ describe('record envelope', () => {
     ['a "deleted" that is no boolean', { id: 'a', deleted: 'yes' }],
     ['a time that is no ISO text', { id: 'a', updatedAt: 'yesterday' }],
     ['an id that is no string', { id: 7 }],
+    ['an empty id', { id: '' }],
   ])('fails for %s', (_, json) => {
     expect(() => readEnvelope(json as JsonObject)).toThrow();
   });

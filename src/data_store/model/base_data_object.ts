@@ -49,13 +49,21 @@ export function readDateTime(map: JsonObject, key: string): DateTimeX | undefine
   return DateTimeX.parse(RecordJson.asString(value, key));
 }
 
+/** An id member that must be present; an empty id names no record, file or document. */
+export function readRequiredId(map: JsonObject, key: string): string {
+  const id = RecordJson.readRequiredString(map, key);
+  if (id === '') throw new TypeError(`The id "${key}" is empty`);
+  return id;
+}
+
 /**
  * The envelope of a record's JSON object. "deleted" missing or null reads as false, missing or null
- * times as absent, and a record without "id" gets a fresh one as at creation.
+ * times as absent, and a record without "id" gets a fresh one as at creation; an empty "id" fails.
  */
 export function readEnvelope(map: JsonObject): BaseDataObjectFields {
+  const value = map.id;
   return {
-    id: RecordJson.readString(map, 'id') ?? newRecordId(),
+    id: value === undefined || value === null ? newRecordId() : readRequiredId(map, 'id'),
     createdAt: readDateTime(map, 'createdAt'),
     updatedAt: readDateTime(map, 'updatedAt'),
     deleted: RecordJson.readBoolean(map, 'deleted', false),

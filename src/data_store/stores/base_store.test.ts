@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { getFileSystem, setErrorHandler } from '../../common';
+import { RecordJson, getFileSystem, setErrorHandler } from '../../common';
 import { cloudServerTimestamp } from '../../platform';
 import type { ItemsQuerySnapshot } from '../common/items_query_snapshot';
 import { MaximumItemsReached } from '../common/store_exceptions';
@@ -238,6 +238,18 @@ describe('cloud mode', () => {
     await store.updateAsync(entry('a', 'a2'), { parentId: 'v1' });
     await store.insertAsync(entry('b', 'b2'), { parentId: 'v1' });
     expect(fx.cloud.writeHistory).toHaveLength(2);
+  });
+
+  it('lets a parent already above maximumItems change in the cloud, but not grow', async () => {
+    fx = installCloudFixture();
+    const { store, data } = await newStore({ cloud: true, maximumItems: 2 });
+    fs.mkdirSync(nodePath.join(data, 'v1'), { recursive: true });
+    fs.writeFileSync(nodePath.join(data, 'v1/events.json'), RecordJson.stringify(['a', 'b', 'c'].map((id) => entry(id).toJson())));
+    expect(ids(await store.getItemsAsync({ parentId: 'v1' }))).toEqual(['a', 'b', 'c']);
+    await expect(store.insertAsync(entry('d'), { parentId: 'v1' })).rejects.toBeInstanceOf(MaximumItemsReached);
+    await store.insertAsync(entry('b', 'b2'), { parentId: 'v1' });
+    expect(fx.cloud.writeHistory.at(-1)?.paths).toEqual(['users/u1/events/b']);
+    expect(fx.cloud.writeHistory.flatMap((write) => write.paths)).not.toContain('users/u1/events/d');
   });
 
   it('writes a store transaction as one batch per parent, and the deliveries reach the local copy', async () => {

@@ -68,6 +68,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   /** The offline push, the reading start of a parent, the delivery handler and the sync. */
   readonly _synchronization: StoreSynchronization<T> = new StoreSynchronization<T>(this);
   private _isDisposed = false;
+  /** Steps that wait for the open transaction's records to be written. */
+  private _afterCommitSteps: (() => Promise<void>)[] = [];
 
   /** `collectionPath` absent: local mode. The local file of each parent is `name` + ".json". */
   constructor(
@@ -191,11 +193,15 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return this._transaction.isActive;
   }
 
-  /** Closes one level; the outermost commit writes each touched parent, in the order first touched. */
+  /**
+   * Closes one level; the outermost commit writes each touched parent, in the order first touched,
+   * and then runs the steps that waited for the records.
+   */
   async commitTransactionAsync(): Promise<void> {
     if (!this._transaction.commit()) return;
     // A transaction started while these are written queues into a fresh map.
     const queued = [...this._transaction.changes.entries()].map(([parentId, changes]) => [parentId, [...changes]] as const);
+    const steps = this._afterCommitSteps.splice(0);
     const collection = this._firestoreCollection;
     for (const [parentId, changes] of queued) {
       if (changes.length === 0) continue;
@@ -206,10 +212,34 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
         await this._localStorage.applyChangesAsync(changes, parentId);
       }
     }
+    for (const step of steps) await this._runAfterCommitStep(step);
   }
 
   cancelTransaction(): void {
     this._transaction.cancel();
+    // The records stay as they were, so the files they list must stay too.
+    this._afterCommitSteps = [];
+  }
+
+  /**
+   * Runs a step that must follow the records written so far, as the removal of the files that a
+   * written record no longer lists: at once outside a transaction, after the outermost commit inside
+   * one, and never when the transaction is cancelled. A failing step is reported.
+   */
+  async _afterCommitAsync(step: () => Promise<void>): Promise<void> {
+    if (this._transaction.isActive) {
+      this._afterCommitSteps.push(step);
+      return;
+    }
+    await this._runAfterCommitStep(step);
+  }
+
+  private async _runAfterCommitStep(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      reportError(error, `${this.name}_BaseStore._afterCommitAsync`);
+    }
   }
 
   // ---- Synchronisation ----
@@ -291,11 +321,13 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
    */
   private async _checkRoomAsync(parentId: string, changes: readonly ItemChange<T>[]): Promise<void> {
     const ids = new Set((await this._localStorage.getItemsAsync(parentId)).map((item) => item.id));
+    const before = ids.size;
     for (const { type, item } of changes) {
       if (type === ItemChangeType.removed || item.deleted) ids.delete(item.id);
       else ids.add(item.id);
     }
-    if (ids.size > this.maximumItems) throw new MaximumItemsReached();
+    // A parent already above the limit (from an older version or a sync race) may change, not grow.
+    if (ids.size > this.maximumItems && ids.size > before) throw new MaximumItemsReached();
   }
 
   /** Holds the parent's deliveries back while `write` runs and publishes them together after it. */

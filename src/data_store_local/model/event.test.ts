@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTimeX, RecordJson } from '../../common';
+import { DateTimeX, RecordJson, type JsonObject } from '../../common';
 import { EventTypeId } from '../../vehicle_common';
 import { Cost, Event, Refuel, Trip } from './event';
 import { FileInfo } from './file_info';
@@ -108,6 +108,38 @@ describe('Event JSON', () => {
     expect(read.refuel).toEqual(new Refuel());
     expect(read.refuel).toMatchObject({ amount: 0, unitPrice: 0, isSecondaryFuelType: false, missedPreviousRefuel: false });
     expect(read.trip).toMatchObject({ tripTypeId: 0, isRecordedTrip: false, hasRouteData: false, name: undefined });
+  });
+});
+
+describe('Event readers take only what can be written back', () => {
+  const base = '"vehicleId": "v", "dateTime": "2024-01-02"';
+  it.each([
+    ['an empty "id"', `{"id": "", ${base}}`],
+    ['an empty "vehicleId"', '{"vehicleId": "", "dateTime": "2024-01-02"}'],
+    ['an empty "costTypeId"', `{${base}, "costs": [{"costTypeId": "", "sum": 1.0}]}`],
+    ['an odometer of 400 digits', `{${base}, "odometer": ${'9'.repeat(400)}}`],
+    ['a refuel amount of 400 digits', `{${base}, "refuel": {"amount": -${'9'.repeat(400)}}}`],
+    ['a 64-bit "eventTypeId"', `{${base}, "eventTypeId": 9007199254740993}`],
+  ])('refuses %s when read from a file', (_, text) => {
+    expect(() => Event.fromJson(jsonOf(text))).toThrow(text.includes('""') ? TypeError : RangeError);
+  });
+
+  // Cloud documents hold doubles: every number is a plain number there.
+  it.each([
+    ['a NaN odometer', { odometer: NaN }],
+    ['an infinite total cost', { totalCost: Infinity }],
+    ['an infinite cost sum', { costs: [{ costTypeId: 'c', sum: -Infinity }] }],
+    ['an infinite trip distance', { trip: { tripDistance: Infinity } }],
+    ['an "eventTypeId" of 1e308', { eventTypeId: 1e308 }],
+    ['a recurring interval of 2^53 + 2', { recurringExpenseIntervalInMonths: 2 ** 53 + 2 }],
+  ])('refuses %s from the cloud', (_, fields) => {
+    const json: JsonObject = { vehicleId: 'v', dateTime: '2024-01-02T00:00:00.000', ...(fields as JsonObject) };
+    expect(() => Event.fromJson(json)).toThrow(RangeError);
+  });
+
+  it('writes back whatever it accepted', () => {
+    const json: JsonObject = { vehicleId: 'v', dateTime: '2024-01-02T00:00:00.000', odometer: 1e300, eventTypeId: 2 ** 53 - 1 };
+    expect(RecordJson.stringify(Event.fromJson(json).toJson())).toContain('"eventTypeId":9007199254740991');
   });
 });
 

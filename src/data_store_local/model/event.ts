@@ -1,5 +1,5 @@
 import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
-import { baseLocalHashCodeWithFiles, dateTimeToJson, envelopeToJson, newRecordId, readDateTime, readEnvelope } from '../../data_store';
+import { baseLocalHashCodeWithFiles, dateTimeToJson, newRecordId, readDateTime, readEnvelope, readRequiredId } from '../../data_store';
 import type { BaseDataObjectWithFiles } from './file_info';
 import {
   copyFilesByCategory,
@@ -119,7 +119,7 @@ export class Cost {
   }
 
   static fromJson(map: JsonObject): Cost {
-    return new Cost(RecordJson.readRequiredString(map, 'costTypeId'), RecordJson.readReal(map, 'sum', 0));
+    return new Cost(readRequiredId(map, 'costTypeId'), RecordJson.readReal(map, 'sum', 0));
   }
 
   toJson(): JsonObject {
@@ -302,10 +302,14 @@ export class Event implements BaseDataObjectWithFiles {
 
   /** "vehicleId" and "dateTime" are required; a missing "eventTypeId" reads as a refuel. */
   static fromJson(map: JsonObject): Event {
+    const envelope = readEnvelope(map);
     return new Event({
-      ...readEnvelope(map),
+      id: envelope.id,
+      createdAt: envelope.createdAt,
+      updatedAt: envelope.updatedAt,
+      deleted: envelope.deleted,
       filesByCategory: readFilesByCategory(map),
-      vehicleId: RecordJson.readRequiredString(map, 'vehicleId'),
+      vehicleId: readRequiredId(map, 'vehicleId'),
       eventTypeId: RecordJson.readInteger(map, 'eventTypeId', 0),
       dateTime: readRequiredDateTime(map, 'dateTime'),
       location: RecordJson.readString(map, 'location'),
@@ -324,7 +328,10 @@ export class Event implements BaseDataObjectWithFiles {
   /** The first twelve keys always, the last six only when set. */
   toJson(): JsonObject {
     const json: JsonObject = {
-      ...envelopeToJson(this),
+      id: this.id,
+      createdAt: dateTimeToJson(this.createdAt),
+      updatedAt: dateTimeToJson(this.updatedAt),
+      deleted: this.deleted,
       filesByCategory: filesByCategoryToJson(this.filesByCategory),
       vehicleId: this.vehicleId,
       eventTypeId: intToJson(this.eventTypeId, 'eventTypeId'),

@@ -6,6 +6,7 @@ import {
   newRecordId,
   readDateTime,
   readEnvelope,
+  readRequiredId,
   type BaseDataObject,
 } from '../../data_store';
 import { intToJson, realToJson } from './record_fields';
@@ -94,7 +95,7 @@ export class Reminder implements BaseDataObject {
   static fromJson(map: JsonObject): Reminder {
     return new Reminder({
       ...readEnvelope(map),
-      vehicleId: RecordJson.readRequiredString(map, 'vehicleId'),
+      vehicleId: readRequiredId(map, 'vehicleId'),
       isEnabled: RecordJson.readBoolean(map, 'isEnabled', false),
       reminderType: RecordJson.readInteger(map, 'reminderType', 0),
       serviceTypeId: RecordJson.readString(map, 'serviceTypeId'),

@@ -1,5 +1,5 @@
-import { RecordJson, type DateTimeX, type JsonObject } from '../../common';
-import { baseLocalHashCodeWithFiles, envelopeToJson, newRecordId, readEnvelope } from '../../data_store';
+import type { DateTimeX, JsonObject } from '../../common';
+import { baseLocalHashCodeWithFiles, envelopeToJson, newRecordId, readEnvelope, readRequiredId } from '../../data_store';
 import type { BaseDataObjectWithFiles } from './file_info';
 import {
   copyFilesByCategory,
@@ -51,7 +51,7 @@ export class VehicleAlbum implements BaseDataObjectWithFiles {
     return new VehicleAlbum({
       ...readEnvelope(map),
       filesByCategory: readFilesByCategory(map),
-      vehicleId: RecordJson.readRequiredString(map, 'vehicleId'),
+      vehicleId: readRequiredId(map, 'vehicleId'),
     });
   }
 

@@ -71,6 +71,20 @@ describe('order of events', () => {
     expect(ids(await reopened.getItemsAsync({ parentId: 'v1' }))).toEqual(ascending);
     await reopened.dispose();
   });
+
+  it('puts an event of the same time and odometer as others after them, on insert and on update', async () => {
+    const { eventStore, manager } = openStores(null);
+    for (const id of ['a', 'b', 'c']) await eventStore.insertEventAsync(refuel(id, '2024-03-01T08:00:00Z', 5000));
+    await eventStore.insertEventAsync(refuel('before', '2024-02-01T08:00:00Z', 100));
+    await eventStore.insertEventAsync(refuel('after', '2024-03-01T08:00:00Z', 5001));
+    await eventStore.insertEventAsync(refuel('d', '2024-03-01T08:00:00Z', 5000));
+    await eventStore.updateEventAsync(refuel('a', '2024-03-01T08:00:00Z', 5000));
+    const expected = ['before', 'b', 'c', 'd', 'a', 'after'];
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(expected);
+    const reopened = new EventStore(folders.dataDirectory, manager, folders.filesDirectory, null);
+    expect(ids(await reopened.getItemsAsync({ parentId: 'v1' }))).toEqual(expected);
+    await reopened.dispose();
+  });
 });
 
 describe('insert and update', () => {

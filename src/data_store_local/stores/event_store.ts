@@ -38,8 +38,9 @@ export function compareEvents(a: Event, b: Event): number {
 }
 
 /**
- * The events of every vehicle, each vehicle's list in time order, with their attachments. Files are
- * saved before the record is written, so the record carries their entries.
+ * The events of every vehicle, each vehicle's list in time order, with their attachments. New files
+ * are saved before the record is written, so the record carries their entries; files are removed
+ * only after the record no longer lists them, so no stored event lists a file that is gone.
  */
 export class EventStore extends BaseStore<Event> implements IEventStore {
   readonly fileStorage: FileStorage<Event>;
@@ -59,6 +60,7 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
       filesDirectory,
       FileStorageNames.events,
       createRemotePathBuilder(CollectionNames.events, userId),
+      userId ?? undefined,
     );
   }
 
@@ -75,19 +77,19 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
       deletedAttachments,
     }: { newAttachments?: readonly FileX[] | undefined; deletedAttachments?: readonly FileX[] | undefined } = {},
   ): Promise<void> {
-    for (const file of deletedAttachments ?? []) {
-      await this.fileStorage.deleteFileAsync(FileCategories.attachments, file.name, event, { parentId: event.vehicleId });
-    }
+    const dropped = (deletedAttachments ?? []).map((file) => ({ categoryId: FileCategories.attachments, fileName: file.name }));
+    for (const { categoryId, fileName } of dropped) this.fileStorage.markFileDeleted(categoryId, fileName, event);
     await this._saveAttachmentsAsync(event, newAttachments);
     await this.updateAsync(event, { parentId: event.vehicleId });
+    await this._afterCommitAsync(() => this.fileStorage.removeDeletedFilesAsync(event, { parentId: event.vehicleId, dropped }));
   }
 
-  /** Deletes the event with its attachments, cloud copies included. */
+  /** Deletes the event, then its attachments, cloud copies included. */
   override async deleteAsync(event: Event, { parentId }: ParentOptions = {}): Promise<void> {
     // Events always live under their vehicle; without a parent the delete would find nothing.
     const parent = parentId === undefined || parentId === '' ? event.vehicleId : parentId;
-    await this.fileStorage.deleteFilesAsync(FileCategories.attachments, event, { parentId: parent });
     await super.deleteAsync(event, { parentId: parent });
+    await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(event, { parentId: parent }));
   }
 
   /**
@@ -96,10 +98,10 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
    */
   override async deleteItemsAsync({ parentId = '' }: DeleteItemsOptions<Event> = {}): Promise<void> {
     const events = await this.getItemsAsync({ parentId });
-    for (const event of events) {
-      await this.fileStorage.deleteFilesAsync(FileCategories.attachments, event, { parentId });
-    }
     await super.deleteItemsAsync({ parentId, items: events });
+    await this._afterCommitAsync(async () => {
+      for (const event of events) await this.fileStorage.deleteRecordFilesAsync(event, { parentId });
+    });
   }
 
   /** Completes when the store has published this state of the event; arm it before the write. */
@@ -111,6 +113,7 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
   override async syncAsync({ parentIdList = [''], pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
     const result = await super.syncAsync({ parentIdList, pullAllData });
     if (!this.fileStorage.isCloudMode) return result;
+    await this.fileStorage.retryPendingCloudDeletionsAsync();
     for (const parentId of parentIdList) {
       const events = await this.getItemsAsync({ parentId });
       const changed = await this.fileStorage.pushAllFilesAsync(events, { parentId });

@@ -370,17 +370,20 @@ describe('with the cloud', () => {
     expect(await store.getItemsAsync()).toHaveLength(46);
   });
 
-  it('lets the account catalogue win over a local one: local user-made types are dropped', async () => {
+  it('takes the account catalogue over a local one, and adds the local user-made types it lacks in one write', async () => {
     const localType = new ServiceType({ serviceTypeId: ServiceType.createNew(4).serviceTypeId, name: 'Local wash', flags: 4 });
     const accountType = new ServiceType({ serviceTypeId: ServiceType.createNew(4).serviceTypeId, name: 'Account wash', flags: 4 });
+    const localCopyOfAccountType = new ServiceType({ ...accountType, name: 'Account wash, renamed here' });
+    const localOne = new ServiceType({ ...seeded('1'), name: 'Renamed here' });
     fx = installCloudFixture({ uid: 'u1' });
     serverCatalogue([seeded('1'), accountType]);
-    const { store } = await cloudStore([seeded('1'), localType]);
+    const { store } = await cloudStore([localOne, localCopyOfAccountType, localType]);
     await store.syncAsync({ pullAllData: true });
-    await vi.waitFor(async () => expect(await store.getItemAsync(accountType.serviceTypeId)).toBeDefined());
-    expect(await store.getItemAsync(localType.serviceTypeId)).toBeUndefined();
+    await vi.waitFor(async () => expect(await store.getItemAsync(localType.serviceTypeId)).toBeDefined());
     const cloudItems = (fx.cloud.serverDocument(`${cloudPath}/${ServiceTypes._fixedId}`)?.items ?? []) as { name?: string }[];
-    expect(cloudItems.map((item) => item.name)).toEqual([undefined, 'Account wash']);
+    expect(cloudItems.map((item) => item.name)).toEqual([undefined, 'Account wash', 'Local wash']);
+    expect((await store.getItemsAsync()).map((item) => item.name)).toEqual([undefined, 'Account wash', 'Local wash']);
+    expect(fx.cloud.writeHistory.filter((write) => write.paths.some((path) => path.startsWith(cloudPath)))).toHaveLength(1);
   });
 
   it('uploads a local catalogue into an account without one, or whose catalogue is marked deleted', async () => {

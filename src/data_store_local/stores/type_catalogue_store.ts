@@ -1,6 +1,6 @@
 import { ReplaySubject, type Subscription } from 'rxjs';
-import { Completer, Pool, getClock, trace, type DateTimeX, type DirectoryX, type JsonObject } from '../../common';
-import { BaseStore, type BaseDataObject, type ItemsQuerySnapshot, type SyncResult } from '../../data_store';
+import { Completer, Pool, getClock, reportError, trace, type DateTimeX, type DirectoryX, type JsonObject } from '../../common';
+import { BaseStore, ItemChangeType, type BaseDataObject, type ItemsQuerySnapshot, type SyncResult } from '../../data_store';
 import { getCollectionPath } from '../cloud_paths';
 
 /** The one document of a catalogue: its whole list of types. */
@@ -47,11 +47,34 @@ export const typeCatalogueCommitTimeoutMs = 60_000;
 /** The private store of a catalogue: its one document, locally and, for a user, in the cloud. */
 export class TypeCatalogueDocumentStore<D extends TypeCatalogueDocument<unknown>> extends BaseStore<D> {
   /**
+   * Told once, after the account's catalogue has replaced the local one at its first delivery, with
+   * the catalogue that this device had written without the cloud.
+   */
+  onAccountCatalogueJoined: ((deviceDocument: D) => void) | undefined;
+  /** The device's own catalogue while it waits for the account's to arrive. */
+  private _deviceDocument: D | undefined;
+
+  /**
    * A catalogue written on this device without the cloud is uploaded only into an account that holds
-   * no live catalogue; otherwise the account's catalogue stays as it is.
+   * no live catalogue; otherwise the account's catalogue is taken, and the device's is kept aside so
+   * that the types made on this device can join it.
    */
   override async canPushOfflineData(): Promise<boolean> {
-    return !(await this.hasAnyDataInCloud({ parentId: '' }));
+    if (!(await this.hasAnyDataInCloud({ parentId: '' }))) return true;
+    if ((await this.localStorage.getLatestRemoteUpdateTimestampAsync('')) === undefined) {
+      this._deviceDocument ??= (await this.localStorage.getItemsAsync(''))[0];
+    }
+    return false;
+  }
+
+  override async handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<D>): Promise<void> {
+    await super.handleCloudStorageItemsChangedAsync(parentId, snapshot);
+    const deviceDocument = this._deviceDocument;
+    if (parentId !== '' || !deviceDocument) return;
+    const arrived = (snapshot.itemChanges ?? []).some((change) => change.type !== ItemChangeType.removed && !change.item.deleted);
+    if (!arrived) return;
+    this._deviceDocument = undefined;
+    this.onAccountCatalogueJoined?.(deviceDocument);
   }
 }
 
@@ -96,6 +119,7 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
     userId?: string | null,
   ) {
     this._store = new TypeCatalogueDocumentStore<D>(getCollectionPath(_kind.name, userId), dataDirectory, _kind.fromJson, _kind.name);
+    this._store.onAccountCatalogueJoined = (deviceDocument) => this._joinDeviceTypes(deviceDocument);
     // The first listener makes the private store load the document and, for a user, follow the cloud.
     this._streamSubscription = this._store.snapshots({ parentId: '' }).subscribe((snapshot) => this._storeOnData(snapshot));
   }
@@ -301,6 +325,18 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
     const missing = predefined.filter((item) => !existingIds.has(this._kind.idOf(item)));
     if (missing.length === 0) return;
     await this._insertAllAsync(missing);
+  }
+
+  /**
+   * Adds the types made on this device that the account's catalogue lacks, in one write; the
+   * predefined types and those both hold keep the account's version.
+   */
+  private _joinDeviceTypes(deviceDocument: D): void {
+    const own = deviceDocument.items.filter((item) => this._kind.idOf(item).length > predefinedIdMaximumLength);
+    if (own.length === 0) return;
+    this._pool
+      .withResource(() => this._insertAllAsync(own))
+      .catch((error: unknown) => reportError(error, `${this._kind.name}._joinDeviceTypes`));
   }
 
   private _storeOnData(snapshot: ItemsQuerySnapshot<D>): void {

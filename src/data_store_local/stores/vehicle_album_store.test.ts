@@ -45,6 +45,55 @@ function signIn(): { cloud: CloudFixture; storage: CloudFiles } {
 const photoNames = (album: VehicleAlbum | undefined) =>
   album?.filesByCategory.get('images')?.map((entry) => `${entry.name}${entry.deleted ? ' (deleted)' : ''}`);
 
+describe('photos added quickly to a vehicle without an album', () => {
+  const names = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'];
+
+  it.each([
+    ['local', 'back to back', false],
+    ['local', 'back to back', true],
+    ['local', 'in one batch', false],
+    ['local', 'in one batch', true],
+    ['cloud', 'back to back', false],
+    ['cloud', 'back to back', true],
+    ['cloud', 'in one batch', false],
+    ['cloud', 'in one batch', true],
+  ] as const)('in %s mode, %s, with a listener %s: all end up in the one album, with their files', async (mode, how, listening) => {
+    if (mode === 'cloud') signIn();
+    else openLocal();
+    const { vehicleAlbumStore, manager } = stores;
+    const seen: number[] = [];
+    const subscription = listening
+      ? vehicleAlbumStore.snapshots({ parentId: 'v1' }).subscribe((snapshot) => seen.push(snapshot.items.length))
+      : undefined;
+    const sources = await Promise.all(names.map((name) => folders.sourceFile(name)));
+    const addAll = async (photos: typeof sources) => {
+      if (how === 'in one batch') manager.startBatchUpdate();
+      try {
+        await Promise.all(photos.map((photo) => vehicleAlbumStore.addAlbumImageAsync(photo, 'v1')));
+      } finally {
+        if (how === 'in one batch') await manager.endBatchUpdateAsync();
+      }
+    };
+    await addAll(sources.slice(0, 2));
+    await addAll(sources.slice(2));
+
+    await vi.waitFor(async () => {
+      const albums = await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' });
+      expect(albums.map((album) => album.id)).toEqual(['v1']);
+      expect(photoNames(albums[0])).toEqual(names);
+    });
+    for (const name of names) expect(folders.filesDirectory.file(`v1/v1/images/${name}`).exists).toBe(true);
+    if (mode === 'cloud') {
+      expect(files?.pathsUnder('users/u1/v1/vehicle_albums/v1/images/')).toEqual(names.map((name) => `users/u1/v1/vehicle_albums/v1/images/${name}`));
+      const cloudAlbum = fx?.cloud.serverDocument('users/u1/vehicle_albums/v1');
+      const images = (cloudAlbum?.filesByCategory as { images?: { name: string }[] } | undefined)?.images;
+      expect(images?.map((entry) => entry.name)).toEqual(names);
+    }
+    if (listening) expect(seen.every((count) => count <= 1)).toBe(true);
+    subscription?.unsubscribe();
+  });
+});
+
 describe('album updates', () => {
   it('creates the album with the vehicle id on the first photo and returns the stored copy', async () => {
     const { vehicleAlbumStore } = openLocal();

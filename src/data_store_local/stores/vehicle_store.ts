@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { reportError, type DirectoryX, type FileX } from '../../common';
 import {
+  BaseDataObjectWithFilesExtensions,
   BaseStore,
   FileStorage,
   type FileSyncStatus,
@@ -69,6 +70,7 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
       filesDirectory,
       FileStorageNames.vehicles,
       createRemotePathBuilder(CollectionNames.vehicles, userId),
+      userId ?? undefined,
     );
   }
 
@@ -87,16 +89,29 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     return this.insertVehicleAsync(vehicle);
   }
 
+  /**
+   * Saves the new files and writes the record, and only then removes the dropped files, so no stored
+   * vehicle lists a file that is gone.
+   */
   async updateVehicleAsync(
     vehicle: Vehicle,
     { newImages, deletedImages, newAttachments, deletedAttachments, wasBackgroundImageDeleted = false }: UpdateVehicleFiles = {},
   ): Promise<void> {
-    await this._deleteFilesAsync(FileCategories.images, vehicle, deletedImages);
+    const dropped = [
+      ...(deletedImages ?? []).map((file) => ({ categoryId: FileCategories.images, fileName: file.name })),
+      ...(wasBackgroundImageDeleted
+        ? BaseDataObjectWithFilesExtensions.getFileInfoList(vehicle, FileCategories.background).map((entry) => ({
+            categoryId: FileCategories.background,
+            fileName: entry.name,
+          }))
+        : []),
+      ...(deletedAttachments ?? []).map((file) => ({ categoryId: FileCategories.attachments, fileName: file.name })),
+    ];
+    for (const { categoryId, fileName } of dropped) this.fileStorage.markFileDeleted(categoryId, fileName, vehicle);
     await this._saveFilesAsync(FileCategories.images, vehicle, newImages);
-    if (wasBackgroundImageDeleted) await this.fileStorage.deleteFilesAsync(FileCategories.background, vehicle);
-    await this._deleteFilesAsync(FileCategories.attachments, vehicle, deletedAttachments);
     await this._saveFilesAsync(FileCategories.attachments, vehicle, newAttachments);
     await super.updateAsync(vehicle);
+    await this._afterCommitAsync(() => this.fileStorage.removeDeletedFilesAsync(vehicle, { dropped }));
   }
 
   override updateAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
@@ -104,25 +119,25 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
   }
 
   /**
-   * Deletes the vehicle's files, albums, events and reminders, then the vehicle. For a synchronised
-   * user the cloud copies of all its files go too, since the user is told that all its data is
-   * removed. Inside a batch update the record deletions wait for its end; file deletions never wait.
+   * Deletes the vehicle's albums, events and reminders, then the vehicle, and then the files of each
+   * once its record is gone. For a synchronised user the cloud copies of all its files go too, since
+   * the user is told that all its data is removed; a cloud deletion that fails is retried at the next
+   * syncs. Inside a batch update the file deletions wait, as the record deletions do, for its end.
    */
   override async deleteAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
-    for (const categoryId of [FileCategories.images, FileCategories.background, FileCategories.attachments]) {
-      await this.fileStorage.deleteFilesAsync(categoryId, vehicle);
-    }
     const manager = this.dataStoreManager;
     await manager.vehicleAlbumStore.deleteItemsAsync({ parentId: vehicle.id });
     await manager.eventStore.deleteItemsAsync({ parentId: vehicle.id });
     await manager.reminderStore.deleteItemsAsync({ parentId: vehicle.id });
     await super.deleteAsync(vehicle);
+    await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(vehicle));
   }
 
   /** Vehicles have no parent: only the empty parent id is synchronised, whatever the list says. */
   override async syncAsync({ pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
     const result = await super.syncAsync({ parentIdList: [''], pullAllData });
     if (!this.fileStorage.isCloudMode) return result;
+    await this.fileStorage.retryPendingCloudDeletionsAsync();
     const vehicles = await this.getItemsAsync();
     const changed = await this.fileStorage.pushAllFilesAsync(vehicles);
     for (const vehicle of changed) await this.updateAsync(vehicle);
@@ -168,7 +183,4 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     for (const file of files ?? []) await this.fileStorage.saveFileAsync(categoryId, vehicle, file);
   }
 
-  private async _deleteFilesAsync(categoryId: string, vehicle: Vehicle, files: readonly FileX[] | undefined): Promise<void> {
-    for (const file of files ?? []) await this.fileStorage.deleteFileAsync(categoryId, file.name, vehicle);
-  }
 }

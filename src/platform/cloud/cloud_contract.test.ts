@@ -2,6 +2,9 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FirebaseCloudPlatform } from './firebase_cloud_platform';
 import { InMemoryCloud } from './in_memory_cloud';
+import { InMemoryAuthentication } from './in_memory_auth';
+import { InMemoryCloudStorage } from './in_memory_file_storage';
+import { createLazyCloud } from './lazy_cloud';
 import {
   CloudTimestamp,
   cloudServerTimestamp,
@@ -125,6 +128,21 @@ describe('document database contract, in memory', () => {
   it.each(withoutServerCases)('%s', async (_name, run) => {
     const cloud = new InMemoryCloud({ signedInUid: 'u1' });
     await run({ db: cloud.getDatabase(), cutOff: () => cloud.setOnline(false) });
+  });
+});
+
+describe('document database contract, in memory behind the lazily loaded cloud', () => {
+  it.each(withoutServerCases)('%s', async (_name, run) => {
+    const cloud = new InMemoryCloud({ signedInUid: 'u1' });
+    let loads = 0;
+    const lazy = createLazyCloud(() => {
+      loads++;
+      return Promise.resolve({ platform: cloud, storage: new InMemoryCloudStorage(), authentication: new InMemoryAuthentication() });
+    });
+    const db = lazy.platform.getDatabase();
+    expect(loads).toBe(0);
+    await run({ db, cutOff: () => cloud.setOnline(false) });
+    expect(loads).toBeLessThanOrEqual(1);
   });
 });
 

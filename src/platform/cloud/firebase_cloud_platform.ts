@@ -38,7 +38,9 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 import { FunctionsError, connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { parseCloudConfig } from './cloud_config';
 import { notConfiguredCloudPlatform } from './cloud_platform';
+export { isFirebaseWebConfig } from './cloud_config';
 import {
   ArrayUnionFieldValue,
   CloudDatabaseException,
@@ -398,25 +400,11 @@ export class FirebaseCloudPlatform implements CloudPlatform {
   }
 }
 
-/** A web configuration that names a project; anything else counts as no configuration. */
-export function isFirebaseWebConfig(value: unknown): value is FirebaseOptions {
-  if (typeof value !== 'object' || value === null) return false;
-  const config = value as Record<string, unknown>;
-  return ['apiKey', 'projectId', 'appId'].every((key) => typeof config[key] === 'string' && config[key] !== '');
-}
-
 /**
  * The cloud of this build: the SDK for a Firebase web configuration (an object or its JSON text),
  * the stand-in that answers "cloud sync is not configured" for none.
  */
 export function createCloudPlatform(config: FirebaseOptions | string | undefined, options?: FirebaseCloudPlatformOptions): CloudPlatform {
-  let parsed: unknown = config;
-  if (typeof config === 'string') {
-    try {
-      parsed = config.trim() === '' ? undefined : JSON.parse(config);
-    } catch {
-      parsed = undefined;
-    }
-  }
-  return isFirebaseWebConfig(parsed) ? new FirebaseCloudPlatform(parsed, options) : notConfiguredCloudPlatform;
+  const parsed = parseCloudConfig(config);
+  return parsed ? new FirebaseCloudPlatform(parsed, options) : notConfiguredCloudPlatform;
 }

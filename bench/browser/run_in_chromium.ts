@@ -1,0 +1,103 @@
+// `npm run bench:browser`: builds the storage benchmark page with Vite and runs it in the system's
+// Chromium, then measures cold and warm starts of the built app. Figures are medians of the runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { describe, it } from 'vitest';
+import { chromiumArgs, findChromium, freePort, startSession } from '../../e2e/harness';
+import { measureColdAndWarmStart } from '../../e2e/start_timing';
+import type { BrowserRun } from './main';
+
+const RUNS = 7;
+const chromiumPath = findChromium();
+if (!chromiumPath) console.log('Browser benchmark skipped: no Chromium found on PATH (chromium) or at CHROME_PATH.');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+
+async function storageFigures(executablePath: string): Promise<BrowserRun[]> {
+  const root = resolve('bench/browser');
+  const outDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-page-'));
+  const profile = mkdtempSync(join(tmpdir(), 'tavrin-bench-profile-'));
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    define: { __APP_NAME__: '"tavrin"', __APP_VERSION__: '"bench"', __APP_BUILD_NUMBER__: '"1"' },
+    build: { outDir, emptyOutDir: true },
+  });
+  const port = await freePort();
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: chromiumArgs() });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'runStorageBenchmark' in globalThis);
+    return await page.evaluate(
+      (runs) => (globalThis as unknown as { runStorageBenchmark(n: number): Promise<BrowserRun[]> }).runStorageBenchmark(runs),
+      RUNS,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+describe.skipIf(!chromiumPath)('browser benchmark', () => {
+  it('prints the storage and start figures', async () => {
+    const runs = await storageFigures(chromiumPath!);
+    const m = (key: keyof BrowserRun) => median(runs.map((run) => run[key]));
+    const floorOpen = m('floorOpen');
+    const lines = [
+      `Chromium ${chromiumPath}; medians of ${runs.length} runs; records file ${(m('fileBytes') / 1e6).toFixed(2)} MB`,
+      'open a vehicle of 9,999 events from IndexedDB (goal: at most 300 ms and 3x its floor)',
+      `  open (fs init + first load)        ${ms(m('open'))}   ${(m('open') / floorOpen).toFixed(2)}x floor`,
+      `    file system init                 ${ms(m('fsInit'))}`,
+      `    store's first load               ${ms(m('firstLoad'))}`,
+      `  floor: IndexedDB read + JSON.parse ${ms(floorOpen)}   (read ${m('floorRead').toFixed(1)} ms, parse ${m('floorParse').toFixed(1)} ms)`,
+      'save one more event (goal: at most 100 ms)',
+      `  first save, right after the open   ${ms(m('firstSave'))}   ${(m('firstSave') / m('floorSave')).toFixed(2)}x floor`,
+      `  first save, a second after it      ${ms(m('settledSave'))}   ${(m('settledSave') / m('floorSave')).toFixed(2)}x floor`,
+      `  next save                          ${ms(m('nextSave'))}   ${(m('nextSave') / m('floorSave')).toFixed(2)}x floor`,
+      `  floor: JSON.stringify + IndexedDB write ${ms(m('floorSave'))}`,
+    ];
+    const session = await startSession(chromiumPath!);
+    try {
+      const starts: { cold: number; warm: number }[] = [];
+      // A fresh profile for each cold start.
+      starts.push(await measureColdAndWarmStart(session.context, session.baseUrl));
+      for (let i = 1; i < 3; i++) {
+        const fresh = await startSession(chromiumPath!);
+        try {
+          starts.push(await measureColdAndWarmStart(fresh.context, fresh.baseUrl));
+        } finally {
+          await fresh.close();
+        }
+      }
+      lines.push(
+        'start of the built app to the first screen\'s text (goal: cold at most 1.5 s)',
+        `  cold (fresh profile)               ${ms(median(starts.map((s) => s.cold)))}`,
+        `  warm (second start, cached)        ${ms(median(starts.map((s) => s.warm)))}`,
+      );
+    } finally {
+      await session.close();
+    }
+    console.log(lines.join('\n'));
+  });
+});

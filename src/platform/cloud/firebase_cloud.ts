@@ -1,0 +1,21 @@
+// The firebase JS SDK behind the cloud ports; loaded on its own, when a configured cloud is first used.
+import { FirebaseAuthentication } from './firebase_auth';
+import { FirebaseCloudPlatform } from './firebase_cloud_platform';
+import { FirebaseCloudStorage } from './firebase_file_storage';
+import type { CloudWebConfig } from './cloud_config';
+import type { FirebaseApp } from 'firebase/app';
+import type { CloudServices } from './lazy_cloud';
+
+export interface FirebaseCloud extends CloudServices {
+  readonly app: FirebaseApp;
+}
+
+export function createFirebaseCloud(config: CloudWebConfig): FirebaseCloud {
+  const platform = new FirebaseCloudPlatform(config);
+  return {
+    app: platform.app,
+    platform,
+    storage: new FirebaseCloudStorage(platform.app),
+    authentication: new FirebaseAuthentication(platform.app),
+  };
+}
