@@ -39,11 +39,11 @@ describe('NotificationProcessor', () => {
   it('waits for the home model before it looks the vehicle up, so a tap that started the app is kept', async () => {
     let ready!: () => void;
     const vehicle = { vehicle: { id: 'A' }, reminders: { loadedCompleter: { promise: Promise.resolve() } } } as unknown as VehicleViewModel;
-    let current: VehicleViewModel | undefined;
+    const state: { current?: VehicleViewModel } = {};
     const home = {
       initialized: new Promise<void>((resolve) => (ready = resolve)),
       get currentVehicle() {
-        return current;
+        return state.current;
       },
     } as unknown as HomeViewModel;
     const opened: string[] = [];
@@ -52,7 +52,7 @@ describe('NotificationProcessor', () => {
     pending.value = new NotificationId('A', 'r1');
     await settle();
     expect(opened).toEqual([]);
-    current = vehicle;
+    state.current = vehicle;
     ready();
     await settle();
     expect(opened).toEqual(['r1']);
