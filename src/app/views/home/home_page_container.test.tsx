@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationId, ReminderManager } from '../../../core';
@@ -7,12 +7,13 @@ import { InMemoryPackageInfoService, setPackageInfoService } from '../../../plat
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
 import type { PageContent } from '../../common/command_context';
 import { PageStack } from '../../common/page_stack';
+import { checkIsApplicationUpdateRequired, resetApplicationUpdateRequiredForTesting } from '../../application/remote_config';
 import { serviceLocator } from '../../services/service_locator';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { openViewModelsFixture, type ViewModelsFixture } from '../../viewmodels/view_models.fixture.node';
 import { NavigatorHost } from '../navigation/navigator_host';
-import { HomePageContainer } from './home_page_container';
+import { HomePageContainer, resetApplicationUpdateNotificationShownForTesting } from './home_page_container';
 import { HomeViewModelContext } from './home_view_model_context';
 
 let fixture: ViewModelsFixture;
@@ -38,6 +39,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  resetApplicationUpdateRequiredForTesting();
+  resetApplicationUpdateNotificationShownForTesting();
   await home.dispose();
   vi.restoreAllMocks();
   AppPackageInfo.resetForTesting();
@@ -138,6 +141,34 @@ describe('first-screen gate', () => {
     act(() => home.refresh());
     const after = screen.getByRole('heading', { name: 'Car A' });
     expect(after).not.toBe(before);
+  });
+
+  it('clears the pages once per stretch without a user', async () => {
+    await accept();
+    await showGate();
+    act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
+    vi.spyOn(loginViewModel, 'isSignedInAnonymously', 'get').mockReturnValue(false);
+    act(() => home.refresh());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stack.depth).toBe(0);
+    act(() => void stack.push(<p>a page opened meanwhile</p>, { routeName: 'Open' }));
+    act(() => home.refresh());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stack.depth).toBe(1);
+  });
+
+  it('asks for the required update once per run', async () => {
+    await accept();
+    (await ApplicationSettings.instance).data.minimumRequiredAppVersion = 5;
+    await showGate();
+    expect(await checkIsApplicationUpdateRequired()).toBe(true);
+    act(() => home.refresh());
+    const dialog = await screen.findByRole('dialog', { name: 'Tavrin' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => home.refresh());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows the home page without a vehicle while the home model initialises', async () => {
