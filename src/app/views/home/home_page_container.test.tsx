@@ -3,7 +3,7 @@ import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationId, ReminderManager } from '../../../core';
 import { Reminder, Vehicle } from '../../../data_store_local';
-import { InMemoryPackageInfoService, setPackageInfoService } from '../../../platform';
+import { InMemoryAnalyticsService, InMemoryPackageInfoService, setAnalyticsService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
 import type { PageContent } from '../../common/command_context';
 import { PageStack } from '../../common/page_stack';
@@ -241,6 +241,21 @@ describe('consent page', () => {
     expect([data.isEulaAndPrivacyPolicyAccepted, data.isTrackingEnabled]).toEqual([true, false]);
     expect(data.eulaAndPrivacyPolicyAcceptedDate).toBeDefined();
     expect(data.trackingStatusUpdatedDate?.isAtSameMomentAs(data.eulaAndPrivacyPolicyAcceptedDate!)).toBe(true);
+  });
+
+  it('moves on when the usage-statistics switch fails after the consent is stored', async () => {
+    const analytics = new InMemoryAnalyticsService();
+    analytics.setAnalyticsCollectionEnabled = () => Promise.reject(new Error('blocked by the browser'));
+    setAnalyticsService(analytics);
+    try {
+      await showGate();
+      fireEvent.click(await screen.findByLabelText(/I agree to the terms and conditions/));
+      fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+      await screen.findByText('Add a new vehicle to get started.');
+      expect((await ApplicationSettings.instance).data.isEulaAndPrivacyPolicyAccepted).toBe(true);
+    } finally {
+      setAnalyticsService(undefined);
+    }
   });
 
   it('stays with the error dialog when the settings cannot be saved, and stores nothing', async () => {
