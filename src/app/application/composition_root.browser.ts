@@ -11,9 +11,13 @@ import {
   setUrlLauncher,
   setAnalyticsService,
   setRemoteConfigService,
+  setShareService,
+  setStoreReviewService,
 } from '../../platform';
 import {
   browserConnectivity,
+  browserShareService,
+  createBrowserStoreReviewService,
   browserUrlLauncher,
   createBrowserLocalNotifications,
   FirebaseAnalyticsService,
@@ -23,6 +27,7 @@ import {
   installCanvasImageService,
 } from '../../platform/index.browser';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
+import { aboutTargets } from './build_settings';
 
 export function installBrowserPlatform(): void {
   installIndexedFileSystem();
@@ -32,6 +37,8 @@ export function installBrowserPlatform(): void {
   installCanvasImageService();
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
+  setShareService(browserShareService);
+  setStoreReviewService(createBrowserStoreReviewService(aboutTargets.rateAppUrl));
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
   // Without a Firebase web configuration in the build the app runs local-only and never fetches the
   // SDK; with one, the SDK is fetched when the cloud is first used.
