@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, setClock, setErrorHandler, systemClock } from '../../common';
+import { FakeClock, setClock, setErrorHandler, type Clock } from '../../common';
 import { InMemoryAnalyticsService, InMemoryStoreReviewService, setAnalyticsService, setStoreReviewService } from '../../platform';
 import { EventListRealData } from '../viewmodels/events/real_data_flag';
 import { RateAppManager } from './rate_app_manager';
 
 let clock: FakeClock;
+let originalClock: Clock;
 let review: InMemoryStoreReviewService;
 let analytics: InMemoryAnalyticsService;
 const reports: string[] = [];
@@ -13,7 +14,7 @@ const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeEach(() => {
   clock = new FakeClock();
-  setClock(clock);
+  originalClock = setClock(clock);
   review = new InMemoryStoreReviewService(true);
   setStoreReviewService(review);
   analytics = new InMemoryAnalyticsService();
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setClock(systemClock);
+  setClock(originalClock);
   setErrorHandler(undefined);
   setStoreReviewService(undefined);
   EventListRealData.resetForTesting();
