@@ -250,7 +250,7 @@ describe('the Drivvo import of the current layout', () => {
   });
 
   it.each([
-    ['a refuel row of 28 fields', ['##Refuelling', currentRefuelHeader, currentRefuelRow(), '1,2020-03-12,Gasoline' + ',x'.repeat(17)], 'Unreadable row (line 4)'],
+    ['a refuel row of 20 fields under the current header', ['##Refuelling', currentRefuelHeader, currentRefuelRow(), '1,2020-03-12,Gasoline' + ',x'.repeat(17)], 'Unreadable row (line 4)'],
     ['an expense row of 9 fields', ['##Refuelling', currentRefuelHeader, '##Expense', currentExpenseHeader, '13000,2020-04-01 10:00:00,5,Parking,,Anna,Work,Cash,'], 'Unreadable row (line 5)'],
     ['a service row of 11 fields', ['##Refuelling', currentRefuelHeader, '##Service', currentServiceHeader, '13500,2020-05-01 10:00:00,80,Oil,,Anna,Card,,,0,x'], 'Unreadable row (line 5)'],
   ])('fails at %s, which fits neither layout', async (_, lines, message) => {

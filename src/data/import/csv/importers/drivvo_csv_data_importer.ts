@@ -217,9 +217,9 @@ interface SectionRow<L extends SectionLayout> {
 
 /**
  * The data rows of the section after the marker row and its header, up to the next "##" row, each
- * split as it is reached so that the rows before a bad one are stored. The
- * header's field count picks the layout; a row that fits no layout of the section cannot be read
- * without putting its values into the wrong fields, so it stops the import.
+ * split as it is reached so that the rows before a bad one are stored. The header's field count
+ * picks the layout; a row that fits no layout of the section cannot be read without putting its
+ * values into the wrong fields, so it stops the import.
  */
 function* readSection<L extends SectionLayout>(rows: readonly CsvRow[], marker: string, layouts: readonly L[]): Generator<SectionRow<L>> {
   const at = findRow(rows, (text) => text === marker);
