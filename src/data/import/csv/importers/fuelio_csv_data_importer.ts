@@ -36,6 +36,19 @@ const logHeaderPrefixes: readonly [string, string][] = [
   ['Notes ', 'Notes'],
 ];
 
+/**
+ * The log header by the names the importer reads. Logs of gas-fuelled cars name the amount by its
+ * unit alone ("kg"); without a "Fuel " column the amount is the column after the odometer.
+ */
+function normalizedLogHeader(fields: readonly string[]): string[] {
+  const names = fields.map((name) => logHeaderPrefixes.find(([prefix]) => name.startsWith(prefix))?.[1] ?? name);
+  if (!fields.some((name) => name.startsWith('Fuel '))) {
+    const odometer = names.indexOf('Odometer');
+    if (odometer >= 0 && odometer + 1 < names.length) names[odometer + 1] = 'Amount';
+  }
+  return names;
+}
+
 /** Reads one vehicle, its refuel log and its costs. */
 export class FuelioCsvDataImporter implements IDataImporter<FileX> {
   private readonly _manager: IDataStoreManager;
@@ -82,7 +95,7 @@ export class FuelioCsvDataImporter implements IDataImporter<FileX> {
     const records = readMarkedSection(
       rows,
       (text) => text === logMarker,
-      (fields) => fields.map((name) => logHeaderPrefixes.find(([prefix]) => name.startsWith(prefix))?.[1] ?? name),
+      normalizedLogHeader,
     );
     for (const record of records ?? []) {
       const values = record.values;

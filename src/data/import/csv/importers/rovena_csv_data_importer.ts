@@ -50,6 +50,8 @@ export class RovenaCsvDataImporter implements IDataImporter<FileX> {
   dateFormatPattern = 'M/d/y';
   use24HourFormat = false;
   dateTimeFormat: DatePatternParser = new DatePatternParser('M/d/y');
+  /** The date pattern with the 24-hour time, for texts without a day period. */
+  private _dateTime24Format: DatePatternParser = new DatePatternParser('M/d/y');
   canAdaptDateFormat = true;
   private readonly _manager: IDataStoreManager;
   /** Odometer readings (true) or trip distances (false); taken from the first refuel row. */
@@ -90,8 +92,20 @@ export class RovenaCsvDataImporter implements IDataImporter<FileX> {
   }
 
   private _buildDateTimeFormat(): void {
-    const time = DatePatternParser.timePattern(this.use24HourFormat ? 'Hm' : 'jm', FormattingLocale.current);
-    this.dateTimeFormat = new DatePatternParser(`${this.dateFormatPattern} ${time}`, FormattingLocale.current);
+    const locale = FormattingLocale.current;
+    const parser = (skeleton: 'Hm' | 'jm') => new DatePatternParser(`${this.dateFormatPattern} ${DatePatternParser.timePattern(skeleton, locale)}`, locale);
+    this._dateTime24Format = parser('Hm');
+    this.dateTimeFormat = this.use24HourFormat ? this._dateTime24Format : parser('jm');
+  }
+
+  /**
+   * A time without AM or PM is on the 24-hour clock whatever the settings row says: exports write
+   * 24-hour times also under the 12-hour setting, and those would not fit a 12-hour pattern.
+   */
+  private _parserFor(text: string): DatePatternParser {
+    const format = this.dateTimeFormat;
+    for (let i = 0; i < text.length; i++) if (format.readDayPeriod(text, i)) return format;
+    return this._dateTime24Format;
   }
 
   /** The date-time of the text; while no date was read yet, a text in another date order adapts the pattern. */
@@ -100,7 +114,7 @@ export class RovenaCsvDataImporter implements IDataImporter<FileX> {
     for (;;) {
       let failure: Error;
       try {
-        const value = this.dateTimeFormat.parse(text);
+        const value = this._parserFor(text).parse(text);
         if (value.year >= earliestYear) {
           this.canAdaptDateFormat = false;
           return value.toUtc();
