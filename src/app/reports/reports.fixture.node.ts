@@ -3,7 +3,8 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { DateTimeFormatter, DateTimeX, FormattingLocale } from '../../common';
+import { DateTimeFormatter, DateTimeX, FormattingLocale, type FileX } from '../../common';
+import { pageText, readPdf, type PdfPageRead } from '../../core/pdf/pdf_text.fixture';
 import { CurrencyFormatter } from '../../core';
 import { Cost, Event, ExpenseType, IncomeType, Refuel, ServiceType, Trip, Vehicle } from '../../data_store_local';
 import { Services } from '../services/service_keys';
@@ -112,4 +113,11 @@ export async function openReportsFixture(): Promise<ReportsFixture> {
     sl(Services.incomeTypes).initialized,
   ]);
   return resolved;
+}
+
+/** The texts of every page of a written PDF, one line per baseline, pages joined by a form feed. */
+export async function readReportText(file: FileX): Promise<{ pages: PdfPageRead[]; text: string; lines: string[] }> {
+  const pages = await readPdf(await file.readAsBytes());
+  const text = pages.map((page) => pageText(page)).join('\n\f\n');
+  return { pages, text, lines: text.split('\n') };
 }
