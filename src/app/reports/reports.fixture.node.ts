@@ -60,6 +60,8 @@ export async function openReportsFixture(): Promise<ReportsFixture> {
   const previousTemp = process.env.TMPDIR;
   const temp = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-reports-'));
   process.env.TMPDIR = temp;
+  // The fixture installs the stores without a user data store: the temporary folder is the file system's.
+  fixture.manager.getTempDirectory = () => fixture.dataDirectory.fileSystem.getTempDirectory();
   FormattingLocale.defaultLocale = 'en_US';
   DateTimeFormatter.resetForTesting();
   CurrencyFormatter.initialize();
