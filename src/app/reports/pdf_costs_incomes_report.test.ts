@@ -106,7 +106,7 @@ describe('the costs report', () => {
     // Summaries in the order the vehicles first had an event.
     expect(labels(withVehicles)).toEqual(['Van $20.00', 'Golf $30.00', 'All vehicles $50.00']);
     const summaries = options({ vehicleIds: new Set(['A', 'B']), outputEvents: false, outputTotalSummary: true });
-    summaries.summaryBreakDownTypes.get(S.total)!.delete(B.byVehicle);
+    (summaries.summaryBreakDownTypes.get(S.total) as Set<B>).delete(B.byVehicle);
     const allOnly = await linesOf(PdfCostsIncomesReport.costs(summaries, new Set([0]), null, null));
     expect(labels(allOnly)).toEqual(['All vehicles $50.00']);
   });

@@ -123,3 +123,23 @@ export async function readReportText(file: FileX): Promise<{ pages: PdfPageRead[
   const text = pages.map((page) => pageText(page)).join('\n\f\n');
   return { pages, text, lines: text.split('\n') };
 }
+
+/** Each page's body lines (the header and footer bands left out): the texts of one baseline joined by a blank. */
+export async function bodyLinesOf(file: FileX): Promise<string[][]> {
+  const pages = await readPdf(await file.readAsBytes());
+  return pages.map((page) => {
+    const rows = new Map<number, string[]>();
+    for (const t of page.texts) {
+      if (t.y > 70 && t.y < page.height - 40) rows.set(Math.round(t.y), [...(rows.get(Math.round(t.y)) ?? []), t.text]);
+    }
+    return [...rows.values()].map((row) => row.join(' '));
+  });
+}
+
+/** The size of each body text that is a heading (larger than 12 points), in page order. */
+export async function headingsOf(file: FileX): Promise<[string, number][]> {
+  const pages = await readPdf(await file.readAsBytes());
+  return pages.flatMap((page) =>
+    page.texts.filter((t) => t.fontSize > 12 && t.y > 70).map((t): [string, number] => [t.text, t.fontSize]),
+  );
+}
