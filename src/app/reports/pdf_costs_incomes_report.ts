@@ -87,14 +87,14 @@ export class PdfCostsIncomesReport {
   readonly isProfitAndLoss: boolean;
 
   private constructor(
-    private readonly _options: CostsIncomesReportOptions,
+    readonly options: CostsIncomesReportOptions,
     readonly eventTypeIds: ReadonlySet<number>,
     readonly serviceType: ServiceTypeViewModel | null,
     readonly expenseType: ExpenseTypeViewModel | null,
     readonly incomeType: IncomeTypeViewModel | null,
     mode: Mode,
   ) {
-    this.isSingleVehicle = _options.vehicleIds.size === 1;
+    this.isSingleVehicle = options.vehicleIds.size === 1;
     this.isIncomes = mode === 'incomes';
     this.isProfitAndLoss = mode === 'profitAndLoss';
   }
@@ -117,7 +117,7 @@ export class PdfCostsIncomesReport {
   }
 
   get vehicleIds(): ReadonlySet<string> {
-    return this._options.vehicleIds;
+    return this.options.vehicleIds;
   }
 
   private _title(): string {
@@ -138,7 +138,7 @@ export class PdfCostsIncomesReport {
   }
 
   private async _write(pdf: PdfBuildersModule, builder: PdfDocumentBuilder): Promise<void> {
-    const o = this._options;
+    const o = this.options;
     const strings = Strings.current;
     const eventTypeIds = this.eventTypeIds;
     const withoutIncome = new Set([...eventTypeIds].filter((id) => id !== incomeEventType));

@@ -58,9 +58,9 @@ export class PdfEventsReport {
   private _totalTripDistance = 0;
   private _pdf: PdfBuildersModule | undefined;
 
-  constructor(private readonly _options: EventsReportOptions) {
-    this.isSingleVehicle = _options.vehicleIds.size === 1;
-    this.isTrips = _options.eventTypeIds.size === 1 && _options.eventTypeIds.has(tripEventType);
+  constructor(readonly options: EventsReportOptions) {
+    this.isSingleVehicle = options.vehicleIds.size === 1;
+    this.isTrips = options.eventTypeIds.size === 1 && options.eventTypeIds.has(tripEventType);
   }
 
   private get pdf(): PdfBuildersModule {
@@ -80,7 +80,7 @@ export class PdfEventsReport {
   }
 
   private _select(fromDate: DateTimeX | undefined, toDate: DateTimeX | undefined, vehicleIds: ReadonlySet<string>): Promise<ReportEventsByDay> {
-    const o = this._options;
+    const o = this.options;
     return ReportEventsProvider.getReportEventsGroupedByDate({
       eventTypeIds: o.eventTypeIds,
       expenseTypeId: o.expenseType?.id,
@@ -95,12 +95,12 @@ export class PdfEventsReport {
 
   /** The events of one vehicle over a period, clipped to the report's dates. */
   private _selectClipped(start: DateTimeX, end: DateTimeX, vehicleId: string): Promise<ReportEventsByDay> {
-    const o = this._options;
+    const o = this.options;
     return this._select(laterStart(start, o.fromDate), earlierEnd(end, o.toDate), new Set([vehicleId]));
   }
 
   private async _write(builder: PdfDocumentBuilder): Promise<void> {
-    const o = this._options;
+    const o = this.options;
     const strings = Strings.current;
     const hasFilter = !!(o.serviceType || o.expenseType || o.incomeType);
     await outputReportTitle(builder, {
@@ -131,7 +131,7 @@ export class PdfEventsReport {
   }
 
   private async _drawByVehicle(builder: PdfDocumentBuilder): Promise<void> {
-    const o = this._options;
+    const o = this.options;
     for (const vehicleId of o.vehicleIds) {
       const selection = await this._select(o.fromDate, o.toDate, new Set([vehicleId]));
       if (!this.isSingleVehicle) await PdfEventsReport._drawTitle(36, builder, this._vehicleName(vehicleId));
@@ -143,7 +143,7 @@ export class PdfEventsReport {
   private async _drawByYearThenVehicle(builder: PdfDocumentBuilder, eventsByDay: ReportEventsByDay, thenByMonth: boolean): Promise<void> {
     for (const year of yearsOf(eventsByDay)) {
       await PdfEventsReport._drawTitle(48, builder, String(year));
-      for (const vehicleId of this._options.vehicleIds) {
+      for (const vehicleId of this.options.vehicleIds) {
         if (thenByMonth) {
           await PdfEventsReport._drawTitle(36, builder, this._vehicleName(vehicleId));
           for (let month = 1; month <= 12; month++) {
@@ -189,7 +189,7 @@ export class PdfEventsReport {
   private async _drawVehiclesOfMonth(builder: PdfDocumentBuilder, month: DateTimeX): Promise<void> {
     const start = month.toStartOfDay();
     const end = DateUtil.toEndOfMonth(month).toLocalEndOfDay();
-    for (const vehicleId of this._options.vehicleIds) {
+    for (const vehicleId of this.options.vehicleIds) {
       const selection = await this._selectClipped(start, end, vehicleId);
       if (selection.size === 0) continue;
       await PdfEventsReport._drawTitle(24, builder, this._vehicleName(vehicleId));
@@ -209,7 +209,7 @@ export class PdfEventsReport {
   }
 
   private async _drawEventsGroupedByYearMonth(eventsByDay: ReportEventsByDay, builder: PdfDocumentBuilder, flags: DrawFlags = {}): Promise<void> {
-    const groupingTypes = this._options.groupingTypes;
+    const groupingTypes = this.options.groupingTypes;
     const bold12 = await builder.getBoldPdfFont(12);
     let table = this._createEventTable(bold12);
     let last: Event | undefined;
@@ -262,7 +262,7 @@ export class PdfEventsReport {
     const suffix = this.isSingleVehicle || suppressVehicleName ? '' : `${crLf}${model.vehicle.displayName}`;
     const date = DateTimeFormatter.toShortDateString(record.dateTime);
     if (record.eventTypeId === tripEventType) {
-      const o = this._options;
+      const o = this.options;
       const trip = model.trip;
       let dateCell = date;
       const end = trip?.endDateTime;
