@@ -8,7 +8,7 @@ import type { ExpenseTypeViewModel } from '../viewmodels/expense_types/expense_t
 import type { IncomeTypeViewModel } from '../viewmodels/income_types/income_type_view_model';
 import type { ServiceTypeViewModel } from '../viewmodels/service_types/service_type_view_model';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
-import { loadReportEventModel } from './report_event_model';
+import { costLinesOf, getReportEventAsync } from './report_event_model';
 import { ReportEventsProvider } from './report_events_provider';
 
 const expenseEventType = 1;
@@ -77,7 +77,7 @@ export class CsvCostsIncomesReport {
         if (!vehicle) throw new Error(`Vehicle not found: ${event.vehicleId}`);
         vehicles.set(event.vehicleId, vehicle);
       }
-      const model = await loadReportEventModel(vehicle, event.id);
+      const model = await getReportEventAsync(vehicle, event.id);
       if (!model) {
         lines.push(`? ${event.id}`);
         continue;
@@ -85,7 +85,7 @@ export class CsvCostsIncomesReport {
       const line = (record: Event, description: string, amount: number) =>
         [
           record.dateTime.toLocal().toIsoString(),
-          field(model.vehicle.displayName),
+          field(vehicle.vehicle.displayName),
           new EventType(record.eventTypeId).toString(),
           field(description),
           sum(amount),
@@ -95,8 +95,7 @@ export class CsvCostsIncomesReport {
       const type = record.eventTypeId;
       if (type === expenseEventType || type === incomeEventType || type === serviceEventType) {
         // Every line of a chosen event, also those of another type than the filter.
-        const names = model.costLineTypeNames;
-        (record.costs ?? []).forEach((cost, i) => lines.push(line(record, names[i] ?? '?', cost.sum)));
+        for (const cost of costLinesOf(model)) lines.push(line(record, cost.name, cost.sum));
       } else {
         lines.push(line(record, '', record.totalCost));
       }

@@ -15,7 +15,8 @@ import {
 import type { ServiceTypeViewModel } from '../viewmodels/service_types/service_type_view_model';
 import { loadPdfBuilders, type PdfBuildersModule } from './pdf_builders';
 import { outputReportTitle } from './pdf_report_utils';
-import { loadReportEventModel, type ReportEventModel } from './report_event_model';
+import type { EventViewModel } from '../viewmodels/events/event_view_model';
+import { costLinesOf, getReportEventAsync } from './report_event_model';
 import { compareEventTimes, ReportEventsProvider, sortedDays } from './report_events_provider';
 
 const expenseEventType = 1;
@@ -219,7 +220,7 @@ export class PdfCostsIncomesReport {
       const events = [...eventsByDay.get(day)!].sort(compareEventTimes);
       for (const event of events) {
         const vehicle = vehicles.getVehicle(event.vehicleId);
-        const model = vehicle ? await loadReportEventModel(vehicle, event.id) : undefined;
+        const model = vehicle ? await getReportEventAsync(vehicle, event.id) : undefined;
         // An event gone since the query gets no row; the summaries still count its record.
         if (o.outputEvents && model) table.addRow(this._eventRow(model), regular12);
         for (const summary of [month, year, period]) this._updateSummaryDataFromEvent(summary, event);
@@ -245,9 +246,9 @@ export class PdfCostsIncomesReport {
     }
   }
 
-  private _eventRow(model: ReportEventModel): string[] {
+  private _eventRow(model: EventViewModel): string[] {
     let title = PdfCostsIncomesReport._getEventTitle(model);
-    if (!this.isSingleVehicle) title += `\r\n${model.vehicle.displayName}`;
+    if (!this.isSingleVehicle) title += `\r\n${model.vehicleViewModel.vehicle.displayName}`;
     return [
       DateTimeFormatter.toShortDateString(model.event.dateTime),
       title,
@@ -255,9 +256,11 @@ export class PdfCostsIncomesReport {
     ];
   }
 
-  static _getEventTitle(model: ReportEventModel): string {
+  static _getEventTitle(model: EventViewModel): string {
     const name = new EventType(model.event.eventTypeId).toString();
-    const names = model.costLineTypeNames.join(', ');
+    const names = costLinesOf(model)
+      .map((line) => line.name)
+      .join(', ');
     switch (model.event.eventTypeId) {
       case serviceEventType:
       case expenseEventType:

@@ -11,7 +11,7 @@ import { ReportField, ReportGroupingType } from '../viewmodels/reports/report_vi
 import type { ServiceTypeViewModel } from '../viewmodels/service_types/service_type_view_model';
 import { loadPdfBuilders, type PdfBuildersModule } from './pdf_builders';
 import { outputReportTitle } from './pdf_report_utils';
-import { loadReportEventModel } from './report_event_model';
+import { getReportEventAsync, listItemOf } from './report_event_model';
 import { compareEventTimes, ReportEventsProvider, sortedDays, type ReportEventsByDay } from './report_events_provider';
 
 const refuelEventType = 0;
@@ -255,21 +255,22 @@ export class PdfEventsReport {
   private async _addEventToTable(event: Event, table: PdfGridBuilder, builder: PdfDocumentBuilder, suppressVehicleName: boolean): Promise<void> {
     const font = await builder.getRegularPdfFont(12);
     const vehicle = sl(Services.vehicles).getVehicle(event.vehicleId);
-    const model = vehicle ? await loadReportEventModel(vehicle, event.id) : undefined;
+    const model = vehicle ? await getReportEventAsync(vehicle, event.id) : undefined;
     if (!model) return;
+    const item = listItemOf(model);
     const strings = Strings.current;
     const record = model.event;
-    const suffix = this.isSingleVehicle || suppressVehicleName ? '' : `${crLf}${model.vehicle.displayName}`;
+    const suffix = this.isSingleVehicle || suppressVehicleName ? '' : `${crLf}${model.vehicleViewModel.vehicle.displayName}`;
     const date = DateTimeFormatter.toShortDateString(record.dateTime);
     if (record.eventTypeId === tripEventType) {
       const o = this.options;
-      const trip = model.trip;
+      const trip = model.tripViewModel;
       let dateCell = date;
       const end = trip?.endDateTime;
       if (end && Math.trunc(end.differenceMicroseconds(record.dateTime) / microsecondsPerDay) >= 2) {
         dateCell += `${crLf}-${DateTimeFormatter.toShortDateString(end)}`;
       }
-      if (o.optionalReportFields?.has(ReportField.odometer)) dateCell += `${crLf}${model.odometerText}`;
+      if (o.optionalReportFields?.has(ReportField.odometer)) dateCell += `${crLf}${item.odometerText}`;
       const name = record.trip?.name;
       let description = StringUtil.isNullOrEmpty(name) ? strings.eventType_Trip : name!;
       if ((o.selectedTripTypeIds?.size ?? 0) >= 2 && record.trip) description += `${crLf}${new TripType(record.trip.tripTypeId).toString()}`;
@@ -280,22 +281,22 @@ export class PdfEventsReport {
       return;
     }
     const typeName = new EventType(record.eventTypeId).toString();
-    let title = model.title;
+    let title = item.title;
     if (title !== typeName) title = `${title} (${typeName})`;
     table.addRow([date, title + suffix, CurrencyFormatter.toCurrencyString(record.totalCost)], font);
     const notes = record.notes ?? '';
     if (record.eventTypeId === refuelEventType) {
-      const consumption = await model.getConsumptionTextAsync();
+      const consumption = await item.getConsumptionTextAsync();
       table.addRow(
         [
-          model.odometerText,
+          item.odometerText,
           PdfEventsReport._trimEmptyLines(`${model.locationAndAddress}${crLf}${consumption}${crLf}${notes}`),
-          `${model.unitPriceText}${crLf}${model.amountText}${crLf}`,
+          `${item.unitPriceText}${crLf}${item.amountText}${crLf}`,
         ],
         font,
       );
     } else {
-      table.addRow([model.odometerText, PdfEventsReport._trimEmptyLines(`${model.locationAndAddress}${crLf}${notes}`), ''], font);
+      table.addRow([item.odometerText, PdfEventsReport._trimEmptyLines(`${model.locationAndAddress}${crLf}${notes}`), ''], font);
     }
   }
 
