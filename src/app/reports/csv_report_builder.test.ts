@@ -3,6 +3,7 @@ import type { FakeClock, FileX } from '../../common';
 import { ReportType, ReportViewModel } from '../viewmodels/reports/report_viewmodel';
 import { CsvReportBuilder } from './csv_report_builder';
 import { costEventAt, eventAt, local, openReportsFixture, refuelAt, vehicleOf, type ReportsFixture } from './reports.fixture.node';
+import { ExpenseType } from '../../data_store_local';
 import { Services } from '../services/service_keys';
 import { sl } from '../services/service_locator';
 
@@ -68,6 +69,7 @@ describe('the CSV report', () => {
     const { text } = await exported(ReportType.costs, (model) => {
       model.selectedVehicles = new Set(['A', 'B']);
     });
+    expect(text.split('\r\n').slice(1).map((line) => line.split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/).length)).toEqual([1, 6, 6]);
     expect(text.split('\r\n').slice(1)).toEqual([
       `? ${gone.id}`,
       '2024-01-10T12:00:00.000,Golf,Refuel,,30.00,',
@@ -112,5 +114,15 @@ describe('the CSV report', () => {
     await clock.advance(500);
     await exporting;
     expect([save.mock.calls.length, model.isBusy]).toEqual([0, false]);
+  });
+});
+
+describe('a type name with a comma', () => {
+  it('is quoted in the Description field', async () => {
+    await fixture.expenseTypeStore.insertAsync(new ExpenseType({ expenseTypeId: '40', name: 'Tolls, "A7"', flags: 4 }));
+    await fixture.sync();
+    await fixture.addEvents(costEventAt('A', 1, local(2024, 1, 2), [['40', 2]]));
+    const { text } = await exported(ReportType.costs);
+    expect(text.split('\r\n')[1]).toBe('2024-01-02T12:00:00.000,Golf,Expense,"Tolls, ""A7""",2.00,');
   });
 });

@@ -191,6 +191,13 @@ describe('the rows', () => {
     ]);
   });
 
+  it('keeps the store order (by odometer) of events at the same moment', async () => {
+    const at = local(2024, 1, 1, 9);
+    await fixture.addEvents(eventAt('A', 3, at, { odometer: 300 }), eventAt('A', 3, at, { odometer: 100 }), eventAt('A', 3, at, { odometer: 200 }));
+    const [page] = await bodyLinesOf(await eventsReport([G.none, G.none, G.none], { vehicleIds: new Set(['A']) }).createPdf());
+    expect(page!.filter((line) => line.endsWith(' km'))).toEqual(['100 km', '200 km', '300 km']);
+  });
+
   it('trims one leading line break and halves double ones', () => {
     expect(PdfEventsReport._trimEmptyLines('\r\n\r\nx\r\n\r\n\r\ny\r\n')).toBe('\r\nx\r\n\r\ny\r\n');
   });
