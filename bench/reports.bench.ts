@@ -12,7 +12,8 @@ const EVENTS = 5_000;
 const expenseTypes = ['1', '7', '8', '25'];
 const serviceTypes = ['1', '18', '19'];
 let fixture: ReportsFixture;
-let pages = '';
+/** The size of the last file of each report. */
+const sizes = new Map<string, number>();
 
 beforeAll(async () => {
   fixture = await openReportsFixture();
@@ -26,7 +27,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  console.log(pages);
+  for (const [report, bytes] of sizes) console.log(`${report}: ${bytes} bytes`);
   await fixture.close();
 });
 
@@ -54,7 +55,7 @@ describe('PDF reports over 5,000 events of one vehicle', () => {
       null,
     );
     const file = await report.createPdf();
-    pages += `costs report: ${(await file.readAsBytes()).length} bytes\n`;
+    sizes.set('costs report', (await file.readAsBytes()).length);
   }, { iterations: 3, warmupIterations: 1 });
 
   bench('events report grouped by year and month', async () => {
@@ -66,6 +67,6 @@ describe('PDF reports over 5,000 events of one vehicle', () => {
       groupingTypes: [G.byYear, G.byMonth, G.none],
     });
     const file = await report.createPdf();
-    pages += `events report: ${(await file.readAsBytes()).length} bytes\n`;
+    sizes.set('events report', (await file.readAsBytes()).length);
   }, { iterations: 3, warmupIterations: 1 });
 });
