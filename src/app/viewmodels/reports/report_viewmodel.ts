@@ -1,6 +1,7 @@
 import { BaseViewModel, DateTimeX } from '../../../common';
 import { EventTypes, type EventType, type TripType } from '../../../core';
 import { Strings } from '../../../resources';
+import { EventTypeId } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { PeriodItemViewModel } from '../common/period_item_view_model';
@@ -81,7 +82,7 @@ export interface ReportHome {
   readonly currentVehicle: { readonly vehicle: { readonly id: string } } | null | undefined;
 }
 
-const eventTypeIds = { refuel: 0, expense: 1, service: 2, odometer: 3, note: 4, trip: 5, income: 6 } as const;
+// The stored values of the trip types, in the order of `TripType`.
 const tripTypeIds = { private: 0, business: 1, holiday: 2 } as const;
 const microsecondsPerDay = 86_400_000_000;
 
@@ -98,12 +99,12 @@ export class ReportViewModel extends BaseViewModel {
   private _selectedVehicles = new Set<string>();
   /** Keyed by event type id, in the order the page lists them; trips are not selectable here. */
   private readonly _eventTypes = new Map<number, boolean>([
-    [eventTypeIds.refuel, true],
-    [eventTypeIds.service, true],
-    [eventTypeIds.expense, true],
-    [eventTypeIds.income, true],
-    [eventTypeIds.odometer, true],
-    [eventTypeIds.note, true],
+    [EventTypeId.refuel.value, true],
+    [EventTypeId.service.value, true],
+    [EventTypeId.expense.value, true],
+    [EventTypeId.income.value, true],
+    [EventTypeId.odometer.value, true],
+    [EventTypeId.note.value, true],
   ]);
   private readonly _tripTypes = new Map<number, boolean>([
     [tripTypeIds.business, true],
@@ -233,14 +234,14 @@ export class ReportViewModel extends BaseViewModel {
 
   get costsReportSelectedEventTypeIds(): Set<number> {
     const ids = this.selectedEventTypeIds;
-    for (const id of [eventTypeIds.odometer, eventTypeIds.note, eventTypeIds.income]) ids.delete(id);
+    for (const id of [EventTypeId.odometer.value, EventTypeId.note.value, EventTypeId.income.value]) ids.delete(id);
     return ids;
   }
 
   get profitAndLossReportSelectedEventTypeIds(): Set<number> {
     const ids = this.selectedEventTypeIds;
-    for (const id of [eventTypeIds.odometer, eventTypeIds.note]) ids.delete(id);
-    ids.add(eventTypeIds.income);
+    for (const id of [EventTypeId.odometer.value, EventTypeId.note.value]) ids.delete(id);
+    ids.add(EventTypeId.income.value);
     return ids;
   }
 
