@@ -7,7 +7,7 @@ async function databaseBytesAsync(statements: string): Promise<Uint8Array> {
   const { default: initSqlJs } = await import('sql.js');
   const { createRequire } = await import('node:module');
   const require = createRequire(import.meta.url);
-  const engine = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') } as Parameters<typeof initSqlJs>[0]);
+  const engine = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm'), useOldExtensionFunctions: false });
   const database = new engine.Database();
   database.exec(statements);
   const bytes = database.export();

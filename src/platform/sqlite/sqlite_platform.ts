@@ -40,7 +40,7 @@ export class SqlJsSqliteService implements SqliteService {
     this._engine ??= (async () => {
       const module = await import('sql.js');
       const initSqlJs = module.default;
-      return initSqlJs({ locateFile: () => this.locateWasm() } as Parameters<typeof initSqlJs>[0]);
+      return initSqlJs({ locateFile: () => this.locateWasm(), useOldExtensionFunctions: false });
     })();
     // A failed load (offline before the precache was filled, say) is tried again next time.
     this._engine.catch(() => (this._engine = undefined));
