@@ -14,5 +14,3 @@ export class FileNameProvider {
     return '__$tripRouteData';
   }
 }
-
-export { VehicleImageType };

@@ -208,6 +208,23 @@ describe('columns of the older database', () => {
     expect(car.find((event) => event.eventTypeId === 2)?.costs).toHaveLength(2);
   });
 
+  it('points a recurring expense to the new id of its copy', async () => {
+    const tables = standardTables();
+    tables.Event!.push(
+      { Id: 'e-monthly', VehicleId: ids.van, EventTypeId: 1, DateTimeUtc: 1400000000, Odometer: 1, RecurringExpenseIntervalInMonths: 1, NextRecurringExpenseEventId: 'e-monthly-2' },
+      { Id: 'e-monthly-2', VehicleId: ids.van, EventTypeId: 1, DateTimeUtc: 1402600000, Odometer: 2, RecurringExpenseIntervalInMonths: 1 },
+    );
+    tables.Cost!.push(
+      { Id: 10, EventId: 'e-monthly', EventTypeId: 1, CostTypeId: '101', Sum: 20 },
+      { Id: 11, EventId: 'e-monthly-2', EventTypeId: 1, CostTypeId: '101', Sum: 20 },
+    );
+    await restoreAsync(tables);
+
+    const monthly = (await eventsOfAsync('Van')).filter((event) => event.recurringExpenseIntervalInMonths === 1);
+    const first = monthly.find((event) => event.nextRecurringExpenseEventId !== undefined)!;
+    expect(first.nextRecurringExpenseEventId).toBe(monthly.find((event) => event !== first)!.id);
+  });
+
   it('takes a missing boolean column as false', async () => {
     const tables = standardTables();
     delete tables.Refuel![0]!.MissedPreviousRefuel;

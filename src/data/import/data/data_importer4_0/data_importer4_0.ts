@@ -32,7 +32,8 @@ import { DataImporterResult } from '../../i_data_importer';
 import { BackupContent, backupLimitsOf, checkBackupContent, type BackupVehicle } from '../common/backup_content';
 import { BaseDataImporter3_x, oldIdText, valueOf } from '../common/base_data_importer3_x';
 import { replaceAllDataAsync } from '../common/data_replacer';
-import { FileNameProvider, VehicleImageType } from '../common/file_name_provider';
+import { FileNameProvider } from '../common/file_name_provider';
+import { VehicleImageType } from '../common/vehicle_image_type';
 import type { IBackupDataImporter } from '../common/i_backup_data_importer';
 
 const tag = 'DataImporter4_0';
@@ -221,6 +222,12 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
         row[key] = integerOfText(row[key], 'Cost', 'EventTypeId');
       }
     }
+    // Found by the old event id: a first matching row, all cost rows in row order.
+    const parts: EventParts = {
+      refuels: firstRowById(refuelRows, 'id'),
+      costs: rowsById(costRows, 'eventId'),
+      trips: firstRowById(tripRows, 'id'),
+    };
     const imported: { event: Event; oldId: string | undefined }[] = [];
     for (const row of eventRows) {
       const oldId = oldIdText(valueOf(row, 'id'));
@@ -242,7 +249,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
       });
       let complete: boolean;
       try {
-        complete = this._completeEvent(event, oldId, refuelRows, costRows, tripRows);
+        complete = this._completeEvent(event, oldId, parts);
       } catch (error) {
         // A record the current model cannot hold fails the import; any other failure loses this event only.
         if (isProgrammingError(error)) throw withCause(new FormatException(`Backup table Event, row ${String(oldId)}: ${messageOf(error)}`), error);
@@ -257,28 +264,26 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
       imported.push({ event, oldId });
     }
     // A recurring expense names the copy made from it; that copy has a new id now.
+    const importedIds = new Map(imported.flatMap(({ event, oldId }) => (oldId === undefined ? [] : [[oldId, event.id] as const])));
     for (const { event } of imported) {
       const next = event.nextRecurringExpenseEventId;
-      if (next !== undefined && this.newIds.has(next)) event.nextRecurringExpenseEventId = this.newIds.get(next);
+      if (next !== undefined && importedIds.has(next)) event.nextRecurringExpenseEventId = importedIds.get(next);
     }
   }
 
   /** Adds the event's refuel, cost lines or trip from their tables; false when its kind needs rows it lacks. */
-  private _completeEvent(event: Event, oldId: string | undefined, refuelRows: readonly Row[], costRows: readonly Row[], tripRows: readonly Row[]): boolean {
-    const rowOf = (rows: readonly Row[]) => (oldId === undefined ? undefined : rows.find((row) => oldIdText(valueOf(row, 'id')) === oldId));
+  private _completeEvent(event: Event, oldId: string | undefined, parts: EventParts): boolean {
+    const of = <T>(rows: ReadonlyMap<string, T>): T | undefined => (oldId === undefined ? undefined : rows.get(oldId));
     switch (event.eventTypeId) {
       case EventTypeId.refuel.value: {
-        const row = rowOf(refuelRows);
+        const row = of(parts.refuels);
         if (!row) return false;
         event.refuel = Refuel.fromJson(this._getJsonFromRow(row, { booleanFields: ['isSecondaryFuelType', 'missedPreviousRefuel'] }));
         return true;
       }
       case EventTypeId.expense.value:
       case EventTypeId.service.value: {
-        const rows =
-          oldId === undefined
-            ? []
-            : costRows.filter((row) => oldIdText(valueOf(row, 'eventId')) === oldId && valueOf(row, 'eventTypeId') === event.eventTypeId);
+        const rows = (of(parts.costs) ?? []).filter((row) => valueOf(row, 'eventTypeId') === event.eventTypeId);
         if (rows.length === 0) return false;
         const types = event.eventTypeId === EventTypeId.service.value ? this._serviceTypeRows : this._expenseTypeRows;
         event.costs = rows.map((row) => {
@@ -294,7 +299,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
         return true;
       }
       case EventTypeId.trip.value: {
-        const row = rowOf(tripRows);
+        const row = of(parts.trips);
         if (!row) return false;
         event.trip = Trip.fromJson(
           this._getJsonFromRow(row, { booleanFields: ['isRecordedTrip', 'hasRouteData'], dateTimeFields: [['endDateTimeUtc', 'endDateTime']] }),
@@ -388,6 +393,35 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
       return undefined;
     }
   }
+}
+
+interface EventParts {
+  refuels: ReadonlyMap<string, Row>;
+  costs: ReadonlyMap<string, Row[]>;
+  trips: ReadonlyMap<string, Row>;
+}
+
+/** Rows by the old id in `key`; the first of several rows of one id. */
+function firstRowById(rows: readonly Row[], key: string): Map<string, Row> {
+  const result = new Map<string, Row>();
+  for (const row of rows) {
+    const id = oldIdText(valueOf(row, key));
+    if (id !== undefined && !result.has(id)) result.set(id, row);
+  }
+  return result;
+}
+
+/** All rows by the old id in `key`, in row order. */
+function rowsById(rows: readonly Row[], key: string): Map<string, Row[]> {
+  const result = new Map<string, Row[]>();
+  for (const row of rows) {
+    const id = oldIdText(valueOf(row, key));
+    if (id === undefined) continue;
+    const list = result.get(id);
+    if (list) list.push(row);
+    else result.set(id, [row]);
+  }
+  return result;
 }
 
 /** The type rows of one catalogue, by the row id (their "id") to the type id. */

@@ -67,6 +67,8 @@ export const legacySchema: Readonly<Record<string, Readonly<Record<string, strin
     Odometer: 'REAL',
     TotalCost: 'REAL',
     Notes: 'TEXT',
+    RecurringExpenseIntervalInMonths: 'INTEGER',
+    NextRecurringExpenseEventId: 'TEXT',
   },
   Refuel: {
     Id: 'TEXT',
