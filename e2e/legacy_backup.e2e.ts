@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { legacyDatabaseAsync, standardFiles, standardTables } from '../src/data/import/data/data_importer4_0/legacy_backup.fixture.node';
@@ -10,8 +10,11 @@ const shots = 'e2e/screenshots';
 const sqlite = /sql-wasm-browser-[^/]*\.(wasm|js)$/;
 
 describe('restoring a backup of the older generation', () => {
-  it('keeps the SQLite engine out of the first load', () => {
+  it('keeps the SQLite engine out of the first load, and ships and precaches its .wasm', () => {
     expect(firstLoadChunks().filter((chunk) => sqlite.test(chunk.path))).toEqual([]);
+    const wasm = readdirSync('dist/assets').filter((name) => /^sql-wasm-browser-.*\.wasm$/.test(name));
+    expect(wasm).toHaveLength(1);
+    expect(readFileSync('dist/sw.js', 'utf8')).toContain(`assets/${wasm[0]}`);
   });
 
   describe.skipIf(!chromiumPath)('in Chromium (dev gallery, phone 400 × 800)', () => {
