@@ -38,7 +38,12 @@ export default function DateTimePickerDialog(props: {
       textField: { sx: { display: 'none' } },
       actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] },
     },
-    localeText: { cancelButtonLabel: strings.command_Cancel.toLocaleUpperCase(), okButtonLabel: strings.command_Ok },
+    localeText: {
+      cancelButtonLabel: strings.command_Cancel.toLocaleUpperCase(),
+      okButtonLabel: strings.command_Ok,
+      datePickerToolbarTitle: strings.string_Date,
+      timePickerToolbarTitle: strings.string_Time,
+    },
   };
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsLocale()}>
