@@ -186,8 +186,25 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
     await done.getByRole('button', { name: 'OK' }).click();
   });
 
-  it('lays the form out at tablet size with the notes not divided off', async () => {
+  it('shows the vehicle picture 256 × 144 and the vehicle name under the title only with two vehicles', async () => {
     await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
+    const toggle = page.getByRole('button', { name: 'vehicles: 1' });
+    await toggle.scrollIntoViewIfNeeded();
+    await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+    expect(await page.getByText('Blue van').count()).toBe(0);
+    const name = (await page.getByRole('button', { name: /^crop / }).textContent())!.slice('crop '.length);
+    const picture = page.getByRole('img', { name }).last();
+    await picture.waitFor();
+    const box = (await picture.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([256, 144]);
+    await toggle.click();
+    await page.getByText('Blue van').waitFor();
+    await page.mouse.wheel(0, 300);
+    await shot('vehicles');
+  });
+
+  it('lays the form out at tablet size with the notes not divided off', async () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
     const price = page.getByRole('textbox', { name: 'Price' });

@@ -44,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => setCropAreaPicker(undefined));
 
-async function storedFile(path: string, bytes = new Uint8Array(10)): Promise<FileX> {
+async function storedFile(path: string, bytes: Uint8Array = new Uint8Array(10)): Promise<FileX> {
   const file = applicationFileSystem().file(path);
   await file.create(true);
   return file.writeAsBytes(bytes);

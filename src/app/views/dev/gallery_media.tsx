@@ -1,7 +1,7 @@
 // The dev gallery's form, picture, file and PDF pieces.
-import { Box, Button, Divider, Typography } from '@mui/material';
+import { AppBar, Box, Button, Divider, Toolbar, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { DateTimeX, isImageFile, type FileX } from '../../../common';
+import { BaseViewModel, DateTimeX, isImageFile, type FileX } from '../../../common';
 import { Strings } from '../../../resources';
 import { applicationFileSystem, initializeApplicationDataDirectory } from '../../../vehicle_common';
 import { getFileSizeText } from '../../common/file_size_text';
@@ -9,6 +9,11 @@ import { FormState } from '../../common/form_state';
 import { exportFile } from '../../dialogs/export_file';
 import { tryAction } from '../../dialogs/try_action';
 import { FileEditingViewModel } from '../../viewmodels/common/file_editing_view_model';
+import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
+import { VehicleImages, type VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
+import { VehicleImage } from '../common/vehicle_image';
+import { HomeViewModelContext } from '../home/home_view_model_context';
 import { DateTimePicker, type TimeOfDay } from '../common/date_time_picker';
 import { FormScope } from '../common/form_scope';
 import { EditNotesSection, FormSection, LabelValueView, ViewNotesSection } from '../common/form_widgets';
@@ -64,6 +69,54 @@ function AttachmentRow({ file, files }: { file: FileX; files: FileEditingViewMod
           {`crop ${file.name}`}
         </Button>
       ) : null}
+    </Box>
+  );
+}
+
+/** Stands for the home model: one or two vehicles, the first one current. */
+class GalleryHome extends BaseViewModel {
+  count = 1;
+  get hasManyVehicles(): boolean {
+    return this.count >= 2;
+  }
+  get currentVehicle() {
+    return { vehicle: { displayName: 'Blue van' } };
+  }
+}
+
+function galleryVehicle(files: readonly FileX[]): Pick<VehicleViewModel, 'vehicle' | 'loadVehicleImagesAsync'> {
+  const images = new VehicleImages();
+  images.allVehicleImages = [...files];
+  return { vehicle: { id: 'gallery' } as VehicleViewModel['vehicle'], loadVehicleImagesAsync: () => Promise.resolve(images) };
+}
+
+function GalleryVehicles({ pictures }: { pictures: readonly FileX[] }) {
+  const home = useViewModel(useMemo(() => new GalleryHome(), []));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
+      <HomeViewModelContext.Provider value={home as unknown as HomeViewModel}>
+        <AppBar position="static">
+          <Toolbar sx={{ height: 56 }}>
+            <AppBarTitleWithVehicleName title={Strings.current.string_Vehicle} />
+          </Toolbar>
+        </AppBar>
+      </HomeViewModelContext.Provider>
+      <Button
+        sx={keyLabel}
+        variant="outlined"
+        onClick={() => {
+          home.count = home.count === 1 ? 2 : 1;
+          home.notifyListeners();
+        }}
+      >
+        {`vehicles: ${home.count}`}
+      </Button>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <VehicleImage vehicle={galleryVehicle([])} height={48} bordered />
+        <VehicleImage vehicle={galleryVehicle([])} height={144} />
+        {/* A new key per picture: the picture list is loaded once per image. */}
+        <VehicleImage key={pictures[0]?.path ?? 'none'} vehicle={galleryVehicle(pictures)} height={144} bordered />
+      </Box>
     </Box>
   );
 }
@@ -155,6 +208,9 @@ export function GalleryMedia() {
       {files.unionWith([]).map((file) => (
         <AttachmentRow key={file.path} file={file} files={files} />
       ))}
+
+      <Divider flexItem />
+      <GalleryVehicles pictures={files.addedFiles.filter((file) => isImageFile(file))} />
     </Box>
   );
 }
