@@ -64,6 +64,13 @@ module.exports = {
       to: { path: ['^src/core/pdf/', 'node_modules/(pdf-lib|@pdf-lib)/'], dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
+      name: 'echarts-loads-lazily',
+      comment: 'ECharts is loaded by dynamic import() where a chart is drawn; the option builders use only its types',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { path: 'node_modules/(echarts|zrender)/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
       name: 'fixtures-only-in-tests',
       comment: 'test fixtures serve tests and other fixtures only',
       severity: 'error',
