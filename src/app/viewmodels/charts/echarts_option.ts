@@ -216,11 +216,13 @@ function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOpti
       {
         type: 'pie',
         name: Strings.current.string_CostStructure,
-        radius: '60%',
+        radius: '55%',
         center: ['50%', '45%'],
         data: items.map((item) => ({ name: item.label, value: item.value })),
         label: {
           show: true,
+          // A label that does not fit beside the pie wraps rather than losing its percentage.
+          overflow: 'break',
           formatter: (param: { dataIndex: number }) => items[param.dataIndex]?.labelText ?? '',
           ...(dark ? { color: darkText } : {}),
         },
