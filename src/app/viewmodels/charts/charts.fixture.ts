@@ -36,9 +36,13 @@ export async function openChartsFixture(): Promise<TestEventStore> {
   store = await openStatisticsFixture();
   DataStoreManager.instance._setStores({
     locationStore: idle,
-    serviceTypeStore: idle,
+    serviceTypeStore: { ...idle, getItemAsync: () => Promise.resolve(undefined) },
     incomeTypeStore: idle,
-    expenseTypeStore: { ...idle, getItemsAsync: () => Promise.resolve([...expenseTypes]) },
+    expenseTypeStore: {
+      ...idle,
+      getItemsAsync: () => Promise.resolve([...expenseTypes]),
+      getItemAsync: (id: string) => Promise.resolve(expenseTypes.find((type) => type.expenseTypeId === id)),
+    },
     vehicleStore: idle,
     vehicleAlbumStore: idle,
     eventStore: store,
@@ -58,6 +62,11 @@ export function closeChartsFixture(): void {
 /** A custom period from the start of `from`'s day to the end of `to`'s day. */
 export function periodOf(from: DateTimeX, to: DateTimeX, title = 'Test period'): PeriodItemViewModel {
   return new PeriodItemViewModel(title, from.toLocalStartOfDay(), to.toLocalEndOfDay(), title);
+}
+
+/** Stores `events` as the vehicle's only ones. */
+export async function putChartEvents(events: readonly Event[]): Promise<void> {
+  await putEvents(store!, events);
 }
 
 /** Stores `events` as the vehicle's only ones and refreshes `model` as after an event change. */
