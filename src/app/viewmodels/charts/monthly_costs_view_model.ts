@@ -19,6 +19,12 @@ function monthOf(date: DateTimeX): DateTimeX {
   return DateUtil.toStartOfMonth(date.toLocal().toLocalStartOfDay());
 }
 
+/** A number per local month that orders months as time does. */
+function monthNumberOf(date: DateTimeX): number {
+  const local = date.toLocal();
+  return local.year * 12 + local.month - 1;
+}
+
 /** The last moment of the local month of `date`. */
 function endOfMonthOf(date: DateTimeX): DateTimeX {
   return DateUtil.toEndOfMonth(date.toLocal().toLocalEndOfDay());
@@ -26,7 +32,7 @@ function endOfMonthOf(date: DateTimeX): DateTimeX {
 
 /** One column per calendar month of the period: its costs, fuel costs or incomes; with the average per month. */
 export class MonthlyCostsViewModel extends BaseChartViewModel {
-  /** Sums by the first moment of each month (microseconds since the epoch). */
+  /** Sums by local month (year × 12 + month − 1), each with the month's first moment. */
   sumsByMonth = new Map<number, { month: DateTimeX; sum: number }>();
   total = 0;
   averagePerMonth = 0;
@@ -136,17 +142,17 @@ export class MonthlyCostsViewModel extends BaseChartViewModel {
       }
       if (start && end) {
         for (let month = start.toLocalStartOfDay(); month.isBefore(end); month = DateUtil.addMonths(month, 1)) {
-          this.sumsByMonth.set(month.microsecondsSinceEpoch, { month, sum: 0 });
+          this.sumsByMonth.set(monthNumberOf(month), { month, sum: 0 });
         }
       }
     }
     this.total = 0;
     for (const event of events) {
-      const month = monthOf(event.dateTime);
-      const key = month.microsecondsSinceEpoch;
+      // The month's number is cheap to find; its first moment is made only for a month not seen yet.
+      const key = monthNumberOf(event.dateTime);
       const entry = this.sumsByMonth.get(key);
       if (entry) entry.sum += event.totalCost;
-      else this.sumsByMonth.set(key, { month, sum: event.totalCost });
+      else this.sumsByMonth.set(key, { month: monthOf(event.dateTime), sum: event.totalCost });
       this.total += event.totalCost;
     }
     this.averagePerMonth = this._getAverageCostPerMonth(end, events, isWholeHistory, start);
