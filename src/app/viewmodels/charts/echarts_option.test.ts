@@ -85,6 +85,7 @@ describe('line chart with an average: the fuel price', () => {
       ['y title', option.yAxis.name, '$/L'],
       ['minor tick', option.yAxis.minorTick, { show: true, splitNumber: 2 }],
       ['y label', option.yAxis.axisLabel.formatter?.(1.4), '1.400'],
+      ['no label at 2.1, between ticks', (option.yAxis.axisLabel as { showMaxLabel?: boolean }).showMaxLabel, false],
       ['line type', line!.type, 'line'],
       ['line name', line!.name, 'Fuel price'],
       ['first point', line!.data[0], [at(2024, 1, 5, 8, 30).millisecondsSinceEpoch, 1.46]],
@@ -149,6 +150,8 @@ describe('column chart: monthly costs', () => {
     const table: [string, unknown, unknown][] = [
       ['series', option.series.map((series) => series.type), ['bar']],
       ['bar name', option.series[0]!.name, 'Monthly costs'],
+      ['half a month of room at each end', [(option.xAxis.min as (e: { min: number }) => number)({ min: 0 }), (option.xAxis.max as (e: { max: number }) => number)({ max: 0 })], [-16 * 86_400_000, 16 * 86_400_000]],
+      ['month labels that do not overlap', (option.xAxis.axisLabel as { hideOverlap?: boolean }).hideOverlap, true],
       ['x label', option.xAxis.axisLabel.formatter?.(at(2024, 4, 1, 0).millisecondsSinceEpoch), 'Apr 2024'],
       ['y label', option.yAxis.axisLabel.formatter?.(1500), '$2K'],
       ['no minor ticks', 'minorTick' in option.yAxis, false],

@@ -49,6 +49,8 @@ const darkText = '#e0e0e0';
 const darkAxisLine = '#757575';
 const darkSplitLine = '#424242';
 const markerSize = 8;
+/** Room for half a column at each end of a date axis, so that the first and last months show whole. */
+const halfMonthMilliseconds = 16 * 86_400_000;
 
 function dateOfAxisValue(value: number): DateTimeX {
   return DateTimeX.fromMillisecondsSinceEpoch(Math.round(value));
@@ -105,9 +107,17 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
         type: 'time' as const,
         name: model.horizontalAxisTitle,
         nameLocation: 'middle' as const,
+        ...(isColumnChart
+          ? {
+              min: (extent: { min: number }) => extent.min - halfMonthMilliseconds,
+              max: (extent: { max: number }) => extent.max + halfMonthMilliseconds,
+            }
+          : {}),
         ...axisStyle(dark),
         axisLabel: {
           ...axisStyle(dark).axisLabel,
+          // Month names are wide: on a phone they would run into each other.
+          hideOverlap: true,
           ...(dateFormat ? { formatter: (value: number) => dateFormat(dateOfAxisValue(value)) } : {}),
         },
       }
@@ -122,6 +132,10 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
 
   const labelFormat = model.verticalAxisLabelFormat;
   const minorTicks = model.verticalAxisMinorTicksPerInterval;
+  const { verticalAxisMin: yMin, verticalAxisMax: yMax, verticalAxisTicksInterval: interval } = model;
+  // Labels sit on the ticks only: a maximum between two ticks (2.1 over ticks from 1.4 by 0.2) gets none.
+  const steps = yMin !== undefined && yMax !== undefined && interval ? (yMax - yMin) / interval : undefined;
+  const maxIsOffTick = steps !== undefined && Math.abs(steps - Math.round(steps)) > 1e-9;
   const yAxis = {
     type: 'value' as const,
     name: model.verticalAxisTitle,
@@ -133,6 +147,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
     ...axisStyle(dark),
     axisLabel: {
       ...axisStyle(dark).axisLabel,
+      ...(maxIsOffTick ? { showMaxLabel: false } : {}),
       ...(labelFormat ? { formatter: (value: number) => labelFormat(value) } : {}),
     },
   };
