@@ -64,6 +64,13 @@ module.exports = {
       to: { path: ['^src/core/pdf/', 'node_modules/(pdf-lib|@pdf-lib)/'], dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
+      name: 'sqlite-engine-loads-lazily',
+      comment: 'sql.js is loaded by dynamic import() when an old backup is restored, never with the app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [TEST_ONLY] },
+      to: { path: 'node_modules/sql\\.js/.*\\.js$', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
       name: 'echarts-loads-lazily',
       comment: 'ECharts is loaded by dynamic import() where a chart is drawn; the option builders use only its types',
       severity: 'error',

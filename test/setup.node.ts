@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { installIoFileSystem } from '../src/common/index.node';
 import { InMemoryImageService, InMemoryLocalNotifications, setImageService, setLocalNotifications } from '../src/platform';
-import { installNodeAssetBundle, installNodePackageInfoService } from '../src/platform/index.node';
+import { installNodeAssetBundle, installNodePackageInfoService, installNodeSqlite } from '../src/platform/index.node';
 import { installNodeApplicationDataDirectory } from '../src/vehicle_common/index.node';
 
 installIoFileSystem();
 setImageService(new InMemoryImageService());
 installNodePackageInfoService();
 installNodeAssetBundle();
+installNodeSqlite();
 setLocalNotifications(new InMemoryLocalNotifications());
 
 // The application data lives below a throw-away data home of this test file, never in the user's own.

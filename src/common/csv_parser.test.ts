@@ -108,3 +108,13 @@ describe('CsvParser.parseLines', () => {
     ]);
   });
 });
+
+describe('CsvParser.parseCsvRowsWithLines', () => {
+  it('gives each row the line it starts on, counting blank lines and lines inside quotes', () => {
+    expect(CsvParser.parseCsvRowsWithLines(['a,b', '', '1,"x', 'y"', '  ', '2,z'])).toEqual([
+      { text: 'a,b', line: 1 },
+      { text: '1,"x$__<LF>__$y"', line: 3 },
+      { text: '2,z', line: 6 },
+    ]);
+  });
+});

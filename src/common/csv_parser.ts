@@ -36,6 +36,12 @@ export class CsvFormatException extends Error {
   }
 }
 
+/** One logical row and the physical line, counted from 1, on which it starts. */
+export interface CsvRow {
+  readonly text: string;
+  readonly line: number;
+}
+
 export class CsvParser {
   private constructor() {}
 
@@ -45,7 +51,12 @@ export class CsvParser {
    * the line where it opened: every line after it would otherwise vanish into one field.
    */
   static parseCsvRows(lines: Iterable<string>): string[] {
-    const rows: string[] = [];
+    return CsvParser.parseCsvRowsWithLines(lines).map((row) => row.text);
+  }
+
+  /** As `parseCsvRows`, each row with the 1-based physical line it starts on, so errors can name it. */
+  static parseCsvRowsWithLines(lines: Iterable<string>): CsvRow[] {
+    const rows: CsvRow[] = [];
     let pending: string | undefined;
     let pendingLine = 0;
     let lineNumber = 0;
@@ -58,12 +69,12 @@ export class CsvParser {
           pending = line;
           pendingLine = lineNumber;
         } else {
-          rows.push(line.trim());
+          rows.push({ text: line.trim(), line: lineNumber });
         }
       } else {
         pending += csvLineMarker + line;
         if (odd) {
-          rows.push(pending.trim());
+          rows.push({ text: pending.trim(), line: pendingLine });
           pending = undefined;
         }
       }

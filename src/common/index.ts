@@ -18,6 +18,7 @@ export * from './datetime_extensions';
 export * from './datetime_formatter';
 export * from './csv_parser';
 export * from './csv_utils';
+export * from './date_pattern_parser';
 export * from './file_system_x/common/exceptions';
 export * from './file_system_x/common/path_utils';
 export * from './file_system_x/common/file_system_factory';

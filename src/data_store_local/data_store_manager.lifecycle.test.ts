@@ -231,6 +231,14 @@ describe('start', () => {
     expect(await manager.incomeTypeStore.getItemsAsync()).toHaveLength(1);
   });
 
+  it('counts the local user as anonymous once the offline stores are open, but not a signed-out cloud user', async () => {
+    const offline = await start({ cloudEnabled: false });
+    expect([offline.manager.isSignedIn, offline.manager.isSignedInAnonymously]).toEqual([false, true]);
+    DataStoreManager.resetForTesting();
+    const cloud = await start({ cloudEnabled: true, firstUser: undefined });
+    expect([cloud.manager.isSignedIn, cloud.manager.isSignedInAnonymously]).toEqual([false, false]);
+  });
+
   it('keeps the getters false before the first opening, even while the data store has a user', async () => {
     fx = installCloudFixture({ uid: 'u1' });
     const { dir } = await folder();

@@ -158,6 +158,8 @@ export class DataStoreManager implements IDataStoreManager {
   /** Completed when `initializeAsync` has the data store. */
   private readonly _dataStoreCreated = new Completer<void>();
   private _hasOpenedStores = false;
+  /** Opened without the cloud: the local user then counts as the anonymous one. */
+  private _isLocalOnly = false;
   private readonly _userChangedSubject = new ReplaySubject<string | undefined>(1);
   private readonly _pool = new Pool();
   private _dataStoreDirectory: DirectoryX | undefined;
@@ -310,6 +312,7 @@ export class DataStoreManager implements IDataStoreManager {
     const factory = dataStoreFactory ?? frameworkDataStoreFactory;
     await this._pool.withResource(async () => {
       if (this._dataStore) throw new Error('DataStoreManager.initializeAsync was called twice');
+      this._isLocalOnly = !cloudEnabled;
       if (cloudEnabled) Firebase.configureFirestore({ persistentCache: true });
       this._dataStoreDirectory ??= applicationDataDirectory();
       if (cloudEnabled) {
@@ -364,8 +367,9 @@ export class DataStoreManager implements IDataStoreManager {
     return this._hasOpenedStores && this.dataStore.isSignedIn;
   }
 
+  /** Also true once the stores of a build without the cloud are open: no screen then asks for a sign-in. */
   get isSignedInAnonymously(): boolean {
-    return this._hasOpenedStores && this.dataStore.isSignedInAnonymously;
+    return this._hasOpenedStores && (this._isLocalOnly || this.dataStore.isSignedInAnonymously);
   }
 
   get signedInUserInfo(): UserInfo {

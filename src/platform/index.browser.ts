@@ -7,3 +7,4 @@ export * from './analytics/firebase_analytics';
 export * from './remote_config/firebase_remote_config';
 export * from './url_launcher/url_launcher.browser';
 export * from './assets/asset_bundle.browser';
+export * from './sqlite/sqlite.browser';

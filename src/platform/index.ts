@@ -36,3 +36,5 @@ export * from './url_launcher/in_memory_url_launcher';
 export * from './assets/types';
 export * from './assets/asset_bundle';
 export * from './assets/in_memory_asset_bundle';
+export * from './sqlite/types';
+export * from './sqlite/sqlite_platform';

@@ -5,6 +5,11 @@ import { PageStack } from '../common/page_stack';
 import { NavigatorHost } from '../views/navigation/navigator_host';
 import { analyticsRouteObserver } from './analytics';
 
+/** The app's page stack over its first page, reporting pages to analytics. */
+export function createAppStack(firstPage: ReactNode): PageStack<PageContent> {
+  return new PageStack<PageContent>(firstPage, [analyticsRouteObserver]);
+}
+
 const theme = createTheme({ palette: { primary: { main: '#1565c0' } } });
 
 function ShellHome() {
@@ -17,9 +22,12 @@ function ShellHome() {
   );
 }
 
-/** The root: the theme and the one page stack, with `home` as its first page. */
-export function App({ home }: { home?: ReactNode }) {
-  const [stack] = useState(() => new PageStack<PageContent>(home ?? <ShellHome />, [analyticsRouteObserver]));
+/**
+ * A root without the home model: the theme and one page stack, with `home` (or the app's name) as
+ * its first page. It serves the dev gallery and a start-up that failed before the home model existed.
+ */
+export function App({ home, stack: given }: { home?: ReactNode; stack?: PageStack<PageContent> }) {
+  const [stack] = useState(() => given ?? createAppStack(home ?? <ShellHome />));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -20,6 +20,7 @@ import {
   FirebaseRemoteConfigService,
   installBrowserAssetBundle,
   installBrowserPackageInfoService,
+  installBrowserSqlite,
   installCanvasImageService,
 } from '../../platform/index.browser';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
@@ -30,6 +31,7 @@ export function installBrowserPlatform(): void {
   installBrowserPackageInfoService();
   installBrowserAssetBundle();
   installCanvasImageService();
+  installBrowserSqlite();
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));

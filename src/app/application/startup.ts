@@ -1,0 +1,71 @@
+import { FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { Strings, localeFromLanguageTag, type Locale } from '../../resources';
+import { ApplicationSettings, initializeApplicationDataDirectory } from '../../vehicle_common';
+import { HomeViewModel } from '../viewmodels/home/home_view_model';
+import { initializeAnalyticsAsync } from './analytics';
+import { checkIsApplicationUpdateRequired } from './remote_config';
+
+/** What the start-up needs of the page it runs in. */
+export interface StartupHost {
+  /** Chooses the platform implementations and starts the cloud SDK. */
+  installPlatform(): void | Promise<void>;
+  /** The device's language tag ("de-DE"). */
+  readonly languageTag: string;
+  setTitle(title: string): void;
+  /** Hands the root, with its home model, to the UI. */
+  render(homeViewModel: HomeViewModel): void;
+  /** Shows a failure of the start-up or of the home model's initialisation; the texts are loaded by then. */
+  showFailure(error: unknown): void | Promise<void>;
+}
+
+export interface StartupOptions {
+  createHomeViewModel?: () => HomeViewModel;
+}
+
+/** "de_DE", as the formatting library spells locales. */
+function formattingLocaleOf(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/**
+ * The start-up run, each step awaited before the next. A failing step ends it: the failure is
+ * reported with the reason "main" and shown in the error dialog, so the user never faces a blank page.
+ * The usage-statistics switch is only reported when it fails (content blockers make it fail in browsers).
+ */
+export async function runApplicationAsync(host: StartupHost, options: StartupOptions = {}): Promise<void> {
+  const locale = localeFromLanguageTag(host.languageTag);
+  let stringsLoaded = false;
+  const fail = async (error: unknown) => {
+    reportError(error, 'main');
+    try {
+      if (!stringsLoaded) Strings.load(locale, { isDefault: true });
+      stringsLoaded = true;
+      await host.showFailure(error);
+    } catch (shown) {
+      reportError(shown, 'main');
+    }
+  };
+  try {
+    await host.installPlatform();
+    await initializeApplicationDataDirectory();
+    await ApplicationSettings.instance;
+    try {
+      await initializeAnalyticsAsync();
+    } catch (error) {
+      reportError(error, 'main');
+    }
+    const localeText = formattingLocaleOf(locale);
+    FormattingLocale.systemLocale = localeText;
+    FormattingLocale.defaultLocale ??= localeText;
+    NumberFormatter.init();
+    Strings.load(locale, { isDefault: true });
+    stringsLoaded = true;
+    host.setTitle(Strings.current.applicationName);
+    const homeViewModel =
+      options.createHomeViewModel?.() ?? new HomeViewModel({ checkIsApplicationUpdateRequired: () => checkIsApplicationUpdateRequired() });
+    void homeViewModel.initialize().catch(fail);
+    host.render(homeViewModel);
+  } catch (error) {
+    await fail(error);
+  }
+}

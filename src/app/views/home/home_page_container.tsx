@@ -1,0 +1,142 @@
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Strings } from '../../../resources';
+import { ApplicationSettings } from '../../../vehicle_common';
+import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
+import type { CommandContext } from '../../common/command_context';
+import { loginViewModel } from '../../viewmodels/account/login_view_model';
+import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
+import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { StandInPage, pushStandInPage } from '../common/stand_in_page';
+import { useCommandContext } from '../navigation/route_context';
+import { useViewModel } from '../navigation/use_view_model';
+import { HomePage } from './home_page';
+import { useHomeViewModel } from './home_view_model_context';
+import { NotificationProcessor } from './notification_processor';
+
+// Shown once per installation or while there is no vehicle: loaded apart from the app.
+const EulaPage = lazy(() => import('./eula_page'));
+const WelcomePage = lazy(() => import('./welcome_page'));
+
+/** The update dialog shows at most once per run, whichever gate shows it. */
+let applicationUpdateNotificationShown = false;
+
+export function resetApplicationUpdateNotificationShownForTesting(): void {
+  applicationUpdateNotificationShown = false;
+}
+
+/** A distinct number per object, so that another vehicle model gives the home page another key. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+function identityOf(value: object | undefined): number {
+  if (!value) return 0;
+  let identity = identities.get(value);
+  if (identity === undefined) {
+    identity = nextIdentity++;
+    identities.set(value, identity);
+  }
+  return identity;
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+    </Box>
+  );
+}
+
+function openReminderForViewing(context: CommandContext, _vehicleViewModel: VehicleViewModel, _reminderId: string): void {
+  setTimeout(() => void pushStandInPage(context, Strings.current.string_Reminder, 'ViewReminderPage'), 0);
+}
+
+type Screen = 'locked' | 'consent' | 'signUp' | 'welcome' | 'home';
+
+function screenOf(home: HomeViewModel): Screen {
+  if (home.isHomePageNavigationLocked) return 'locked';
+  if (!ApplicationSettings.current.data.isEulaAndPrivacyPolicyAccepted) return 'consent';
+  if (home.isInitialized) {
+    if (!loginViewModel.isSignedIn && !loginViewModel.isSignedInAnonymously) return 'signUp';
+    if (!home.currentVehicle) return 'welcome';
+  }
+  return 'home';
+}
+
+/**
+ * The first page of the app, under which every other page is pushed. On each change of the home
+ * model it shows a spinner, the consent page, the sign-up page, the welcome page or the home page.
+ */
+export function HomePageContainer() {
+  const home = useHomeViewModel();
+  useViewModel(home);
+  const context = useCommandContext();
+  const signUpCleared = useRef(false);
+  const hadVehicle = useRef(false);
+
+  useEffect(() => {
+    // Read again when it runs: an import that locked navigation meanwhile keeps its pages.
+    const clearNavigationStack = () =>
+      setTimeout(() => {
+        if (!home.isHomePageNavigationLocked) context.navigator.popUntilFirst();
+      }, 0);
+    const processor = new NotificationProcessor(home, ({ vehicleViewModel, reminderId }) =>
+      openReminderForViewing(context, vehicleViewModel, reminderId),
+    );
+    const notifier = home.currentVehicleNotifier;
+    const onCurrentVehicleChanged = () => {
+      const hasVehicle = notifier.value !== undefined;
+      if (hadVehicle.current && !hasVehicle) clearNavigationStack();
+      hadVehicle.current = hasVehicle;
+    };
+    notifier.addListener(onCurrentVehicleChanged);
+    return () => {
+      notifier.removeListener(onCurrentVehicleChanged);
+      processor.dispose();
+    };
+  }, [home, context]);
+
+  const screen = screenOf(home);
+  const withUser = screen === 'welcome' || (screen === 'home' && home.isInitialized);
+
+  // After the frame: the stack is cleared once per stretch without a user, and the update dialog is asked for.
+  useEffect(() => {
+    if (screen === 'signUp') {
+      if (!signUpCleared.current) {
+        signUpCleared.current = true;
+        setTimeout(() => {
+          if (!home.isHomePageNavigationLocked) context.navigator.popUntilFirst();
+        }, 0);
+      }
+      return;
+    }
+    if (!withUser) return;
+    signUpCleared.current = false;
+    if (isApplicationUpdateRequired() && !applicationUpdateNotificationShown) {
+      applicationUpdateNotificationShown = true;
+      void showApplicationUpdateRequiredDialog(context);
+    }
+  });
+
+  switch (screen) {
+    case 'locked':
+      return <Spinner />;
+    case 'consent':
+      return (
+        <Suspense fallback={<Spinner />}>
+          <EulaPage />
+        </Suspense>
+      );
+    case 'signUp':
+      return <StandInPage title={Strings.current.command_SignIn} />;
+    case 'welcome':
+      return (
+        <Suspense fallback={<Spinner />}>
+          <WelcomePage />
+        </Suspense>
+      );
+    case 'home': {
+      const key = `${identityOf(home.currentVehicle)}/${home.refreshCounter}/${loginViewModel.userId ?? ''}`;
+      return <HomePage key={key} homeViewModel={home} />;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { Strings } from '../../../resources';
+import { welcomeHeaderColor } from './welcome_colors';
+
+const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
+
+/** The blue band with the logo and the app's name; the consent page adds the welcome line. */
+export function WelcomePageHeader({ showWelcome }: { showWelcome: boolean }) {
+  const strings = Strings.current;
+  return (
+    <Box sx={{ bgcolor: welcomeHeaderColor, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2, pb: 3, px: 2 }}>
+      <Box component="img" src={logoUrl} alt="" sx={{ width: 96, height: 96 }} />
+      <Typography variant="h3" component="p" sx={{ mt: 1 }}>
+        {strings.applicationName}
+      </Typography>
+      {/* Without the line an empty one keeps the band's height. */}
+      <Typography variant="h6" component="p" sx={{ mt: 2, minHeight: '2rem' }}>
+        {showWelcome ? strings.string_WelcomeToTavrin : ''}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The app bar of the first screens: the app's name on the header's blue. */
+export function WelcomeAppBar() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: welcomeHeaderColor, color: '#fff' }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1">
+          {Strings.current.applicationName}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

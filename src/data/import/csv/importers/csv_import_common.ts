@@ -1,0 +1,162 @@
+import {
+  CsvFormatException,
+  CsvParser,
+  DateTimeX,
+  FormattingLocale,
+  tryParseDouble,
+  tryParseInt,
+  type CsvRow,
+  type FileX,
+} from '../../../../common';
+import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
+import { FormatException } from '../../format_exception';
+import { DataImporterResult } from '../../i_data_importer';
+
+// What the CSV importers share: reading the rows, the batch bracket, the units of the vehicles they
+// create, and errors that name the file line of the row that caused them.
+
+/** Optional wiring of an importer; the app's one manager by default. */
+export interface CsvImporterOptions {
+  dataStoreManager?: IDataStoreManager | undefined;
+}
+
+export function managerOf(options: CsvImporterOptions | undefined): IDataStoreManager {
+  return options?.dataStoreManager ?? DataStoreManager.instance;
+}
+
+/** The logical rows of a CSV file with the lines they start on; a leading byte-order mark is no text. */
+export async function readCsvRowsAsync(file: FileX): Promise<CsvRow[]> {
+  const lines = await file.readAsLines();
+  if (lines.length > 0 && lines[0]!.startsWith('\uFEFF')) lines[0] = lines[0]!.slice(1);
+  try {
+    return CsvParser.parseCsvRowsWithLines(lines);
+  } catch (error) {
+    if (error instanceof CsvFormatException) throw unreadableRow(error.line);
+    throw error;
+  }
+}
+
+/** A row that cannot be split into the fields its header promises. */
+export function unreadableRow(line: number): FormatException {
+  return new FormatException(atLine('Unreadable row', line));
+}
+
+export function atLine(message: string, line: number): string {
+  return `${message} (line ${line})`;
+}
+
+/** The error with the line of the row that caused it appended to its message. */
+export function withLine<E extends Error>(error: E, line: number): E {
+  error.message = atLine(error.message, line);
+  return error;
+}
+
+/**
+ * Runs the import inside one batch update, which is ended also when the import fails: what was
+ * stored before the failure stays stored.
+ */
+export async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
+  manager.startBatchUpdate();
+  try {
+    await action();
+  } finally {
+    await manager.endBatchUpdateAsync();
+  }
+  return DataImporterResult.ok;
+}
+
+/** Metric units for every default formatting locale but exactly "en_US". */
+export function useMetricUnitsForLocale(locale: string = FormattingLocale.current): boolean {
+  return locale !== 'en_US';
+}
+
+export const predefinedOtherTypeId = '1';
+
+/** Litre, kilometre, litres per 100 km; or US gallon, mile, miles per US gallon. */
+export function importedVehicleUnits(useMetricUnits: boolean): Pick<VehicleInit, 'fuelUnit' | 'odometerUnit' | 'fuelEfficiencyUnit'> {
+  return useMetricUnits
+    ? { fuelUnit: 0, odometerUnit: 1, fuelEfficiencyUnit: 24 }
+    : { fuelUnit: 1, odometerUnit: 2, fuelEfficiencyUnit: 30 };
+}
+
+/** A vehicle of this year in the units of the locale; the rest as given or the record's defaults. */
+export function newImportedVehicle(useMetricUnits: boolean, init: Partial<VehicleInit> = {}): Vehicle {
+  return new Vehicle({ name: undefined, year: currentYear(), ...importedVehicleUnits(useMetricUnits), ...init });
+}
+
+/** Gives the vehicle an electric second fuel in kWh. */
+export function setElectricSecondFuel(vehicle: Vehicle, useMetricUnits: boolean): void {
+  vehicle.fuelType2 = 2;
+  vehicle.fuelUnit2 = 4;
+  vehicle.fuelEfficiencyUnit2 = useMetricUnits ? 18 : 19;
+}
+
+export function currentYear(): number {
+  return DateTimeX.now().year;
+}
+
+/** The year of the text; the current year when it is no integer or before 1940. */
+export function yearOrCurrent(text: string | undefined): number {
+  const year = tryParseInt(text);
+  return year === undefined || year < 1940 ? currentYear() : year;
+}
+
+/** The index of the first row whose text passes the test, or -1. */
+export function findRow(rows: readonly CsvRow[], test: (text: string) => boolean): number {
+  return rows.findIndex((row) => test(row.text));
+}
+
+/** One data row read by header name, with the line it starts on. */
+export interface CsvRecord {
+  values: Map<string, string>;
+  line: number;
+}
+
+/**
+ * The rows from `start` on as maps by header name, up to the first row whose field count differs
+ * from the header's (or that `onParsing` refuses). `end` is the index of the row that ended them.
+ */
+export function readRecords(
+  header: readonly string[],
+  rows: readonly CsvRow[],
+  start: number,
+  onParsing?: (row: string) => boolean,
+): { records: CsvRecord[]; end: number } {
+  const maps = CsvParser.parseLines(
+    header,
+    rows.map((row) => row.text),
+    start,
+    onParsing ? { onParsing } : {},
+  );
+  // The rows are never empty, so each map stands for the row at the same distance from the start.
+  const records = maps.map((values, i) => ({ values, line: rows[start + i]!.line }));
+  return { records, end: start + maps.length };
+}
+
+/**
+ * The records of the section whose marker row passes the test, read by the header row after it;
+ * none when there is no marker or it is the last row. A fixed list of names, or one made from the
+ * header row's fields, may stand in for the header row.
+ */
+export function readMarkedSection(
+  rows: readonly CsvRow[],
+  isMarker: (text: string) => boolean,
+  header: readonly string[] | ((fields: string[]) => readonly string[]) = (fields) => fields,
+  onParsing?: (row: string) => boolean,
+): CsvRecord[] | undefined {
+  const marker = findRow(rows, isMarker);
+  if (marker < 0 || marker >= rows.length - 1) return undefined;
+  const names = typeof header === 'function' ? header(CsvParser.parse(rows[marker + 1]!.text)) : header;
+  return readRecords(names, rows, marker + 2, onParsing).records;
+}
+
+/** The ISO-8601 date of a required column; a row without one cannot be placed in the log. */
+export function requiredIsoDate(record: CsvRecord, column: string): DateTimeX {
+  const dateTime = DateTimeX.tryParse(record.values.get(column) ?? '');
+  if (!dateTime) throw new FormatException(atLine("'DateTime'", record.line));
+  return dateTime.toUtc();
+}
+
+export function numberOr(record: CsvRecord, column: string, fallback: number): number {
+  return tryParseDouble(record.values.get(column)) ?? fallback;
+}

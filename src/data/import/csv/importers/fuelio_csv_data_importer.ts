@@ -1,0 +1,147 @@
+import { StringUtil, tryParseDouble, tryParseInt, type CsvRow, type FileX } from '../../../../common';
+import { Cost, Event, Refuel, type IDataStoreManager } from '../../../../data_store_local';
+import { Strings } from '../../../../resources';
+import { FormatException } from '../../format_exception';
+import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
+import {
+  importInBatchAsync,
+  managerOf,
+  newImportedVehicle,
+  numberOr,
+  predefinedOtherTypeId,
+  readCsvRowsAsync,
+  readMarkedSection,
+  requiredIsoDate,
+  setElectricSecondFuel,
+  yearOrCurrent,
+  type CsvImporterOptions,
+} from './csv_import_common';
+
+const vehicleMarker = '"## Vehicle"';
+const logMarker = '"## Log"';
+const costsMarker = '"## Costs"';
+
+/** Both quoted section markers of the vehicle and its log are rows of the file, in any order. */
+export function isFuelioData(rows: readonly string[]): boolean {
+  return rows.some((row) => row.trim() === vehicleMarker) && rows.some((row) => row.trim() === logMarker);
+}
+
+/** Log header names that carry a unit or remark after their first word. */
+const logHeaderPrefixes: readonly [string, string][] = [
+  ['Dat', 'Date'],
+  ['Odo ', 'Odometer'],
+  ['Fuel ', 'Amount'],
+  ['VolumePrice', 'UnitPrice'],
+  ['City ', 'Location'],
+  ['Notes ', 'Notes'],
+];
+
+/**
+ * The log header by the names the importer reads. Logs of gas-fuelled cars name the amount by its
+ * unit alone ("kg"); without a "Fuel " column the amount is the column after the odometer.
+ */
+function normalizedLogHeader(fields: readonly string[]): string[] {
+  const names = fields.map((name) => logHeaderPrefixes.find(([prefix]) => name.startsWith(prefix))?.[1] ?? name);
+  if (!fields.some((name) => name.startsWith('Fuel '))) {
+    const odometer = names.indexOf('Odometer');
+    if (odometer >= 0 && odometer + 1 < names.length) names[odometer + 1] = 'Amount';
+  }
+  return names;
+}
+
+/** Reads one vehicle, its refuel log and its costs. */
+export class FuelioCsvDataImporter implements IDataImporter<FileX> {
+  private readonly _manager: IDataStoreManager;
+
+  constructor(
+    readonly useMetricUnits: boolean,
+    options?: CsvImporterOptions,
+  ) {
+    this._manager = managerOf(options);
+  }
+
+  importAsync(file: FileX): Promise<DataImporterResult> {
+    return importInBatchAsync(this._manager, async () => {
+      const rows = await readCsvRowsAsync(file);
+      const vehicleId = await this._importVehicle(rows);
+      if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
+      await this._importEvents(vehicleId, rows);
+      await this._importCosts(vehicleId, rows);
+    });
+  }
+
+  private async _importVehicle(rows: readonly CsvRow[]): Promise<string | undefined> {
+    const records = readMarkedSection(rows, (text) => text === vehicleMarker);
+    if (records?.length !== 1) return undefined;
+    const values = records[0]!.values;
+    const description = values.get('Description');
+    const vehicle = newImportedVehicle(this.useMetricUnits, {
+      name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
+      make: StringUtil.toMaxLength(values.get('Make'), 100),
+      model: StringUtil.toMaxLength(values.get('Model'), 100),
+      year: yearOrCurrent(values.get('Year')),
+      notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
+      tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
+    });
+    if ((tryParseInt(values.get('TankCount')) ?? 1) > 1) {
+      setElectricSecondFuel(vehicle, this.useMetricUnits);
+      vehicle.tankCapacity2 = tryParseDouble(values.get('Tank2Capacity')) ?? 0;
+    }
+    await this._manager.vehicleStore.insertVehicleAsync(vehicle);
+    return vehicle.id;
+  }
+
+  private async _importEvents(vehicleId: string, rows: readonly CsvRow[]): Promise<void> {
+    const records = readMarkedSection(
+      rows,
+      (text) => text === logMarker,
+      normalizedLogHeader,
+    );
+    for (const record of records ?? []) {
+      const values = record.values;
+      const amount = numberOr(record, 'Amount', 0);
+      const unitPrice = numberOr(record, 'UnitPrice', 0);
+      const event = new Event({
+        vehicleId,
+        eventTypeId: 0,
+        dateTime: requiredIsoDate(record, 'Date'),
+        odometer: numberOr(record, 'Odometer', 0),
+        location: values.get('Location'),
+        totalCost: amount * unitPrice,
+        notes: values.get('Notes'),
+        refuel: new Refuel({
+          isSecondaryFuelType: (values.get('TankNumber') ?? '1') !== '1',
+          amount,
+          tankLevelAfter: values.get('Full') === '1' ? 100 : undefined,
+          unitPrice,
+          missedPreviousRefuel: (values.get('Missed') ?? '0') !== '0',
+        }),
+      });
+      await this._manager.eventStore.insertEventAsync(event);
+    }
+  }
+
+  private async _importCosts(vehicleId: string, rows: readonly CsvRow[]): Promise<void> {
+    const records = readMarkedSection(
+      rows,
+      (text) => text === costsMarker,
+      (fields) => fields.map((name) => (name === 'Odo' ? 'Odometer' : name === 'Cost' ? 'Total' : name)),
+    );
+    for (const record of records ?? []) {
+      const values = record.values;
+      const total = numberOr(record, 'Total', 0);
+      const title = values.get('CostTitle');
+      const notes = values.get('Notes');
+      const event = new Event({
+        vehicleId,
+        eventTypeId: values.get('CostTypeID') === '1' ? 2 : 1,
+        dateTime: requiredIsoDate(record, 'Date'),
+        odometer: numberOr(record, 'Odometer', 0),
+        totalCost: total,
+        notes: StringUtil.isNullOrEmpty(notes) ? title : `${title ?? ''}, ${notes}`,
+        costs: [new Cost(predefinedOtherTypeId, total)],
+      });
+      await this._manager.eventStore.insertEventAsync(event);
+    }
+  }
+}

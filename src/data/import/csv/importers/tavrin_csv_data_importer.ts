@@ -1,0 +1,202 @@
+import { CsvParser, DateTimeX, StringUtil, type CsvRow, type FileX } from '../../../../common';
+import { Cost, Event, Refuel, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
+import { refuelsCsvHeader } from '../../../export/csv/data_exporter';
+import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
+import { CsvDataElement } from './csv_data_element';
+import {
+  atLine,
+  importInBatchAsync,
+  managerOf,
+  newImportedVehicle,
+  predefinedOtherTypeId,
+  readCsvRowsAsync,
+  readRecords,
+  unreadableRow,
+  useMetricUnitsForLocale,
+  type CsvImporterOptions,
+} from './csv_import_common';
+
+/** Some row is the own format's refuel header line. */
+export function isTavrinData(rows: readonly string[]): boolean {
+  return rows.some((row) => row.trim() === refuelsCsvHeader);
+}
+
+const eventTypeRefuel = 0;
+const eventTypeExpense = 1;
+const eventTypeService = 2;
+const eventTypeIncome = 6;
+/** Gasoline to AdBlue: the fuel types a vehicle can be shown with. */
+const fuelTypeCount = 8;
+const maxTextLength = 512;
+
+/**
+ * Reads the own CSV into the stores. Every vehicle named in the file is created anew, and every
+ * refuel and cost line becomes a new event; cost lines of one vehicle and millisecond make one event.
+ */
+export class TavrinCsvDataImporter implements IDataImporter<FileX> {
+  readonly useMetricUnits = useMetricUnitsForLocale();
+  /** The vehicles this import created, by the exact text of their `Vehicle` column. */
+  readonly vehiclesByName = new Map<string, Vehicle>();
+  private readonly _manager: IDataStoreManager;
+
+  constructor(
+    readonly expenseTypeIdByName: ReadonlyMap<string, string>,
+    readonly incomeTypeIdByName: ReadonlyMap<string, string>,
+    readonly serviceTypeIdByName: ReadonlyMap<string, string>,
+    options?: CsvImporterOptions,
+  ) {
+    this._manager = managerOf(options);
+  }
+
+  importAsync(file: FileX): Promise<DataImporterResult> {
+    return importInBatchAsync(this._manager, async () => {
+      const rows = await readCsvRowsAsync(file);
+      await this._importRefuelEvents(rows);
+      await this._importEvents(eventTypeService, rows);
+      await this._importEvents(eventTypeExpense, rows);
+      await this._importEvents(eventTypeIncome, rows);
+    });
+  }
+
+  private async _importRefuelEvents(rows: readonly CsvRow[]): Promise<void> {
+    const anySectionTitle = rows.some((row) => row.text.startsWith('##'));
+    const section = readSection(rows, anySectionTitle ? findHeader(rows, '## Refuels') : 0);
+    if (!section) return;
+    // The writer puts the vehicle's fuel type index on each refuel: the first fuel's on its refuels,
+    // the second fuel's on the others.
+    const secondFuelTypes = new Map<Vehicle, number>();
+    for (const element of section.elements) {
+      const vehicle = await this._vehicleOfAsync(element, (created) => {
+        created.fuelType = knownFuelType(element.fuelType) ?? 0;
+      });
+      if (!vehicle) continue;
+      const fuelType = knownFuelType(element.fuelType);
+      const isSecondaryFuelType = fuelType !== undefined && fuelType !== vehicle.fuelType;
+      if (isSecondaryFuelType && !secondFuelTypes.has(vehicle)) secondFuelTypes.set(vehicle, fuelType);
+      const event = new Event({
+        vehicleId: vehicle.id,
+        eventTypeId: eventTypeRefuel,
+        dateTime: element.dateTime!.toUtc(),
+        odometer: element.odometer,
+        location: StringUtil.toMaxLength(element.location, maxTextLength),
+        totalCost: element.total,
+        notes: StringUtil.toMaxLength(element.notes, maxTextLength),
+        refuel: new Refuel({
+          isSecondaryFuelType,
+          amount: element.amount,
+          tankLevelAfter: element.tankLevelAfter,
+          unitPrice: element.unitPrice,
+          tripDistance: element.tripDistance,
+          missedPreviousRefuel: element.missedPreviousRefuel,
+        }),
+      });
+      await this._manager.eventStore.insertEventAsync(event);
+    }
+    section.throwIfDamaged();
+    for (const [vehicle, fuelType] of secondFuelTypes) {
+      vehicle.fuelType2 = fuelType;
+      vehicle.fuelUnit2 = vehicle.fuelUnit;
+      vehicle.fuelEfficiencyUnit2 = vehicle.fuelEfficiencyUnit;
+      await this._manager.vehicleStore.updateVehicleAsync(vehicle);
+    }
+  }
+
+  /** Services, expenses or incomes: read whole, then one event per vehicle and millisecond. */
+  private async _importEvents(eventTypeId: number, rows: readonly CsvRow[]): Promise<void> {
+    const { title, typeIdByName, typeName } = costSections[eventTypeId]!;
+    const section = readSection(rows, findHeader(rows, title));
+    if (!section) return;
+    const byVehicle = new Map<string, Map<number, CsvDataElement[]>>();
+    for (const element of section.elements) {
+      const vehicle = await this._vehicleOfAsync(element);
+      if (!vehicle) continue;
+      let byTime = byVehicle.get(vehicle.id);
+      if (!byTime) byVehicle.set(vehicle.id, (byTime = new Map()));
+      const milliseconds = element.dateTime!.millisecondsSinceEpoch;
+      const list = byTime.get(milliseconds);
+      if (list) list.push(element);
+      else byTime.set(milliseconds, [element]);
+    }
+    section.throwIfDamaged();
+    const idByName = typeIdByName(this);
+    for (const [vehicleId, byTime] of byVehicle) {
+      for (const [milliseconds, elements] of byTime) {
+        const costs = elements.map((element) => new Cost(idByName.get(typeName(element) ?? '') ?? predefinedOtherTypeId, element.sum));
+        const first = elements[0]!;
+        const event = new Event({
+          vehicleId,
+          eventTypeId,
+          dateTime: DateTimeX.fromMillisecondsSinceEpoch(milliseconds, true),
+          odometer: first.odometer,
+          location: StringUtil.toMaxLength(first.location, maxTextLength),
+          notes: StringUtil.toMaxLength(first.notes, maxTextLength),
+          totalCost: costs.reduce((total, cost) => total + cost.sum, 0),
+          costs,
+        });
+        await this._manager.eventStore.insertEventAsync(event);
+      }
+    }
+  }
+
+  /**
+   * The vehicle of the element, created at its first mention; none for a row without a vehicle.
+   * A row that names one must have a date.
+   */
+  private async _vehicleOfAsync(element: CsvDataElement, onCreating?: (vehicle: Vehicle) => void): Promise<Vehicle | undefined> {
+    const name = element.vehicle;
+    if (StringUtil.isNullOrEmpty(name)) return undefined;
+    if (!element.dateTime) throw new Error(atLine(`Invalid date ${element.dateTimeText ?? 'null'}`, element.line));
+    return this._importVehicle(name, onCreating);
+  }
+
+  private async _importVehicle(name: string, onCreating?: (vehicle: Vehicle) => void): Promise<Vehicle> {
+    const known = this.vehiclesByName.get(name);
+    if (known) return known;
+    const vehicle = newImportedVehicle(this.useMetricUnits, { name });
+    onCreating?.(vehicle);
+    await this._manager.vehicleStore.insertVehicleAsync(vehicle);
+    this.vehiclesByName.set(name, vehicle);
+    return vehicle;
+  }
+}
+
+const costSections: Record<
+  number,
+  {
+    title: string;
+    typeIdByName: (importer: TavrinCsvDataImporter) => ReadonlyMap<string, string>;
+    typeName: (element: CsvDataElement) => string | undefined;
+  }
+> = {
+  [eventTypeService]: { title: '## Services', typeIdByName: (i) => i.serviceTypeIdByName, typeName: (e) => e.service },
+  [eventTypeExpense]: { title: '## Expenses', typeIdByName: (i) => i.expenseTypeIdByName, typeName: (e) => e.expense },
+  [eventTypeIncome]: { title: '## Incomes', typeIdByName: (i) => i.incomeTypeIdByName, typeName: (e) => e.income },
+};
+
+function knownFuelType(value: number | undefined): number | undefined {
+  return value !== undefined && value >= 0 && value < fuelTypeCount ? value : undefined;
+}
+
+/** The index of the header row after the section's title row, or -1 when there is none. */
+function findHeader(rows: readonly CsvRow[], title: string): number {
+  const at = rows.findIndex((row) => row.text.startsWith(title));
+  return at < 0 ? -1 : at + 1;
+}
+
+/**
+ * The elements of the section whose header row is at `headerIndex`, up to the next "##" row or the
+ * end; none when no row follows the header. A row with another field count than the header's is
+ * damaged: the section's earlier rows are kept, and `throwIfDamaged` reports the row.
+ */
+function readSection(rows: readonly CsvRow[], headerIndex: number): { elements: CsvDataElement[]; throwIfDamaged: () => void } | undefined {
+  if (headerIndex < 0 || headerIndex >= rows.length - 1) return undefined;
+  const header = CsvParser.parse(rows[headerIndex]!.text);
+  const { records, end } = readRecords(header, rows, headerIndex + 1, (row) => !row.startsWith('##'));
+  const stop = rows[end];
+  return {
+    elements: records.map((record) => new CsvDataElement(record.values, record.line)),
+    throwIfDamaged: () => {
+      if (stop && !stop.text.startsWith('##')) throw unreadableRow(stop.line);
+    },
+  };
+}
