@@ -63,7 +63,7 @@ function recordSteps(): string[] {
 
 async function attachment(name: string): Promise<FileX> {
   const file = applicationFileSystem().file(`picked/${name}`);
-  await file.create({ recursive: true });
+  await file.create(true);
   await file.writeAsString('receipt');
   return file;
 }

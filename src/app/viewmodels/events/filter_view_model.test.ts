@@ -114,7 +114,8 @@ describe('FilterViewModel', () => {
     filter.serviceType = new ServiceTypeViewModel(new ServiceType({ serviceTypeId: '4', name: 'Oil', flags: 4 }));
     filter.filterByEventType = false;
     expect([filter.serviceType, notified()]).toEqual([undefined, 3]);
-    filter.fromDate = filter.fromDate;
+    // The same moment in another mode is no change.
+    filter.fromDate = filter.fromDate.toUtc();
     expect(notified()).toBe(3);
   });
 
