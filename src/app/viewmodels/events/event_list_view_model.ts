@@ -149,10 +149,11 @@ export class EventListViewModel extends BaseViewModel {
   private _refresh(storedEvents: readonly Event[], filter: FilterViewModel): void {
     this.isUpdating = true;
     try {
+      const passes = filter.createTest();
       const rows: EventListItemViewModel[] = [];
       for (let i = storedEvents.length - 1; i >= 0; i--) {
         const event = storedEvents[i]!;
-        if (filter.includes(event)) rows.push(new EventListItemViewModel(EventViewModel.fromEvent(event, this.vehicleViewModel)));
+        if (passes(event)) rows.push(new EventListItemViewModel(EventViewModel.fromEvent(event, this.vehicleViewModel)));
       }
       this._events = rows;
     } finally {

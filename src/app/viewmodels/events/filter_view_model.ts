@@ -208,19 +208,33 @@ export class FilterViewModel extends BaseViewModel {
 
   /** Whether a stored event passes. */
   includes(event: Event): boolean {
+    return this.createTest()(event);
+  }
+
+  /** The test of the current settings, with its bounds worked out once for a whole list. */
+  createTest(): (event: Event) => boolean {
     const excluded = this.excludedEventType?.eventType?.index;
-    if (excluded !== undefined && event.eventTypeId === excluded) return false;
-    if (!this._isEnabled) return true;
-    if (this._filterByEventType) {
-      // A kind switch without a kind keeps no event; the screens never make one.
-      if (event.eventTypeId !== this._eventType?.eventType?.index) return false;
-      if (this._expenseType && !hasLineOf(event, EventTypeId.expense.value, this._expenseType.id)) return false;
-      if (this._incomeType && !hasLineOf(event, EventTypeId.income.value, this._incomeType.id)) return false;
-      if (this._serviceType && !hasLineOf(event, EventTypeId.service.value, this._serviceType.id)) return false;
-    }
-    if (this._isFromDateEnabled && !event.dateTime.isAfter(this.afterDate)) return false;
-    if (this._isToDateEnabled && !event.dateTime.isBefore(this.beforeDate)) return false;
-    return true;
+    if (!this._isEnabled) return (event) => excluded === undefined || event.eventTypeId !== excluded;
+    const byKind = this._filterByEventType;
+    // A kind switch without a kind keeps no event; the screens never make one.
+    const kind = this._eventType?.eventType?.index;
+    const expenseTypeId = this._expenseType?.id;
+    const incomeTypeId = this._incomeType?.id;
+    const serviceTypeId = this._serviceType?.id;
+    const after = this._isFromDateEnabled ? this.afterDate : undefined;
+    const before = this._isToDateEnabled ? this.beforeDate : undefined;
+    return (event) => {
+      if (excluded !== undefined && event.eventTypeId === excluded) return false;
+      if (byKind) {
+        if (event.eventTypeId !== kind) return false;
+        if (expenseTypeId !== undefined && !hasLineOf(event, EventTypeId.expense.value, expenseTypeId)) return false;
+        if (incomeTypeId !== undefined && !hasLineOf(event, EventTypeId.income.value, incomeTypeId)) return false;
+        if (serviceTypeId !== undefined && !hasLineOf(event, EventTypeId.service.value, serviceTypeId)) return false;
+      }
+      if (after && !event.dateTime.isAfter(after)) return false;
+      if (before && !event.dateTime.isBefore(before)) return false;
+      return true;
+    };
   }
 
   /** "Expenses/Fuel, 5/1/2026-5/31/2026", "Refuel", "-5/31/2026" and the like. */
