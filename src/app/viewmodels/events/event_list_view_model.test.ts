@@ -148,6 +148,24 @@ describe('EventListViewModel', () => {
     }
   });
 
+  it('a failing recurring-expense run reaches the handler of uncaught errors; later snapshots still rebuild and ask again', async () => {
+    const runs = vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockRejectedValueOnce(new Error('copies failed'));
+    const clock = fixture.clock!;
+    const uncaught = catchUncaughtErrors();
+    try {
+      const list = await listOf();
+      await clock.advance(firstRecurringExpenseDelayMs);
+      await vi.waitFor(() => expect(uncaught.errors).toHaveLength(1));
+      await put([plainEvent(4, { id: 'n', dateTime: may(4) })]);
+      expect(ids(list)).toEqual(['n']);
+      await clock.advance(laterRecurringExpenseDelayMs);
+      expect(runs).toHaveBeenCalledTimes(2);
+      expect(uncaught.errors).toHaveLength(1);
+    } finally {
+      uncaught.restore();
+    }
+  });
+
   it('handles no snapshot after dispose', async () => {
     vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
     const list = await listOf();
