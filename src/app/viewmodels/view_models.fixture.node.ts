@@ -24,6 +24,8 @@ import {
   setApplicationDataRootProvider,
 } from '../../vehicle_common';
 import { serviceLocator } from '../services/service_locator';
+import { EventListViewModel } from './events/event_list_view_model';
+import { LocationHistoryViewModel } from './events/location_history_view_model';
 import { initializeServices } from '../services/services';
 
 // Shared by the view model tests: the eight real local stores of a scratch user folder, installed
@@ -39,6 +41,7 @@ export interface ViewModelsFixture {
   clock: FakeClock | undefined;
   manager: DataStoreManager;
   dataDirectory: DirectoryX;
+  locationStore: LocationStore;
   vehicleStore: VehicleStore;
   eventStore: EventStore;
   reminderStore: ReminderStore;
@@ -95,6 +98,8 @@ export async function openViewModelsFixture({ now }: { now?: DateTimeX } = {}): 
     reports,
     async close() {
       serviceLocator._clearForTesting();
+      await LocationHistoryViewModel.resetForTesting();
+      EventListViewModel.resetForTesting();
       for (const store of Object.values(stores).reverse()) await store.dispose();
       DataStoreManager.resetForTesting();
       setLocalNotifications(new InMemoryLocalNotifications());
