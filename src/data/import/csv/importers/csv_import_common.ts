@@ -10,7 +10,7 @@ import {
 } from '../../../../common';
 import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { FormatException } from '../../format_exception';
-import { DataImporterResult } from '../../i_data_importer';
+import { DataImporterResult, type IDataImporter } from '../../i_data_importer';
 
 // What the CSV importers share: reading the rows, the batch bracket, the units of the vehicles they
 // create, and errors that name the file line of the row that caused them.
@@ -20,7 +20,7 @@ export interface CsvImporterOptions {
   dataStoreManager?: IDataStoreManager | undefined;
 }
 
-export function managerOf(options: CsvImporterOptions | undefined): IDataStoreManager {
+function managerOf(options: CsvImporterOptions | undefined): IDataStoreManager {
   return options?.dataStoreManager ?? DataStoreManager.instance;
 }
 
@@ -55,7 +55,7 @@ export function withLine<E extends Error>(error: E, line: number): E {
  * Runs the import inside one batch update, which is ended also when the import fails: what was
  * stored before the failure stays stored.
  */
-export async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
+async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
   manager.startBatchUpdate();
   try {
     await action();
@@ -63,6 +63,21 @@ export async function importInBatchAsync(manager: IDataStoreManager, action: () 
     await manager.endBatchUpdateAsync();
   }
   return DataImporterResult.ok;
+}
+
+/** An importer of one CSV format: reads the file's rows and stores what they hold inside one batch. */
+export abstract class CsvDataImporterBase implements IDataImporter<FileX> {
+  protected readonly _manager: IDataStoreManager;
+
+  constructor(options?: CsvImporterOptions) {
+    this._manager = managerOf(options);
+  }
+
+  importAsync(file: FileX): Promise<DataImporterResult> {
+    return importInBatchAsync(this._manager, async () => this._importRowsAsync(await readCsvRowsAsync(file)));
+  }
+
+  protected abstract _importRowsAsync(rows: readonly CsvRow[]): Promise<void>;
 }
 
 /** Metric units for every default formatting locale but exactly "en_US". */

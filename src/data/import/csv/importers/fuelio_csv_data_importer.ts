@@ -1,15 +1,12 @@
-import { StringUtil, tryParseDouble, tryParseInt, type CsvRow, type FileX } from '../../../../common';
-import { Cost, Event, Refuel, type IDataStoreManager } from '../../../../data_store_local';
+import { StringUtil, tryParseDouble, tryParseInt, type CsvRow } from '../../../../common';
+import { Cost, Event, Refuel } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
 import {
-  importInBatchAsync,
-  managerOf,
+  CsvDataImporterBase,
   newImportedVehicle,
   numberOr,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readMarkedSection,
   requiredIsoDate,
   setElectricSecondFuel,
@@ -50,24 +47,19 @@ function normalizedLogHeader(fields: readonly string[]): string[] {
 }
 
 /** Reads one vehicle, its refuel log and its costs. */
-export class FuelioCsvDataImporter implements IDataImporter<FileX> {
-  private readonly _manager: IDataStoreManager;
-
+export class FuelioCsvDataImporter extends CsvDataImporterBase {
   constructor(
     readonly useMetricUnits: boolean,
     options?: CsvImporterOptions,
   ) {
-    this._manager = managerOf(options);
+    super(options);
   }
 
-  importAsync(file: FileX): Promise<DataImporterResult> {
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      const vehicleId = await this._importVehicle(rows);
-      if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
-      await this._importEvents(vehicleId, rows);
-      await this._importCosts(vehicleId, rows);
-    });
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
+    const vehicleId = await this._importVehicle(rows);
+    if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
+    await this._importEvents(vehicleId, rows);
+    await this._importCosts(vehicleId, rows);
   }
 
   private async _importVehicle(rows: readonly CsvRow[]): Promise<string | undefined> {
