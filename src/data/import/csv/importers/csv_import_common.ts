@@ -3,12 +3,14 @@ import {
   CsvParser,
   DateTimeX,
   FormattingLocale,
+  StringUtil,
   tryParseDouble,
   tryParseInt,
   type CsvRow,
   type FileX,
 } from '../../../../common';
 import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
+import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
 import { DataImporterResult, type IDataImporter } from '../../i_data_importer';
 
@@ -97,6 +99,21 @@ export function importedVehicleUnits(useMetricUnits: boolean): Pick<VehicleInit,
 /** A vehicle of this year in the units of the locale; the rest as given or the record's defaults. */
 export function newImportedVehicle(useMetricUnits: boolean, init: Partial<VehicleInit> = {}): Vehicle {
   return new Vehicle({ name: undefined, year: currentYear(), ...importedVehicleUnits(useMetricUnits), ...init });
+}
+
+/**
+ * The name, year, tank and notes of a vehicle section row with the columns Name, Year, Tank1Capacity
+ * and Description; the application's name stands in for a missing name, and a description that
+ * only repeats its column name is none.
+ */
+export function vehicleSectionInit(values: ReadonlyMap<string, string>): Pick<VehicleInit, 'name' | 'year' | 'tankCapacity' | 'notes'> {
+  const description = values.get('Description');
+  return {
+    name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
+    year: yearOrCurrent(values.get('Year')),
+    tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
+    notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
+  };
 }
 
 /** Gives the vehicle an electric second fuel in kWh. */

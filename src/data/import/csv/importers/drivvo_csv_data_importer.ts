@@ -15,7 +15,7 @@ import {
   setElectricSecondFuel,
   unreadableRow,
   withLine,
-  yearOrCurrent,
+  vehicleSectionInit,
   type CsvImporterOptions,
   type CsvRecord,
 } from './csv_import_common';
@@ -113,15 +113,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
       ]);
     }
     const model = StringUtil.toMaxLength(values.get('Model'), 100);
-    const description = values.get('Description');
-    const vehicle = newImportedVehicle(this.useMetricUnits, {
-      name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
-      make: model,
-      model,
-      tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
-      year: yearOrCurrent(values.get('Year')),
-      notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
-    });
+    const vehicle = newImportedVehicle(this.useMetricUnits, { ...vehicleSectionInit(values), make: model, model });
     await this._manager.vehicleStore.insertVehicleAsync(vehicle);
     return vehicle;
   }

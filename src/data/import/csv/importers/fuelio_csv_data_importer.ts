@@ -1,6 +1,5 @@
 import { StringUtil, tryParseDouble, tryParseInt, type CsvRow } from '../../../../common';
 import { Cost, Event, Refuel } from '../../../../data_store_local';
-import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
 import {
   CsvDataImporterBase,
@@ -10,7 +9,7 @@ import {
   readMarkedSection,
   requiredIsoDate,
   setElectricSecondFuel,
-  yearOrCurrent,
+  vehicleSectionInit,
   type CsvImporterOptions,
 } from './csv_import_common';
 
@@ -66,14 +65,10 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
     const records = readMarkedSection(rows, (text) => text === vehicleMarker);
     if (records?.length !== 1) return undefined;
     const values = records[0]!.values;
-    const description = values.get('Description');
     const vehicle = newImportedVehicle(this.useMetricUnits, {
-      name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
+      ...vehicleSectionInit(values),
       make: StringUtil.toMaxLength(values.get('Make'), 100),
       model: StringUtil.toMaxLength(values.get('Model'), 100),
-      year: yearOrCurrent(values.get('Year')),
-      notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
-      tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
     });
     if ((tryParseInt(values.get('TankCount')) ?? 1) > 1) {
       setElectricSecondFuel(vehicle, this.useMetricUnits);
