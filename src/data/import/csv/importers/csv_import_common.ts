@@ -189,6 +189,13 @@ export function requiredIsoDate(record: CsvRecord, column: string): DateTimeX {
   return dateTime.toUtc();
 }
 
+/** The text of a column the row needs; the header must have it. */
+export function requiredColumn(record: CsvRecord, name: string): string {
+  const text = record.values.get(name);
+  if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, record.line));
+  return text;
+}
+
 export function numberOr(record: CsvRecord, column: string, fallback: number): number {
   return tryParseDouble(record.values.get(column)) ?? fallback;
 }

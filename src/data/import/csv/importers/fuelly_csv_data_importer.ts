@@ -1,12 +1,11 @@
 import { CsvParser, DatePatternParser, DateTimeX, StringUtil, tryParseDouble, type CsvRow } from '../../../../common';
 import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
-import { FormatException } from '../../format_exception';
 import {
-  atLine,
   CsvDataImporterBase,
   newImportedVehicle,
   predefinedOtherTypeId,
   readRecords,
+  requiredColumn,
   useMetricUnitsForLocale,
   withLine,
   type CsvRecord,
@@ -37,11 +36,8 @@ class FuellyCsvDataElement {
     return this._record.values.get(name);
   }
 
-  /** A column the values need; the header must have it. */
   private _required(name: string): string {
-    const text = this._text(name);
-    if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, this.line));
-    return text;
+    return requiredColumn(this._record, name);
   }
 
   get isRefuelEvent(): boolean {

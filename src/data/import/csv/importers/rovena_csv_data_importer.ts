@@ -10,11 +10,11 @@ import {
 import { Cost, Event, Refuel } from '../../../../data_store_local';
 import { FormatException } from '../../format_exception';
 import {
-  atLine,
   CsvDataImporterBase,
   newImportedVehicle,
   predefinedOtherTypeId,
   readMarkedSection,
+  requiredColumn,
   setElectricSecondFuel,
   useMetricUnitsForLocale,
   withLine,
@@ -251,10 +251,4 @@ function settingsRow(rows: readonly CsvRow[], name: string, fallback: string): s
 
 function readSection(rows: readonly CsvRow[], marker: string): CsvRecord[] | undefined {
   return readMarkedSection(rows, (text) => text.startsWith(marker), undefined, notNextSection);
-}
-
-function requiredColumn(record: CsvRecord, name: string): string {
-  const text = record.values.get(name);
-  if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, record.line));
-  return text;
 }
