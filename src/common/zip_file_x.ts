@@ -31,6 +31,10 @@ export class ZipIntegrityException extends Error {
   }
 }
 
+export interface ZipCreateOptions {
+  level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | undefined;
+}
+
 /** Packs a folder into a zip file and unpacks one into a folder. */
 export class ZipFileX {
   private constructor() {}
@@ -38,8 +42,9 @@ export class ZipFileX {
   /**
    * One deflated entry per file below `sourceDir`, at any depth, named by its path relative to
    * the folder with "/" between the parts. Folders get no entries, so empty ones are not kept.
+   * `level` is the deflate level, 0 (stored, for a copy that is read back soon) to 9; 6 by default.
    */
-  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX): Promise<void> {
+  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX, { level = 6 }: ZipCreateOptions = {}): Promise<void> {
     const basePath = normalizePath(toAbsolutePath(sourceDir.path, sourceDir.fileSystem.rootPath));
     // Without a prototype, no entry name can clash with an inherited member.
     const entries = Object.create(null) as Zippable;
@@ -49,7 +54,7 @@ export class ZipFileX {
       entries[name] = await entry.readAsBytes();
     }
     const mtime = new Date(getClock().nowMicroseconds() / 1000);
-    await zipFile.writeAsBytes(zipSync(entries, { mtime }));
+    await zipFile.writeAsBytes(zipSync(entries, { mtime, level }));
   }
 
   /**
