@@ -264,20 +264,43 @@ function readCentralDirectory(archive: Uint8Array): { records: DirectoryRecord[]
   return { records, directoryOffset };
 }
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
+// Eight tables, for eight bytes a step ("slicing by 8"): the entries of a restore are tens of megabytes.
+const crcTables = (() => {
+  const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) {
+      const previous = tables[(k - 1) * 256 + n] as number;
+      tables[k * 256 + n] = (previous >>> 8) ^ (tables[previous & 0xff] as number);
+    }
+  }
+  return tables;
 })();
 
 /** The zip's CRC-32 (IEEE 802.3) of the bytes so far, continued over `data`; start with 0. */
 function updateCrc32(crc: number, data: Uint8Array): number {
+  const t = crcTables;
   let c = ~crc;
-  for (let i = 0; i < data.length; i++) c = (crcTable[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  let i = 0;
+  const end8 = data.length - 7;
+  for (; i < end8; i += 8) {
+    const one = (c ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24))) >>> 0;
+    const two = data[i + 4]! | (data[i + 5]! << 8) | (data[i + 6]! << 16) | (data[i + 7]! << 24);
+    c =
+      t[1792 + (one & 0xff)]! ^
+      t[1536 + ((one >>> 8) & 0xff)]! ^
+      t[1280 + ((one >>> 16) & 0xff)]! ^
+      t[1024 + (one >>> 24)]! ^
+      t[768 + (two & 0xff)]! ^
+      t[512 + ((two >>> 8) & 0xff)]! ^
+      t[256 + ((two >>> 16) & 0xff)]! ^
+      t[(two >>> 24) & 0xff]!;
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 
