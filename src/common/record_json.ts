@@ -357,11 +357,10 @@ function hexValue(c: number): number {
 
 // The fast road: native JSON.parse does the work, after the few number tokens that it would
 // blur (whole reals such as 12.0, integers of more than 15 digits, fractions too long to be sure
-// that they are not whole) have been turned into strings that start with DEL (U+007F). The scan that
-// quotes them notes where each stands and holds the nesting limit, so only those strings are turned
-// back afterwards, without a walk over the whole value. A text in which DEL could occur on its own
-// goes the strict reader's road, and so does every text that either step refuses, so that both
-// roads give the same value or the same failure.
+// that they are not whole) have been turned into strings that start with DEL (U+007F). A walk over
+// the result then turns those strings back and holds the nesting limit. A text in which DEL could
+// occur on its own goes the strict reader's road, and so does every text that either step refuses,
+// so that both roads give the same value or the same failure.
 
 const DEL = 0x7f;
 
@@ -375,48 +374,18 @@ function mayHoldDel(text: string): boolean {
   return false;
 }
 
-/** The scan leaves the text to the strict reader: a number out of range, nesting too deep, or a text that is not JSON. */
+/** Refusal of the quoting step: the strict reader says why. */
 const REFUSED = null;
 
 /**
- * Where a quoted number stands: for each container from the outermost, the element's index (an
- * array), or the span of the member's name in the text (an object): ~start, then end.
+ * The text with its blurred number tokens quoted behind DEL; undefined when it has none, REFUSED
+ * when a number is out of range.
  */
-type NumberPath = number[];
-
-const IN_ARRAY = 1;
-const IN_OBJECT = 2;
-
-interface QuotedText {
-  /** The text with its blurred number tokens quoted behind DEL; undefined when it has none. */
-  text: string | undefined;
-  paths: NumberPath[];
-}
-
-// The open containers while scanning, 1 being the outermost: kind, element index, the span of the
-// last member name, and whether a name comes next. Level 0 (outside every container) stays zero.
-const scanKinds = new Uint8Array(MAX_DEPTH + 1);
-const scanIndexes = new Int32Array(MAX_DEPTH + 1);
-const scanNameStarts = new Int32Array(MAX_DEPTH + 1);
-const scanNameEnds = new Int32Array(MAX_DEPTH + 1);
-const scanNameNext = new Uint8Array(MAX_DEPTH + 1);
-
-/**
- * One pass over the text outside its strings: quotes the blurred number tokens, notes where each
- * stands, and holds the nesting limit, so that the value of native JSON.parse needs no walk.
- */
-function quoteBlurredNumbers(text: string): QuotedText | typeof REFUSED {
+function quoteBlurredNumbers(text: string): string | undefined | typeof REFUSED {
   const length = text.length;
   let pieces: string[] | undefined;
-  const paths: NumberPath[] = [];
   let copied = 0;
   let i = 0;
-  let depth = 0;
-  const kinds = scanKinds;
-  const indexes = scanIndexes;
-  const nameStarts = scanNameStarts;
-  const nameEnds = scanNameEnds;
-  const nameNext = scanNameNext;
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -429,31 +398,7 @@ function quoteBlurredNumbers(text: string): QuotedText | typeof REFUSED {
         end = text.indexOf('"', end + 1);
       }
       if (end < 0) break; // Unterminated: native JSON.parse refuses it.
-      if (nameNext[depth] === 1) {
-        nameStarts[depth] = i + 1;
-        nameEnds[depth] = end;
-        nameNext[depth] = 0;
-      }
       i = end + 1;
-      continue;
-    }
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      if (++depth > MAX_DEPTH) return REFUSED;
-      kinds[depth] = c === OPEN_BRACE ? IN_OBJECT : IN_ARRAY;
-      indexes[depth] = 0;
-      nameNext[depth] = c === OPEN_BRACE ? 1 : 0;
-      i++;
-      continue;
-    }
-    if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      if (--depth < 0) return REFUSED;
-      i++;
-      continue;
-    }
-    if (c === COMMA) {
-      if (kinds[depth] === IN_ARRAY) indexes[depth] = indexes[depth]! + 1;
-      else if (kinds[depth] === IN_OBJECT) nameNext[depth] = 1;
-      i++;
       continue;
     }
     if (c !== MINUS && !(c >= ZERO && c <= NINE)) {
@@ -500,22 +445,15 @@ function quoteBlurredNumbers(text: string): QuotedText | typeof REFUSED {
     } else {
       blurred = wholeFraction;
     }
-    if (!blurred) continue;
-    // A number where a member name belongs is no JSON, though quoted it would read as a name.
-    if (nameNext[depth] === 1) return REFUSED;
-    const path: NumberPath = [];
-    for (let level = 1; level <= depth; level++) {
-      if (kinds[level] === IN_ARRAY) path.push(indexes[level]!);
-      else path.push(~nameStarts[level]!, nameEnds[level]!);
+    if (blurred) {
+      pieces ??= [];
+      pieces.push(text.slice(copied, start), '"\x7f', text.slice(start, i), '"');
+      copied = i;
     }
-    paths.push(path);
-    pieces ??= [];
-    pieces.push(text.slice(copied, start), '"\x7f', text.slice(start, i), '"');
-    copied = i;
   }
-  if (pieces === undefined) return { text: undefined, paths };
+  if (pieces === undefined) return undefined;
   pieces.push(text.slice(copied));
-  return { text: pieces.join(''), paths };
+  return pieces.join('');
 }
 
 function unquoteNumber(quoted: string): JsonValue {
@@ -528,38 +466,39 @@ function unquoteNumber(quoted: string): JsonValue {
   return Number.isSafeInteger(value) ? value : BigInt(token);
 }
 
-/** The member name whose text lies between `start` and `end`. */
-function memberName(text: string, start: number, end: number): string {
-  const backslash = text.indexOf('\\', start);
-  return backslash >= 0 && backslash < end ? (JSON.parse(text.slice(start - 1, end + 1)) as string) : text.slice(start, end);
-}
-
 /**
- * Turns the quoted number at each path back. A path may lead elsewhere when a later member of the
- * same name replaced the one it was noted in: then nothing there is a quoted number, and it is left.
+ * Turns the quoted numbers back in place, `depth` being the container's nesting level; false when
+ * one stood where a member name belongs or the nesting is too deep.
  */
-function unquoteAt(root: JsonValue, paths: readonly NumberPath[], text: string): void {
-  for (const path of paths) {
-    let container: JsonValue | undefined = root;
-    let at = 0;
-    while (at < path.length) {
-      // Only data of this text holds quoted numbers, so a member that is inherited is never changed.
-      if (typeof container !== 'object' || container === null) break;
-      const step = path[at++]!;
-      const key: string | number = step >= 0 ? step : memberName(text, ~step, path[at++]!);
-      const member: JsonValue | undefined = (container as Record<string | number, JsonValue | undefined>)[key];
-      if (at < path.length) {
-        container = member;
-      } else if (typeof member === 'string' && member.charCodeAt(0) === DEL) {
-        if (key === '__proto__') {
-          // A member, never the object's prototype.
-          Object.defineProperty(container, key, { value: unquoteNumber(member), enumerable: true, writable: true, configurable: true });
-        } else {
-          (container as Record<string | number, JsonValue>)[key] = unquoteNumber(member);
-        }
+function unquoteNumbers(container: JsonArray | JsonObject, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i];
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === DEL) container[i] = unquoteNumber(item);
+      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject, depth + 1)) {
+        return false;
       }
     }
+    return true;
   }
+  for (const key in container) {
+    if (key.charCodeAt(0) === DEL) return false;
+    const member = container[key];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) !== DEL) continue;
+      const value = unquoteNumber(member);
+      if (key === '__proto__') {
+        Object.defineProperty(container, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        container[key] = value;
+      }
+    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject, depth + 1)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function parseFast(text: string): JsonValue {
@@ -568,14 +507,16 @@ function parseFast(text: string): JsonValue {
   if (quoted === REFUSED) return new Reader(text).readDocument();
   let value: JsonValue;
   try {
-    value = JSON.parse(quoted.text ?? text) as JsonValue;
+    value = JSON.parse(quoted ?? text) as JsonValue;
   } catch {
     return new Reader(text).readDocument();
   }
-  if (quoted.text === undefined) return value;
-  if (typeof value === 'string') return value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
-  unquoteAt(value, quoted.paths, text);
-  return value;
+  if (typeof value === 'string') return quoted !== undefined && value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  // Nesting deeper than the limit needs two characters a level; shorter texts without quoted
+  // numbers need no walk.
+  if (quoted === undefined && text.length <= 2 * MAX_DEPTH) return value;
+  return unquoteNumbers(value as JsonArray | JsonObject, 1) ? value : new Reader(text).readDocument();
 }
 
 // ---------------------------------------------------------------------------------------------
