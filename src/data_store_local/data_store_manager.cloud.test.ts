@@ -1,68 +1,17 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeX, type DirectoryX } from '../common';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationProvider } from '../data_store';
-import { installCloudFixture, type CloudFixture } from '../data_store/firestore/entry.fixture';
-import { AuthProviderId, InMemoryAuthentication, setAuthentication, type CloudAuthentication } from '../platform';
-import {
-  applicationFileSystem,
-  initializeApplicationDataDirectory,
-  resetApplicationDataDirectoryForTesting,
-  setApplicationDataRootProvider,
-} from '../vehicle_common';
+import { AuthProviderId, InMemoryAuthentication, setAuthentication } from '../platform';
 import { ExpenseTypes } from './model/type_catalogues';
-import { Event, Refuel } from './model/event';
 import { ExpenseType } from './model/type_records';
 import { Vehicle } from './model/vehicle';
-import { DataStoreManager } from './data_store_manager';
+import { account, refuel, useDevicesOverOneCloud } from './devices.fixture.node';
 
 // Two devices over one in-memory cloud and one authentication service: each device is a manager
 // over its own folder, as the app's data directory would be.
 
-const account = { providerId: AuthProviderId.google, accountId: 'g-1', displayName: 'Ann', email: 'ann@example.com' };
-
-let fx: CloudFixture;
-let auth: InMemoryAuthentication;
-let previousAuthentication: CloudAuthentication;
-let root: string;
-const managers: DataStoreManager[] = [];
-
-beforeEach(async () => {
-  fx = installCloudFixture();
-  fx.cloud.setSignedInUid(undefined);
-  auth = new InMemoryAuthentication({ onCurrentUserChanged: (user) => fx.cloud.setSignedInUid(user?.uid) });
-  previousAuthentication = setAuthentication(auth);
-  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-devices-'));
-  resetApplicationDataDirectoryForTesting();
-  setApplicationDataRootProvider(() => root);
-  await initializeApplicationDataDirectory();
-});
-
-afterEach(async () => {
-  for (const manager of managers.splice(0)) await manager.dispose().catch(() => undefined);
-  setAuthentication(previousAuthentication);
-  fx.restore();
-  resetApplicationDataDirectoryForTesting();
-  setApplicationDataRootProvider(undefined);
-  fs.rmSync(root, { recursive: true, force: true });
-});
-
-/** A device: a manager over its own folder, started with the cloud. */
-async function startDevice(name: string): Promise<DataStoreManager> {
-  const folder: DirectoryX = await applicationFileSystem().directory(name).create();
-  const manager = DataStoreManager.fromLocalDir(name);
-  managers.push(manager);
-  await manager.initializeAsync({
-    applicationId: 'com.solvane.tavrin',
-    getUserDataDirectory: () => Promise.resolve(folder),
-    cloudEnabled: true,
-  });
-  return manager;
-}
-
-const serverIds = (uid: string, collection: string) => fx.cloud.serverDocumentIds(`users/${uid}/${collection}`).sort();
+const devices = useDevicesOverOneCloud();
 
 const catalogueNames = ['service_types', 'income_types', 'expense_types'];
 
@@ -70,32 +19,21 @@ const catalogueNames = ['service_types', 'income_types', 'expense_types'];
 async function waitCataloguesSettled(device: string): Promise<void> {
   await vi.waitFor(() => {
     for (const name of catalogueNames) {
-      expect(fs.readFileSync(nodePath.join(root, `${device}/store/data/${name}.json`), 'utf8')).not.toContain('"updatedAt":null');
-      expect(fs.existsSync(nodePath.join(root, `${device}/store/data/${name}.state.json`))).toBe(true);
+      expect(fs.readFileSync(nodePath.join(devices.root, `${device}/store/data/${name}.json`), 'utf8')).not.toContain('"updatedAt":null');
+      expect(fs.existsSync(nodePath.join(devices.root, `${device}/store/data/${name}.state.json`))).toBe(true);
     }
   });
 }
 
 /** The names of the account's expense types, as the cloud holds them. */
 function cloudExpenseTypeNames(uid: string): (string | undefined)[] {
-  const items = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[] | undefined;
+  const items = devices.fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[] | undefined;
   return (items ?? []).map((type) => type.name);
-}
-
-function refuel(vehicleId: string, day: number): Event {
-  return new Event({
-    vehicleId,
-    eventTypeId: 0,
-    dateTime: DateTimeX.utc(2024, 3, day, 12),
-    odometer: 1000 + day * 10,
-    refuel: new Refuel({ amount: 40, unitPrice: 1.5, tankLevelAfter: 100 }),
-    totalCost: 60,
-  });
 }
 
 describe('two devices over one cloud', () => {
   it('takes a local user into an empty account, and a second device receives the records', async () => {
-    const deviceA = await startDevice('a');
+    const deviceA = await devices.startDevice('a');
     const users: (string | undefined)[] = [];
     deviceA.onUserChanged.subscribe((userId) => users.push(userId));
 
@@ -108,37 +46,36 @@ describe('two devices over one cloud', () => {
     await deviceA.expenseTypeStore.insertAsync(ownType);
     expect(deviceA.vehicleStore.isCloudStorageEnabled).toBe(false);
 
-    auth.queuePopup({ account });
+    devices.auth.queuePopup({ account });
     const result = await deviceA.signInAsync(AuthenticationProvider.google);
     expect(result.status.name).toBe('ok');
-    const uid = auth.currentUser?.uid ?? '';
+    const uid = devices.auth.currentUser?.uid ?? '';
     expect(users).toEqual([undefined, uid]);
     expect(deviceA.isSignedIn).toBe(true);
     expect(deviceA.signedInUserInfo.email).toBe('ann@example.com');
 
     // The sync that the opening started pushes the local records into the account.
     await vi.waitFor(() => {
-      expect(serverIds(uid, 'vehicles')).toEqual([vehicle.id]);
-      expect(serverIds(uid, 'events')).toEqual(events.map((event) => event.id).sort());
-      expect(serverIds(uid, 'expense_types')).toEqual([ExpenseTypes._fixedId]);
+      expect(devices.serverIds(uid, 'vehicles')).toEqual([vehicle.id]);
+      expect(devices.serverIds(uid, 'events')).toEqual(events.map((event) => event.id).sort());
+      expect(devices.serverIds(uid, 'expense_types')).toEqual([ExpenseTypes._fixedId]);
     });
     await vi.waitFor(() => expect(deviceA.isConnectedToAccount()).toBe(true));
-    const cloudTypes = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[];
+    const cloudTypes = devices.fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as { name?: string }[];
     expect(cloudTypes.map((type) => type.name)).toContain('Car club');
 
     // The first device goes away and the account is signed out there.
-    await deviceA.dispose();
-    managers.splice(managers.indexOf(deviceA), 1);
-    await auth.signOut();
+    await devices.stopDevice(deviceA);
+    await devices.auth.signOut();
 
     // The second device has no vehicle, only a type of its own, and signs in to the same account.
-    const deviceB = await startDevice('b');
+    const deviceB = await devices.startDevice('b');
     expect(await deviceB.vehicleStore.getItemsAsync()).toEqual([]);
     const localOnlyType = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Only on B' });
     await deviceB.expenseTypeStore.insertAsync(localOnlyType);
-    auth.queuePopup({ account });
+    devices.auth.queuePopup({ account });
     expect((await deviceB.signInAsync(AuthenticationProvider.google)).status.name).toBe('ok');
-    expect(auth.currentUser?.uid).toBe(uid);
+    expect(devices.auth.currentUser?.uid).toBe(uid);
 
     // A pulling sync brings the vehicles; the next one their events, as the backup export does.
     expect((await deviceB.syncAsync({ pullAllData: true })).status.name).toBe('ok');
@@ -147,7 +84,7 @@ describe('two devices over one cloud', () => {
     const received = await deviceB.eventStore.getItemsAsync({ parentId: vehicle.id });
     expect(received.map((event) => event.id)).toEqual(events.map((event) => event.id));
     expect(received[1]?.refuel?.amount).toBe(40);
-    expect(fs.existsSync(nodePath.join(root, 'b/store/data', vehicle.id, 'events.json'))).toBe(true);
+    expect(fs.existsSync(nodePath.join(devices.root, 'b/store/data', vehicle.id, 'events.json'))).toBe(true);
 
     // The account's catalogue is taken, and B's own type joins it, here and in the cloud.
     await vi.waitFor(async () => {
@@ -156,31 +93,31 @@ describe('two devices over one cloud', () => {
       expect(names).toContain('Only on B');
       expect(cloudExpenseTypeNames(uid)).toContain('Only on B');
     });
-    expect(fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
+    expect(devices.fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
   });
 
   it('opens the stores of the signed-in account at start, and the hard delete check counts deleted catalogues', async () => {
-    auth.queuePopup({ account });
-    await auth.signInWithProvider({ providerId: AuthProviderId.google });
-    const uid = auth.currentUser?.uid ?? '';
-    const device = await startDevice('a');
+    devices.auth.queuePopup({ account });
+    await devices.auth.signInWithProvider({ providerId: AuthProviderId.google });
+    const uid = devices.auth.currentUser?.uid ?? '';
+    const device = await devices.startDevice('a');
     expect(device.isSignedIn).toBe(true);
     expect(device.vehicleStore.isCloudStorageEnabled).toBe(true);
     // The seeding of the empty catalogues reached the account, and came back to the device.
-    await vi.waitFor(() => expect(serverIds(uid, 'service_types')).toHaveLength(1));
+    await vi.waitFor(() => expect(devices.serverIds(uid, 'service_types')).toHaveLength(1));
     await waitCataloguesSettled('a');
 
     const check = vi.spyOn(device.dataStore, 'deleteAllDataHard').mockImplementation(async (hasRemoteData) => {
       expect(await hasRemoteData()).toBe(true);
       for (const collection of ['service_types', 'income_types', 'expense_types']) {
-        for (const id of serverIds(uid, collection)) {
-          fx.cloud.serverWrite(`users/${uid}/${collection}/${id}`, { deleted: true }, { merge: true });
+        for (const id of devices.serverIds(uid, collection)) {
+          devices.fx.cloud.serverWrite(`users/${uid}/${collection}/${id}`, { deleted: true }, { merge: true });
         }
       }
       // Marked deleted, the catalogues still count as data of the user.
       expect(await hasRemoteData()).toBe(true);
       for (const collection of ['service_types', 'income_types', 'expense_types']) {
-        for (const id of serverIds(uid, collection)) fx.cloud.serverDelete(`users/${uid}/${collection}/${id}`);
+        for (const id of devices.serverIds(uid, collection)) devices.fx.cloud.serverDelete(`users/${uid}/${collection}/${id}`);
       }
       expect(await hasRemoteData()).toBe(false);
     });
@@ -188,15 +125,15 @@ describe('two devices over one cloud', () => {
     expect(check).toHaveBeenCalledTimes(1);
     // The removals reach the device before its folder goes.
     await vi.waitFor(() => {
-      for (const name of catalogueNames) expect(fs.existsSync(nodePath.join(root, `a/store/data/${name}.json`))).toBe(false);
+      for (const name of catalogueNames) expect(fs.existsSync(nodePath.join(devices.root, `a/store/data/${name}.json`))).toBe(false);
     });
   });
 
   it('keeps the types made on a signed-out device that joins an account another device filled, on both devices', async () => {
-    auth.queuePopup({ account });
-    await auth.signInWithProvider({ providerId: AuthProviderId.google });
-    const uid = auth.currentUser?.uid ?? '';
-    const deviceA = await startDevice('a');
+    devices.auth.queuePopup({ account });
+    await devices.auth.signInWithProvider({ providerId: AuthProviderId.google });
+    const uid = devices.auth.currentUser?.uid ?? '';
+    const deviceA = await devices.startDevice('a');
     const carClub = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Car club' });
     await deviceA.expenseTypeStore.insertAsync(carClub);
     await vi.waitFor(() => expect(cloudExpenseTypeNames(uid)).toContain('Car club'));
@@ -205,18 +142,18 @@ describe('two devices over one cloud', () => {
     // Device B signs in through its own service, so A stays signed in meanwhile.
     const authB = new InMemoryAuthentication({
       onCurrentUserChanged: (user) => {
-        if (user) fx.cloud.setSignedInUid(user.uid);
+        if (user) devices.fx.cloud.setSignedInUid(user.uid);
       },
     });
     setAuthentication(authB);
-    const deviceB = await startDevice('b');
+    const deviceB = await devices.startDevice('b');
     expect(deviceB.expenseTypeStore._store.isCloudStorageEnabled).toBe(false);
     const onlyOnB = new ExpenseType({ ...ExpenseType.createNew(4), name: 'Only on B' });
     await deviceB.expenseTypeStore.insertAsync(onlyOnB);
     // A predefined type changed on B keeps the account's version.
     const typeOne = await deviceB.expenseTypeStore.getItemAsync('1');
     await deviceB.expenseTypeStore.updateAsync(new ExpenseType({ ...(typeOne as ExpenseType), name: 'Renamed on B' }));
-    const writesBefore = fx.cloud.writeHistory.length;
+    const writesBefore = devices.fx.cloud.writeHistory.length;
 
     authB.queuePopup({ account });
     expect((await deviceB.signInAsync(AuthenticationProvider.google)).status.name).toBe('ok');
@@ -229,7 +166,7 @@ describe('two devices over one cloud', () => {
         expect(names).toContain('Only on B');
       }
     });
-    const cloudItems = fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as {
+    const cloudItems = devices.fx.cloud.serverDocument(`users/${uid}/expense_types/${ExpenseTypes._fixedId}`)?.items as {
       expenseTypeId: string;
       name?: string;
     }[];
@@ -239,10 +176,10 @@ describe('two devices over one cloud', () => {
     expect(cloudItems.find((type) => type.expenseTypeId === '1')?.name).toBe(accountTypeOne?.name);
     expect((await deviceB.expenseTypeStore.getItemAsync('1'))?.name).toBe(accountTypeOne?.name);
     // The joined catalogue went to the cloud in one write.
-    const catalogueWrites = fx.cloud.writeHistory
+    const catalogueWrites = devices.fx.cloud.writeHistory
       .slice(writesBefore)
       .filter((write) => write.paths.some((path) => path.includes('/expense_types/')));
     expect(catalogueWrites).toHaveLength(1);
-    expect(fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
+    expect(devices.fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual([]);
   });
 });

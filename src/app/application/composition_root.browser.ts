@@ -24,8 +24,12 @@ import {
   FirebaseRemoteConfigService,
   installBrowserAssetBundle,
   installBrowserPackageInfoService,
+  installBrowserSqlite,
   installCanvasImageService,
+  installBrowserFileDialogService,
+  installPdfJsViewService,
 } from '../../platform/index.browser';
+import { setCropAreaPicker } from '../common/image_picking';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
 import { aboutTargets } from './build_settings';
 
@@ -35,6 +39,13 @@ export function installBrowserPlatform(): void {
   installBrowserPackageInfoService();
   installBrowserAssetBundle();
   installCanvasImageService();
+  installBrowserSqlite();
+  installBrowserFileDialogService();
+  installPdfJsViewService();
+  // The cropping dialog comes with react-image-crop on the first crop.
+  setCropAreaPicker((context, bytes, aspect) =>
+    import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
+  );
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
   setShareService(browserShareService);

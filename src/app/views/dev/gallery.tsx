@@ -7,7 +7,15 @@ import { useEffect, useState } from 'react';
 import { Command, DateTimeX, ImplicitCommand, StringUtil } from '../../../common';
 import { MemoryCrashReports, getCrashReportService } from '../../../platform';
 import { Strings } from '../../../resources';
-import { ApplicationSettings, applicationFileSystem, initializeApplicationDataDirectory } from '../../../vehicle_common';
+import { DatImporter } from '../../../data';
+import { DataStoreManager } from '../../../data_store_local';
+import {
+  AppPackageInfo,
+  ApplicationSettings,
+  applicationDataDirectory,
+  applicationFileSystem,
+  initializeApplicationDataDirectory,
+} from '../../../vehicle_common';
 import { initializeAnalyticsAsync } from '../../application/analytics';
 import type { CommandContext } from '../../common/command_context';
 import { useMobileLayout } from '../../common/layout';
@@ -29,6 +37,7 @@ import { CircleIconButton, ColorPicker, RoundedButton, Spinner, ThinScrollbar, T
 import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { GalleryMedia } from './gallery_media';
 
 // The buttons show the text keys they open, as written.
 const keyLabel = { textTransform: 'none' } as const;
@@ -63,6 +72,45 @@ function useCrashReasons(): string[] {
   return reasons;
 }
 
+let restoreManager: Promise<DataStoreManager> | undefined;
+
+/** The local data store, opened as start-up will once the home model opens it. */
+function localManagerAsync(): Promise<DataStoreManager> {
+  restoreManager ??= (async () => {
+    try {
+      applicationFileSystem();
+    } catch {
+      await initializeApplicationDataDirectory();
+    }
+    await AppPackageInfo.initAsync();
+    const manager = DataStoreManager.instance;
+    await manager.initializeAsync({
+      applicationId: AppPackageInfo.packageName,
+      getUserDataDirectory: () => Promise.resolve(applicationDataDirectory()),
+      cloudEnabled: false,
+    });
+    return manager;
+  })();
+  return restoreManager;
+}
+
+/** Restores a picked backup file into the local store and tells what it holds then. */
+async function restoreBackupAsync(picked: File): Promise<string> {
+  const manager = await localManagerAsync();
+  const temporary = await applicationFileSystem().getTempDirectory();
+  const file = temporary.file('picked_backup.dat');
+  await file.writeAsBytes(new Uint8Array(await picked.arrayBuffer()));
+  try {
+    await new DatImporter().importAsync(file);
+  } finally {
+    await file.delete();
+  }
+  const vehicles = await manager.vehicleStore.getItemsAsync();
+  let events = 0;
+  for (const vehicle of vehicles) events += (await manager.eventStore.getItemsAsync({ parentId: vehicle.id })).length;
+  return `restored: ${vehicles.map((vehicle) => vehicle.name).join(', ')}; ${events} events`;
+}
+
 async function setTracking(enabled: boolean): Promise<void> {
   try {
     applicationFileSystem();
@@ -84,6 +132,7 @@ export default function Gallery() {
   const [progress, setProgress] = useState('');
   const [runs, setRuns] = useState(0);
   const [color, setColor] = useState('#2196F3');
+  const [restored, setRestored] = useState('');
   const crashReasons = useCrashReasons();
   const phone = useMobileLayout({ windowMetrics: metrics });
   const created = DateTimeX.utc(2024, 3, 5, 10, 30);
@@ -181,6 +230,22 @@ export default function Gallery() {
           selectedColor={color}
           onColorChanged={setColor}
         />
+        <Divider flexItem />
+        <Button sx={keyLabel} variant="outlined" component="label">
+          restore a backup
+          <input
+            hidden
+            type="file"
+            accept=".dat"
+            onChange={(event) => {
+              const picked = event.target.files?.[0];
+              if (!picked) return;
+              setRestored('restoring');
+              restoreBackupAsync(picked).then(setRestored, (error: unknown) => setRestored(`restore failed: ${String(error)}`));
+            }}
+          />
+        </Button>
+        <Typography>{restored}</Typography>
         <VerticalSpace height={8} />
         <Box sx={{ width: '100%', border: 1, borderColor: 'divider' }}>
           <DialogAppBar title={strings.string_Settings} subtitle={strings.string_Vehicle} showCloseButton useSurfaceColors />
@@ -192,6 +257,7 @@ export default function Gallery() {
             cancelButtonLabel={strings.command_Cancel}
           />
         </Box>
+        <GalleryMedia />
       </Box>
     </ThinScrollbar>
   );

@@ -9,6 +9,7 @@ import {
   type Vehicle,
 } from '../../../data_store_local';
 import { Strings } from '../../../resources';
+import { EventTypeId } from '../../../vehicle_common';
 
 /** The refuel header line; the format detection recognises the own CSV by it. */
 export const refuelsCsvHeader =
@@ -19,7 +20,6 @@ export const servicesCsvHeader = 'Vehicle,DateTime,Location,Odometer,Notes,Servi
 export const tripsCsvHeader =
   'Vehicle,TripName,TripType,StartDate,StartOdometer,EndDate,EndOdometer,TripDistance,AverageSpeed,FuelEfficiency,Notes';
 
-const eventTypeRefuel = 0;
 const eventTypeExpense = 1;
 const eventTypeService = 2;
 const eventTypeTrip = 5;
@@ -51,7 +51,7 @@ export class DataExporter {
     for (const vehicle of await manager.vehicleStore.getItemsAsync()) {
       for (const event of await manager.eventStore.getItemsAsync({ parentId: vehicle.id })) {
         switch (event.eventTypeId) {
-          case eventTypeRefuel:
+          case EventTypeId.refuel.value:
             refuels.push([...commonFields(vehicle, event), ...refuelFields(vehicle, event)].join(','));
             break;
           case eventTypeExpense:

@@ -54,6 +54,9 @@ describe('createCsvDataImporter', () => {
   });
 
   it('reads a file with a UTF-8 byte-order mark like one without', async () => {
+    expect(await create([refuelsCsvHeader, 'x'], { bom: true })).toBeInstanceOf(TavrinCsvDataImporter);
+    expect(await create(['"## Vehicle"', '"## Log"'], { bom: true })).toBeInstanceOf(FuelioCsvDataImporter);
+    expect(await create(['##Refuelling', 'x'], { bom: true })).toBeInstanceOf(DrivvoCsvDataImporter);
     expect(await create([fuellyHeader, '"Gas"'], { bom: true })).toBeInstanceOf(FuellyCsvDataImporter);
     expect(await create(['#entity: car', '#entity: refuel'], { bom: true })).toBeInstanceOf(RovenaCsvDataImporter);
   });

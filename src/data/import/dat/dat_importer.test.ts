@@ -150,7 +150,6 @@ describe('backup versions', () => {
     [{ dat_version: '33' }, '33'],
     [{ dat_version: '0' }, '0'],
     [{ dat_version: '2' }, '2'],
-    [{ version: '40' }, '40'],
     [{}, '1'],
   ])('refuses %o with a format exception "%s", leaving the live data and no import folder', async (versionEntries, message) => {
     await fillLogAsync(env, env.live, 'live');

@@ -14,6 +14,7 @@ import { BuildConfig, applicationFileSystem } from '../../../vehicle_common';
 import type { BackupContent } from '../data/common/backup_content';
 import { replaceAllDataAsync } from '../data/common/data_replacer';
 import type { IBackupDataImporter } from '../data/common/i_backup_data_importer';
+import { DataImporter4_0 } from '../data/data_importer4_0/data_importer4_0';
 import { DataImporter5_0 } from '../data/data_importer5_0/data_importer5_0';
 import { FormatException } from '../format_exception';
 import { DataImporterResult, type IDataImporter } from '../i_data_importer';
@@ -35,7 +36,7 @@ export interface DatImporterOptions {
   dataStoreManager?: IDataStoreManager | undefined;
   /** The importer of the current generation; `DataImporter5_0` by default. */
   createCurrentImporter?: (() => IBackupDataImporter) | undefined;
-  /** The importer of the older generation (versions 32 and 40); without it those versions are refused. */
+  /** The importer of the older generation (versions 32 and 40); `DataImporter4_0` by default. */
   createLegacyImporter?: (() => IBackupDataImporter) | undefined;
 }
 
@@ -99,8 +100,8 @@ export class DatImporter implements IDataImporter<FileX> {
     const createCurrent = this._options.createCurrentImporter ?? (() => new DataImporter5_0({ dataStoreManager: this._manager }));
     if (version > firstCurrentVersion) return { create: createCurrent, recompressPictures: false };
     if (version === firstCurrentVersion) return { create: createCurrent, recompressPictures: true };
-    const createLegacy = this._options.createLegacyImporter;
-    if ((version === 32 || version === 40) && createLegacy) return { create: createLegacy, recompressPictures: true };
+    const createLegacy = this._options.createLegacyImporter ?? (() => new DataImporter4_0({ dataStoreManager: this._manager }));
+    if (version === 32 || version === 40) return { create: createLegacy, recompressPictures: true };
     // 2 is an obsolete format; any other number is one that no importer reads.
     return undefined;
   }
@@ -110,7 +111,8 @@ export class DatImporter implements IDataImporter<FileX> {
     const manager = this._manager;
     const safetyCopy = temporaryFolder.file(safetyCopyFileName);
     try {
-      await ZipFileX.createFromDirectory(manager.rootDataDirectory, safetyCopy);
+      // Stored, not deflated: the copy is read back at once or deleted, and photos do not shrink.
+      await ZipFileX.createFromDirectory(manager.rootDataDirectory, safetyCopy, { level: 0 });
       try {
         await replaceAllDataAsync(manager, content);
       } catch (error) {

@@ -19,8 +19,9 @@ function refuelRow(changes: Record<number, string> = {}, length = 21): string {
   return fields.slice(0, length).join(',');
 }
 
-function drivvoFile(refuels: string[], { vehicle = vehicleSection, expenses = [] as string[], services = [] as string[] } = {}) {
-  return env.csvFile([
+function drivvoFile(refuels: string[], { vehicle = vehicleSection, expenses = [] as string[], services = [] as string[], bom = false } = {}) {
+  return env.csvFile(
+    [
     ...vehicle,
     '##Refuelling',
     refuelHeader,
@@ -31,7 +32,9 @@ function drivvoFile(refuels: string[], { vehicle = vehicleSection, expenses = []
     '##Service',
     'Odometer,Date,Total,Type,Location,Notes',
     ...services,
-  ]);
+    ],
+    { bom },
+  );
 }
 
 describe('the Drivvo import', () => {
@@ -46,6 +49,7 @@ describe('the Drivvo import', () => {
       {
         expenses: ['100,2020-04-01 10:00:00,5,Parking,Airport lot,Cash,', '101,2020-04-02 10:00:00,6,Parking,,Cash,Airport', '102,2020-04-03 10:00:00,7,,,Cash,Airport'],
         services: ['200,2020-05-01 10:00:00,80,Oil change,Garage,5W30'],
+        bom: true,
       },
     );
     expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
@@ -118,11 +122,139 @@ describe('the Drivvo import', () => {
     await expectImportFailureAsync(env, await drivvoFile([], { expenses: ['1,03/04/2020,5,Parking,,Cash,'] }), "'DateTime' (line 8)");
   });
 
-  it('ends the refuels at a row of 20 fields and the services at a row of 7', async () => {
+  it('fails at a refuel row of 20 fields and at a service row of 7 with their lines, keeping the rows before', async () => {
     env = await setUpCsvImportTestAsync();
-    const file = await drivvoFile([refuelRow(), refuelRow({}, 20), refuelRow()], { services: ['200,2020-05-01 10:00:00,80,Oil,Garage,x,extra'] });
+    await expectImportFailureAsync(env, await drivvoFile([refuelRow(), refuelRow({}, 20), refuelRow()]), 'Unreadable row (line 7)');
+    const [first] = await env.storedAsync();
+    expect(first!.events.map((event) => event.eventTypeId)).toEqual([0]);
+
+    const file = await drivvoFile([refuelRow()], { expenses: ['100,2020-04-01 10:00:00,5,Parking,,Cash,'], services: ['200,2020-05-01 10:00:00,80,Oil,Garage,x,extra'] });
+    await expectImportFailureAsync(env, file, 'Unreadable row (line 12)');
+    const second = (await env.storedAsync())[1]!;
+    expect(second.events.map((event) => event.eventTypeId)).toEqual([0, 1]);
+  });
+
+  it('counts no empty kind as a fuel: a file of one fuel gets no second fuel', async () => {
+    env = await setUpCsvImportTestAsync();
+    const file = await drivvoFile([
+      // The second and third fuel columns empty, as the one-fuel exports leave them; one row without a kind.
+      refuelRow({ 2: '', 9: '' }),
+      refuelRow({ 0: '12800', 9: '' }),
+      // A second group with a total but no kind stays with the first fuel.
+      refuelRow({ 0: '13200', 8: '1.4', 9: '14', 10: '10' }),
+    ]);
     expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
     const [entry] = await env.storedAsync();
-    expect(entry!.events.map((event) => event.eventTypeId)).toEqual([0]);
+    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: undefined, fuelUnit2: undefined, fuelEfficiencyUnit2: undefined });
+    expect(entry!.events.map((event) => [event.odometer, event.totalCost, event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.unitPrice])).toEqual([
+      [12345, 60, false, 40, 1.5],
+      [12800, 60, false, 40, 1.5],
+      [13200, 60, false, 40, 1.5],
+      [13200, 14, false, 10, 1.4],
+    ]);
+  });
+
+  it('takes two grades of petrol in the fuel column for two fuels, whatever the empty columns beside them', async () => {
+    env = await setUpCsvImportTestAsync();
+    const file = await drivvoFile([
+      refuelRow({ 2: 'Regular', 9: '' }),
+      refuelRow({ 0: '12800', 2: '', 9: '' }),
+      refuelRow({ 0: '13200', 2: 'Premium', 3: '1.7', 4: '68', 9: '' }),
+      refuelRow({ 0: '13600', 2: 'Regular', 7: 'Premium', 8: '1.7', 9: '17', 10: '10', 11: 'Yes' }),
+    ]);
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 19 });
+    expect(entry!.events.map((event) => [event.odometer, event.totalCost, event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.unitPrice, event.refuel!.tankLevelAfter])).toEqual([
+      [12345, 60, false, 40, 1.5, 100],
+      [12800, 60, false, 40, 1.5, 100],
+      [13200, 68, true, 40, 1.7, 100],
+      [13600, 60, false, 40, 1.5, 100],
+      [13600, 17, true, 10, 1.7, 100],
+    ]);
+  });
+});
+
+const currentRefuelHeader = [
+  'Odometer', 'Date', 'Fuel', 'Price', 'Total', 'Volume', 'Full tank', 'Fuel 2', 'Price 2', 'Total 2', 'Volume 2', 'Full tank 2',
+  'Fuel 3', 'Price 3', 'Total 3', 'Volume 3', 'Full tank 3', 'Efficiency', 'Distance', 'Charging', 'Start charge', 'End charge',
+  'Duration', 'Station', 'Driver', 'Expense type', 'Payment method', 'Notes', 'Discount',
+].join(',');
+const currentExpenseHeader = 'Odometer,Date,Total,Expense,Local expense,Driver,Expense type,Payment method,Notes,Title,Discount';
+const currentServiceHeader = 'Odometer,Date,Total,Service,Service name,Driver,Payment method,Notes,Title,Discount';
+
+/** A refuel row of today's 29 fields: Gasoline, 40 at 1.5 for 60, full, 520 km since the last, at Shell. */
+function currentRefuelRow(changes: Record<number, string> = {}): string {
+  const fields = [
+    '12345', '2020-03-12 08:15:00', 'Gasoline', '1.5', '60', '40', 'Yes', '', '', '', '', '', '', '', '', '', '', '7.7', '520', '', '', '', '',
+    'Shell', 'Anna', 'Work', 'Card', 'note', '0',
+  ];
+  for (const [index, value] of Object.entries(changes)) fields[Number(index)] = value;
+  return fields.join(',');
+}
+
+describe('the Drivvo import of the current layout', () => {
+  it('reads refuels of 29 fields, expenses of 11 and services of 10 by their own positions', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const file = await env.csvFile([
+      ...vehicleSection,
+      '##Refuelling',
+      currentRefuelHeader,
+      currentRefuelRow(),
+      currentRefuelRow({ 0: '12900', 1: '2020-03-20 18:30:00', 6: 'No', 7: 'Electricity', 8: '0.25', 9: '30', 10: '120', 11: 'Yes', 23: '"Ionity, A9"', 27: '"two\r\nlines"' }),
+      // A row of the older layout under today's header is read by the older positions.
+      refuelRow({ 0: '13400', 1: '2020-03-25 07:00:00' }),
+      '##Expense',
+      currentExpenseHeader,
+      '13000,2020-04-01 10:00:00,5,Parking,Airport lot,Anna,Work,Cash,,P1,0',
+      '13001,2020-04-02 10:00:00,6.5,Parking,,Anna,Work,Cash,Terminal 2,P2,0',
+      '13002,2020-04-03 10:00:00,7,,,Anna,Work,Cash,Terminal 3,,0',
+      '##Service',
+      currentServiceHeader,
+      '13500,2020-05-01 10:00:00,80,Oil change,Oil and filter,Anna,Card,5W30,Yearly,0',
+      '13600,2020-05-02 10:00:00,20,Tyres,Swap,Anna,Card,,,0',
+    ]);
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ name: 'Golf', make: 'Golf 1.4', fuelType: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18 });
+    const summary = entry!.events.map((event) => [
+      event.eventTypeId, event.odometer, event.totalCost, event.location, event.notes,
+      event.refuel && [event.refuel.isSecondaryFuelType, event.refuel.amount, event.refuel.unitPrice, event.refuel.tankLevelAfter, event.refuel.missedPreviousRefuel, event.refuel.tripDistance],
+      event.costs?.map((cost) => [cost.costTypeId, cost.sum]),
+    ]);
+    expect(summary).toEqual([
+      [0, 12345, 60, 'Shell', 'note', [false, 40, 1.5, 100, false, undefined], undefined],
+      [0, 12900, 60, 'Ionity, A9', 'two\r\nlines', [false, 40, 1.5, undefined, false, undefined], undefined],
+      [0, 12900, 30, 'Ionity, A9', 'two\r\nlines', [true, 120, 0.25, 100, false, undefined], undefined],
+      [0, 13400, 60, 'Shell', 'note', [false, 40, 1.5, 100, false, undefined], undefined],
+      [1, 13000, 5, undefined, 'Parking', undefined, [['1', 5]]],
+      [1, 13001, 6.5, undefined, 'Parking, Terminal 2', undefined, [['1', 6.5]]],
+      [1, 13002, 7, undefined, 'Terminal 3', undefined, [['1', 7]]],
+      [2, 13500, 80, undefined, 'Oil change, 5W30', undefined, [['1', 80]]],
+      [2, 13600, 20, undefined, 'Tyres', undefined, [['1', 20]]],
+    ]);
+    expect(entry!.events.map((event) => event.dateTime.toLocal())).toEqual([
+      DateTimeX.local(2020, 3, 12, 8, 15), DateTimeX.local(2020, 3, 20, 18, 30), DateTimeX.local(2020, 3, 20, 18, 30), DateTimeX.local(2020, 3, 25, 7),
+      DateTimeX.local(2020, 4, 1, 10), DateTimeX.local(2020, 4, 2, 10), DateTimeX.local(2020, 4, 3, 10), DateTimeX.local(2020, 5, 1, 10), DateTimeX.local(2020, 5, 2, 10),
+    ]);
+  });
+
+  it('cuts station and notes to 512 characters and still refuses a third fuel', async () => {
+    env = await setUpCsvImportTestAsync();
+    const long = 'x'.repeat(600);
+    const file = await env.csvFile(['##Refuelling', currentRefuelHeader, currentRefuelRow({ 23: long, 27: long }), currentRefuelRow({ 12: 'CNG', 14: '10' })]);
+    await expectImportFailureAsync(env, file, 'FuelType3 not supported (line 4)');
+    const [entry] = await env.storedAsync();
+    expect(entry!.events.map((event) => [event.location!.length, event.notes!.length])).toEqual([[512, 512]]);
+  });
+
+  it.each([
+    ['a refuel row of 20 fields under the current header', ['##Refuelling', currentRefuelHeader, currentRefuelRow(), '1,2020-03-12,Gasoline' + ',x'.repeat(17)], 'Unreadable row (line 4)'],
+    ['an expense row of 9 fields', ['##Refuelling', currentRefuelHeader, '##Expense', currentExpenseHeader, '13000,2020-04-01 10:00:00,5,Parking,,Anna,Work,Cash,'], 'Unreadable row (line 5)'],
+    ['a service row of 11 fields', ['##Refuelling', currentRefuelHeader, '##Service', currentServiceHeader, '13500,2020-05-01 10:00:00,80,Oil,,Anna,Card,,,0,x'], 'Unreadable row (line 5)'],
+  ])('fails at %s, which fits neither layout', async (_, lines, message) => {
+    env = await setUpCsvImportTestAsync();
+    await expectImportFailureAsync(env, await env.csvFile(lines), message);
   });
 });

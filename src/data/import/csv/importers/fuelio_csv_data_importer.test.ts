@@ -114,4 +114,41 @@ describe('the Fuelio import', () => {
       [undefined, ', 5W30'],
     ]);
   });
+
+  it('reads the amount of a methane car from the column after the odometer, named by its unit alone', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const file = await env.csvFile(
+      [
+        '"## Vehicle"',
+        vehicleHeader,
+        vehicleRow('Panda'),
+        '"## Log"',
+        q('Data', 'Odo (km)', 'kg', 'Full', 'Price (optional)', 'City (optional)', 'Notes (optional)', 'Missed', 'TankNumber', 'FuelType', 'VolumePrice'),
+        q('2021-05-02 17:40', '40210', '12.48', '1', '14.95', 'Turin', 'methane', '0', '1', '500', '1.198'),
+        q('2021-05-09 09:05', '40480', '8.5', '0', '10.2', '', '', '1', '1', '500', '1.2'),
+      ],
+      { bom: true },
+    );
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ name: 'Panda', fuelType: 0, fuelType2: undefined });
+    expect(
+      entry!.events.map((event) => [event.eventTypeId, event.odometer, event.totalCost, event.location, event.notes, event.refuel && [event.refuel.amount, event.refuel.unitPrice, event.refuel.tankLevelAfter, event.refuel.missedPreviousRefuel, event.refuel.isSecondaryFuelType]]),
+    ).toEqual([
+      [0, 40210, 12.48 * 1.198, 'Turin', 'methane', [12.48, 1.198, 100, false, false]],
+      [0, 40480, 8.5 * 1.2, '', '', [8.5, 1.2, undefined, true, false]],
+    ]);
+    expect(entry!.events[0]!.dateTime.toLocal()).toEqual(DateTimeX.local(2021, 5, 2, 17, 40));
+  });
+
+  it.each([
+    ['a "Fuel " column elsewhere', ['Data', 'Odo (km)', 'Full', 'Fuel (litres)', 'VolumePrice'], ['2021-05-02', '100', '1', '30', '2'], 30],
+    ['the odometer as the last column', ['Data', 'VolumePrice', 'Odo (km)'], ['2021-05-02', '2', '100'], 0],
+    ['no odometer column', ['Data', 'kg', 'VolumePrice'], ['2021-05-02', '12', '2'], 0],
+  ])('takes the column after the odometer for the amount only without a "Fuel " column: %s', async (_, header, row, amount) => {
+    env = await setUpCsvImportTestAsync();
+    await env.importAsync(await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow(), '"## Log"', q(...header), q(...row)]));
+    const [entry] = await env.storedAsync();
+    expect(entry!.events.map((event) => [event.refuel!.amount, event.totalCost])).toEqual([[amount, amount * 2]]);
+  });
 });

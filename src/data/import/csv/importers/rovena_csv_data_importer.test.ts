@@ -151,4 +151,49 @@ describe('the Rovena import', () => {
     await expectImportFailureAsync(env, file, 'Missing column "##car_name" (line 9)');
     expect((await env.storedAsync()).map((entry) => entry.vehicle.name)).toEqual(['Van']);
   });
+
+  it.each([
+    ['ISO dates in the settings row', ['"dateFormat","yyyy-mm-dd"', '"use_24h_time_b","FALSE"']],
+    ['no date format, switching to "y-M-d"', ['"use_24h_time_b","FALSE"']],
+  ])('reads times without AM or PM on the 24-hour clock under the 12-hour setting in en_US: %s', async (_, settings) => {
+    env = await setUpCsvImportTestAsync('en_US');
+    const refuel = (date: string, distance: string) => `"Van","${date}","${distance}","40","1.5","","","1","0","Shell","${date}"`;
+    const file = await env.csvFile(
+      [
+        ...settings,
+        '#entity: car',
+        carHeader,
+        '"Van","Ford","Transit","2015","80","","","",""',
+        '#entity: refuel',
+        refuelHeader,
+        refuel('2019-03-15 14:30', '900'),
+        refuel('2019-03-16 00:05', '1000'),
+        refuel('2019-03-17 12:30', '1100'),
+        // Times with a day period stay on the 12-hour clock.
+        refuel('2019-03-18 2:30 PM', '1200'),
+        refuel('2019-03-19 12:10 AM', '1300'),
+        '#entity: bill',
+        billHeader,
+        '"Van","2019-03-20 23:59","12","1","Parking",""',
+        '#entity: service_record',
+        serviceHeader,
+        '"Van","2019-03-22 08:00","200","1","Oil","","1400","Garage"',
+      ],
+      { bom: true },
+    );
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ name: 'Van', odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30 });
+    expect(
+      entry!.events.map((event) => [event.eventTypeId, event.dateTime.toLocal(), event.odometer, event.totalCost, event.location, event.notes, event.refuel?.amount]),
+    ).toEqual([
+      [0, DateTimeX.local(2019, 3, 15, 14, 30), 900, 60, 'Shell', '2019-03-15 14:30', 40],
+      [0, DateTimeX.local(2019, 3, 16, 0, 5), 1000, 60, 'Shell', '2019-03-16 00:05', 40],
+      [0, DateTimeX.local(2019, 3, 17, 12, 30), 1100, 60, 'Shell', '2019-03-17 12:30', 40],
+      [0, DateTimeX.local(2019, 3, 18, 14, 30), 1200, 60, 'Shell', '2019-03-18 2:30 PM', 40],
+      [0, DateTimeX.local(2019, 3, 19, 0, 10), 1300, 60, 'Shell', '2019-03-19 12:10 AM', 40],
+      [1, DateTimeX.local(2019, 3, 20, 23, 59), 0, 12, undefined, 'Parking', undefined],
+      [2, DateTimeX.local(2019, 3, 22, 8, 0), 1400, 200, 'Garage', 'Oil', undefined],
+    ]);
+  });
 });
