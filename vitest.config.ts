@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [licensesPlugin()],
   test: {
     setupFiles: ['./test/setup.node.ts'],
+    // A full run keeps every core busy; the heavier tests (thousands of mutated texts, dynamic imports
+    // of whole pages) then take several seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -17,7 +20,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'component', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./test/setup.component.ts'],
+        },
       },
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
