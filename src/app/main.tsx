@@ -20,6 +20,7 @@ const rootOf = (element: HTMLElement) => (root ??= createRoot(element, guardedRo
 if (container && new URLSearchParams(window.location.search).get('dev') === 'gallery') {
   // The dev gallery is linked from nowhere and loads only when asked for.
   installBrowserPlatform();
+  await Strings.prepareAsync(localeFromLanguageTag(navigator.language));
   Strings.load(localeFromLanguageTag(navigator.language), { isDefault: true });
   const Gallery = lazy(() => import('./views/dev/gallery'));
   rootOf(container).render(
