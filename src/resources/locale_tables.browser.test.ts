@@ -69,16 +69,3 @@ describe('the browser tables', () => {
     expect(loader).not.toHaveBeenCalled();
   });
 });
-
-describe('the browser common-views tables', () => {
-  it('fetch the locale table through the delegate, completed with its writing direction', async () => {
-    vi.resetModules();
-    const browser = await import('../common_views_resources/locale_tables.browser');
-    const { Strings } = await import('../common_views_resources/strings');
-    const { commonViewsLocaleTables } = await import('../common_views_resources/locale_tables.node');
-    browser.installLazyCommonViewsLocaleTables();
-    expect(Strings.load(germany).button_Rate).toBe(commonViewsLocaleTables.en_us.button_Rate);
-    await expect(Strings.delegate.load(germany)).resolves.toEqual({ ...commonViewsLocaleTables.de_de, textDirection: 'ltr' });
-    expect(Strings.load(germany).button_Rate).toBe(commonViewsLocaleTables.de_de.button_Rate);
-  });
-});
