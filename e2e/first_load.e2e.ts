@@ -38,4 +38,33 @@ describe('first load of the built app', () => {
       await session.close();
     }
   });
+
+  it.skipIf(!chromiumPath)("fetches the device locale's texts before the first screen, and falls back to English without them", async () => {
+    const session = await startSession(chromiumPath!, { locale: 'de-DE' });
+    try {
+      const page = await session.context.newPage();
+      await page.setViewportSize({ width: 400, height: 800 });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
+      await page.goto(session.baseUrl);
+      await page.getByText('Willkommen bei Tavrin').waitFor();
+      await page.screenshot({ path: 'e2e/screenshots/first-load-de.png' });
+      // Before the service worker precaches every chunk, the page itself asked for the German tables only.
+      const tables = requested.filter((url) => /\/strings_[a-z_]+-[^/]*\.js$/.test(url)).map((url) => /strings_[a-z_]+/.exec(url)![0]);
+      expect([...new Set(tables)].sort()).toEqual(['strings_de_de']);
+    } finally {
+      await session.close();
+    }
+    const failing = await startSession(chromiumPath!, { locale: 'de-DE' });
+    try {
+      await failing.context.route(/\/strings_de_de-[^/]*\.js$/, (route) => route.abort());
+      const page = await failing.context.newPage();
+      await page.setViewportSize({ width: 400, height: 800 });
+      await page.goto(failing.baseUrl);
+      await page.getByText('Welcome to Tavrin').waitFor();
+      await page.screenshot({ path: 'e2e/screenshots/first-load-de-fallback.png' });
+    } finally {
+      await failing.close();
+    }
+  });
 });

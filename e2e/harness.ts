@@ -53,7 +53,8 @@ export interface E2eSession {
   close(): Promise<void>;
 }
 
-export async function startSession(executablePath: string): Promise<E2eSession> {
+/** `locale` is the device language the browser reports (`navigator.language`). */
+export async function startSession(executablePath: string, options: { locale?: string } = {}): Promise<E2eSession> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
   const port = await freePort();
   const server: PreviewServer = await preview({
@@ -61,7 +62,12 @@ export async function startSession(executablePath: string): Promise<E2eSession> 
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   const userDataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath, headless: true, args: chromiumArgs() });
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: chromiumArgs(),
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
   return {
     context,
     baseUrl: `http://127.0.0.1:${port}/`,

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { installIoFileSystem } from '../src/common/index.node';
+import { installAllCommonViewsLocaleTables } from '../src/common_views_resources/index.node';
 import {
   InMemoryFileDialogService,
   InMemoryImageService,
@@ -18,8 +19,12 @@ import {
   setPdfViewService,
 } from '../src/platform';
 import { installNodeAssetBundle, installNodePackageInfoService, installNodeSqlite } from '../src/platform/index.node';
+import { installAllAppLocaleTables } from '../src/resources/index.node';
 import { installNodeApplicationDataDirectory } from '../src/vehicle_common/index.node';
 
+// Every locale's text table at once, so that any test loads any locale without awaiting a download.
+installAllAppLocaleTables();
+installAllCommonViewsLocaleTables();
 installIoFileSystem();
 setImageService(new InMemoryImageService());
 installNodePackageInfoService();

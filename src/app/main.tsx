@@ -20,17 +20,20 @@ const rootOf = (element: HTMLElement) => (root ??= createRoot(element, guardedRo
 if (container && new URLSearchParams(window.location.search).get('dev') === 'gallery') {
   // The dev gallery is linked from nowhere and loads only when asked for.
   installBrowserPlatform();
-  Strings.load(localeFromLanguageTag(navigator.language), { isDefault: true });
-  const Gallery = lazy(() => import('./views/dev/gallery'));
-  rootOf(container).render(
-    <App
-      home={
-        <Suspense>
-          <Gallery />
-        </Suspense>
-      }
-    />,
-  );
+  const locale = localeFromLanguageTag(navigator.language);
+  void Strings.prepareAsync(locale).then(() => {
+    Strings.load(locale, { isDefault: true });
+    const Gallery = lazy(() => import('./views/dev/gallery'));
+    rootOf(container).render(
+      <App
+        home={
+          <Suspense>
+            <Gallery />
+          </Suspense>
+        }
+      />,
+    );
+  });
 } else if (container) {
   let stack: PageStack<PageContent> | undefined;
   void runApplicationAsync({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StringUtil } from '../common';
-import { commonViewsLocaleTables, commonViewsTablesByTag, type CommonViewsLocaleName } from './locale_tables';
+import { commonViewsTablesByTag, type CommonViewsLocaleName } from './locale_tables';
+import { commonViewsLocaleTables } from './locale_tables.node';
 import type { CommonViewsStringKey, CommonViewsStringTable } from './string_table';
 import { Strings_en_us } from './strings_en_us';
 

@@ -1,42 +1,25 @@
+import { LocaleTableRegistry } from '../resources';
 import type { CommonViewsStrings, CommonViewsStringTable } from './string_table';
-import { Strings_cs_cz } from './strings_cs_cz';
-import { Strings_da } from './strings_da';
-import { Strings_de_de } from './strings_de_de';
 import { Strings_en_us } from './strings_en_us';
-import { Strings_es } from './strings_es';
-import { Strings_fi_fi } from './strings_fi_fi';
-import { Strings_fr_fr } from './strings_fr_fr';
-import { Strings_hu_hu } from './strings_hu_hu';
-import { Strings_it } from './strings_it';
-import { Strings_nl } from './strings_nl';
-import { Strings_pl_pl } from './strings_pl_pl';
-import { Strings_pt } from './strings_pt';
-import { Strings_ro_ro } from './strings_ro_ro';
-import { Strings_ru_ru } from './strings_ru_ru';
-import { Strings_sv_se } from './strings_sv_se';
-import { Strings_uk_ua } from './strings_uk_ua';
 
-/** Every locale table of the common views, by the tag its file is named after (UK English has none). */
-export const commonViewsLocaleTables = {
-  en_us: Strings_en_us,
-  cs_cz: Strings_cs_cz,
-  da: Strings_da,
-  de_de: Strings_de_de,
-  es: Strings_es,
-  fi_fi: Strings_fi_fi,
-  fr_fr: Strings_fr_fr,
-  hu_hu: Strings_hu_hu,
-  it: Strings_it,
-  nl: Strings_nl,
-  pl_pl: Strings_pl_pl,
-  pt: Strings_pt,
-  ro_ro: Strings_ro_ro,
-  ru_ru: Strings_ru_ru,
-  sv_se: Strings_sv_se,
-  uk_ua: Strings_uk_ua,
-} as const satisfies Record<string, CommonViewsStringTable>;
-
-export type CommonViewsLocaleName = keyof typeof commonViewsLocaleTables;
+/** The tag each table's file is named after (UK English has none). */
+export type CommonViewsLocaleName =
+  | 'en_us'
+  | 'cs_cz'
+  | 'da'
+  | 'de_de'
+  | 'es'
+  | 'fi_fi'
+  | 'fr_fr'
+  | 'hu_hu'
+  | 'it'
+  | 'nl'
+  | 'pl_pl'
+  | 'pt'
+  | 'ro_ro'
+  | 'ru_ru'
+  | 'sv_se'
+  | 'uk_ua';
 
 /** The lower-case tags that select each table: its own tag, and the bare language where it owns it. */
 const selectingTags: Readonly<Record<CommonViewsLocaleName, readonly string[]>> = {
@@ -58,14 +41,16 @@ const selectingTags: Readonly<Record<CommonViewsLocaleName, readonly string[]>> 
   uk_ua: ['uk_ua', 'uk'],
 };
 
-// A Map, not an object: a device tag such as "constructor" must not find a prototype member.
-// Each table is completed once, here, with its writing direction: left to right in every locale.
-export const commonViewsTablesByTag: ReadonlyMap<string, CommonViewsStrings> = new Map(
-  (Object.keys(selectingTags) as CommonViewsLocaleName[]).flatMap((name) => {
-    const table: CommonViewsStrings = { ...commonViewsLocaleTables[name], textDirection: 'ltr' };
-    return selectingTags[name].map((tag) => [tag, table] as const);
-  }),
-);
+/** Each table is completed once, as it is installed, with its writing direction: left to right in every locale. */
+export function completeCommonViewsTable(table: CommonViewsStringTable): CommonViewsStrings {
+  return { ...table, textDirection: 'ltr' };
+}
+
+export const commonViewsTableRegistry = new LocaleTableRegistry<CommonViewsLocaleName, CommonViewsStrings>(selectingTags);
+commonViewsTableRegistry.install({ en_us: completeCommonViewsTable(Strings_en_us) });
+
+/** The installed tables by their selecting tags; US English, the fallback, is always there. */
+export const commonViewsTablesByTag: ReadonlyMap<string, CommonViewsStrings> = commonViewsTableRegistry.byTag;
 
 /** The languages the common views accept; "zh" has no table of its own and gets US English. */
 export const supportedLanguageCodes: ReadonlySet<string> = new Set([

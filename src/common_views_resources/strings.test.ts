@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locale } from './locale';
-import { commonViewsLocaleTables, commonViewsTablesByTag } from './locale_tables';
+import { commonViewsTablesByTag } from './locale_tables';
+import { commonViewsLocaleTables } from './locale_tables.node';
 import { getCommonViewsStringsForTag, Strings } from './strings';
 
 const locale = (languageCode: string, countryCode?: string, scriptCode?: string): Locale => ({

@@ -18,12 +18,14 @@
  * `satisfies` turns a missing or misspelt key into a type error. Keep "{0}" and "{1}" and the line
  * feed of `string_CopyrightText`; locale_tables.test.ts checks this.
  *
- * A brand-new locale also needs its file imported in locale_tables.ts, its entry in
- * `commonViewsLocaleTables` and its selecting tags, and its language in `supportedLanguageCodes`.
+ * A brand-new locale also needs its name in `CommonViewsLocaleName`, its selecting tags and its
+ * language in `supportedLanguageCodes` (locale_tables.ts), and its file in `commonViewsLocaleTables`
+ * (locale_tables.node.ts) and `commonViewsLocaleTableImports` (locale_tables.browser.ts). Only US English
+ * is part of the app's entry; the delegate fetches another locale's table before it loads it.
  */
 import { canonicalLanguageCode, localeTagOf } from './locale';
 import type { Locale, LocalizationLookup, LocalizationsDelegate } from './locale';
-import { commonViewsTablesByTag, supportedLanguageCodes } from './locale_tables';
+import { commonViewsTableRegistry, commonViewsTablesByTag, supportedLanguageCodes } from './locale_tables';
 import type { CommonViewsStrings } from './string_table';
 
 /** The common views' text table of one locale. */
@@ -47,7 +49,7 @@ function loadStrings(locale: Locale): Strings {
 /** Hands the common views' table to the UI's localization scope. */
 export const commonViewsLocalizationsDelegate: LocalizationsDelegate<Strings> = {
   isSupported: (locale) => supportedLanguageCodes.has(canonicalLanguageCode(locale.languageCode)),
-  load: (locale) => Promise.resolve(loadStrings(locale)),
+  load: (locale) => commonViewsTableRegistry.prepare(locale).then(() => loadStrings(locale)),
   shouldReload: () => false,
 };
 
@@ -61,6 +63,9 @@ export const Strings = {
 
   /** Picks the table for the locale and returns it. */
   load: loadStrings,
+
+  /** Fetches the locale's table where it is not installed yet; never rejects. */
+  prepareAsync: (locale: Locale): Promise<void> => commonViewsTableRegistry.prepare(locale),
 
   delegate: commonViewsLocalizationsDelegate,
 } as const;

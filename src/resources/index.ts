@@ -3,3 +3,4 @@ export {};
 export * from './strings';
 export * from './string_table';
 export * from './locale';
+export { LocaleTableRegistry } from './locale_table_registry';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StringUtil } from '../common';
-import { appLocaleTables, appTablesByTag, type AppLocaleName } from './locale_tables';
+import { appTablesByTag, type AppLocaleName } from './locale_tables';
+import { appLocaleTables } from './locale_tables.node';
 import type { StringKey, StringTable } from './string_table';
 import { Strings_en_us } from './strings_en_us';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localeFromLanguageTag, type Locale, type LocalizationLookup } from './locale';
-import { appLocaleTables, type AppLocaleName } from './locale_tables';
+import type { AppLocaleName } from './locale_tables';
+import { appLocaleTables } from './locale_tables.node';
 import { getStringsForTag, isSupportedLocale, Strings } from './strings';
 
 const locale = (languageCode: string, countryCode?: string, scriptCode?: string): Locale => ({
@@ -12,6 +13,7 @@ const locale = (languageCode: string, countryCode?: string, scriptCode?: string)
 // Each test of the start-up table gets a module of its own, with nothing loaded yet.
 async function freshStrings(): Promise<typeof Strings> {
   vi.resetModules();
+  (await import('./locale_tables.node')).installAllAppLocaleTables();
   return (await import('./strings')).Strings;
 }
 

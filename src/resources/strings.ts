@@ -20,12 +20,17 @@
  * <a href='{0}'>…</a> and <a href='{1}'>…</a>. Texts that English marks as the same in every locale
  * stay as they are. locale_tables.test.ts checks all of this.
  *
- * A brand-new locale also needs its file imported in locale_tables.ts, its entry in
- * `appLocaleTables` and its selecting tags, and its language in `supportedLanguageCodes`.
+ * A brand-new locale also needs its name in `AppLocaleName`, its selecting tags and its language in
+ * `supportedLanguageCodes` (locale_tables.ts), and its file in `appLocaleTables` (locale_tables.node.ts)
+ * and `appLocaleTableImports` (locale_tables.browser.ts).
+ *
+ * Only US English is part of the app's entry. Node installs every table at start (test setup); the
+ * browser fetches the device locale's table during start-up, so `Strings.prepareAsync(locale)` is
+ * awaited before the first `Strings.load`. A table that is not installed loads as US English.
  */
 import { canonicalLanguageCode, localeTagOf } from './locale';
 import type { Locale, LocalizationLookup, LocalizationsDelegate } from './locale';
-import { appTablesByTag, supportedLanguageCodes } from './locale_tables';
+import { appLocaleTableRegistry, appTablesByTag, supportedLanguageCodes } from './locale_tables';
 import type { StringTable } from './string_table';
 import { Strings_en_us } from './strings_en_us';
 
@@ -54,6 +59,11 @@ function loadStrings(locale: Locale, { isDefault = false }: LoadStringsOptions =
   return table;
 }
 
+/** Installs the table that `Strings.load(locale)` will pick where a loader fetches tables; never rejects. */
+function prepareStrings(locale: Locale): Promise<void> {
+  return appLocaleTableRegistry.prepare(locale);
+}
+
 /** Whether either text table serves the locale's language. */
 export function isSupportedLocale(locale: Locale): boolean {
   return supportedLanguageCodes.has(canonicalLanguageCode(locale.languageCode));
@@ -62,7 +72,7 @@ export function isSupportedLocale(locale: Locale): boolean {
 /** Hands the app table to the UI's localization scope; its loads never replace `Strings.current`. */
 export const tavrinLocalizationsDelegate: LocalizationsDelegate<Strings> = {
   isSupported: isSupportedLocale,
-  load: (locale) => Promise.resolve(loadStrings(locale)),
+  load: (locale) => prepareStrings(locale).then(() => loadStrings(locale)),
   shouldReload: () => false,
 };
 
@@ -88,6 +98,9 @@ export const Strings = {
    * also sets `Strings.current`.
    */
   load: loadStrings,
+
+  /** Fetches the locale's table where it is not installed yet; awaited before the start-up's first load. */
+  prepareAsync: prepareStrings,
 
   delegate: tavrinLocalizationsDelegate,
 } as const;

@@ -29,11 +29,16 @@ import {
   installBrowserFileDialogService,
   installPdfJsViewService,
 } from '../../platform/index.browser';
+import { installLazyCommonViewsLocaleTables } from '../../common_views_resources/index.browser';
+import { installLazyAppLocaleTables } from '../../resources/index.browser';
 import { setCropAreaPicker } from '../common/image_picking';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
 import { aboutTargets } from './build_settings';
 
 export function installBrowserPlatform(): void {
+  // Only US English comes with the entry; the other locales' texts are fetched when first needed.
+  installLazyAppLocaleTables();
+  installLazyCommonViewsLocaleTables();
   installIndexedFileSystem();
   installBrowserApplicationDataDirectory();
   installBrowserPackageInfoService();

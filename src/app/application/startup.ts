@@ -38,7 +38,10 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
   const fail = async (error: unknown) => {
     reportError(error, 'main');
     try {
-      if (!stringsLoaded) Strings.load(locale, { isDefault: true });
+      if (!stringsLoaded) {
+        await Strings.prepareAsync(locale);
+        Strings.load(locale, { isDefault: true });
+      }
       stringsLoaded = true;
       await host.showFailure(error);
     } catch (shown) {
@@ -47,6 +50,8 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
   };
   try {
     await host.installPlatform();
+    // The device locale's texts download while the data directory and settings open.
+    const stringsPrepared = Strings.prepareAsync(locale);
     await initializeApplicationDataDirectory();
     await ApplicationSettings.instance;
     try {
@@ -58,6 +63,7 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
     FormattingLocale.systemLocale = localeText;
     FormattingLocale.defaultLocale ??= localeText;
     NumberFormatter.init();
+    await stringsPrepared;
     Strings.load(locale, { isDefault: true });
     stringsLoaded = true;
     host.setTitle(Strings.current.applicationName);

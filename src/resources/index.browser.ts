@@ -1,0 +1,2 @@
+// Public surface of the text tables for the browser: the locales fetched on demand.
+export * from './locale_tables.browser';
