@@ -15,6 +15,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
+import { StatisticsPage } from '../statistics/statistics_page';
 import { DrawerStandInPage } from './drawer_stand_in_page';
 
 /** The permanent drawer's width. */
@@ -45,7 +46,12 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+  const buildPage =
+    routeName === undefined
+      ? undefined
+      : id === DrawerItemId.Statistics
+        ? () => <StatisticsPage />
+        : () => <DrawerStandInPage drawerItemId={id} title={title} />;
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 

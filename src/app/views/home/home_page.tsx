@@ -43,6 +43,7 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { CurrentVehicleStatistics } from '../statistics/statistics_page';
 import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
 
 interface Tab {
@@ -164,7 +165,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             isMobile={isMobile}
           />
         }
-        body={<Body currentTab={currentTab} home={homeViewModel} onEventSelected={onEventSelected} />}
+        body={<Body currentTab={currentTab} home={homeViewModel} filterButtonViewModel={filterButtonViewModel} onEventSelected={onEventSelected} />}
         floatingActionButton={
           currentTab === 0 && vehicle ? (
             <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
@@ -208,9 +209,11 @@ function Centered({ children }: { children: ReactNode }) {
 function Body({
   currentTab,
   home,
+  filterButtonViewModel,
 }: {
   currentTab: number;
   home: HomeViewModel;
+  filterButtonViewModel: FilterButtonViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
 }) {
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
@@ -235,8 +238,12 @@ function Body({
             inert={shown ? undefined : true}
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* The event, statistics, reminder and trip lists come with their screens. */}
-            <NoDataView text={Strings.current.string_NoData} />
+            {index === 1 ? (
+              <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+            ) : (
+              // The event, reminder and trip lists come with their screens.
+              <NoDataView text={Strings.current.string_NoData} />
+            )}
           </Box>
         );
       })}
