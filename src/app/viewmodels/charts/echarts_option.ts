@@ -185,7 +185,8 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
     darkMode: dark,
     backgroundColor: 'transparent',
     legend: { show: false },
-    grid: { left: 8, right: 16, top: 16, bottom: 8 },
+    // Room below the axis for the whole height of the date labels.
+    grid: { left: 8, right: 16, top: 16, bottom: 16 },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'click',

@@ -24,9 +24,9 @@ export function StatisticsTitleSection({
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Typography
           component="h3"
-          sx={(theme) => ({ ...theme.typography.h6, fontSize: `calc(${String(theme.typography.h6.fontSize)} - 3pt)`, textTransform: 'uppercase' })}
+          sx={(theme) => ({ ...theme.typography.h6, fontSize: `calc(${String(theme.typography.h6.fontSize)} - 3pt)` })}
         >
-          {title}
+          {title.toLocaleUpperCase()}
         </Typography>
         <Box sx={{ height: 4 }} />
         <Typography variant="caption">{subtitle}</Typography>
