@@ -112,6 +112,7 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
     for (const row of ['Refuels', 'Expenses', 'Services', 'Total']) await table.getByRole('rowheader', { name: row, exact: true }).waitFor();
     await page.getByRole('heading', { name: 'COST STRUCTURE' }).scrollIntoViewIfNeeded();
     await chartsDrawn(page, ['Cost structure']);
+    await page.getByRole('img', { name: 'Cost structure', exact: true }).evaluate((e) => e.scrollIntoView({ block: 'end' }));
     await shot(page, 'phone-costs-structure');
   });
 

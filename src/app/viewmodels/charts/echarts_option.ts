@@ -239,6 +239,8 @@ function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOpti
           show: true,
           // A label that does not fit beside the pie wraps rather than losing its percentage.
           overflow: 'break',
+          // Without it the canvas draws the wrapped lines over each other.
+          lineHeight: 16,
           formatter: (param: { dataIndex: number }) => items[param.dataIndex]?.labelText ?? '',
           ...(dark ? { color: darkText } : {}),
         },
