@@ -1,5 +1,5 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
@@ -15,8 +15,10 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { StatisticsPage } from '../statistics/statistics_page';
-import { DrawerStandInPage } from './drawer_stand_in_page';
+
+// Loaded when first opened; it is framed by the scaffold that holds this drawer.
+const DrawerStandInPage = lazy(() => import('./drawer_stand_in_page'));
+const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -50,8 +52,16 @@ function destination(
     routeName === undefined
       ? undefined
       : id === DrawerItemId.Statistics
-        ? () => <StatisticsPage />
-        : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+        ? () => (
+            <Suspense>
+              <StatisticsPage />
+            </Suspense>
+          )
+        : () => (
+            <Suspense>
+              <DrawerStandInPage drawerItemId={id} title={title} />
+            </Suspense>
+          );
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 
@@ -175,7 +185,7 @@ export function AppDrawer({
             </ListItemButton>
           ),
         )}
-        <AboutTavrinListTile />
+        <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />
       </List>
     </Box>
   );
@@ -200,7 +210,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, filter: 'brightness(0) invert(1)' }} />
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">

@@ -8,7 +8,7 @@ import { FilterButtonViewModel } from '../../viewmodels/common/filter_button_vie
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { NoDataView } from '../common/no_data_view';
-import { AppBarTitleWithVehicleName } from '../home/app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
@@ -67,3 +67,5 @@ export function StatisticsPage() {
     />
   );
 }
+
+export default StatisticsPage;

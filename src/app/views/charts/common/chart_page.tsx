@@ -26,7 +26,7 @@ import { tryAction } from '../../../dialogs/try_action';
 import { loadPdfBuilders } from '../../../reports/pdf_builders';
 import type { BaseChartViewModel } from '../../../viewmodels/charts/base_chart_view_model';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
-import { AppBarTitleWithVehicleName } from '../../home/app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../../common/app_bar_title_with_vehicle_name';
 import { useCommandContext, useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { containSize, renderChartPicture } from './chart_picture';
