@@ -13,7 +13,6 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { StatisticsView } from './statistics_view';
-import { useHasIncomeEvents } from './use_has_income_events';
 
 /** The app bar's filter button: hidden when the view says so, disabled until it installs an action. */
 export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel }) {
@@ -31,7 +30,8 @@ export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel
 
 /** The statistics tabs of the current vehicle, with incomes when it has any: the home tab's and the page's body. */
 export function CurrentVehicleStatistics({ vehicle, filterButtonViewModel }: { vehicle: VehicleViewModel; filterButtonViewModel: FilterButtonViewModel }) {
-  const hasIncomeEvents = useHasIncomeEvents(vehicle.vehicle.id);
+  // Incomes appearing or going start the view over with the tab count that fits.
+  const hasIncomeEvents = useViewModel(vehicle.events.eventList).hasIncomeEvents;
   return <StatisticsView vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} hasIncomeEvents={hasIncomeEvents} />;
 }
 
