@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseViewModel, Completer, DateTimeX } from '../../../common';
 import { InMemoryAnalyticsService, setAnalyticsService } from '../../../platform';
+import { FuelType } from '../../../core';
 import { ApplicationSettings } from '../../../vehicle_common';
 import type { CommandContext, PageContent } from '../../common/command_context';
 import { PageStack } from '../../common/page_stack';
@@ -157,6 +159,15 @@ describe('ownership warning', () => {
   });
 });
 
+const frame: { setContent?: (content: React.ReactNode) => void } = {};
+
+/** A first page whose content a test can swap, as a parent's rebuild with new inputs would. */
+function StatisticsFrame({ children }: { children: React.ReactNode }) {
+  const [content, setContent] = useState<React.ReactNode>(children);
+  frame.setContent = (next) => act(() => setContent(next));
+  return <>{content}</>;
+}
+
 describe('statistics view', () => {
   const tracked = () => analytics.screens.filter((name) => name.startsWith('Statistics/'));
 
@@ -181,9 +192,37 @@ describe('statistics view', () => {
     expect(filterButton.filterButtonAction).toBeDefined();
   });
 
-  it('shows the Incomes tab with income events', () => {
-    show(<StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents />);
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Overview', 'Fuel', 'Costs', 'Incomes', 'Odometer', 'Ownership']);
+  it('with two fuels offers both on the Fuel tab, the primary one first and chosen', async () => {
+    const twoFuels = { vehicle: testVehicle({ fuelType2: 5, fuelUnit2: 3, fuelEfficiencyUnit2: 14 }) };
+    show(<StatisticsView vehicle={twoFuels as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Fuel' }));
+    const fuelType = await screen.findByRole('combobox', { name: 'Fuel type' });
+    const names = [twoFuels.vehicle.fuelType, 5].map((index) => new FuelType(index).toString());
+    expect(fuelType.textContent).toBe(names[0]);
+    fireEvent.mouseDown(fuelType);
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(names);
+    fireEvent.click(screen.getByRole('option', { name: names[1] }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Fuel type' }).textContent).toBe(names[1]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('starts over, with the Incomes tab, when incomes appear', async () => {
+    const filterButton = new FilterButtonViewModel();
+    const view = (hasIncomeEvents: boolean) => (
+      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={filterButton} hasIncomeEvents={hasIncomeEvents} />
+    );
+    const { rerender } = render(
+      <HomeViewModelContext.Provider value={home}>
+        <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(false)}</StatisticsFrame>)} />
+      </HomeViewModelContext.Provider>,
+    );
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+    frame.setContent?.(view(true));
+    await waitFor(() => expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Overview', 'Fuel', 'Costs', 'Incomes', 'Odometer', 'Ownership']));
+    expect(screen.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true');
+    await waitFor(() => expect(tracked()).toEqual(['Statistics/Overview', 'Statistics/Costs', 'Statistics/Overview']));
+    rerender(<></>);
   });
 });
 
