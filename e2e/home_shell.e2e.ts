@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
 
     const expectations: { tab: string; title: string; filter: 'enabled' | 'disabled' | 'none'; add: boolean; download: boolean; fab: boolean }[] = [
       { tab: 'Events', title: 'Tavrin', filter: 'enabled', add: false, download: false, fab: true },
-      { tab: 'Statistics', title: 'Statistics', filter: 'disabled', add: false, download: false, fab: false },
+      { tab: 'Statistics', title: 'Statistics', filter: 'enabled', add: false, download: false, fab: false },
       { tab: 'Reminders', title: 'Reminders', filter: 'none', add: true, download: false, fab: false },
       { tab: 'Trips', title: 'Trips', filter: 'none', add: true, download: true, fab: false },
     ];

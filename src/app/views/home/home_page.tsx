@@ -19,7 +19,7 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
@@ -43,8 +43,10 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { CurrentVehicleStatistics } from '../statistics/statistics_page';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
+
+// The statistics load when their tab is first opened, not with the app.
+const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
 
 interface Tab {
   readonly analyticsName: string;
@@ -239,7 +241,9 @@ function Body({
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
             {index === 1 ? (
-              <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+              </Suspense>
             ) : (
               // The event, reminder and trip lists come with their screens.
               <NoDataView text={Strings.current.string_NoData} />
