@@ -7,17 +7,20 @@ const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
 
 /** Every text of a PDF's pages, read as a reader would. */
-async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
+async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string; pictures: number }> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const document = await pdfjs.getDocument({ data: bytes, useSystemFonts: true }).promise;
   let text = '';
+  let pictures = 0;
   for (let i = 1; i <= document.numPages; i++) {
-    const content = await (await document.getPage(i)).getTextContent();
+    const page = await document.getPage(i);
+    const content = await page.getTextContent();
     text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ') + '\n';
+    pictures += (await page.getOperatorList()).fnArray.filter((op) => op === pdfjs.OPS.paintImageXObject).length;
   }
   const pages = document.numPages;
   await document.destroy();
-  return { pages, text };
+  return { pages, text, pictures };
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -199,8 +202,9 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
     await page.getByRole('menuitem', { name: 'PDF' }).click();
     file = await download;
     expect(file.suggestedFilename()).toMatch(/^tavrin_report_.*\.pdf$/);
-    const { pages, text } = await pdfText(new Uint8Array(readFileSync((await file.path())!)));
+    const { pages, text, pictures } = await pdfText(new Uint8Array(readFileSync((await file.path())!)));
     expect(pages).toBe(1);
+    expect(pictures).toBe(1);
     for (const part of ['Tavrin', 'Fuel price', 'Demo vehicle']) expect(text).toContain(part);
     done = page.getByRole('dialog', { name: 'Export' });
     await done.getByRole('button', { name: 'OK' }).click();
