@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
 
     const expectations: { tab: string; title: string; filter: 'enabled' | 'disabled' | 'none'; add: boolean; download: boolean; fab: boolean }[] = [
       { tab: 'Events', title: 'Tavrin', filter: 'enabled', add: false, download: false, fab: true },
-      { tab: 'Statistics', title: 'Statistics', filter: 'disabled', add: false, download: false, fab: false },
+      { tab: 'Statistics', title: 'Statistics', filter: 'enabled', add: false, download: false, fab: false },
       { tab: 'Reminders', title: 'Reminders', filter: 'none', add: true, download: false, fab: false },
       { tab: 'Trips', title: 'Trips', filter: 'none', add: true, download: true, fab: false },
     ];
@@ -82,7 +82,8 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       await page.getByRole('heading', { name: expected.title, exact: true }).waitFor();
       const filter = page.getByRole('button', { name: 'Filter' });
       if (expected.filter === 'none') expect(await filter.count()).toBe(0);
-      else expect(await filter.isDisabled()).toBe(expected.filter === 'disabled');
+      // The statistics load with their tab and then give the button its action.
+      else await expect.poll(() => filter.isDisabled(), { timeout: 20_000 }).toBe(expected.filter === 'disabled');
       const download = page.getByRole('button', { name: 'Export' });
       expect(await download.count()).toBe(expected.download ? 1 : 0);
       if (expected.download) expect(await download.isDisabled()).toBe(true);
@@ -103,7 +104,8 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
     // Upwards: the first kind sits nearest to the button, so the screen order is reversed.
     const tops = await Promise.all(kinds.map(async (name) => (await page.getByRole('menuitem', { name }).boundingBox())!.y));
     expect([...tops].sort((a, b) => b - a)).toEqual(tops);
-    for (const name of kinds) expect(await page.getByText(name, { exact: true }).isVisible()).toBe(true);
+    // The hidden statistics tab also says "Odometer".
+    for (const name of kinds) expect(await page.getByText(name, { exact: true }).filter({ visible: true }).count()).toBe(1);
     await shot(page, 'phone-add-open');
     await page.getByRole('menuitem', { name: 'Refuel' }).click();
     await page.getByRole('heading', { name: 'Refuel' }).waitFor();

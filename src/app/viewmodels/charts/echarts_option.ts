@@ -185,7 +185,8 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
     darkMode: dark,
     backgroundColor: 'transparent',
     legend: { show: false },
-    grid: { left: 8, right: 16, top: 16, bottom: 8 },
+    // Room below the axis for the whole height of the date labels.
+    grid: { left: 8, right: 16, top: 16, bottom: 16 },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'click',
@@ -238,6 +239,8 @@ function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOpti
           show: true,
           // A label that does not fit beside the pie wraps rather than losing its percentage.
           overflow: 'break',
+          // Without it the canvas draws the wrapped lines over each other.
+          lineHeight: 16,
           formatter: (param: { dataIndex: number }) => items[param.dataIndex]?.labelText ?? '',
           ...(dark ? { color: darkText } : {}),
         },

@@ -18,6 +18,7 @@ import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 
 // Loaded when first opened; it is framed by the scaffold that holds this drawer.
 const DrawerStandInPage = lazy(() => import('./drawer_stand_in_page'));
+const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -50,11 +51,17 @@ function destination(
   const buildPage =
     routeName === undefined
       ? undefined
-      : () => (
-          <Suspense>
-            <DrawerStandInPage drawerItemId={id} title={title} />
-          </Suspense>
-        );
+      : id === DrawerItemId.Statistics
+        ? () => (
+            <Suspense>
+              <StatisticsPage />
+            </Suspense>
+          )
+        : () => (
+            <Suspense>
+              <DrawerStandInPage drawerItemId={id} title={title} />
+            </Suspense>
+          );
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 

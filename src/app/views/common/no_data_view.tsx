@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 
-/** The centred text of an empty list or page. */
-export function NoDataView({ text }: { text: string }) {
+/** The centred text of an empty list or page; `small` for the place of a chart. */
+export function NoDataView({ text, small = false }: { text: string; small?: boolean }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Typography variant="body1" color="text.secondary">
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, height: small ? '100%' : undefined }}>
+      <Typography variant={small ? 'body2' : 'body1'} color="text.secondary">
         {text}
       </Typography>
     </Box>

@@ -34,6 +34,8 @@ export interface NumericEditFieldProps {
   suffixButton?: ReactNode;
   suffixButtonOnlyWhenEmpty?: boolean;
   helperText?: string;
+  /** The accessible name where the label stands outside the field. */
+  ariaLabel?: string;
 }
 
 /**
@@ -113,6 +115,7 @@ export function NumericEditField(props: NumericEditFieldProps) {
           inputMode: decimals > 0 ? 'decimal' : 'numeric',
           maxLength,
           enterKeyHint: 'next',
+          ...(props.ariaLabel !== undefined ? { 'aria-label': props.ariaLabel } : {}),
           style: { textAlign: props.textAlign ?? 'start' },
         },
         input: {

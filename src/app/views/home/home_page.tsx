@@ -19,7 +19,7 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
@@ -44,6 +44,9 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
+
+// The statistics load when their tab is first opened, not with the app.
+const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
 
 interface Tab {
   readonly analyticsName: string;
@@ -164,7 +167,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             isMobile={isMobile}
           />
         }
-        body={<Body currentTab={currentTab} home={homeViewModel} onEventSelected={onEventSelected} />}
+        body={<Body currentTab={currentTab} home={homeViewModel} filterButtonViewModel={filterButtonViewModel} onEventSelected={onEventSelected} />}
         floatingActionButton={
           currentTab === 0 && vehicle ? (
             <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
@@ -208,9 +211,11 @@ function Centered({ children }: { children: ReactNode }) {
 function Body({
   currentTab,
   home,
+  filterButtonViewModel,
 }: {
   currentTab: number;
   home: HomeViewModel;
+  filterButtonViewModel: FilterButtonViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
 }) {
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
@@ -235,8 +240,14 @@ function Body({
             inert={shown ? undefined : true}
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* The event, statistics, reminder and trip lists come with their screens. */}
-            <NoDataView text={Strings.current.string_NoData} />
+            {index === 1 ? (
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+              </Suspense>
+            ) : (
+              // The event, reminder and trip lists come with their screens.
+              <NoDataView text={Strings.current.string_NoData} />
+            )}
           </Box>
         );
       })}

@@ -1,0 +1,88 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { ECharts } from 'echarts/core';
+import { reportError } from '../../../../common';
+import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
+import { loadECharts } from './echarts_loader';
+
+/** How long a tapped point's tooltip stays. */
+export const tooltipVisibleMilliseconds = 6000;
+
+/** The span of the x axis a double tap or double click zooms into, as a share of the current one. */
+const doubleTapZoomFactor = 0.5;
+const minimumSpanPercent = 1;
+
+interface DataZoomState {
+  start?: number;
+  end?: number;
+}
+
+/** Zooms the x axis in around the pixel `x`, keeping at least the smallest allowed span. */
+function zoomInAround(chart: ECharts, x: number): void {
+  const option = chart.getOption() as { dataZoom?: DataZoomState[] };
+  const zoom = option.dataZoom?.[0];
+  if (!zoom) return;
+  const start = zoom.start ?? 0;
+  const end = zoom.end ?? 100;
+  const span = Math.max(minimumSpanPercent, (end - start) * doubleTapZoomFactor);
+  const width = chart.getWidth();
+  // Where the tap lies across the chart, 0 to 1: that point stays where it is.
+  const share = width > 0 ? Math.min(1, Math.max(0, x / width)) : 0.5;
+  const center = start + (end - start) * share;
+  const newStart = Math.min(100 - span, Math.max(0, center - span * share));
+  chart.dispatchAction({ type: 'dataZoom', start: newStart, end: newStart + span });
+}
+
+/**
+ * One ECharts canvas that fills its box: drawn once the library has loaded, resized with the box,
+ * disposed on unmount. A tapped point's tooltip hides after six seconds.
+ */
+export function EChartsView({ option, label, zoomable = false }: { option: ChartOption; label: string; zoomable?: boolean }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [chart, setChart] = useState<ECharts | undefined>(undefined);
+
+  useEffect(() => {
+    let disposed = false;
+    let instance: ECharts | undefined;
+    let observer: ResizeObserver | undefined;
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    loadECharts()
+      .then((init) => {
+        const host = element.current;
+        if (disposed || !host) return;
+        instance = init(host, {});
+        const current = instance;
+        current.on('showTip', () => {
+          if (hideTimer !== undefined) clearTimeout(hideTimer);
+          hideTimer = setTimeout(() => current.dispatchAction({ type: 'hideTip' }), tooltipVisibleMilliseconds);
+        });
+        if (zoomable) {
+          current.getZr().on('dblclick', (event: { offsetX: number }) => zoomInAround(current, event.offsetX));
+        }
+        observer = new ResizeObserver(() => current.resize());
+        observer.observe(host);
+        setChart(current);
+      })
+      .catch((error: unknown) => reportError(error, 'EChartsView'));
+    return () => {
+      disposed = true;
+      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      observer?.disconnect();
+      instance?.dispose();
+    };
+  }, [zoomable]);
+
+  useEffect(() => {
+    chart?.setOption(option, { notMerge: true });
+  }, [chart, option]);
+
+  return (
+    <Box
+      ref={element}
+      role="img"
+      aria-label={label}
+      data-chart-drawn={chart ? 'true' : undefined}
+      sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
+    />
+  );
+}

@@ -1,0 +1,133 @@
+import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { reportError } from '../../../common';
+import { DataStoreManager } from '../../../data_store_local';
+import { Strings } from '../../../resources';
+import { trackScreen } from '../../application/analytics';
+import type { FilterButtonViewModel } from '../../viewmodels/common/filter_button_view_model';
+import { StatisticsViewModel } from '../../viewmodels/statistics/statistics_view_model';
+import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { FilterStatisticsDialog } from '../charts/common/filter_statistics_dialog';
+import { useCommandContext } from '../navigation/route_context';
+import { useViewModel } from '../navigation/use_view_model';
+import { dismissKeyboard } from '../navigation/use_window_metrics';
+import { CostStatisticsView } from './costs/cost_statistics_view';
+import { FuelStatisticsView } from './fuel/fuel_statistics_view';
+import { IncomeStatisticsView } from './incomes/income_statistics_view';
+import { OdometerStatisticsView } from './odometer_statistics_view';
+import { OverviewStatisticsView } from './overview_statistics_view';
+import { OwnershipStatisticsView } from './ownership_statistics_view';
+
+interface StatisticsTab {
+  /** The analytics name: fixed English words. */
+  readonly analyticsName: string;
+  readonly text: () => string;
+  readonly build: (model: StatisticsViewModel) => ReactNode;
+}
+
+const overview: StatisticsTab = { analyticsName: 'Overview', text: () => Strings.current.string_Overview, build: (m) => <OverviewStatisticsView model={m} /> };
+const fuel: StatisticsTab = { analyticsName: 'Fuel', text: () => Strings.current.string_Fuel, build: (m) => <FuelStatisticsView model={m} /> };
+const costs: StatisticsTab = { analyticsName: 'Costs', text: () => Strings.current.string_Costs, build: (m) => <CostStatisticsView model={m} /> };
+const incomes: StatisticsTab = { analyticsName: 'Incomes', text: () => Strings.current.string_Incomes, build: (m) => <IncomeStatisticsView model={m} /> };
+const odometer: StatisticsTab = { analyticsName: 'Odometer', text: () => Strings.current.string_Odometer, build: (m) => <OdometerStatisticsView model={m} /> };
+const ownership: StatisticsTab = {
+  analyticsName: 'Ownership',
+  text: () => Strings.current.string_Ownership,
+  build: (m) => <OwnershipStatisticsView statistics={m.ownershipStatistics} />,
+};
+
+/** The tabs in order; Ownership is always the last. */
+export function statisticsTabs(hasIncomeEvents: boolean): readonly StatisticsTab[] {
+  return hasIncomeEvents ? [overview, fuel, costs, incomes, odometer, ownership] : [overview, fuel, costs, odometer, ownership];
+}
+
+export interface StatisticsViewProps {
+  vehicle: VehicleViewModel;
+  filterButtonViewModel: FilterButtonViewModel;
+  hasIncomeEvents: boolean;
+}
+
+/**
+ * The statistics of one vehicle in tabs. Another vehicle, a second fuel gained or lost, or incomes
+ * appearing or going start the view over, with a new model, subscription and tab count.
+ */
+export function StatisticsView(props: StatisticsViewProps) {
+  const vehicle = props.vehicle.vehicle;
+  const key = `${vehicle.id}|${vehicle.fuelType2 !== undefined}|${props.hasIncomeEvents}`;
+  return <StatisticsViewState key={key} {...props} />;
+}
+
+function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
+  useViewModel(model);
+  if (model.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      </Box>
+    );
+  }
+  return <>{tab.build(model)}</>;
+}
+
+function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }: StatisticsViewProps) {
+  const context = useCommandContext();
+  const [model] = useState(() => new StatisticsViewModel(vehicle));
+  const [tabs] = useState(() => statisticsTabs(hasIncomeEvents));
+  const [selected, setSelected] = useState(0);
+  const lastTabIndex = useRef(-1);
+
+  const tabListener = (index: number) => {
+    filterButtonViewModel.isFilterButtonVisible = index !== tabs.length - 1;
+    if (index === lastTabIndex.current) return;
+    // That tab holds the selling-price field.
+    if (lastTabIndex.current === tabs.length - 1) dismissKeyboard();
+    lastTabIndex.current = index;
+    trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
+  };
+
+  useEffect(() => {
+    let mounted = true;
+    const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
+      next: () => {
+        if (!mounted) return;
+        model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+      },
+      complete: () => undefined,
+    });
+    return () => {
+      mounted = false;
+      subscription.unsubscribe();
+      model.dispose();
+    };
+  }, [model, vehicle]);
+
+  useEffect(() => {
+    tabListener(0);
+    filterButtonViewModel.filterButtonAction = () => void new FilterStatisticsDialog(model).show(context);
+    // Once, when the view starts.
+  }, []);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Tabs
+        value={selected}
+        onChange={(_event, index: number) => {
+          setSelected(index);
+          tabListener(index);
+        }}
+        variant="scrollable"
+        scrollButtons="auto"
+        textColor="secondary"
+        indicatorColor="secondary"
+        sx={{ flexShrink: 0, '& .MuiTab-root:not(.Mui-selected)': { color: 'text.disabled' } }}
+      >
+        {tabs.map((tab) => (
+          <Tab key={tab.analyticsName} label={tab.text()} />
+        ))}
+      </Tabs>
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabPage key={selected} model={model} tab={tabs[selected]!} />
+      </Box>
+    </Box>
+  );
+}
