@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
+import { ViewAccountCommand } from '../../commands/app_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
@@ -15,7 +16,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { DrawerStandInPage } from './drawer_stand_in_page';
+import { drawerPage } from './drawer_pages';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -45,7 +46,7 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+  const buildPage = routeName === undefined ? undefined : () => drawerPage(id, title);
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 
@@ -188,8 +189,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   }
   const openAccount = () => {
     if (!permanent) closeDrawer?.();
-    // The account page comes with the account screens.
-    void import('./stand_in_page').then(({ pushStandInPage }) => pushStandInPage(context, Strings.current.string_Account, 'AccountPage'));
+    void new ViewAccountCommand('cloud_queue').execute(context);
   };
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
