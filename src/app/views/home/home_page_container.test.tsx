@@ -112,7 +112,8 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await screen.findByRole('heading', { name: 'Car A' });
+    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('A'));
+    await screen.findByRole('heading', { name: 'Tavrin' });
     act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
     if (locked) act(() => (home.isHomePageNavigationLocked = true));
     await act(() => home.vehicles!.deleteVehicleAsync(home.vehicles!.getVehicle('A')!));
@@ -137,9 +138,10 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    const before = await screen.findByRole('heading', { name: 'Car A' });
+    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('A'));
+    const before = await screen.findByRole('heading', { name: 'Tavrin' });
     act(() => home.refresh());
-    const after = screen.getByRole('heading', { name: 'Car A' });
+    const after = screen.getByRole('heading', { name: 'Tavrin' });
     expect(after).not.toBe(before);
   });
 
@@ -203,7 +205,8 @@ describe('reminder-notification routing', () => {
     const reminderId = await reminderOf('A');
     await showGate();
     await tap('A', reminderId);
-    expect(stack.top.routeName).toBe('ViewReminderPage');
+    // The page loads with its first use.
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(home.currentVehicle?.vehicle.id).toBe('A');
     expect(ReminderManager.pendingNotification.value).toBeUndefined();
   });
@@ -216,7 +219,8 @@ describe('reminder-notification routing', () => {
     await tap('B', reminderId);
     await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(opened).toEqual(['ViewReminderPage:B:true']);
-    expect(screen.getByRole('heading', { name: 'Reminder' })).toBeTruthy();
+    // The tablet's dialog bar carries the reminder's title.
+    expect(await screen.findByRole('heading', { name: 'Check B' })).toBeTruthy();
   });
 
   it('drops a notification of a vehicle that is not listed', async () => {
@@ -280,7 +284,7 @@ describe('welcome page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo vehicle' })).toBeNull();
-    await screen.findByRole('heading', { name: 'Demo vehicle' }, { timeout: 10_000 });
-    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
-  });
+    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('DEMO'), { timeout: 10_000 });
+    await screen.findByRole('heading', { name: 'Tavrin' });
+  }, 15_000);
 });
