@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationId, ReminderManager } from '../../../core';
+import { DemoVehicleCreator, NotificationId, ReminderManager } from '../../../core';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { InMemoryAnalyticsService, InMemoryPackageInfoService, setAnalyticsService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
@@ -221,6 +221,18 @@ describe('reminder-notification routing', () => {
     expect(opened).toEqual(['ViewReminderPage:B:true']);
     // The tablet's dialog bar carries the reminder's title.
     expect(await screen.findByRole('heading', { name: 'Check B' })).toBeTruthy();
+  });
+
+  it('opens the page of a demo reminder', async () => {
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    await showGate();
+    await waitFor(() => expect(home.vehicles?.getVehicle('DEMO')).toBeDefined());
+    const demo = await fixture.reminderStore.getItemsAsync({ parentId: 'DEMO' });
+    const other = demo.find((reminder) => reminder.subject === 'other reminder')!;
+    await tap('DEMO', other.id);
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
+    expect(await screen.findByRole('heading', { name: 'other reminder' })).toBeTruthy();
+    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
   });
 
   it('drops a notification of a vehicle that is not listed', async () => {
