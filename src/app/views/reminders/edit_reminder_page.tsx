@@ -341,7 +341,15 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
       )}
       <FormScope form={form}>
         <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
-          <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            onClick={(event) => {
+              // A tap on empty form space hides the keyboard.
+              if (event.target === event.currentTarget) dismissKeyboard();
+            }}
+          >
             <HeaderSection model={model} />
             {model.isServiceReminder ? (
               <ServiceReminderSection key={model.serviceType?.id ?? ''} model={model} />
