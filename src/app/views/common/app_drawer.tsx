@@ -1,9 +1,8 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
-import { ViewAccountCommand } from '../../commands/app_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
@@ -16,7 +15,9 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { drawerPage } from './drawer_pages';
+
+// Loaded when first opened; each is framed by the scaffold that holds this drawer.
+const DrawerPage = lazy(() => import('./drawer_pages'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -46,7 +47,14 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => drawerPage(id, title);
+  const buildPage =
+    routeName === undefined
+      ? undefined
+      : () => (
+          <Suspense>
+            <DrawerPage drawerItemId={id} title={title} />
+          </Suspense>
+        );
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 
@@ -170,7 +178,7 @@ export function AppDrawer({
             </ListItemButton>
           ),
         )}
-        <AboutTavrinListTile />
+        <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />
       </List>
     </Box>
   );
@@ -189,12 +197,12 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   }
   const openAccount = () => {
     if (!permanent) closeDrawer?.();
-    void new ViewAccountCommand('cloud_queue').execute(context);
+    void import('../../commands/app_commands').then(({ ViewAccountCommand }) => new ViewAccountCommand('cloud_queue').execute(context));
   };
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, filter: 'brightness(0) invert(1)' }} />
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">

@@ -7,7 +7,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { AppIcon } from './app_icon';
 import { AppScaffold, DrawerButton } from './app_scaffold';
 import { useCommandRunner } from './command_button';
-import { DrawerStandInPage } from './drawer_stand_in_page';
+import DrawerStandInPage from './drawer_stand_in_page';
 
 // The reminders page and the catalogue pages come with their first visit, not with the app.
 const RemindersPage = lazy(() => import('../reminders/reminders_page'));
@@ -87,7 +87,7 @@ function SettingsStandInPage({ title }: { title: string }) {
 }
 
 /** The page of a drawer destination; those not built yet stand in their frame. */
-export function drawerPage(id: DrawerItemId, title: string): ReactNode {
+export default function DrawerPage({ drawerItemId: id, title }: { drawerItemId: DrawerItemId; title: string }): ReactNode {
   switch (id) {
     case DrawerItemId.Reminders:
       return (

@@ -44,7 +44,7 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 
 // The reminder list comes with the tab's first visit.
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
@@ -421,7 +421,7 @@ export function AddEventFloatingActionButton({
             slotProps={{
               fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
               tooltip: { title: command.title, open: true },
-              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
+              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, textTransform: 'none', bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
             }}
             onClick={() => {
               setOpen(false);

@@ -88,7 +88,8 @@ describe('first-screen gate', () => {
     await store('A');
     await showGate();
     await screen.findByText('Before continuing, you need to accept the terms and conditions and the privacy policy:');
-    expect(screen.queryByRole('heading', { name: 'Car A' })).toBeNull();
+    // The home page's round add button shows only with a current vehicle.
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
   it('shows the welcome page to a user without a vehicle, and the stand-in of the sign-up page to nobody', async () => {
@@ -112,8 +113,7 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('A'));
-    await screen.findByRole('heading', { name: 'Tavrin' });
+    await screen.findByRole('button', { name: 'Add' });
     act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
     if (locked) act(() => (home.isHomePageNavigationLocked = true));
     await act(() => home.vehicles!.deleteVehicleAsync(home.vehicles!.getVehicle('A')!));
@@ -138,10 +138,9 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('A'));
-    const before = await screen.findByRole('heading', { name: 'Tavrin' });
+    const before = await screen.findByRole('button', { name: 'Add' });
     act(() => home.refresh());
-    const after = screen.getByRole('heading', { name: 'Tavrin' });
+    const after = screen.getByRole('button', { name: 'Add' });
     expect(after).not.toBe(before);
   });
 
@@ -176,7 +175,7 @@ describe('first-screen gate', () => {
   it('shows the home page without a vehicle while the home model initialises', async () => {
     await accept();
     await showGate({ initialize: false });
-    expect(screen.getByRole('heading', { name: 'Tavrin' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tavrin' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
@@ -296,7 +295,7 @@ describe('welcome page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo vehicle' })).toBeNull();
-    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('DEMO'), { timeout: 10_000 });
-    await screen.findByRole('heading', { name: 'Tavrin' });
+    await screen.findByRole('button', { name: 'Add' }, { timeout: 10_000 });
+    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
   }, 15_000);
 });

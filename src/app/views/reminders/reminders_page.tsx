@@ -9,7 +9,7 @@ import { AppIcon } from '../common/app_icon';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
 import { NoDataView } from '../common/no_data_view';
-import { AppBarTitleWithVehicleName } from '../home/app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
