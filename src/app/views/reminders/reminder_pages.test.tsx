@@ -17,6 +17,7 @@ import { NavigatorHost } from '../navigation/navigator_host';
 import { useCommandContext } from '../navigation/route_context';
 import { ServiceTypesPage } from '../type_catalogues/type_list_pages';
 import { EditReminderPage, monthIntervalChoicesFor } from './edit_reminder_page';
+import { RemindersView } from './reminders_view';
 import { ViewReminderPage } from './view_reminder_page';
 
 let fixture: ViewModelsFixture;
@@ -69,6 +70,35 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setWindowSize(1024, 768);
   await fixture.close();
+});
+
+describe('reminders view', () => {
+  it('shows "No reminders" once loaded empty, and "Enable notifications" until the permission is granted on return', async () => {
+    fixture.notifications.permissionState = 'denied';
+    const stack = showStack();
+    act(() => void stack.push(<RemindersView vehicle={vehicle} />));
+    await screen.findByText('No reminders');
+    await storeReminder({ reminderType: 0, subject: 'Tyres', otherReminderStart: DateTimeX.now().addDays(3).toUtc() });
+    await screen.findByRole('heading', { name: 'Tyres' });
+    await screen.findByRole('button', { name: 'Enable notifications' });
+    fixture.notifications.permissionState = 'granted';
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Enable notifications' })).toBeNull());
+  });
+
+  it('asks the browser from the button while it has not decided', async () => {
+    fixture.notifications.permissionState = 'prompt';
+    fixture.notifications.grantOnRequest = true;
+    await storeReminder({ reminderType: 0, subject: 'Tyres', otherReminderStart: DateTimeX.now().addDays(3).toUtc() });
+    const stack = showStack();
+    act(() => void stack.push(<RemindersView vehicle={vehicle} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enable notifications' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Enable notifications' })).toBeNull());
+    expect(fixture.notifications.permissionState).toBe('granted');
+  });
 });
 
 describe('view reminder page', () => {
