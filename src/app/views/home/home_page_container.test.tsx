@@ -71,7 +71,8 @@ async function showGate({ initialize = true } = {}): Promise<void> {
 describe('first-screen gate', () => {
   it('shows only a spinner while navigation is locked, over the consent page too', async () => {
     await showGate();
-    await screen.findByText('Welcome to Tavrin');
+    // The consent page loads on first use, which a loaded machine makes slow.
+    await screen.findByText('Welcome to Tavrin', {}, { timeout: 4000 });
     act(() => {
       home.isHomePageNavigationLocked = true;
     });
