@@ -16,8 +16,8 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 
-// Loaded when first opened; it is framed by the scaffold that holds this drawer.
-const DrawerStandInPage = lazy(() => import('./drawer_stand_in_page'));
+// Loaded when first opened; each is framed by the scaffold that holds this drawer.
+const DrawerPage = lazy(() => import('./drawer_pages'));
 const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 
 /** The permanent drawer's width. */
@@ -59,7 +59,7 @@ function destination(
           )
         : () => (
             <Suspense>
-              <DrawerStandInPage drawerItemId={id} title={title} />
+              <DrawerPage drawerItemId={id} title={title} />
             </Suspense>
           );
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
@@ -204,8 +204,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   }
   const openAccount = () => {
     if (!permanent) closeDrawer?.();
-    // The account page comes with the account screens.
-    void import('./stand_in_page').then(({ pushStandInPage }) => pushStandInPage(context, Strings.current.string_Account, 'AccountPage'));
+    void import('../../commands/app_commands').then(({ ViewAccountCommand }) => new ViewAccountCommand('cloud_queue').execute(context));
   };
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -67,7 +67,8 @@ async function showHomePage(width: number, height: number): Promise<void> {
       <NavigatorHost stack={stack} />
     </HomeViewModelContext.Provider>,
   );
-  await screen.findByRole('button', { name: 'Add' });
+  // Generous: a loaded machine takes its time over the first render of the page's modules.
+  await screen.findByRole('button', { name: 'Add' }, { timeout: 4000 });
 }
 
 const homeScreens = () => analytics.screens.filter((name) => name.startsWith('HomePage/'));

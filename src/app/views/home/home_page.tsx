@@ -25,6 +25,7 @@ import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
 import { AddEventCommand, ViewEventCommand } from '../../commands/event_commands';
+import { AddReminderCommand } from '../../commands/reminder_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
@@ -45,8 +46,9 @@ import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 
-// The statistics load when their tab is first opened, not with the app.
+// The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
+const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
   readonly analyticsName: string;
@@ -92,14 +94,11 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-type AddCommand = ImplicitCommand<unknown, CommandContext> | AddEventCommand;
+type AddCommand = AddReminderCommand | AddEventCommand;
 
 /** The add command of each tab: none on Events and Statistics; a reminder on Reminders, a trip on Trips. */
 function tabAddCommand(index: number, home: HomeViewModel): AddCommand | undefined {
-  if (index === 2) {
-    // Adding reminders comes with the reminder screens.
-    return new ImplicitCommand<unknown, CommandContext>((context) => pushStandInPage(context, Strings.current.string_Reminder, 'EditReminderPage'));
-  }
+  if (index === 2) return new AddReminderCommand(home, 'add');
   if (index === 3) return new AddEventCommand(EventTypes.trip, { icon: 'add', homeViewModel: home });
   return undefined;
 }
@@ -244,8 +243,12 @@ function Body({
               <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
                 <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
               </Suspense>
+            ) : index === 2 ? (
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                <RemindersView vehicle={vehicle} />
+              </Suspense>
             ) : (
-              // The event, reminder and trip lists come with their screens.
+              // The event and trip lists come with their screens.
               <NoDataView text={Strings.current.string_NoData} />
             )}
           </Box>

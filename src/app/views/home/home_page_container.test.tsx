@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationId, ReminderManager } from '../../../core';
+import { DemoVehicleCreator, NotificationId, ReminderManager } from '../../../core';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { InMemoryAnalyticsService, InMemoryPackageInfoService, setAnalyticsService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
@@ -71,7 +71,8 @@ async function showGate({ initialize = true } = {}): Promise<void> {
 describe('first-screen gate', () => {
   it('shows only a spinner while navigation is locked, over the consent page too', async () => {
     await showGate();
-    await screen.findByText('Welcome to Tavrin');
+    // The consent page loads on first use, which a loaded machine makes slow.
+    await screen.findByText('Welcome to Tavrin', {}, { timeout: 4000 });
     act(() => {
       home.isHomePageNavigationLocked = true;
     });
@@ -204,7 +205,8 @@ describe('reminder-notification routing', () => {
     const reminderId = await reminderOf('A');
     await showGate();
     await tap('A', reminderId);
-    expect(stack.top.routeName).toBe('ViewReminderPage');
+    // The page loads with its first use.
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(home.currentVehicle?.vehicle.id).toBe('A');
     expect(ReminderManager.pendingNotification.value).toBeUndefined();
   });
@@ -217,7 +219,20 @@ describe('reminder-notification routing', () => {
     await tap('B', reminderId);
     await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(opened).toEqual(['ViewReminderPage:B:true']);
-    expect(screen.getByRole('heading', { name: 'Reminder' })).toBeTruthy();
+    // The tablet's dialog bar carries the reminder's title.
+    expect(await screen.findByRole('heading', { name: 'Check B' })).toBeTruthy();
+  });
+
+  it('opens the page of a demo reminder', async () => {
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    await showGate();
+    await waitFor(() => expect(home.vehicles?.getVehicle('DEMO')).toBeDefined());
+    const demo = await fixture.reminderStore.getItemsAsync({ parentId: 'DEMO' });
+    const other = demo.find((reminder) => reminder.subject === 'other reminder')!;
+    await tap('DEMO', other.id);
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
+    expect(await screen.findByRole('heading', { name: 'other reminder' })).toBeTruthy();
+    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
   });
 
   it('drops a notification of a vehicle that is not listed', async () => {

@@ -3,11 +3,13 @@ import { Suspense, lazy, useEffect, useRef } from 'react';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
+import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
-import { StandInPage, pushStandInPage } from '../common/stand_in_page';
+import { StandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -47,8 +49,8 @@ function Spinner() {
   );
 }
 
-function openReminderForViewing(context: CommandContext, _vehicleViewModel: VehicleViewModel, _reminderId: string): void {
-  setTimeout(() => void pushStandInPage(context, Strings.current.string_Reminder, 'ViewReminderPage'), 0);
+function openReminderForViewing(context: CommandContext, vehicleViewModel: VehicleViewModel, reminderId: string): void {
+  setTimeout(() => void new ViewReminderCommand(vehicleViewModel, reminderId, mdiIcon(0xf009a)).execute(context), 0);
 }
 
 type Screen = 'locked' | 'consent' | 'signUp' | 'welcome' | 'home';
