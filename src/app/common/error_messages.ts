@@ -7,7 +7,13 @@ import {
   type SyncResult,
   type SyncStateData,
 } from '../../data_store';
-import { AuthException, CloudDatabaseException, CloudFunctionException, CloudStorageException } from '../../platform';
+import {
+  AuthException,
+  CloudDatabaseException,
+  CloudFunctionException,
+  CloudNotConfiguredException,
+  CloudStorageException,
+} from '../../platform';
 import { Strings } from '../../resources';
 import { loginViewModel } from '../viewmodels/account/login_view_model';
 
@@ -49,6 +55,7 @@ export function getErrorMessageForException(
     return getErrorTextForSyncStatusCode(exception.code) ?? strings.string_UnknownError;
   }
   if (isCloudServiceException(exception)) return getErrorMessageForCloudException(exception);
+  if (exception instanceof CloudNotConfiguredException) return strings.syncError_CloudSyncIsNotConfigured;
   if (isProgrammingError(exception)) {
     const error = exception as Error;
     return `${error.message} (${error.name})`;
