@@ -9,13 +9,17 @@ import {
   type UserInfo,
 } from '../../../data_store';
 import { DataStoreManager } from '../../../data_store_local';
-import { CloudNotConfiguredException, getCloudPlatform } from '../../../platform';
+import { AuthErrorCode, AuthException, CloudNotConfiguredException, getCloudPlatform } from '../../../platform';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { analytics } from '../../application/analytics';
 import { getRemoteConfigData, minimumPrivacyPolicyVersion, minimumTermsOfServiceVersion } from '../../application/remote_config';
 import type { CommandContext } from '../../common/command_context';
 import { getAccountUi, type AccountUi } from './account_ui';
+
+function isUserMismatch(result: SyncResult): boolean {
+  return result.exception instanceof AuthException && result.exception.code === AuthErrorCode.userMismatch;
+}
 
 /** What the sign-in model reads and asks of the data layer: the data store manager. */
 export interface LoginSource {
@@ -166,6 +170,9 @@ export class LoginViewModel extends BaseViewModel {
         const deleted = await ui.deleteLocalDataToEnableSync(context, strings.command_SignIn);
         if (!deleted) return false;
         retry = true;
+      } else if (reauthenticate && isUserMismatch(result)) {
+        // Another account was picked to confirm who the user is: nothing to confirm, nothing to tell.
+        return false;
       } else {
         const text = ui.getErrorTextForSyncResult(result);
         if (text) {
