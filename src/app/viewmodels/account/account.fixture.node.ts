@@ -1,6 +1,6 @@
-// The account models over the in-memory cloud: a device (a data store manager of its own), the
-// shell's real dialogs on a host that records them and answers as the test scripts.
-import type { ReactElement } from 'react';
+// The account models over the in-memory cloud: a device (a data store manager of its own), and a
+// screen that records every dialog and answers questions as the test scripts. The shell's commands
+// show their real dialogs there; the models' own come through a recording port.
 import { afterEach, beforeEach } from 'vitest';
 import { DataStoreManager } from '../../../data_store_local';
 import { useDevicesOverOneCloud, type Devices } from '../../../data_store_local/devices.fixture.node';
@@ -8,8 +8,7 @@ import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { DeleteLocalDataToEnableSyncCommand } from '../../commands/delete_local_data_to_enable_sync_command';
 import type { CommandContext } from '../../common/command_context';
-import { standardAccountUi } from '../../dialogs/account_ui';
-import { ConfirmOperationDialogResult } from '../../dialogs/standard_dialogs';
+import { getErrorMessageForException, getErrorTextForSyncResult } from '../../common/error_messages';
 import type { AccountUi } from './account_ui';
 import { LoginViewModel } from './login_view_model';
 
@@ -25,8 +24,8 @@ export interface ShownDialog {
   closed?: boolean;
 }
 
-/** Chooses the button of a question; none leaves it as Escape would. */
-export type DialogAnswer = (dialog: ShownDialog) => ConfirmOperationDialogResult | undefined;
+/** Whether the user chooses the OK button of a question. */
+export type DialogAnswer = (dialog: ShownDialog) => boolean;
 
 export interface FakeScreen {
   readonly context: CommandContext;
@@ -42,7 +41,7 @@ const kinds: Record<string, ShownDialog['kind']> = {
   ProgressDialog: 'progress',
 };
 
-export function fakeScreen(answer: DialogAnswer = () => ConfirmOperationDialogResult.ok): FakeScreen {
+export function fakeScreen(answer: DialogAnswer = () => true): FakeScreen {
   const dialogs: ShownDialog[] = [];
   const navigation: string[] = [];
   const screen: FakeScreen = { context: undefined as unknown as CommandContext, dialogs, navigation, answer };
@@ -55,7 +54,8 @@ export function fakeScreen(answer: DialogAnswer = () => ConfirmOperationDialogRe
     },
     dialogs: {
       showDialog: (content, options) => {
-        const element = content as ReactElement<Record<string, unknown>>;
+        // A dialog element of the shell: its component and its props.
+        const element = content as { type: unknown; props: Record<string, unknown> };
         const props = element.props;
         const name = typeof element.type === 'function' ? element.type.name : '';
         const dialog: ShownDialog = {
@@ -72,7 +72,8 @@ export function fakeScreen(answer: DialogAnswer = () => ConfirmOperationDialogRe
           onBuilt(contextOf(() => (dialog.closed = true)));
           return new Promise(() => undefined);
         }
-        return Promise.resolve(dialog.kind === 'confirm' ? screen.answer(dialog) : undefined) as Promise<never>;
+        const result = dialog.kind === 'confirm' ? (screen.answer(dialog) ? 'ok' : 'cancel') : undefined;
+        return Promise.resolve(result) as Promise<never>;
       },
     },
     route: undefined,
@@ -80,7 +81,74 @@ export function fakeScreen(answer: DialogAnswer = () => ConfirmOperationDialogRe
     isMobileLayout: () => true,
   });
   (screen as { context: CommandContext }).context = contextOf(() => navigation.push('pop'));
+  screens.set(screen.context, screen);
   return screen;
+}
+
+const screens = new WeakMap<CommandContext, FakeScreen>();
+
+function screenOf(context: CommandContext): FakeScreen {
+  const screen = screens.get(context);
+  if (!screen) throw new Error('the dialog was asked for on a context that is no fake screen');
+  return screen;
+}
+
+function record(context: CommandContext, dialog: ShownDialog): ShownDialog {
+  screenOf(context).dialogs.push(dialog);
+  return dialog;
+}
+
+/** The models' dialogs, recorded on the screen they were asked for on. */
+function recordingUi(fixture: AccountFixture): AccountUi {
+  return {
+    checkIsApplicationUpdateRequired: () => Promise.resolve(fixture.updateRequired),
+    getErrorTextForSyncResult: (result) => getErrorTextForSyncResult(result),
+    showApplicationUpdateRequiredDialog: async (context) => {
+      const strings = Strings.current;
+      const dialog = record(context, {
+        kind: 'confirm',
+        title: strings.applicationName,
+        message: strings.string_ApplicationUpdateIsRequired,
+        okButtonTitle: strings.command_Update,
+        barrierDismissible: false,
+      });
+      screenOf(context).answer(dialog);
+    },
+    showInformationDialog: async (context, message, title, options) => {
+      record(context, { kind: 'information', title, message, barrierDismissible: options?.barrierDismissible ?? true });
+    },
+    confirm: async (context, message, title, options) => {
+      const dialog = record(context, {
+        kind: 'confirm',
+        title,
+        message,
+        okButtonTitle: options?.okButtonTitle,
+        destructive: options?.isOkButtonActionDestructive,
+        barrierDismissible: false,
+      });
+      return screenOf(context).answer(dialog);
+    },
+    showProgressDialog: async (context, message, title) => {
+      const dialog = record(context, { kind: 'progress', title, message, barrierDismissible: false });
+      const progress = fakeScreen();
+      progress.context.navigator.pop = () => (dialog.closed = true);
+      // As the shell's: the dialog shows for a moment before the work starts.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return progress.context;
+    },
+    tryAction: async (context, action, options) => {
+      try {
+        return await action();
+      } catch (error) {
+        const message = getErrorMessageForException(error);
+        if (message) record(context, { kind: 'information', title: options?.errorDialogTitle, message, barrierDismissible: false });
+        return undefined;
+      }
+    },
+    deleteLocalDataToEnableSync: (context, title) =>
+      new DeleteLocalDataToEnableSyncCommand('delete', title, () => fixture.manager).execute(context),
+    afterNextFrame: (action) => action(),
+  };
 }
 
 export interface AccountFixture {
@@ -110,12 +178,8 @@ export function useAccountFixture(): AccountFixture {
       return login;
     },
     updateRequired: false,
-    ui: {
-      ...standardAccountUi,
-      checkIsApplicationUpdateRequired: () => Promise.resolve(fixture.updateRequired),
-      deleteLocalDataToEnableSync: (context, title) =>
-        new DeleteLocalDataToEnableSyncCommand('delete', title, () => fixture.manager).execute(context),
-      afterNextFrame: (action) => action(),
+    get ui() {
+      return ui;
     },
     async startDevice(name = 'a') {
       manager = await devices.startDevice(name);
@@ -137,5 +201,6 @@ export function useAccountFixture(): AccountFixture {
     manager = undefined;
     ApplicationSettings.resetForTesting();
   });
+  const ui = recordingUi(fixture);
   return fixture;
 }

@@ -3,7 +3,6 @@ import { AuthenticationProvider } from '../../../data_store';
 import { Vehicle } from '../../../data_store_local';
 import { account } from '../../../data_store_local/devices.fixture.node';
 import { AuthProviderId } from '../../../platform';
-import { ConfirmOperationDialogResult } from '../../dialogs/standard_dialogs';
 import { fakeScreen, useAccountFixture, type FakeScreen, type ShownDialog } from './account.fixture.node';
 import { AccountViewModel } from './account_view_model';
 import { SyncViewModel } from './sync_view_model';
@@ -106,6 +105,8 @@ describe('AccountViewModel', () => {
     expect(fixture.login.isSignedIn).toBe(false);
     expect(fixture.devices.serverIds(uid, 'vehicles')).toEqual([]);
     expect(await fixture.manager.vehicleStore.getItemsAsync()).toEqual([]);
+    // The device's closing waits on the fake clock too.
+    await runOnFakeTime(fixture.devices.stopDevice(fixture.manager));
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('AccountViewModel', () => {
     const { model, home, uid } = await signedInWithData();
     fixture.devices.auth.queuePopup({ account });
     let asked = 0;
-    const screen = fakeScreen(() => (asked++ === refused ? ConfirmOperationDialogResult.cancel : ConfirmOperationDialogResult.ok));
+    const screen = fakeScreen(() => (asked++ === refused ? false : true));
     await model.deleteAllDataAsync(screen.context);
     expect(screen.dialogs).toHaveLength(refused + 1);
     expect(home.locks).toEqual([true, false]);

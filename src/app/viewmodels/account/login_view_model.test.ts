@@ -7,7 +7,6 @@ import { Vehicle } from '../../../data_store_local';
 import { account } from '../../../data_store_local/devices.fixture.node';
 import { AuthProviderId, InMemoryAnalyticsService, setAnalyticsService } from '../../../platform';
 import { ApplicationSettings } from '../../../vehicle_common';
-import { ConfirmOperationDialogResult } from '../../dialogs/standard_dialogs';
 import { fakeScreen, useAccountFixture, type ShownDialog } from './account.fixture.node';
 import { LoginViewModel, type LoginSource } from './login_view_model';
 
@@ -110,7 +109,7 @@ describe('LoginViewModel.signInAsync', () => {
   it('a forced update blocks every sign-in but a re-authentication', async () => {
     fx.updateRequired = true;
     const { model, stub } = stubModel(SyncResult.ok);
-    const screen = fakeScreen(() => ConfirmOperationDialogResult.cancel);
+    const screen = fakeScreen(() => false);
     expect(await model.signInAsync(screen.context, AuthenticationProvider.google)).toBe(false);
     expect(screen.dialogs.map((dialog) => dialog.message)).toEqual(['Application update is required.']);
     expect([stub.calls, model.isBusy]).toEqual([[], false]);
@@ -217,7 +216,7 @@ describe('signing in and out on the in-memory cloud', () => {
     await fixture.startDevice();
     await fixture.manager.vehicleStore.insertAsync(new Vehicle({ name: 'Local car', year: 2019, odometerUnit: 1, fuelUnit: 0 }));
     fixture.devices.auth.queuePopup({ account });
-    const screen = fakeScreen((dialog) => (dialog.title === 'Sign in' ? ConfirmOperationDialogResult.ok : ConfirmOperationDialogResult.cancel));
+    const screen = fakeScreen((dialog) => (dialog.title === 'Sign in' ? true : false));
     expect(await fixture.login.signInAsync(screen.context, AuthenticationProvider.google)).toBe(false);
     expect(screen.dialogs.map((dialog: ShownDialog) => [dialog.title, dialog.message, dialog.okButtonTitle])).toEqual([
       ['Sign in', 'To enable sync, the current data stored on this device must be deleted.', 'Continue'],
@@ -264,7 +263,7 @@ describe('signing in and out on the in-memory cloud', () => {
     await vi.waitFor(async () => expect(await vehicleNames()).toEqual(['Ann car']));
     expect(filesEndingWith('.state.json').length).toBeGreaterThan(0);
 
-    const declined = fakeScreen(() => ConfirmOperationDialogResult.cancel);
+    const declined = fakeScreen(() => false);
     await fixture.login.signOutAsync(declined.context);
     expect(declined.dialogs.map((dialog) => [dialog.title, dialog.message, dialog.okButtonTitle, dialog.destructive])).toEqual([
       ['Confirm', 'If you sign out, your data will be deleted from this device.', 'Sign out', true],
