@@ -163,8 +163,7 @@ function getDownloadErrorMessage(error: SyncError): string {
  * Shortens every occurrence of the open user's id to its first 5 characters and "*". Ids shorter
  * than that are left alone: they cannot be told from ordinary words.
  */
-export function truncateUidFromText(text: string): string {
-  const userId = loginViewModel.userId;
+export function truncateUidFromText(text: string, userId: string | undefined = loginViewModel.userId): string {
   if (!userId || userId.length < 5 || text.length < 5) return text;
   return text.split(userId).join(`${userId.slice(0, 5)}*`);
 }

@@ -87,7 +87,7 @@ export function AccountPage() {
 
   const showDetails = () => {
     // Stored details may quote the user id, which the shell never shows whole.
-    const details = truncateUidFromText(sync.syncStateData?.syncLastErrorDetails ?? '');
+    const details = truncateUidFromText(sync.syncStateData?.syncLastErrorDetails ?? '', login.userId);
     void showInformationDialog(context, details, strings.string_OperationFailed, { barrierDismissible: true });
   };
   const detailsLabel = strings.string_Details;
