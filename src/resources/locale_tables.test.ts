@@ -21,7 +21,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
-      command_: 34,
+      command_: 39,
       consumptionUnit_: 78,
       duration_: 1,
       eventType_: 7,
@@ -38,13 +38,13 @@ describe('the English table', () => {
       refuelType_: 2,
       reminderType_: 2,
       serviceType_: 46,
-      string_: 245,
-      syncError_: 5,
+      string_: 247,
+      syncError_: 6,
       timeSpan_: 7,
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(525);
+    expect(englishKeys).toHaveLength(533);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

@@ -42,18 +42,26 @@ export class SyncViewModel extends BaseViewModel {
   /** Starts following the data layer; the first read does it too, which must come after its start. */
   start(): void {
     if (this._subscriptions || this.isDisposed) return;
-    const source = this.sourceProvider();
-    this._subscriptions = [
-      source.onUserChanged.subscribe(() => this.notifyListeners()),
-      source.onSyncActivityChanged.subscribe((isSyncing) => {
-        this._isSyncing = isSyncing;
-        this.notifyListeners();
-      }),
-      source.onSyncStateChanged.subscribe((data) => {
-        this._syncStateData = data;
-        this.notifyListeners();
-      }),
-    ];
+    const subscriptions: Subscription[] = [];
+    try {
+      const source = this.sourceProvider();
+      subscriptions.push(
+        source.onUserChanged.subscribe(() => this.notifyListeners()),
+        source.onSyncActivityChanged.subscribe((isSyncing) => {
+          this._isSyncing = isSyncing;
+          this.notifyListeners();
+        }),
+        source.onSyncStateChanged.subscribe((data) => {
+          this._syncStateData = data;
+          this.notifyListeners();
+        }),
+      );
+    } catch {
+      // The data store is not there yet: nothing syncs, and the next read tries again.
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      return;
+    }
+    this._subscriptions = subscriptions;
   }
 
   private get isSignedIn(): boolean {

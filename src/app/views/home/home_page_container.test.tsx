@@ -88,10 +88,10 @@ describe('first-screen gate', () => {
     await store('A');
     await showGate();
     await screen.findByText('Before continuing, you need to accept the terms and conditions and the privacy policy:');
-    expect(screen.queryByRole('heading', { name: 'Car A' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Account' })).toBeNull();
   });
 
-  it('shows the welcome page to a user without a vehicle, and the stand-in of the sign-up page to nobody', async () => {
+  it('shows the welcome page to a user without a vehicle, and the sign-up page to nobody', async () => {
     await accept();
     await showGate();
     await screen.findByText('Add a new vehicle to get started.');
@@ -102,7 +102,8 @@ describe('first-screen gate', () => {
     vi.spyOn(loginViewModel, 'isSignedIn', 'get').mockReturnValue(false);
     vi.spyOn(loginViewModel, 'isSignedInAnonymously', 'get').mockReturnValue(false);
     act(() => home.refresh());
-    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign up later' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
   });
 
   it.each([
@@ -112,7 +113,7 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await screen.findByRole('heading', { name: 'Car A' });
+    await screen.findByRole('heading', { name: 'Tavrin' });
     act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
     if (locked) act(() => (home.isHomePageNavigationLocked = true));
     await act(() => home.vehicles!.deleteVehicleAsync(home.vehicles!.getVehicle('A')!));
@@ -137,9 +138,9 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    const before = await screen.findByRole('heading', { name: 'Car A' });
+    const before = await screen.findByRole('heading', { name: 'Tavrin' });
     act(() => home.refresh());
-    const after = screen.getByRole('heading', { name: 'Car A' });
+    const after = screen.getByRole('heading', { name: 'Tavrin' });
     expect(after).not.toBe(before);
   });
 
@@ -280,7 +281,7 @@ describe('welcome page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo vehicle' })).toBeNull();
-    await screen.findByRole('heading', { name: 'Demo vehicle' }, { timeout: 10_000 });
-    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
+    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('DEMO'), { timeout: 10_000 });
+    await screen.findByRole('heading', { name: 'Tavrin' });
   });
 });
