@@ -1,5 +1,5 @@
 import { checkIsApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../application/remote_config';
-import { DeleteLocalDataToEnableSyncCommand } from '../commands/delete_local_data_to_enable_sync_command';
+import { DeleteLocalDataToEnableSyncCommand } from '../commands/app_commands';
 import { getErrorTextForSyncResult } from '../common/error_messages';
 import type { AccountUi } from '../viewmodels/account/account_ui';
 import { ConfirmOperationDialogResult, showConfirmOperationDialog, showInformationDialog, showProgressDialog } from './standard_dialogs';
@@ -15,7 +15,7 @@ export const standardAccountUi: AccountUi = {
     (await showConfirmOperationDialog(context, message, title, options)) === ConfirmOperationDialogResult.ok,
   showProgressDialog: (context, message, title) => showProgressDialog(context, message, title),
   tryAction: (context, action, options) => tryAction(context, action, options),
-  deleteLocalDataToEnableSync: (context, title) => new DeleteLocalDataToEnableSyncCommand('delete', title).execute(context),
+  deleteLocalDataToEnableSync: (context, title) => new DeleteLocalDataToEnableSyncCommand(title, 'delete').execute(context),
   afterNextFrame: (action) => {
     setTimeout(action, 0);
   },

@@ -13,7 +13,8 @@ import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { HomeViewModelContext } from '../home/home_view_model_context';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { AccountModelsContext } from './account_models_context';
-import { AccountPage, openAccountPage } from './account_page';
+import { ViewAccountCommand } from '../../commands/app_commands';
+import { AccountPage } from './account_page';
 
 interface World {
   signedIn: boolean;
@@ -149,7 +150,7 @@ describe('AccountPage', () => {
     show(<></>);
     const context = createCommandContext(stack, () => ({ width: 1024, height: 768 }));
     let closed = false;
-    act(() => void openAccountPage(context).then(() => (closed = true)));
+    act(() => void new ViewAccountCommand().execute(context).then(() => (closed = true)));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: 'Account' })).toBeTruthy();
     expect(stack.routes.at(-1)?.barrierDismissible).toBe(true);

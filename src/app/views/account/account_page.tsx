@@ -20,45 +20,36 @@ import {
   Typography,
 } from '@mui/material';
 import { orange } from '@mui/material/colors';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { truncateUidFromText } from '../../common/error_messages';
-import { getDialogSize } from '../../common/layout';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
-import { RouteDialog } from '../../dialogs/route_dialog';
 import { showInformationDialog } from '../../dialogs/standard_dialogs';
 import { getAccountUi } from '../../viewmodels/account/account_ui';
 import { AccountViewModel } from '../../viewmodels/account/account_view_model';
-import { useHomeViewModel } from '../home/home_view_model_context';
+import { useIsInDialog } from '../common/in_dialog_context';
+import { HomeViewModelContext } from '../home/home_view_model_context';
 import { useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AccountInfoView } from './account_info_view';
 import { useAccountModels } from './account_models_context';
 import { SignInButtonGroup } from './sign_in_button_group';
 
-/** Opens the account page: a page on the phone, a dialog that an outside tap closes on the tablet. */
-export function openAccountPage(context: CommandContext): Promise<unknown> {
-  if (context.isMobileLayout()) return context.navigator.push(<AccountPage />, { routeName: 'AccountPage' });
-  const size = getDialogSize(context);
-  return context.dialogs.showDialog(
-    <RouteDialog slotProps={{ paper: { sx: { width: size.width, height: size.height, maxWidth: 'none', m: 0 } } }}>
-      <AccountPage />
-    </RouteDialog>,
-    { barrierDismissible: true },
-  );
-}
+const unlocked = { isHomePageNavigationLocked: false };
 
 /** Who is signed in, the state of the sync, signing in and out, and deleting all data. */
 export function AccountPage() {
   const { login, sync } = useAccountModels();
-  const home = useHomeViewModel();
+  // Under the app's root the home model; a page shown alone locks nothing.
+  const home = useContext(HomeViewModelContext) ?? unlocked;
   const scope = useRouteScope();
   const context = scope.context;
   const [model] = useState(() => new AccountViewModel(home, { login, sync }));
   useEffect(() => () => model.dispose(), [model]);
   useViewModel(model);
-  const [isDialog] = useState(() => context.route?.kind === 'dialog');
+  const inDialog = useIsInDialog();
+  const [isDialog] = useState(inDialog);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>(undefined);
   const strings = Strings.current;
   const isBusy = model.isBusy;

@@ -1,5 +1,5 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
@@ -16,7 +16,9 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { DrawerStandInPage } from './drawer_stand_in_page';
+
+// Loaded when first opened; each is framed by the scaffold that holds this drawer.
+const DrawerPage = lazy(() => import('./drawer_pages'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -46,7 +48,14 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+  const buildPage =
+    routeName === undefined
+      ? undefined
+      : () => (
+          <Suspense>
+            <DrawerPage drawerItemId={id} title={title} />
+          </Suspense>
+        );
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 
@@ -189,7 +198,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   }
   const openAccount = () => {
     if (!permanent) closeDrawer?.();
-    void import('../account/account_page').then(({ openAccountPage }) => openAccountPage(context));
+    void import('../../commands/app_commands').then(({ ViewAccountCommand }) => new ViewAccountCommand('cloud_queue').execute(context));
   };
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>

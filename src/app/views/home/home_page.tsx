@@ -19,12 +19,13 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
 import { AddEventCommand, ViewEventCommand } from '../../commands/event_commands';
+import { AddReminderCommand } from '../../commands/reminder_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
@@ -43,7 +44,10 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
+
+// The reminder list comes with the tab's first visit.
+const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
   readonly analyticsName: string;
@@ -89,14 +93,11 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-type AddCommand = ImplicitCommand<unknown, CommandContext> | AddEventCommand;
+type AddCommand = AddReminderCommand | AddEventCommand;
 
 /** The add command of each tab: none on Events and Statistics; a reminder on Reminders, a trip on Trips. */
 function tabAddCommand(index: number, home: HomeViewModel): AddCommand | undefined {
-  if (index === 2) {
-    // Adding reminders comes with the reminder screens.
-    return new ImplicitCommand<unknown, CommandContext>((context) => pushStandInPage(context, Strings.current.string_Reminder, 'EditReminderPage'));
-  }
+  if (index === 2) return new AddReminderCommand(home, 'add');
   if (index === 3) return new AddEventCommand(EventTypes.trip, { icon: 'add', homeViewModel: home });
   return undefined;
 }
@@ -235,8 +236,14 @@ function Body({
             inert={shown ? undefined : true}
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* The event, statistics, reminder and trip lists come with their screens. */}
-            <NoDataView text={Strings.current.string_NoData} />
+            {index === 2 ? (
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                <RemindersView vehicle={vehicle} />
+              </Suspense>
+            ) : (
+              // The event, statistics and trip lists come with their screens.
+              <NoDataView text={Strings.current.string_NoData} />
+            )}
           </Box>
         );
       })}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationId, ReminderManager } from '../../../core';
+import { DemoVehicleCreator, NotificationId, ReminderManager } from '../../../core';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { InMemoryAnalyticsService, InMemoryPackageInfoService, setAnalyticsService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
@@ -88,7 +88,8 @@ describe('first-screen gate', () => {
     await store('A');
     await showGate();
     await screen.findByText('Before continuing, you need to accept the terms and conditions and the privacy policy:');
-    expect(screen.queryByRole('button', { name: 'Account' })).toBeNull();
+    // The home page's round add button shows only with a current vehicle.
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
   it('shows the welcome page to a user without a vehicle, and the sign-up page to nobody', async () => {
@@ -102,7 +103,7 @@ describe('first-screen gate', () => {
     vi.spyOn(loginViewModel, 'isSignedIn', 'get').mockReturnValue(false);
     vi.spyOn(loginViewModel, 'isSignedInAnonymously', 'get').mockReturnValue(false);
     act(() => home.refresh());
-    expect(await screen.findByRole('button', { name: 'Sign up later' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign up later' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
   });
 
@@ -113,7 +114,7 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await screen.findByRole('heading', { name: 'Tavrin' });
+    await screen.findByRole('button', { name: 'Add' });
     act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
     if (locked) act(() => (home.isHomePageNavigationLocked = true));
     await act(() => home.vehicles!.deleteVehicleAsync(home.vehicles!.getVehicle('A')!));
@@ -138,9 +139,9 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    const before = await screen.findByRole('heading', { name: 'Tavrin' });
+    const before = await screen.findByRole('button', { name: 'Add' });
     act(() => home.refresh());
-    const after = screen.getByRole('heading', { name: 'Tavrin' });
+    const after = screen.getByRole('button', { name: 'Add' });
     expect(after).not.toBe(before);
   });
 
@@ -175,7 +176,7 @@ describe('first-screen gate', () => {
   it('shows the home page without a vehicle while the home model initialises', async () => {
     await accept();
     await showGate({ initialize: false });
-    expect(screen.getByRole('heading', { name: 'Tavrin' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tavrin' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
@@ -204,7 +205,8 @@ describe('reminder-notification routing', () => {
     const reminderId = await reminderOf('A');
     await showGate();
     await tap('A', reminderId);
-    expect(stack.top.routeName).toBe('ViewReminderPage');
+    // The page loads with its first use.
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(home.currentVehicle?.vehicle.id).toBe('A');
     expect(ReminderManager.pendingNotification.value).toBeUndefined();
   });
@@ -217,7 +219,20 @@ describe('reminder-notification routing', () => {
     await tap('B', reminderId);
     await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
     expect(opened).toEqual(['ViewReminderPage:B:true']);
-    expect(screen.getByRole('heading', { name: 'Reminder' })).toBeTruthy();
+    // The tablet's dialog bar carries the reminder's title.
+    expect(await screen.findByRole('heading', { name: 'Check B' })).toBeTruthy();
+  });
+
+  it('opens the page of a demo reminder', async () => {
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    await showGate();
+    await waitFor(() => expect(home.vehicles?.getVehicle('DEMO')).toBeDefined());
+    const demo = await fixture.reminderStore.getItemsAsync({ parentId: 'DEMO' });
+    const other = demo.find((reminder) => reminder.subject === 'other reminder')!;
+    await tap('DEMO', other.id);
+    await waitFor(() => expect(stack.top.routeName).toBe('ViewReminderPage'));
+    expect(await screen.findByRole('heading', { name: 'other reminder' })).toBeTruthy();
+    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
   });
 
   it('drops a notification of a vehicle that is not listed', async () => {
@@ -281,7 +296,7 @@ describe('welcome page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo vehicle' })).toBeNull();
-    await waitFor(() => expect(home.currentVehicle?.vehicle.id).toBe('DEMO'), { timeout: 10_000 });
-    await screen.findByRole('heading', { name: 'Tavrin' });
-  });
+    await screen.findByRole('button', { name: 'Add' }, { timeout: 10_000 });
+    expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
+  }, 15_000);
 });

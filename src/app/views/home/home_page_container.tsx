@@ -3,14 +3,14 @@ import { Suspense, lazy, useEffect, useRef } from 'react';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
+import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
-import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
-import { HomePage } from './home_page';
 import { useHomeViewModel } from './home_view_model_context';
 import { NotificationProcessor } from './notification_processor';
 
@@ -18,6 +18,8 @@ import { NotificationProcessor } from './notification_processor';
 const EulaPage = lazy(() => import('./eula_page'));
 const WelcomePage = lazy(() => import('./welcome_page'));
 const SignUpPage = lazy(() => import('../sign_up_page/sign_up_page'));
+// The home page with its frame and drawer: loaded beside the start-up, not with it.
+const HomePage = lazy(() => import('./home_page').then(({ HomePage }) => ({ default: HomePage })));
 
 /** The update dialog shows at most once per run, whichever gate shows it. */
 let applicationUpdateNotificationShown = false;
@@ -47,8 +49,8 @@ function Spinner() {
   );
 }
 
-function openReminderForViewing(context: CommandContext, _vehicleViewModel: VehicleViewModel, _reminderId: string): void {
-  setTimeout(() => void pushStandInPage(context, Strings.current.string_Reminder, 'ViewReminderPage'), 0);
+function openReminderForViewing(context: CommandContext, vehicleViewModel: VehicleViewModel, reminderId: string): void {
+  setTimeout(() => void new ViewReminderCommand(vehicleViewModel, reminderId, mdiIcon(0xf009a)).execute(context), 0);
 }
 
 type Screen = 'locked' | 'consent' | 'signUp' | 'welcome' | 'home';
@@ -141,7 +143,11 @@ export function HomePageContainer() {
       );
     case 'home': {
       const key = `${identityOf(home.currentVehicle)}/${home.refreshCounter}/${loginViewModel.userId ?? ''}`;
-      return <HomePage key={key} homeViewModel={home} />;
+      return (
+        <Suspense fallback={<Spinner />}>
+          <HomePage key={key} homeViewModel={home} />
+        </Suspense>
+      );
     }
   }
 }

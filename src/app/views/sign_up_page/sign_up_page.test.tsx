@@ -4,7 +4,7 @@ import { AuthenticationProvider } from '../../../data_store';
 import { account } from '../../../data_store_local/devices.fixture.node';
 import type { PageContent } from '../../common/command_context';
 import { PageStack } from '../../common/page_stack';
-import { useAccountFixture } from '../../viewmodels/account/account.fixture.node';
+import { useAccountFixture } from '../account/account.fixture.node';
 import { SyncViewModel } from '../../viewmodels/account/sync_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { AccountModelsContext } from '../account/account_models_context';

@@ -1,16 +1,16 @@
 // The account models over the in-memory cloud: a device (a data store manager of its own), and a
 // screen that records every dialog and answers questions as the test scripts. The shell's commands
 // show their real dialogs there; the models' own come through a recording port.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { DataStoreManager } from '../../../data_store_local';
 import { useDevicesOverOneCloud, type Devices } from '../../../data_store_local/devices.fixture.node';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
-import { DeleteLocalDataToEnableSyncCommand } from '../../commands/delete_local_data_to_enable_sync_command';
+import { DeleteLocalDataToEnableSyncCommand } from '../../commands/app_commands';
 import type { CommandContext } from '../../common/command_context';
 import { getErrorMessageForException, getErrorTextForSyncResult } from '../../common/error_messages';
-import type { AccountUi } from './account_ui';
-import { LoginViewModel } from './login_view_model';
+import type { AccountUi } from '../../viewmodels/account/account_ui';
+import { LoginViewModel } from '../../viewmodels/account/login_view_model';
 
 /** One dialog as the user saw it. */
 export interface ShownDialog {
@@ -145,8 +145,15 @@ function recordingUi(fixture: AccountFixture): AccountUi {
         return undefined;
       }
     },
-    deleteLocalDataToEnableSync: (context, title) =>
-      new DeleteLocalDataToEnableSyncCommand('delete', title, () => fixture.manager).execute(context),
+    deleteLocalDataToEnableSync: async (context, title) => {
+      // The shell's command signs the app's manager out: here that is the device's.
+      const signOut = vi.spyOn(DataStoreManager.instance, 'signOutAsync').mockImplementation((deleteLocalData) => fixture.manager.signOutAsync(deleteLocalData));
+      try {
+        return await new DeleteLocalDataToEnableSyncCommand(title, 'delete').execute(context);
+      } finally {
+        signOut.mockRestore();
+      }
+    },
     afterNextFrame: (action) => action(),
   };
 }

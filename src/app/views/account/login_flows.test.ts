@@ -8,7 +8,7 @@ import { account } from '../../../data_store_local/devices.fixture.node';
 import { AuthProviderId, InMemoryAnalyticsService, setAnalyticsService } from '../../../platform';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { fakeScreen, useAccountFixture, type ShownDialog } from './account.fixture.node';
-import { LoginViewModel, type LoginSource } from './login_view_model';
+import { LoginViewModel, type LoginSource } from '../../viewmodels/account/login_view_model';
 
 const otherAccount = { providerId: AuthProviderId.google, accountId: 'g-2', displayName: 'Bob', email: 'bob@example.com' };
 

@@ -4,8 +4,8 @@ import { Vehicle } from '../../../data_store_local';
 import { account } from '../../../data_store_local/devices.fixture.node';
 import { AuthProviderId } from '../../../platform';
 import { fakeScreen, useAccountFixture, type FakeScreen, type ShownDialog } from './account.fixture.node';
-import { AccountViewModel } from './account_view_model';
-import { SyncViewModel } from './sync_view_model';
+import { AccountViewModel } from '../../viewmodels/account/account_view_model';
+import { SyncViewModel } from '../../viewmodels/account/sync_view_model';
 
 const fixture = useAccountFixture();
 
