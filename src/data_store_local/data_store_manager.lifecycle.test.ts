@@ -1,12 +1,14 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
+import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { getFileSystem, setErrorHandler, type DirectoryX } from '../common';
 import { installCloudFixture, type CloudFixture } from '../data_store/firestore/entry.fixture';
 import {
   DataStoreState,
   SyncResult,
+  SyncStateData,
   UserDataStore,
   UserInfo,
   type AuthenticationProvider,
@@ -47,6 +49,8 @@ class FakeDataStore implements ManagedDataStore {
   isSignedIn = false;
   isSignedInAnonymously = false;
   readonly signedInUserInfo = new UserInfo('Ann', undefined, undefined);
+  readonly onSyncActivityChanged = new BehaviorSubject(false);
+  readonly onSyncStateChanged = new BehaviorSubject(new SyncStateData());
   readonly calls: string[] = [];
   callbacks: DataStoreCallbacks | undefined;
   syncRuns = 0;

@@ -7,6 +7,7 @@ import {
   type DataStoreCallbacks,
   type IUserDataStore,
   type SyncResult,
+  type SyncStateData,
   type UpgradableDataStore,
   type UserConsentEvent,
   type UserInfo,
@@ -37,6 +38,10 @@ export interface ManagedDataStore extends UpgradableDataStore {
   readonly isSignedIn: boolean;
   readonly isSignedInAnonymously: boolean;
   readonly signedInUserInfo: UserInfo;
+  /** True while a sync runs; replays the last value. */
+  readonly onSyncActivityChanged: Observable<boolean>;
+  /** The record of the last sync after each change; replays the last value. */
+  readonly onSyncStateChanged: Observable<SyncStateData>;
   getUserDataStore(userId: string | undefined): Promise<IUserDataStore>;
   signIn(authenticationProvider: AuthenticationProvider | undefined, reauthenticate: boolean, signInSilently: boolean): Promise<SyncResult>;
   signOut(deleteLocalData: boolean): Promise<void>;

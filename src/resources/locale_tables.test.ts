@@ -40,12 +40,12 @@ describe('the English table', () => {
       reminderType_: 2,
       serviceType_: 46,
       string_: 247,
-      syncError_: 5,
+      syncError_: 6,
       timeSpan_: 7,
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(532);
+    expect(englishKeys).toHaveLength(533);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

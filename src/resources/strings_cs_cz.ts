@@ -285,6 +285,7 @@ export const Strings_cs_cz = {
   syncError_AuthenticationErrorOccurred: 'Došlo k chybě ověření.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Pokud již máte vytvořený účet, nepřidávejte data v režimu offline.',
   syncError_NoNetworkConnection: 'Není připojení k síti.',
+  syncError_CloudSyncIsNotConfigured: 'Synchronizace s cloudem není v této verzi aplikace nastavena.',
   syncError_ServiceIsCurrentlyUnavailable: 'Služba je momentálně nedostupná.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Na vašem účtu není dost volného místa.',
 

@@ -285,6 +285,7 @@ export const Strings_da = {
   syncError_AuthenticationErrorOccurred: 'Der opstod en godkendelsesfejl.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Hvis der allerede er oprettet en konto, må du ikke tilføje data i offlinetilstand.',
   syncError_NoNetworkConnection: 'Ingen netværksforbindelse.',
+  syncError_CloudSyncIsNotConfigured: 'Cloudsynkronisering er ikke konfigureret i denne version af appen.',
   syncError_ServiceIsCurrentlyUnavailable: 'Tjenesten er ikke tilgængelig lige nu.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Der er ikke nok ledig lagerplads på din konto.',
 

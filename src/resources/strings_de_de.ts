@@ -285,6 +285,7 @@ export const Strings_de_de = {
   syncError_AuthenticationErrorOccurred: 'Bei der Anmeldung ist ein Fehler aufgetreten.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Wenn bereits ein Konto erstellt wurde, füge im Offlinemodus keine Daten hinzu.',
   syncError_NoNetworkConnection: 'Keine Netzwerkverbindung.',
+  syncError_CloudSyncIsNotConfigured: 'Die Cloud-Synchronisierung ist in dieser Version der App nicht eingerichtet.',
   syncError_ServiceIsCurrentlyUnavailable: 'Der Dienst ist derzeit nicht verfügbar.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'In deinem Konto ist nicht genügend freier Speicherplatz vorhanden.',
 

@@ -302,6 +302,7 @@ export const Strings_en_us = {
   syncError_AuthenticationErrorOccurred: 'Authentication error occurred.',
   syncError_DataMustNotBeAddedInOfflineMode: 'If an account has already been created, do not add data in offline mode.',
   syncError_NoNetworkConnection: 'No network connection.',
+  syncError_CloudSyncIsNotConfigured: 'Cloud sync is not configured in this version of the app.',
   syncError_ServiceIsCurrentlyUnavailable: 'Service is currently unavailable.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'There is not enough free storage space on your account.',
 

@@ -285,6 +285,7 @@ export const Strings_es = {
   syncError_AuthenticationErrorOccurred: 'Se ha producido un error de autenticación.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Si ya se ha creado una cuenta, no añadas datos en modo sin conexión.',
   syncError_NoNetworkConnection: 'No hay conexión de red.',
+  syncError_CloudSyncIsNotConfigured: 'La sincronización en la nube no está configurada en esta versión de la aplicación.',
   syncError_ServiceIsCurrentlyUnavailable: 'El servicio no está disponible en este momento.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'No hay suficiente espacio libre en tu cuenta.',
 

@@ -285,6 +285,7 @@ export const Strings_fi_fi = {
   syncError_AuthenticationErrorOccurred: 'Tapahtui todennusvirhe.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Jos tili on jo luotu, älä lisää tietoja offline-tilassa.',
   syncError_NoNetworkConnection: 'Ei verkkoyhteyttä.',
+  syncError_CloudSyncIsNotConfigured: 'Pilvisynkronointia ei ole määritetty tässä sovelluksen versiossa.',
   syncError_ServiceIsCurrentlyUnavailable: 'Palvelu ei ole tällä hetkellä käytettävissä.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Tililläsi ei ole tarpeeksi vapaata tallennustilaa.',
 

@@ -285,6 +285,7 @@ export const Strings_fr_fr = {
   syncError_AuthenticationErrorOccurred: 'Une erreur d\'authentification s\'est produite.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Si un compte a déjà été créé, n\'ajoutez pas de données en mode hors ligne.',
   syncError_NoNetworkConnection: 'Aucune connexion réseau.',
+  syncError_CloudSyncIsNotConfigured: "La synchronisation dans le cloud n'est pas configurée dans cette version de l'application.",
   syncError_ServiceIsCurrentlyUnavailable: 'Le service est actuellement indisponible.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'L\'espace de stockage disponible sur votre compte est insuffisant.',
 

@@ -285,6 +285,7 @@ export const Strings_hu_hu = {
   syncError_AuthenticationErrorOccurred: 'Hitelesítési hiba történt.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Ha már létrehoztál fiókot, ne adj hozzá adatokat offline módban.',
   syncError_NoNetworkConnection: 'Nincs hálózati kapcsolat.',
+  syncError_CloudSyncIsNotConfigured: 'A felhőszinkronizálás nincs beállítva az alkalmazás ezen verziójában.',
   syncError_ServiceIsCurrentlyUnavailable: 'A szolgáltatás jelenleg nem érhető el.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Nincs elég szabad tárhely a fiókodban.',
 

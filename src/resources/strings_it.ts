@@ -285,6 +285,7 @@ export const Strings_it = {
   syncError_AuthenticationErrorOccurred: 'Si è verificato un errore di autenticazione.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Se hai già creato un account, non aggiungere dati in modalità offline.',
   syncError_NoNetworkConnection: 'Nessuna connessione di rete.',
+  syncError_CloudSyncIsNotConfigured: "La sincronizzazione cloud non è configurata in questa versione dell'app.",
   syncError_ServiceIsCurrentlyUnavailable: 'Il servizio non è al momento disponibile.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Spazio di archiviazione insufficiente nel tuo account.',
 

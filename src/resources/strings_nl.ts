@@ -285,6 +285,7 @@ export const Strings_nl = {
   syncError_AuthenticationErrorOccurred: 'Er is een verificatiefout opgetreden.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Voeg geen gegevens toe in de offlinemodus als er al een account is aangemaakt.',
   syncError_NoNetworkConnection: 'Geen netwerkverbinding.',
+  syncError_CloudSyncIsNotConfigured: 'Cloudsynchronisatie is niet ingesteld in deze versie van de app.',
   syncError_ServiceIsCurrentlyUnavailable: 'De dienst is momenteel niet beschikbaar.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Er is niet genoeg vrije opslagruimte in je account.',
 

@@ -285,6 +285,7 @@ export const Strings_pl_pl = {
   syncError_AuthenticationErrorOccurred: 'Wystąpił błąd uwierzytelniania.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Jeśli konto zostało już utworzone, nie dodawaj danych w trybie offline.',
   syncError_NoNetworkConnection: 'Brak połączenia z siecią.',
+  syncError_CloudSyncIsNotConfigured: 'Synchronizacja w chmurze nie jest skonfigurowana w tej wersji aplikacji.',
   syncError_ServiceIsCurrentlyUnavailable: 'Usługa jest obecnie niedostępna.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Na Twoim koncie brakuje wolnego miejsca.',
 

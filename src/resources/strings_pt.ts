@@ -285,6 +285,7 @@ export const Strings_pt = {
   syncError_AuthenticationErrorOccurred: 'Ocorreu um erro de autenticação.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Se uma conta já foi criada, não adicione dados no modo off-line.',
   syncError_NoNetworkConnection: 'Sem conexão de rede.',
+  syncError_CloudSyncIsNotConfigured: 'A sincronização na nuvem não está configurada nesta versão do aplicativo.',
   syncError_ServiceIsCurrentlyUnavailable: 'O serviço está indisponível no momento.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Não há espaço de armazenamento suficiente na sua conta.',
 

@@ -285,6 +285,7 @@ export const Strings_ro_ro = {
   syncError_AuthenticationErrorOccurred: 'A apărut o eroare de autentificare.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Dacă ai creat deja un cont, nu adăuga date în modul offline.',
   syncError_NoNetworkConnection: 'Nu există conexiune la rețea.',
+  syncError_CloudSyncIsNotConfigured: 'Sincronizarea în cloud nu este configurată în această versiune a aplicației.',
   syncError_ServiceIsCurrentlyUnavailable: 'Serviciul nu este disponibil momentan.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Nu există suficient spațiu de stocare liber în contul tău.',
 

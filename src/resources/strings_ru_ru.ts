@@ -285,6 +285,7 @@ export const Strings_ru_ru = {
   syncError_AuthenticationErrorOccurred: 'Ошибка аутентификации.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Если аккаунт уже создан, не добавляйте данные в офлайн-режиме.',
   syncError_NoNetworkConnection: 'Нет подключения к сети.',
+  syncError_CloudSyncIsNotConfigured: 'Облачная синхронизация не настроена в этой версии приложения.',
   syncError_ServiceIsCurrentlyUnavailable: 'Сервис временно недоступен.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'В вашем аккаунте недостаточно свободного места.',
 

@@ -285,6 +285,7 @@ export const Strings_sv_se = {
   syncError_AuthenticationErrorOccurred: 'Ett autentiseringsfel uppstod.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Om ett konto redan har skapats ska du inte lägga till data i offlineläge.',
   syncError_NoNetworkConnection: 'Ingen nätverksanslutning.',
+  syncError_CloudSyncIsNotConfigured: 'Molnsynkronisering är inte konfigurerad i den här versionen av appen.',
   syncError_ServiceIsCurrentlyUnavailable: 'Tjänsten är inte tillgänglig just nu.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'Det finns inte tillräckligt med ledigt lagringsutrymme på ditt konto.',
 

@@ -285,6 +285,7 @@ export const Strings_uk_ua = {
   syncError_AuthenticationErrorOccurred: 'Помилка автентифікації.',
   syncError_DataMustNotBeAddedInOfflineMode: 'Якщо обліковий запис уже створено, не додавайте дані в офлайн-режимі.',
   syncError_NoNetworkConnection: 'Немає підключення до мережі.',
+  syncError_CloudSyncIsNotConfigured: 'Хмарну синхронізацію не налаштовано в цій версії застосунку.',
   syncError_ServiceIsCurrentlyUnavailable: 'Сервіс тимчасово недоступний.',
   syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount: 'В обліковому записі недостатньо вільного місця.',
 

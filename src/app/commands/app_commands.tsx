@@ -86,8 +86,8 @@ export class ViewAccountCommand extends Command<void, CommandContext> {
   }
 
   override async execute(context: CommandContext): Promise<void> {
-    // The account page comes with the account screens.
-    const page = <StandInPage title={Strings.current.string_Account} />;
+    const { AccountPage } = await import('../views/account/account_page');
+    const page = <AccountPage />;
     if (context.isMobileLayout()) await context.navigator.push(page, { routeName: 'AccountPage' });
     else await showPageInDialog(context, page, { barrierDismissible: true });
   }

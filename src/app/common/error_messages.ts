@@ -7,7 +7,13 @@ import {
   type SyncResult,
   type SyncStateData,
 } from '../../data_store';
-import { AuthException, CloudDatabaseException, CloudFunctionException, CloudStorageException } from '../../platform';
+import {
+  AuthException,
+  CloudDatabaseException,
+  CloudFunctionException,
+  CloudNotConfiguredException,
+  CloudStorageException,
+} from '../../platform';
 import { Strings } from '../../resources';
 import { loginViewModel } from '../viewmodels/account/login_view_model';
 
@@ -49,6 +55,7 @@ export function getErrorMessageForException(
     return getErrorTextForSyncStatusCode(exception.code) ?? strings.string_UnknownError;
   }
   if (isCloudServiceException(exception)) return getErrorMessageForCloudException(exception);
+  if (exception instanceof CloudNotConfiguredException) return strings.syncError_CloudSyncIsNotConfigured;
   if (isProgrammingError(exception)) {
     const error = exception as Error;
     return `${error.message} (${error.name})`;
@@ -156,8 +163,7 @@ function getDownloadErrorMessage(error: SyncError): string {
  * Shortens every occurrence of the open user's id to its first 5 characters and "*". Ids shorter
  * than that are left alone: they cannot be told from ordinary words.
  */
-export function truncateUidFromText(text: string): string {
-  const userId = loginViewModel.userId;
+export function truncateUidFromText(text: string, userId: string | undefined = loginViewModel.userId): string {
   if (!userId || userId.length < 5 || text.length < 5) return text;
   return text.split(userId).join(`${userId.slice(0, 5)}*`);
 }

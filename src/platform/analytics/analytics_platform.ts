@@ -8,6 +8,9 @@ export class NoOpAnalyticsService implements AnalyticsService {
   setAnalyticsCollectionEnabled(): Promise<void> {
     return Promise.resolve();
   }
+  logLogin(): Promise<void> {
+    return Promise.resolve();
+  }
   resetAnalyticsData(): Promise<void> {
     return Promise.resolve();
   }

@@ -32,6 +32,11 @@ export class FirebaseAnalyticsService implements AnalyticsService {
     loaded?.module.setAnalyticsCollectionEnabled(loaded.analytics, enabled);
   }
 
+  async logLogin(method?: string): Promise<void> {
+    const loaded = await this._load();
+    loaded?.module.logEvent(loaded.analytics, 'login', method === undefined ? undefined : { method });
+  }
+
   /** The web SDK keeps no resettable data of its own on the device. */
   resetAnalyticsData(): Promise<void> {
     return Promise.resolve();

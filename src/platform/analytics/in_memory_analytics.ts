@@ -8,6 +8,8 @@ export class InMemoryAnalyticsService implements AnalyticsService {
   /** The screens collected while collection was on. */
   readonly collectedScreens: string[] = [];
   resetCount = 0;
+  /** The method of every login event logged, none where it was not told. */
+  readonly logins: (string | undefined)[] = [];
   /** Makes the next call of each operation fail with this error. */
   failWith: unknown;
 
@@ -29,6 +31,11 @@ export class InMemoryAnalyticsService implements AnalyticsService {
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this._check();
     this.collectionEnabled = enabled;
+  }
+
+  async logLogin(method?: string): Promise<void> {
+    this._check();
+    this.logins.push(method);
   }
 
   async resetAnalyticsData(): Promise<void> {

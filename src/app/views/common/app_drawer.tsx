@@ -7,6 +7,7 @@ import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
+import { syncViewModel } from '../../viewmodels/account/sync_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { AboutTavrinListTile } from '../about/about_tavrin_list_tile';
@@ -226,8 +227,16 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
 
 function AccountButton({ onPressed }: { onPressed: () => void }) {
   useViewModel(loginViewModel);
+  useViewModel(syncViewModel);
   const label = Strings.current.string_Account;
-  if (loginViewModel.isBusy) return <Spinner icon={<AppIcon icon="sync" />} />;
+  if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
+  if (syncViewModel.hasProblems) {
+    return (
+      <Badge color="warning" variant="dot" overlap="circular">
+        <CircleIconButton icon={<AppIcon icon="sync_problem" />} label={label} onPressed={onPressed} elevation={8} />
+      </Badge>
+    );
+  }
   if (loginViewModel.isSignedIn) {
     const photo = loginViewModel.signedInUserInfo?.photoURL;
     if (photo) return <CircleImageButton image={photo} label={label} onPressed={onPressed} size={48} elevation={8} />;

@@ -17,6 +17,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import SyncIcon from '@mui/icons-material/Sync';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 
 import type { IconId } from '../../../common';
 import { mdiCodePointOf } from '../../common/app_icons';
@@ -43,6 +44,7 @@ const materialIcons: Readonly<Record<string, typeof AddIcon>> = {
   share: ShareIcon,
   star_border: StarBorderIcon,
   sync: SyncIcon,
+  sync_problem: SyncProblemIcon,
 };
 
 /** An icon by its id: a Material icon's name or a Material Design Icons glyph ("U+F0EB8"). */

@@ -93,7 +93,7 @@ describe('first-screen gate', () => {
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
-  it('shows the welcome page to a user without a vehicle, and the stand-in of the sign-up page to nobody', async () => {
+  it('shows the welcome page to a user without a vehicle, and the sign-up page to nobody', async () => {
     await accept();
     await showGate();
     await screen.findByText('Add a new vehicle to get started.');
@@ -104,7 +104,8 @@ describe('first-screen gate', () => {
     vi.spyOn(loginViewModel, 'isSignedIn', 'get').mockReturnValue(false);
     vi.spyOn(loginViewModel, 'isSignedInAnonymously', 'get').mockReturnValue(false);
     act(() => home.refresh());
-    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign up later' }, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
   });
 
   it.each([

@@ -9,7 +9,6 @@ import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
-import { StandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -18,6 +17,7 @@ import { NotificationProcessor } from './notification_processor';
 // Shown once per installation or while there is no vehicle: loaded apart from the app.
 const EulaPage = lazy(() => import('./eula_page'));
 const WelcomePage = lazy(() => import('./welcome_page'));
+const SignUpPage = lazy(() => import('../sign_up_page/sign_up_page'));
 // The home page with its frame and drawer: loaded beside the start-up, not with it.
 const HomePage = lazy(() => import('./home_page').then(({ HomePage }) => ({ default: HomePage })));
 
@@ -130,7 +130,11 @@ export function HomePageContainer() {
         </Suspense>
       );
     case 'signUp':
-      return <StandInPage title={Strings.current.command_SignIn} />;
+      return (
+        <Suspense fallback={<Spinner />}>
+          <SignUpPage />
+        </Suspense>
+      );
     case 'welcome':
       return (
         <Suspense fallback={<Spinner />}>

@@ -1,0 +1,36 @@
+import PersonIcon from '@mui/icons-material/Person';
+import { alpha, Avatar, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import { Strings } from '../../../resources';
+import { useAccountModels } from './account_models_context';
+
+/** The user's picture, name and e-mail; "Not signed in." without an account. */
+export function AccountInfoView() {
+  const { login } = useAccountModels();
+  const info = login.signedInUserInfo;
+  let title = '';
+  let subtitle = '';
+  if (login.isBusy) {
+    title = info?.email ?? '';
+  } else if (login.isSignedIn) {
+    title = info?.displayName ?? '';
+    subtitle = info?.email ?? '';
+  } else {
+    subtitle = Strings.current.string_NotSignedIn;
+  }
+  const photo = info?.photoURL;
+  return (
+    <ListItem>
+      <ListItemAvatar>
+        {photo ? (
+          // The person icon stays when the picture cannot be loaded.
+          <Avatar src={photo} alt={info?.displayName ?? ''} sx={(theme) => ({ bgcolor: alpha(theme.palette.secondary.main, 0.3) })}>
+            <PersonIcon />
+          </Avatar>
+        ) : (
+          <PersonIcon />
+        )}
+      </ListItemAvatar>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItem>
+  );
+}
