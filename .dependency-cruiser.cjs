@@ -71,6 +71,23 @@ module.exports = {
       to: { path: 'node_modules/sql\\.js/.*\\.js$', dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
+      name: 'viewer-libraries-load-lazily',
+      comment: 'pdf.js, the date pickers and the cropper are fetched where a screen first needs them, never with the app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/views/common/(date_time_picker_dialog|image_crop_dialog)\\.tsx$', TEST_ONLY] },
+      to: {
+        path: 'node_modules/(pdfjs-dist|@mui/x-date-pickers|date-fns|react-image-crop)/',
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+      },
+    },
+    {
+      name: 'lazy-dialogs-load-lazily',
+      comment: 'the date picker and cropping dialogs (and their libraries) are reached only by dynamic import()',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { path: '^src/app/views/common/(date_time_picker_dialog|image_crop_dialog)\\.tsx$', dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
       name: 'fixtures-only-in-tests',
       comment: 'test fixtures serve tests and other fixtures only',
       severity: 'error',

@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm}'],
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,ttf,wasm}'],
           globIgnores: hasCloud ? [] : ['**/firebase_cloud-*.js'],
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
           // Reminder taps are handled in the worker, which posts them to the page.

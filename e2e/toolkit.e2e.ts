@@ -106,7 +106,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
   });
 
   it('pops a pushed page with Back, and the page below keeps its typed text', async () => {
-    await page.getByLabel('notes').fill('kept text');
+    await page.getByLabel('notes', { exact: true }).fill('kept text');
     await page.getByRole('button', { name: 'string_Settings' }).click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     await page.getByText('No data').filter({ visible: true }).waitFor();
@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
     await page.goBack();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Settings', level: 1 }).count()).toBe(0);
-    expect(await page.getByLabel('notes').inputValue()).toBe('kept text');
+    expect(await page.getByLabel('notes', { exact: true }).inputValue()).toBe('kept text');
   });
 
   it('runs a command once for two quick presses', async () => {

@@ -7,7 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { installIoFileSystem } from '../src/common/index.node';
-import { InMemoryImageService, InMemoryLocalNotifications, setImageService, setLocalNotifications } from '../src/platform';
+import {
+  InMemoryFileDialogService,
+  InMemoryImageService,
+  InMemoryLocalNotifications,
+  InMemoryPdfViewService,
+  setFileDialogService,
+  setImageService,
+  setLocalNotifications,
+  setPdfViewService,
+} from '../src/platform';
 import { installNodeAssetBundle, installNodePackageInfoService, installNodeSqlite } from '../src/platform/index.node';
 import { installNodeApplicationDataDirectory } from '../src/vehicle_common/index.node';
 
@@ -17,6 +26,8 @@ installNodePackageInfoService();
 installNodeAssetBundle();
 installNodeSqlite();
 setLocalNotifications(new InMemoryLocalNotifications());
+setFileDialogService(new InMemoryFileDialogService());
+setPdfViewService(new InMemoryPdfViewService());
 
 // The application data lives below a throw-away data home of this test file, never in the user's own.
 const dataHome = mkdtempSync(join(tmpdir(), 'tavrin-data-home-'));

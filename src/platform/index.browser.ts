@@ -8,3 +8,5 @@ export * from './remote_config/firebase_remote_config';
 export * from './url_launcher/url_launcher.browser';
 export * from './assets/asset_bundle.browser';
 export * from './sqlite/sqlite.browser';
+export * from './file_dialog/file_dialog_service.browser';
+export * from './pdf_view/pdf_view_service.browser';

@@ -22,7 +22,10 @@ import {
   installBrowserPackageInfoService,
   installBrowserSqlite,
   installCanvasImageService,
+  installBrowserFileDialogService,
+  installPdfJsViewService,
 } from '../../platform/index.browser';
+import { setCropAreaPicker } from '../common/image_picking';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
 
 export function installBrowserPlatform(): void {
@@ -32,6 +35,12 @@ export function installBrowserPlatform(): void {
   installBrowserAssetBundle();
   installCanvasImageService();
   installBrowserSqlite();
+  installBrowserFileDialogService();
+  installPdfJsViewService();
+  // The cropping dialog comes with react-image-crop on the first crop.
+  setCropAreaPicker((context, bytes, aspect) =>
+    import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
+  );
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));

@@ -63,8 +63,17 @@ describe('CanvasImageService', () => {
       scaleUp: false,
     });
     expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
-    expect(canvases).toEqual([{ width: 1440, height: 1080, drawn: [[bitmaps[0], 0, 0, 1440, 1080]], quality: 0.6 }]);
+    expect(canvases).toEqual([{ width: 1440, height: 1080, drawn: [[bitmaps[0], 0, 0, 4000, 3000, 0, 0, 1440, 1080]], quality: 0.6 }]);
     expect(bitmaps[0]?.closed).toBe(true);
+  });
+
+  it('crops the part within the image into a JPEG of its size', async () => {
+    const { bitmaps, canvases } = stubBrowser(400, 300);
+    const service = new CanvasImageService();
+    await service.cropToJpeg(new Uint8Array([0]), { x: -10.4, y: 100.2, width: 500, height: 90 }, 40);
+    expect(canvases).toEqual([{ width: 400, height: 90, drawn: [[bitmaps[0], 0, 100, 400, 90, 0, 0, 400, 90]], quality: 0.4 }]);
+    expect(bitmaps[0]?.closed).toBe(true);
+    await expect(service.cropToJpeg(new Uint8Array([0]), { x: 400, y: 0, width: 10, height: 10 }, 40)).rejects.toThrow(RangeError);
   });
 
   it('fails when the canvas cannot write JPEG', async () => {

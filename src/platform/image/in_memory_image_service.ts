@@ -1,5 +1,5 @@
-import { fitImageSize } from './image_size';
-import type { ImageProperties, ImageService, JpegSaveOptions } from './types';
+import { clampCropArea, fitImageSize } from './image_size';
+import type { CropArea, ImageProperties, ImageService, JpegSaveOptions } from './types';
 
 /**
  * An image service for tests. It reads the size of real PNG and JPEG files from their headers, and
@@ -13,6 +13,8 @@ export class InMemoryImageService implements ImageService {
   answerWithoutResult = false;
   /** Every save asked for, in order. */
   readonly saves: { source: ImageProperties; options: JpegSaveOptions; result: ImageProperties }[] = [];
+  /** Every crop asked for, in order, with the area as cut to the image. */
+  readonly crops: { source: ImageProperties; area: CropArea; quality: number }[] = [];
 
   getImageProperties(bytes: Uint8Array): Promise<ImageProperties> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
@@ -30,6 +32,13 @@ export class InMemoryImageService implements ImageService {
     this.saves.push({ source, options, result });
     const bytesPerPixel = 0.05 + (Math.min(100, Math.max(0, options.quality)) / 100) * 0.25;
     return createTestJpeg(result.width, result.height, Math.round(result.width * result.height * bytesPerPixel));
+  }
+
+  async cropToJpeg(bytes: Uint8Array, area: CropArea, quality: number): Promise<Uint8Array> {
+    const source = await this.getImageProperties(bytes);
+    const cut = clampCropArea(area, source.width, source.height);
+    this.crops.push({ source, area: cut, quality });
+    return createTestJpeg(cut.width, cut.height, 64);
   }
 }
 

@@ -14,6 +14,14 @@ export interface JpegSaveOptions {
   readonly scaleUp: boolean;
 }
 
+/** A part of an image in its pixels, as it is shown (after any orientation the image records). */
+export interface CropArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The port to the platform's image decoding and JPEG encoding. */
 export interface ImageService {
   /** Fails when the bytes are no image the platform can decode. */
@@ -23,4 +31,9 @@ export interface ImageService {
    * when the platform gives no result without saying why.
    */
   saveAsJpeg(bytes: Uint8Array, options: JpegSaveOptions): Promise<Uint8Array | undefined>;
+  /**
+   * The part `area` of the image as a JPEG of that part's size; the area is cut to the image, and
+   * fails when nothing of it is left or the bytes are no image.
+   */
+  cropToJpeg(bytes: Uint8Array, area: CropArea, quality: number): Promise<Uint8Array>;
 }

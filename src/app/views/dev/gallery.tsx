@@ -37,6 +37,7 @@ import { CircleIconButton, ColorPicker, RoundedButton, Spinner, ThinScrollbar, T
 import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { GalleryMedia } from './gallery_media';
 
 // The buttons show the text keys they open, as written.
 const keyLabel = { textTransform: 'none' } as const;
@@ -256,6 +257,7 @@ export default function Gallery() {
             cancelButtonLabel={strings.command_Cancel}
           />
         </Box>
+        <GalleryMedia />
       </Box>
     </ThinScrollbar>
   );

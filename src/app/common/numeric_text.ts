@@ -1,0 +1,68 @@
+import { NumberFormatter, StringUtil } from '../../common';
+
+/** The largest whole number a record keeps exactly (2^53 − 1). */
+export const largestExactWholeNumber = Number.MAX_SAFE_INTEGER;
+
+export interface NumericTextOptions {
+  readonly decimals: number;
+  readonly localized: boolean;
+  readonly allowNegative: boolean;
+  readonly maxLength: number;
+}
+
+/**
+ * The text a number field keeps of an edit: at most `maxLength` characters; only digits, with
+ * `decimals` above 0 the separators, the separator the locale does not use turned into the one it
+ * uses, and with `allowNegative` a minus sign. A browser keyboard types anything, so what the
+ * phone's number keyboard would not offer is dropped.
+ */
+export function filterNumericText(text: string, { decimals, localized, allowNegative, maxLength }: NumericTextOptions): string {
+  let result = text.slice(0, maxLength);
+  if (decimals === 0) {
+    result = result.replace(allowNegative ? /[^0-9-]/g : /[^0-9]/g, '');
+  } else {
+    const separator = localized ? NumberFormatter.decimalSeparator : '.';
+    result = separator === ',' ? result.replace(/\./g, ',') : result.replace(/,/g, separator);
+    result = result.replace(allowNegative ? /[^0-9.,-]/g : /[^0-9.,]/g, '');
+  }
+  return result;
+}
+
+/** The number of a field's text: none and the empty text count as 0; not a number gives none. */
+export function parseNumericText(text: string | undefined, localized: boolean): number | undefined {
+  return StringUtil.parseDouble(text === undefined || text === '' ? '0' : text, localized);
+}
+
+/**
+ * The error of a field's text, or none: `invalidValueText` when it is no number, or a whole number
+ * beyond what a record keeps exactly; else what `validator` says.
+ */
+export function validateNumericText(
+  text: string | undefined,
+  {
+    decimals,
+    localized,
+    invalidValueText,
+    validator,
+  }: { decimals: number; localized: boolean; invalidValueText: string; validator?: (value: number) => string | undefined },
+): string | undefined {
+  const value = parseNumericText(text, localized);
+  if (value === undefined) return invalidValueText;
+  if (decimals === 0 && Math.abs(value) > largestExactWholeNumber) return invalidValueText;
+  return validator?.(value);
+}
+
+/** The number a field saves: what does not parse saves as 0. */
+export function savedNumericValue(text: string | undefined, localized: boolean): number {
+  return parseNumericText(text, localized) ?? 0;
+}
+
+/** The text a field shows for a number; 0 shows as the empty text. */
+export function numericFieldText(value: number, decimals: number, localized: boolean): string {
+  return StringUtil.toNumericEditFieldText(value, decimals, { formatAsDecimal: localized });
+}
+
+/** The hint of an empty field: 0 in the field's notation. */
+export function numericFieldHint(decimals: number): string {
+  return NumberFormatter.toDecimal(0, decimals);
+}

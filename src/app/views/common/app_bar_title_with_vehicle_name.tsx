@@ -1,0 +1,23 @@
+import { Box, Typography } from '@mui/material';
+import { useHomeViewModel } from '../home/home_view_model_context';
+import { useViewModel } from '../navigation/use_view_model';
+
+/** The title of a main page; with two vehicles or more, the current vehicle's name under it. */
+export function AppBarTitleWithVehicleName({ title }: { title: string }) {
+  const home = useViewModel(useHomeViewModel());
+  const heading = (
+    <Typography variant="h6" component="h1" noWrap>
+      {title}
+    </Typography>
+  );
+  if (!home.hasManyVehicles) return heading;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-end', alignSelf: 'stretch', minWidth: 0 }}>
+      <Box sx={{ height: 14, flex: 'none' }} />
+      {heading}
+      <Typography variant="caption" noWrap sx={{ color: 'inherit', opacity: 0.9 }}>
+        {home.currentVehicle?.vehicle.displayName ?? ''}
+      </Typography>
+    </Box>
+  );
+}

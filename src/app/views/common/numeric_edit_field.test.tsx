@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FormattingLocale, NumberFormatter } from '../../../common';
+import { FormState } from '../../common/form_state';
+import { FormScope } from './form_scope';
+import { NumericEditField, type NumericEditFieldProps } from './numeric_edit_field';
+
+function useLocale(locale: string): void {
+  FormattingLocale.defaultLocale = locale;
+  NumberFormatter.resetForTesting();
+}
+
+function renderField(props: Partial<NumericEditFieldProps> = {}, form = new FormState()) {
+  render(
+    <FormScope form={form}>
+      <NumericEditField labelText="Price" invalidValueText="Value is not valid." decimals={2} {...props} />
+    </FormScope>,
+  );
+  return { input: screen.getByRole('textbox', { name: 'Price' }) as HTMLInputElement, form };
+}
+
+function typeChars(input: HTMLInputElement, text: string): void {
+  for (const ch of text) fireEvent.change(input, { target: { value: input.value + ch } });
+}
+
+beforeEach(() => useLocale('de_DE'));
+afterEach(() => {
+  cleanup();
+  useLocale('en_US');
+});
+
+describe('NumericEditField in de_DE', () => {
+  it('turns "12.5" into "12,5" and, after leaving, "12,50"; the number goes to onSaved', () => {
+    const saved: number[] = [];
+    const { input } = renderField({ onSaved: (value) => (saved.push(value), value) });
+    fireEvent.focus(input);
+    typeChars(input, '12.5');
+    expect(input.value).toBe('12,5');
+    fireEvent.blur(input);
+    expect(input.value).toBe('12,50');
+    expect(saved).toEqual([12.5]);
+  });
+
+  it('with 0 decimals gives "125" for "12.5", drops letters and refuses a 17th character', () => {
+    const { input } = renderField({ decimals: 0 });
+    typeChars(input, '12.5');
+    expect(input.value).toBe('125');
+    typeChars(input, 'abc');
+    expect(input.value).toBe('125');
+    fireEvent.change(input, { target: { value: '12345678901234567' } });
+    expect(input.value).toBe('1234567890123456');
+    expect(input.inputMode).toBe('numeric');
+  });
+
+  it('shows 0 as an empty field with the hint "0,00"', () => {
+    const { input } = renderField({ value: 0 });
+    expect(input.value).toBe('');
+    expect(input.placeholder).toBe('0,00');
+    expect(input.inputMode).toBe('decimal');
+  });
+
+  it('puts the caret at the end on focus', async () => {
+    const { input } = renderField({ value: 1234.5 });
+    expect(input.value).toBe('1234,50');
+    input.setSelectionRange(0, 0);
+    fireEvent.focus(input);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([7, 7]);
+  });
+
+  it('shows the suffix button only while the field is unfocused and empty', () => {
+    const { input } = renderField({ suffixButton: <button type="button">calculate</button>, suffixButtonOnlyWhenEmpty: true });
+    expect(screen.queryByRole('button', { name: 'calculate' })).not.toBeNull();
+    fireEvent.focus(input);
+    expect(screen.queryByRole('button', { name: 'calculate' })).toBeNull();
+    typeChars(input, '5');
+    fireEvent.blur(input);
+    expect(screen.queryByRole('button', { name: 'calculate' })).toBeNull();
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.blur(input);
+    expect(screen.queryByRole('button', { name: 'calculate' })).not.toBeNull();
+  });
+
+  it('fails validation of pasted text, which leaving then saves as 0 and empties', () => {
+    const saved: number[] = [];
+    const { input, form } = renderField({ onSaved: (value) => (saved.push(value), value) });
+    // A paste with a separator the filter passes but that is no number.
+    fireEvent.change(input, { target: { value: '1,2,3' } });
+    act(() => expect(form.validate()).toBe(false));
+    expect(screen.getByText('Value is not valid.')).toBeTruthy();
+    fireEvent.blur(input);
+    expect(saved).toEqual([0]);
+    expect(input.value).toBe('');
+  });
+
+  it('refuses a whole number beyond 9,007,199,254,740,991 and passes the number to the validator', () => {
+    const seen: number[] = [];
+    const { input, form } = renderField({ decimals: 0, validator: (value) => (seen.push(value), undefined) });
+    fireEvent.change(input, { target: { value: '9007199254740992' } });
+    act(() => expect(form.validate()).toBe(false));
+    expect(screen.getByText('Value is not valid.')).toBeTruthy();
+    fireEvent.change(input, { target: { value: '' } });
+    act(() => expect(form.validate()).toBe(true));
+    expect(seen).toEqual([0]);
+  });
+
+  it('is disabled and borderless when read-only', () => {
+    const { input } = renderField({ readOnly: true, value: 3 });
+    expect(input.disabled).toBe(true);
+    expect(document.querySelector('fieldset')).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+import { Box, InputAdornment, TextField } from '@mui/material';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { TextEditingController } from '../../common/form_state';
+import {
+  filterNumericText,
+  numericFieldHint,
+  numericFieldText,
+  savedNumericValue,
+  validateNumericText,
+} from '../../common/numeric_text';
+import { useViewModel } from '../navigation/use_view_model';
+import { focusNextField, useFormField } from './form_scope';
+
+export interface NumericEditFieldProps {
+  /** The caller's text; the field makes its own when absent. */
+  controller?: TextEditingController;
+  /** With a caller's controller, still write the formatted `value` into it at start. */
+  setTextFromValue?: boolean;
+  inputRef?: React.Ref<HTMLInputElement>;
+  labelText: string;
+  unit?: string;
+  invalidValueText: string;
+  decimals: number;
+  localized?: boolean;
+  maxLength?: number;
+  allowNegative?: boolean;
+  value?: number;
+  /** Gets the number the text holds and returns the one the field then shows. */
+  onSaved?: (value: number) => number;
+  validator?: (value: number) => string | undefined;
+  readOnly?: boolean;
+  textAlign?: 'start' | 'end' | 'center';
+  icon?: ReactNode;
+  suffixButton?: ReactNode;
+  suffixButtonOnlyWhenEmpty?: boolean;
+  helperText?: string;
+}
+
+/**
+ * A form field for one number in the user's notation. Leaving it, or the form's save, writes the
+ * number back and shows it normalised; zero shows as an empty field with the hint "0.00".
+ */
+export function NumericEditField(props: NumericEditFieldProps) {
+  const { decimals, localized = true, allowNegative = false, maxLength = 16 } = props;
+  const own = useMemo(() => new TextEditingController(), []);
+  const controller = useViewModel(props.controller ?? own);
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    if (!props.controller || props.setTextFromValue) controller.text = numericFieldText(props.value ?? 0, decimals, localized);
+  }
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const save = () => {
+    const parsed = savedNumericValue(controller.text, localized);
+    const shown = props.onSaved ? props.onSaved(parsed) : parsed;
+    controller.text = numericFieldText(shown, decimals, localized);
+  };
+  const validate = () => {
+    const message = validateNumericText(controller.text, {
+      decimals,
+      localized,
+      invalidValueText: props.invalidValueText,
+      validator: props.validator,
+    });
+    setError(message);
+    return message;
+  };
+  useFormField({ validate, save });
+
+  const showSuffixButton = props.suffixButton !== undefined && (!props.suffixButtonOnlyWhenEmpty || (!focused && controller.text === ''));
+  const end =
+    props.unit !== undefined || showSuffixButton ? (
+      <InputAdornment position="end">
+        {props.unit}
+        {showSuffixButton ? props.suffixButton : null}
+      </InputAdornment>
+    ) : undefined;
+
+  const field = (
+    <TextField
+      fullWidth
+      variant={props.readOnly ? 'standard' : 'outlined'}
+      label={props.labelText}
+      value={controller.text}
+      placeholder={numericFieldHint(decimals)}
+      disabled={props.readOnly}
+      error={error !== undefined}
+      helperText={error ?? props.helperText}
+      inputRef={props.inputRef}
+      onChange={(event) => {
+        controller.text = filterNumericText(event.target.value, { decimals, localized, allowNegative, maxLength });
+      }}
+      onFocus={(event) => {
+        setFocused(true);
+        // After the browser placed the caret where the pointer was: typing appends.
+        const input = event.target as HTMLInputElement;
+        setTimeout(() => input.setSelectionRange(input.value.length, input.value.length), 0);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        save();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          focusNextField(event.target as HTMLElement);
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: decimals > 0 ? 'decimal' : 'numeric',
+          maxLength,
+          enterKeyHint: 'next',
+          style: { textAlign: props.textAlign ?? 'start' },
+        },
+        input: {
+          endAdornment: end,
+          ...(props.readOnly ? { disableUnderline: true } : {}),
+        },
+        formHelperText: { sx: { whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 16, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+      }}
+    />
+  );
+  if (props.icon === undefined) return field;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ display: 'flex', color: 'action.active' }}>{props.icon}</Box>
+      {field}
+    </Box>
+  );
+}
