@@ -10,3 +10,5 @@ export * from './assets/asset_bundle.browser';
 export * from './sqlite/sqlite.browser';
 export * from './file_dialog/file_dialog_service.browser';
 export * from './pdf_view/pdf_view_service.browser';
+export * from './share/share_service.browser';
+export * from './store_review/store_review_service.browser';
