@@ -16,6 +16,7 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 import { DrawerStandInPage } from './drawer_stand_in_page';
+import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -45,9 +46,15 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+  const buildPage = routeName === undefined ? undefined : (builtPages[id] ?? (() => <DrawerStandInPage drawerItemId={id} title={title} />));
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
+
+/** The destinations whose own pages exist. */
+const builtPages: Partial<Record<DrawerItemId, () => ReactNode>> = {
+  [DrawerItemId.Vehicles]: () => <VehiclesPageLoader />,
+  [DrawerItemId.VehicleAlbum]: () => <VehicleAlbumPageLoader />,
+};
 
 let drawerItems: readonly DrawerItem[] | undefined;
 
