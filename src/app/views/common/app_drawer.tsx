@@ -176,7 +176,7 @@ export function AppDrawer({
             </ListItemButton>
           ),
         )}
-        <AboutTavrinListTile />
+        <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />
       </List>
     </Box>
   );
@@ -201,7 +201,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, filter: 'brightness(0) invert(1)' }} />
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">

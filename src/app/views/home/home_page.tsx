@@ -430,7 +430,7 @@ export function AddEventFloatingActionButton({
             slotProps={{
               fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
               tooltip: { title: command.title, open: true },
-              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
+              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, textTransform: 'none', bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
             }}
             onClick={() => {
               setOpen(false);
