@@ -253,4 +253,105 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
   });
+
+  it('with several vehicles the home page names the current one; the car button picks another', async () => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
+    const banner = page.getByRole('banner').first();
+    const before = await banner.textContent();
+    await shot('home-several');
+    await page.getByRole('button', { name: 'SELECT VEHICLE' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('SELECT VEHICLE').waitFor();
+    const width = (await dialog.locator('xpath=.').getByRole('list').boundingBox())!.width;
+    expect(width).toBeLessThanOrEqual(250);
+    await shot('select-vehicle');
+    await dialog.getByRole('button', { name: /^Volvo V60/ }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => banner.textContent()).toContain('Volvo V60');
+    expect(before).not.toContain('Volvo V60');
+    await shot('home-other-vehicle');
+  });
+
+  it('shows the album of the current vehicle: no images, then a picked JPEG in 2 columns (3 lying)', async () => {
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Album' }).click();
+    await page.getByText('No images').waitFor();
+    await shot('album-empty');
+    const chooser = page.getByRole('button', { name: 'Add', exact: true });
+    const picked = page.waitForEvent('filechooser');
+    await chooser.click();
+    await (await picked).setFiles({ name: 'trip.jpg', mimeType: 'image/jpeg', buffer: await sampleJpeg(page, '#43a047') });
+    const grid = page.getByRole('list', { name: 'Album' });
+    await grid.getByRole('listitem').first().waitFor();
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe('2');
+    await shot('album-one');
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe('3');
+    await shot('album-landscape');
+    await page.setViewportSize({ width: 400, height: 800 });
+
+    await grid.getByRole('listitem').first().getByRole('button').click();
+    await page.getByRole('button', { name: 'Export' }).waitFor();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Delete image?').waitFor();
+    await dialog.getByText('Image will be deleted.').waitFor();
+    await shot('album-delete-confirmation');
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Export' }).waitFor();
+    await shot('album-viewer-kept');
+  });
+});
+
+describe.skipIf(!chromiumPath)('vehicle screens in Chromium, tablet 1024 × 768', () => {
+  let session: E2eSession;
+  let page: Page;
+  let shot: (name: string) => Promise<void>;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    session = await startSession(chromiumPath!);
+    page = await openFreshApp(session, { width: 1024, height: 768 });
+    shot = shooter(page, 'vehicles-tablet');
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('keeps the dialog bar and Save/Cancel in the form; a tap opens the vehicle in the 460-wide panel', async () => {
+    await page.getByRole('button', { name: 'Add a new vehicle' }).click();
+    await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await shot('form');
+    await addVehicleByName(page, 'Volkswagen Golf');
+    await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
+    await page.getByRole('button', { name: 'Vehicles' }).click();
+    await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: 'Volkswagen Golf' }).first().click();
+    const panel = page.getByRole('heading', { name: 'Volkswagen Golf' });
+    await panel.waitFor();
+    const box = await page.getByRole('region', { name: 'Vehicle' }).boundingBox();
+    expect(Math.round(box!.width)).toBe(460);
+    await shot('panel');
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Volkswagen Golf' }).count()).toBe(0);
+    await shot('edit-after-panel');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
+  });
+
+  it('deleting the last vehicle closes every page and shows the welcome page', async () => {
+    await page.getByRole('listitem').filter({ hasText: 'Volkswagen Golf' }).first().click();
+    await page.getByRole('heading', { name: 'Volkswagen Golf' }).waitFor();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('button', { name: 'Add a new vehicle' }).waitFor();
+    await shot('welcome-after-delete');
+  });
 });

@@ -33,7 +33,7 @@ function providerOf(files: Observable<FileX>, status: FileSyncStatus = 'synced')
 describe('listing', () => {
   it('a record without files notifies twice, owner too, and lists nothing', async () => {
     const owner = new BaseViewModel();
-    const model = new AttachmentsViewModel(new Vehicle({ id: 'v' }), owner, providerOf(from([])));
+    const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), owner, providerOf(from([])));
     const own = counted(model);
     const ownerCount = counted(owner);
     await model.listAttachments();
@@ -44,7 +44,7 @@ describe('listing', () => {
     const a = await fileOf('a.pdf', 10);
     const b = await fileOf('b.jpg', 10);
     const files = new Subject<FileX>();
-    const model = new AttachmentsViewModel(new Vehicle({ id: 'v' }), new BaseViewModel(), providerOf(files, 'uploadPending'));
+    const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), new BaseViewModel(), providerOf(files, 'uploadPending'));
     const first = model.listAttachments();
     let secondDone = false;
     await model.listAttachments().then(() => (secondDone = true));
@@ -65,14 +65,14 @@ describe('listing', () => {
       getFiles: () => from([a, b]),
       getFileSyncStatusAsync: () => (++calls === 2 ? Promise.reject(new Error('offline')) : Promise.resolve('synced')),
     };
-    const model = new AttachmentsViewModel(new Vehicle({ id: 'v' }), new BaseViewModel(), provider);
+    const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), new BaseViewModel(), provider);
     await expect(model.listAttachments()).rejects.toThrow('offline');
     expect([model.isListing, model.isAttachmentSynced(a), model.getFileSyncStatus(b)]).toEqual([false, true, undefined]);
   });
 
   it('a file without a listed state is neither synced nor available', async () => {
     const a = await fileOf('a.pdf', 10);
-    const model = new AttachmentsViewModel(new Vehicle({ id: 'v' }), new BaseViewModel(), providerOf(from([])));
+    const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), new BaseViewModel(), providerOf(from([])));
     expect([model.isAttachmentSynced(a), model.isAttachmentAvailableOffline(a)]).toEqual([false, false]);
   });
 
@@ -101,9 +101,9 @@ async function lastFiles(vehicle: Vehicle): Promise<FileX[]> {
 describe('texts', () => {
   it('2,047 bytes without a recorded size read "1 KB*"; an equal recorded size reads plainly', async () => {
     const file = await fileOf('notes.txt', 2047);
-    const bare = new AttachmentsViewModel(new Vehicle({ id: 'v' }), new BaseViewModel(), providerOf(from([])));
+    const bare = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), new BaseViewModel(), providerOf(from([])));
     expect(bare.getAttachmentSizeText(file)).toBe('1 KB*');
-    const recorded = new Vehicle({ id: 'v', filesByCategory: new Map([[FileCategories.attachments, [new FileInfo({ name: 'notes.txt', size: 2047, deleted: false })]]]) });
+    const recorded = new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0, filesByCategory: new Map([[FileCategories.attachments, [new FileInfo({ name: 'notes.txt', size: 2047, deleted: false })]]]) });
     const model = new AttachmentsViewModel(recorded, new BaseViewModel(), providerOf(from([])));
     expect([model.getAttachmentSizeText(file), model.getAttachmentServerTimestampsText(file), model.getAttachmentInfo(file)?.name]).toEqual([
       '1 KB',

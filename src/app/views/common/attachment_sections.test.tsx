@@ -33,7 +33,7 @@ async function files(...names: string[]): Promise<FileX[]> {
 
 function modelOf(listed: FileX[]): AttachmentsViewModel<Vehicle> {
   const provider: IFilesProvider<Vehicle> = { getFiles: () => from(listed), getFileSyncStatusAsync: () => Promise.resolve('synced') };
-  return new AttachmentsViewModel(new Vehicle({ id: 'v' }), new BaseViewModel(), provider);
+  return new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), new BaseViewModel(), provider);
 }
 
 async function show(content: PageContent): Promise<void> {

@@ -268,6 +268,8 @@ function HomeAppBar({
 }) {
   const strings = Strings.current;
   const { run } = useCommandRunner();
+  // The vehicle button and the name line follow the number of vehicles.
+  useViewModel(home.vehicles ?? home);
   const hasVehicle = home.currentVehicle !== undefined;
   const addCommand = tabAddCommand(currentTab, home);
   return (

@@ -99,7 +99,7 @@ export default function VehiclesPage() {
           variant="temporary"
           open={isDetailPanelOpen}
           onClose={() => setDetailPanelOpen(false)}
-          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, 'aria-label': Strings.current.string_Vehicle } }}
+          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, role: 'region', 'aria-label': Strings.current.string_Vehicle } }}
         >
           <RouteScopeContext.Provider value={panelScope}>
             {selectedVehicleId ? (
