@@ -88,6 +88,13 @@ module.exports = {
       to: { path: '^src/app/views/common/(date_time_picker_dialog|image_crop_dialog)\\.tsx$', dependencyTypesNot: ['dynamic-import'] },
     },
     {
+      name: 'echarts-loads-lazily',
+      comment: 'ECharts is loaded by dynamic import() where a chart is drawn; the option builders use only its types',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_ONLY },
+      to: { path: 'node_modules/(echarts|zrender)/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
       name: 'fixtures-only-in-tests',
       comment: 'test fixtures serve tests and other fixtures only',
       severity: 'error',

@@ -9,44 +9,18 @@ import type { PeriodItemViewModel } from '../src/app/viewmodels/common/period_it
 import { CostStatisticsViewModel } from '../src/app/viewmodels/statistics/cost_statistics_view_model';
 import { FuelStatisticsViewModel } from '../src/app/viewmodels/statistics/fuel_statistics_view_model';
 import { OdometerStatisticsViewModel } from '../src/app/viewmodels/statistics/odometer_statistics_view_model';
-import { DataStoreManager, type Event } from '../src/data_store_local';
+import { DataStoreManager } from '../src/data_store_local';
 import { Strings } from '../src/resources';
 import {
   closeStatisticsFixture,
   openStatisticsFixture,
   putEvents,
-  readingAt,
-  refuelAt,
   setCalculationMode,
-  testVehicle,
   vehicleId,
 } from '../src/core/statistics/statistics.fixture';
+import { statisticsBenchEvents, statisticsBenchVehicle } from './statistics_bench_events';
 
-const EVENTS = 5_000;
-const vehicleViewModel = { vehicle: testVehicle({ purchaseDateTime: DateTimeX.utc(2014, 12, 1) }) };
-
-/** The events of fuel_efficiency.bench.ts, with prices so that the sums are not all zero. */
-function makeEvents(): Event[] {
-  const events: Event[] = [];
-  let odometer = 20_000;
-  for (let i = 0; i < EVENTS; i++) {
-    const dateTime = DateTimeX.fromMillisecondsSinceEpoch(Date.UTC(2015, 0, 1) + i * 61_200_000, true);
-    odometer += 40 + (i % 7) * 5;
-    if (i % 3 !== 0) {
-      const event = readingAt(dateTime, i % 2 === 0 ? odometer : 0, i % 2 === 0 ? 3 : 1);
-      if (event.eventTypeId === 1) event.totalCost = 12.5;
-      events.push(event);
-      continue;
-    }
-    const n = i / 3;
-    const level = n % 4 === 1 ? 50 : n % 11 === 5 ? undefined : 100;
-    const event = refuelAt(dateTime, odometer, 30 + (n % 9) * 2.5, { level, missed: n % 97 === 50 });
-    event.refuel!.unitPrice = 1.5 + (n % 5) * 0.1;
-    event.totalCost = event.refuel!.amount * event.refuel!.unitPrice;
-    events.push(event);
-  }
-  return events;
-}
+const vehicleViewModel = { vehicle: statisticsBenchVehicle() };
 
 let previousClock: Clock;
 let last12Months: PeriodItemViewModel;
@@ -60,7 +34,7 @@ beforeAll(async () => {
   // A day after the newest event, so that the last 12 months hold a year of them.
   previousClock = setClock(new FakeClock(DateTimeX.utc(2024, 9, 27, 12).microsecondsSinceEpoch));
   const store = await openStatisticsFixture();
-  await putEvents(store, makeEvents());
+  await putEvents(store, statisticsBenchEvents());
   setCalculationMode(0);
   last12Months = new PeriodItemsViewModel(false, 2015).last12Months;
   fuel = new FuelStatisticsViewModel(vehicleViewModel);

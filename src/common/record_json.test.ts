@@ -151,6 +151,26 @@ describe('RecordJson.parse and parseStrict agree', () => {
     expect(outcome((t) => RecordJson.parse(t), text)).toEqual(strict);
   });
 
+  it.each([
+    // The fast road finds each whole real by where it stands: names repeated, escaped, inherited or
+    // look-alike, brackets and commas inside texts, white space between the tokens.
+    '{"a":1.0,"a":2}',
+    '{"a":1,"a":2.0}',
+    '{"a":{"b":1.0},"a":{"b":2}}',
+    '{"a":[1.0],"a":{"0":5}}',
+    '{"a":[1.0],"a":"x"}',
+    '{"a":3.0,"a":4.0}',
+    '{"__proto__":1.0,"constructor":2.0,"toString":{"x":[3.0]}}',
+    '{"\\u0061":1.0,"a\\"b":[2.0],"\\\\":{"c":3.0}}',
+    '{"[,{":"],}\\"{","x":[1,"a,b",[2.0,{"y":"]"}],3.0],"z":4.0}',
+    ' [ 1 , 2.0 ,\n\t{ "k" : 3.0 , "l" : [ 4 , 5.0 ] } ] ',
+    '[[1.0],[[2.0]],{"0":3.0,"1":[4.0,{"2":5.0}]}]',
+    '[{"a":1.0},{"a":1},{"b":[{"c":9007199254740993}]}]',
+  ])('%s', (text) => {
+    const strict = outcome((t) => RecordJson.parseStrict(t), text);
+    expect(outcome((t) => RecordJson.parse(t), text)).toEqual(strict);
+  });
+
   it('reads the DEL texts as texts, beside the reals', () => {
     expect(RecordJson.parse('["\\u007f1.5", 2.0]')).toEqual(['\x7f1.5', new JsonReal(2)]);
     expect(RecordJson.parse('{"notes":"\\u007f","odometer":12.0}')).toEqual({ notes: '\x7f', odometer: new JsonReal(12) });

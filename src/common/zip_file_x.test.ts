@@ -89,6 +89,22 @@ describe('ZipFileX.createFromDirectory', () => {
     expect([(dosDate >> 9) + 1980, (dosDate >> 5) & 15, dosDate & 31]).toEqual([2024, 2, 3]);
   });
 
+  it('stores the entries uncompressed at level 0, with the same content', async () => {
+    writeTree(nodePath.join(root, 'data'), tree);
+    await ZipFileX.createFromDirectory(fileSystem.directory('data'), fileSystem.file('stored.zip'), { level: 0 });
+    const infos: { name: string; compression: number }[] = [];
+    const entries = unzipSync(fs.readFileSync(nodePath.join(root, 'stored.zip')), {
+      filter: (info) => {
+        infos.push(info);
+        return true;
+      },
+    });
+    expect(infos.map((info) => info.compression)).toEqual(infos.map(() => 0));
+    await ZipFileX.extractToDirectory(fileSystem.directory('restored'), fileSystem.file('stored.zip'));
+    expect(readTree(nodePath.join(root, 'restored'))).toEqual(tree);
+    expect(Object.keys(entries).sort()).toEqual(Object.keys(tree).sort());
+  });
+
   it('gives a valid archive without entries for an empty folder', async () => {
     fs.mkdirSync(nodePath.join(root, 'data'));
     await ZipFileX.createFromDirectory(fileSystem.directory('data'), fileSystem.file('empty.zip'));

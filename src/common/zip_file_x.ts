@@ -31,6 +31,10 @@ export class ZipIntegrityException extends Error {
   }
 }
 
+export interface ZipCreateOptions {
+  level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | undefined;
+}
+
 /** Packs a folder into a zip file and unpacks one into a folder. */
 export class ZipFileX {
   private constructor() {}
@@ -38,8 +42,9 @@ export class ZipFileX {
   /**
    * One deflated entry per file below `sourceDir`, at any depth, named by its path relative to
    * the folder with "/" between the parts. Folders get no entries, so empty ones are not kept.
+   * `level` is the deflate level, 0 (stored, for a copy that is read back soon) to 9; 6 by default.
    */
-  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX): Promise<void> {
+  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX, { level = 6 }: ZipCreateOptions = {}): Promise<void> {
     const basePath = normalizePath(toAbsolutePath(sourceDir.path, sourceDir.fileSystem.rootPath));
     // Without a prototype, no entry name can clash with an inherited member.
     const entries = Object.create(null) as Zippable;
@@ -49,7 +54,7 @@ export class ZipFileX {
       entries[name] = await entry.readAsBytes();
     }
     const mtime = new Date(getClock().nowMicroseconds() / 1000);
-    await zipFile.writeAsBytes(zipSync(entries, { mtime }));
+    await zipFile.writeAsBytes(zipSync(entries, { mtime, level }));
   }
 
   /**
@@ -259,20 +264,43 @@ function readCentralDirectory(archive: Uint8Array): { records: DirectoryRecord[]
   return { records, directoryOffset };
 }
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
+// Eight tables, for eight bytes a step ("slicing by 8"): the entries of a restore are tens of megabytes.
+const crcTables = (() => {
+  const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) {
+      const previous = tables[(k - 1) * 256 + n] as number;
+      tables[k * 256 + n] = (previous >>> 8) ^ (tables[previous & 0xff] as number);
+    }
+  }
+  return tables;
 })();
 
 /** The zip's CRC-32 (IEEE 802.3) of the bytes so far, continued over `data`; start with 0. */
 function updateCrc32(crc: number, data: Uint8Array): number {
+  const t = crcTables;
   let c = ~crc;
-  for (let i = 0; i < data.length; i++) c = (crcTable[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  let i = 0;
+  const end8 = data.length - 7;
+  for (; i < end8; i += 8) {
+    const one = (c ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24))) >>> 0;
+    const two = data[i + 4]! | (data[i + 5]! << 8) | (data[i + 6]! << 16) | (data[i + 7]! << 24);
+    c =
+      t[1792 + (one & 0xff)]! ^
+      t[1536 + ((one >>> 8) & 0xff)]! ^
+      t[1280 + ((one >>> 16) & 0xff)]! ^
+      t[1024 + (one >>> 24)]! ^
+      t[768 + (two & 0xff)]! ^
+      t[512 + ((two >>> 8) & 0xff)]! ^
+      t[256 + ((two >>> 16) & 0xff)]! ^
+      t[(two >>> 24) & 0xff]!;
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 

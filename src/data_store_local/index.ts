@@ -1,5 +1,6 @@
 // Public surface of this layer: other layers import from here only.
 export {};
+export * from './batch_update';
 export * from './cloud_paths';
 export * from './data_store_manager';
 export * from './model/file_info';

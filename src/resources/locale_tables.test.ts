@@ -38,13 +38,13 @@ describe('the English table', () => {
       refuelType_: 2,
       reminderType_: 2,
       serviceType_: 46,
-      string_: 245,
+      string_: 247,
       syncError_: 5,
       timeSpan_: 7,
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(525);
+    expect(englishKeys).toHaveLength(532);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, setClock, setErrorHandler, systemClock } from '../../common';
+import { FakeClock, setClock, setErrorHandler, type Clock } from '../../common';
 import { InMemoryAnalyticsService, InMemoryStoreReviewService, setAnalyticsService, setStoreReviewService } from '../../platform';
-import { EventListRealData } from '../viewmodels/events/real_data_flag';
+import { EventListViewModel } from '../viewmodels/events/event_list_view_model';
+import { may, plainEvent, seedCatalogues, vehicleModelOf } from '../viewmodels/events/events.fixture';
+import { FilterViewModel } from '../viewmodels/events/filter_view_model';
+import { openViewModelsFixture, settle } from '../viewmodels/view_models.fixture.node';
 import { RateAppManager } from './rate_app_manager';
 
 let clock: FakeClock;
+let originalClock: Clock;
 let review: InMemoryStoreReviewService;
 let analytics: InMemoryAnalyticsService;
 const reports: string[] = [];
@@ -13,7 +17,7 @@ const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeEach(() => {
   clock = new FakeClock();
-  setClock(clock);
+  originalClock = setClock(clock);
   review = new InMemoryStoreReviewService(true);
   setStoreReviewService(review);
   analytics = new InMemoryAnalyticsService();
@@ -21,36 +25,48 @@ beforeEach(() => {
   reports.length = 0;
   setErrorHandler((_exception, _stack, details) => void reports.push(details.reason ?? ''));
   RateAppManager.resetForTesting();
-  EventListRealData.resetForTesting();
+  EventListViewModel.resetForTesting();
 });
 
 afterEach(() => {
-  setClock(systemClock);
+  setClock(originalClock);
   setErrorHandler(undefined);
   setStoreReviewService(undefined);
-  EventListRealData.resetForTesting();
+  EventListViewModel.resetForTesting();
 });
 
 describe('RateAppManager', () => {
-  it('never prompts a user who has only the demo vehicle, however many events it holds', async () => {
-    EventListRealData.noteSnapshot('DEMO', 250);
-    expect(RateAppManager.instance.canRateAppNow).toBe(false);
-    await RateAppManager.instance.maybeShowRateDialog('addedEvent');
-    await afterFrame();
-    expect(review.reviewRequests).toBe(0);
-  });
-
-  it('can rate after a fourth event on a real vehicle, for the rest of the run', () => {
-    EventListRealData.noteSnapshot('car', 3);
-    expect(RateAppManager.instance.canRateAppNow).toBe(false);
-    EventListRealData.noteSnapshot('car', 4);
-    EventListRealData.noteSnapshot('car', 1);
-    expect(RateAppManager.instance.canRateAppNow).toBe(true);
+  it('never prompts for the demo vehicle, and can rate after a fourth event on a real one for the rest of the run', async () => {
+    const fixture = await openViewModelsFixture({ now: may(20) });
+    try {
+      await seedCatalogues(fixture);
+      const put = (vehicleId: string, days: number[]) =>
+        fixture.eventStore.insertAllAsync(
+          days.map((day) => Object.assign(plainEvent(4, { dateTime: may(day) }), { vehicleId })),
+          { parentId: vehicleId },
+        );
+      await put('DEMO', [1, 2, 3, 4, 5, 6]);
+      const demo = new EventListViewModel(vehicleModelOf({ id: 'DEMO' }), FilterViewModel.forEvents());
+      await put('car', [1, 2, 3]);
+      const real = new EventListViewModel(vehicleModelOf({ id: 'car' }), FilterViewModel.forEvents());
+      await Promise.all([demo.loaded, real.loaded]);
+      expect(RateAppManager.instance.canRateAppNow).toBe(false);
+      await RateAppManager.instance.maybeShowRateDialog('addedEvent');
+      await afterFrame();
+      expect(review.reviewRequests).toBe(0);
+      await put('car', [4]);
+      await settle();
+      expect(RateAppManager.instance.canRateAppNow).toBe(true);
+      real.dispose();
+      demo.dispose();
+    } finally {
+      await fixture.close();
+    }
   });
 
   it('prompts once per 24 hours, counting an attempt that found too little data', async () => {
     await RateAppManager.instance.maybeShowRateDialog('addedEvent');
-    EventListRealData.noteSnapshot('car', 5);
+    EventListViewModel._hasMoreThan3Events = true;
     await RateAppManager.instance.maybeShowRateDialog('ExportPage');
     await afterFrame();
     expect(review.reviewRequests).toBe(0);
@@ -66,7 +82,7 @@ describe('RateAppManager', () => {
   });
 
   it('allows an attempt at once in a new run', async () => {
-    EventListRealData.noteSnapshot('car', 5);
+    EventListViewModel._hasMoreThan3Events = true;
     await RateAppManager.instance.maybeShowRateDialog('addedEvent');
     RateAppManager.resetForTesting();
     await RateAppManager.instance.maybeShowRateDialog('addedEvent');
@@ -75,7 +91,7 @@ describe('RateAppManager', () => {
   });
 
   it('asks nothing where no review prompt exists, and reports a failing check without failing', async () => {
-    EventListRealData.noteSnapshot('car', 5);
+    EventListViewModel._hasMoreThan3Events = true;
     review.available = false;
     await RateAppManager.instance.maybeShowRateDialog('addedEvent');
     RateAppManager.resetForTesting();

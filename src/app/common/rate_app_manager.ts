@@ -1,7 +1,7 @@
 import { ExecutionTimeLimiter, reportError } from '../../common';
 import { getStoreReviewService } from '../../platform';
 import { trackScreen } from '../application/analytics';
-import { EventListRealData } from '../viewmodels/events/real_data_flag';
+import { EventListViewModel } from '../viewmodels/events/event_list_view_model';
 
 const oncePerDay = 24 * 60 * 60 * 1000;
 
@@ -31,7 +31,7 @@ export class RateAppManager {
   }
 
   get canRateAppNow(): boolean {
-    return EventListRealData.hasMoreThan3Events;
+    return EventListViewModel.hasMoreThan3Events;
   }
 
   /** `source` names the occasion ("addedEvent", "ExportPage", …). Never fails. */

@@ -1,15 +1,10 @@
-import { DataStoreManager } from '../../data_store_local';
 import { EventListItemViewModel } from '../viewmodels/events/event_list_item_view_model';
-import { EventViewModel } from '../viewmodels/events/event_view_model';
+import type { EventViewModel } from '../viewmodels/events/event_view_model';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
 
-/**
- * The model of one stored event under the vehicle, loaded afresh by id, without odometer checks; none
- * when it is gone. The vehicle's event collection, which will offer this itself, is not in the app yet.
- */
-export async function getReportEventAsync(vehicle: VehicleViewModel, eventId: string): Promise<EventViewModel | undefined> {
-  const event = await DataStoreManager.instance.eventStore.getItemAsync(eventId, { parentId: vehicle.vehicle.id });
-  return event ? EventViewModel.fromEvent(event, vehicle) : undefined;
+/** The model of one stored event under the vehicle, loaded afresh by id; none when it is gone. */
+export function getReportEventAsync(vehicle: VehicleViewModel, eventId: string): Promise<EventViewModel | undefined> {
+  return vehicle.events.getEventAsync(eventId);
 }
 
 /** The event's cost lines with the display names of their types, in line order. */

@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { FakeClock, getClock, setClock, setErrorHandler, type Clock, type DateTimeX, type DirectoryX } from '../../common';
 import { ReminderManager } from '../../core';
 import {
@@ -16,14 +13,11 @@ import {
 } from '../../data_store_local';
 import { InMemoryLocalNotifications, setLocalNotifications } from '../../platform';
 import { Strings } from '../../resources';
-import {
-  ApplicationSettings,
-  applicationFileSystem,
-  initializeApplicationDataDirectory,
-  resetApplicationDataDirectoryForTesting,
-  setApplicationDataRootProvider,
-} from '../../vehicle_common';
+import { applicationFileSystem } from '../../vehicle_common';
+import { openScratchApplicationData } from '../../vehicle_common/application_data.fixture.node';
 import { serviceLocator } from '../services/service_locator';
+import { EventListViewModel } from './events/event_list_view_model';
+import { LocationHistoryViewModel } from './events/location_history_view_model';
 import { initializeServices } from '../services/services';
 
 // Shared by the view model tests: the eight real local stores of a scratch user folder, installed
@@ -39,6 +33,7 @@ export interface ViewModelsFixture {
   clock: FakeClock | undefined;
   manager: DataStoreManager;
   dataDirectory: DirectoryX;
+  locationStore: LocationStore;
   vehicleStore: VehicleStore;
   eventStore: EventStore;
   reminderStore: ReminderStore;
@@ -57,10 +52,7 @@ export async function openViewModelsFixture({ now }: { now?: DateTimeX } = {}): 
   const reports: Report[] = [];
   setErrorHandler((error, _stack, details) => reports.push({ error, reason: details.reason }));
   Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
-  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-viewmodels-'));
-  setApplicationDataRootProvider(() => root);
-  await initializeApplicationDataDirectory();
-  await ApplicationSettings.instance;
+  const applicationData = await openScratchApplicationData('tavrin-viewmodels-');
   const dataDirectory = applicationFileSystem().directory('store/data');
   const filesDirectory = applicationFileSystem().directory('store/files');
   await dataDirectory.create();
@@ -95,15 +87,14 @@ export async function openViewModelsFixture({ now }: { now?: DateTimeX } = {}): 
     reports,
     async close() {
       serviceLocator._clearForTesting();
+      await LocationHistoryViewModel.resetForTesting();
+      EventListViewModel.resetForTesting();
       for (const store of Object.values(stores).reverse()) await store.dispose();
       DataStoreManager.resetForTesting();
       setLocalNotifications(new InMemoryLocalNotifications());
-      ApplicationSettings.resetForTesting();
-      resetApplicationDataDirectoryForTesting();
-      setApplicationDataRootProvider(undefined);
+      applicationData.remove();
       setErrorHandler(undefined);
       setClock(previousClock);
-      fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { DateTimeX, FakeClock, getClock, setClock, setErrorHandler, type Clock, type DirectoryX } from '../../common';
 import { BaseStore } from '../../data_store';
 import {
@@ -16,13 +13,8 @@ import {
 } from '../../data_store_local';
 import { InMemoryLocalNotifications, setLocalNotifications } from '../../platform';
 import { Strings } from '../../resources';
-import {
-  ApplicationSettings,
-  applicationFileSystem,
-  initializeApplicationDataDirectory,
-  resetApplicationDataDirectoryForTesting,
-  setApplicationDataRootProvider,
-} from '../../vehicle_common';
+import { applicationFileSystem } from '../../vehicle_common';
+import { openScratchApplicationData } from '../../vehicle_common/application_data.fixture.node';
 import { RecurringExpenseManager } from './recurring_expense_manager';
 import { ReminderManager } from './reminder_manager';
 
@@ -118,10 +110,7 @@ export async function openRemindersFixture(now: DateTimeX): Promise<RemindersFix
   const reports: Report[] = [];
   setErrorHandler((error, stack, details) => reports.push({ error, stack, reason: details.reason }));
   Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
-  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-reminders-'));
-  setApplicationDataRootProvider(() => root);
-  await initializeApplicationDataDirectory();
-  await ApplicationSettings.instance;
+  const applicationData = await openScratchApplicationData('tavrin-reminders-');
   const dataDirectory = applicationFileSystem().directory('store/data');
   await dataDirectory.create();
   const reminderStore = new ReminderStore(dataDirectory, null);
@@ -155,12 +144,9 @@ export async function openRemindersFixture(now: DateTimeX): Promise<RemindersFix
       await Promise.all([reminderStore.dispose(), eventStore.dispose(), vehicleStore.dispose()]);
       DataStoreManager.instance._setStores(undefined);
       setLocalNotifications(undefined);
-      ApplicationSettings.resetForTesting();
-      resetApplicationDataDirectoryForTesting();
-      setApplicationDataRootProvider(undefined);
+      applicationData.remove();
       setErrorHandler(undefined);
       setClock(previousClock);
-      fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,3 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
 import { DateTimeX, type DirectoryX } from '../../common';
 import { BaseStore } from '../../data_store';
 import {
@@ -13,13 +10,8 @@ import {
   maximumEventsPerVehicle,
   type TransactionalStore,
 } from '../../data_store_local';
-import {
-  ApplicationSettings,
-  applicationFileSystem,
-  initializeApplicationDataDirectory,
-  resetApplicationDataDirectoryForTesting,
-  setApplicationDataRootProvider,
-} from '../../vehicle_common';
+import { ApplicationSettings, applicationFileSystem } from '../../vehicle_common';
+import { openScratchApplicationData, type ScratchApplicationData } from '../../vehicle_common/application_data.fixture.node';
 import { FuelEfficiencyCalculator } from './fuel_efficiency_calculator';
 
 // Shared by the statistics tests: a real local store of events, ordered as the event store orders
@@ -49,16 +41,12 @@ const idleStore: TransactionalStore = {
   cancelTransaction: () => undefined,
 };
 
-/** Opens the settings and an empty event store under `root`; once per test file. */
-let fixtureRoot: string | undefined;
+/** The application folder of the open fixture. */
+let applicationData: ScratchApplicationData | undefined;
 
 /** Opens the store in a fresh temporary application folder; `closeStatisticsFixture` removes it. */
 export async function openStatisticsFixture(): Promise<TestEventStore> {
-  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-statistics-'));
-  fixtureRoot = root;
-  setApplicationDataRootProvider(() => root);
-  await initializeApplicationDataDirectory();
-  await ApplicationSettings.instance;
+  applicationData = await openScratchApplicationData('tavrin-statistics-');
   const store = new TestEventStore(await applicationFileSystem().directory('store/data').create());
   DataStoreManager.instance._setStores({
     locationStore: idleStore,
@@ -75,11 +63,8 @@ export async function openStatisticsFixture(): Promise<TestEventStore> {
 
 export function closeStatisticsFixture(): void {
   DataStoreManager.instance._setStores(undefined);
-  ApplicationSettings.resetForTesting();
-  resetApplicationDataDirectoryForTesting();
-  setApplicationDataRootProvider(undefined);
-  if (fixtureRoot) fs.rmSync(fixtureRoot, { recursive: true, force: true });
-  fixtureRoot = undefined;
+  applicationData?.remove();
+  applicationData = undefined;
 }
 
 /** Replaces the vehicle's events with these. */

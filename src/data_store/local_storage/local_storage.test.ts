@@ -468,6 +468,50 @@ describe('LocalStorage transactions', () => {
     expect(published).toHaveLength(1);
   });
 
+  it('applies a long batch as the same changes one at a time do: order, published changes and file', async () => {
+    let state = 777;
+    const random = (n: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 8) % n;
+    };
+    // A file in order and one out of order; few texts, so many items sort equal.
+    for (const startsInOrder of [true, false]) {
+      const start = Array.from({ length: 100 }, (_, i) => note(`n${i}`, `t${random(5)}`));
+      if (startsInOrder) start.sort(byText);
+      const batch: ItemChange<Note>[] = [];
+      for (let i = 0; i < 80; i++) {
+        const item = note(`n${random(150)}`, `t${random(5)}`, { deleted: random(12) === 0 });
+        const type = [ItemChangeType.added, ItemChangeType.modified, ItemChangeType.removed][random(3)]!;
+        batch.push(new ItemChange(type, item));
+      }
+      const batched = await newFixture({ comparator: byText });
+      const single = await newFixture({ comparator: byText });
+      writeRecords(batched.data, 'V', start);
+      writeRecords(single.data, 'V', start);
+      await batched.storage.getItemsAsync('V');
+      await single.storage.getItemsAsync('V');
+      batched.published.length = 0;
+      single.published.length = 0;
+
+      await batched.storage.applyChangesAsync(batch, 'V');
+      single.storage.startTransaction('V');
+      for (const { type, item } of batch) {
+        if (item.deleted || type === ItemChangeType.removed) await single.storage.deleteAsync(item, 'V');
+        else if (type === ItemChangeType.added) await single.storage.insertAsync(item, 'V');
+        else await single.storage.updateAsync(item, 'V');
+      }
+      await single.storage.commitTransactionAsync('V');
+
+      const entries = (items: readonly Note[]) => items.map((n) => `${n.id}=${n.text}`);
+      expect(entries(await batched.storage.getItemsAsync('V'))).toEqual(entries(await single.storage.getItemsAsync('V')));
+      expect(batched.published.map((p) => changes(p.snapshot))).toEqual(single.published.map((p) => changes(p.snapshot)));
+      expect(batched.published).toHaveLength(1);
+      expect(fs.readFileSync(nodePath.join(batched.data, 'V/events.json'), 'utf8')).toBe(
+        fs.readFileSync(nodePath.join(single.data, 'V/events.json'), 'utf8'),
+      );
+    }
+  });
+
   it('closes its transaction when a step fails, so the parent publishes again', async () => {
     const { storage, published, data } = await newFixture();
     writeRecords(data, 'V', [note('a')]);

@@ -242,21 +242,6 @@ export class LocalStorage<T extends BaseDataObject> {
     this.onItemsChanged?.(parentId, snapshot);
   }
 
-  async _applyItemChangeAsync(change: ItemChange<T>, parentId: string): Promise<void> {
-    const item = change.item;
-    if (item.deleted) return this._delete(item, parentId);
-    switch (change.type) {
-      case ItemChangeType.added: {
-        const items = await this._getCurrentItemsAsync(parentId);
-        return items.some((local) => local.id === item.id) ? this._update(item, parentId) : this._insertAll([item], parentId);
-      }
-      case ItemChangeType.modified:
-        return this._update(item, parentId);
-      case ItemChangeType.removed:
-        return this._delete(item, parentId);
-    }
-  }
-
   async _updateLatestRemoteUpdateTimestamp(timestamp: DateTimeX, parentId: string): Promise<void> {
     if (!this._checkParentId(parentId)) return;
     const stored = await this.getLatestRemoteUpdateTimestampAsync(parentId);
@@ -389,7 +374,7 @@ export class LocalStorage<T extends BaseDataObject> {
   private async _applyChangesAsync(changes: readonly ItemChange<T>[], parentId: string): Promise<void> {
     this.startTransaction(parentId);
     try {
-      for (const change of changes) await this._applyItemChangeAsync(change, parentId);
+      await this._applyAll(changes, parentId);
     } catch (error) {
       // Close this call's level anyway, so the parent publishes again; what was applied is already cached.
       try {
@@ -400,6 +385,63 @@ export class LocalStorage<T extends BaseDataObject> {
       throw error;
     }
     await this._commitTransactionAsync(parentId);
+  }
+
+  /**
+   * What applying the changes one by one gives (the same list, order and queued changes), in one
+   * pass: a batch of thousands must not copy and search the whole list for each of them.
+   */
+  private async _applyAll(changes: readonly ItemChange<T>[], parentId: string): Promise<void> {
+    const current = await this._getCurrentItemsAsync(parentId);
+    const present = new Set<string>();
+    for (const item of current) present.add(item.id);
+    // Ids whose present items go; the items placed anew, in the order of their last placement.
+    const replaced = new Set<string>();
+    const placed = new Map<string, T>();
+    const applied: ItemChange<T>[] = [];
+    for (const change of changes) {
+      const item = change.item;
+      const id = item.id;
+      if (item.deleted || change.type === ItemChangeType.removed) {
+        if (!present.has(id)) continue;
+        present.delete(id);
+        replaced.add(id);
+        placed.delete(id);
+        applied.push(new ItemChange(ItemChangeType.removed, item));
+        continue;
+      }
+      const type = change.type === ItemChangeType.added && !present.has(id) ? ItemChangeType.added : ItemChangeType.modified;
+      present.add(id);
+      replaced.add(id);
+      placed.delete(id);
+      placed.set(id, item);
+      applied.push(new ItemChange(type, item));
+    }
+    if (applied.length === 0) return;
+    const kept = replaced.size > 0 ? this._without(current, (item) => replaced.has(item.id)) : current;
+    await this._saveChangesAsync(applied, this._withAllAdded(kept, [...placed.values()]), parentId);
+  }
+
+  /**
+   * The list with the items added as one by one `_withAdded` adds them: a stable sort of the list
+   * followed by the items, merged here when the list is in order already.
+   */
+  private _withAllAdded(list: readonly T[], added: readonly T[]): readonly T[] {
+    const comparator = this.comparator;
+    if (!comparator || !this._orderedLists.has(list) || added.length <= PLACED_ITEMS_LIMIT) return this._withAdded(list, added);
+    const incoming = added.toSorted(comparator);
+    const result = new Array<T>(list.length + incoming.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < list.length && j < incoming.length) {
+      // On a tie the listed item stays first.
+      result[k++] = comparator(list[i]!, incoming[j]!) <= 0 ? list[i++]! : incoming[j++]!;
+    }
+    while (i < list.length) result[k++] = list[i++]!;
+    while (j < incoming.length) result[k++] = incoming[j++]!;
+    this._orderedLists.add(result);
+    return result;
   }
 
   /** The parent's records from its file; an unreadable file is set aside and the parent starts empty. */

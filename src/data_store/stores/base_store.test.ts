@@ -161,6 +161,28 @@ describe('local mode', () => {
     expect(stale).toBe(false);
   });
 
+  it('completes every wait by id at the next change of that record, whatever its content; a cancelled one stays open and leaves nothing behind', async () => {
+    const { store } = await newStore();
+    const first = store.waitItemIdChangeCommitted('a');
+    const second = store.waitItemIdChangeCommitted('a');
+    const cancelled = store.waitItemIdChangeCommitted('a');
+    const other = store.waitItemIdChangeCommitted('b');
+    cancelled.cancel();
+    const settled: string[] = [];
+    void cancelled.committed.then(() => settled.push('cancelled'));
+    void other.committed.then(() => settled.push('other'));
+    // The content written differs from anything the caller could have hashed beforehand.
+    await store.insertAsync(entry('a', 'written with more'), { parentId: 'v1' });
+    await Promise.all([first.committed, second.committed]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toEqual([]);
+    other.cancel();
+    expect(store._itemIdWaiters.size).toBe(0);
+    const removed = store.waitItemIdChangeCommitted('a');
+    await store.deleteAsync(entry('a'), { parentId: 'v1' });
+    await removed.committed;
+  });
+
   it('raises MaximumItemsReached for an insert past the limit and still allows updates', async () => {
     const { store } = await newStore({ maximumItems: 2 });
     await store.insertAllAsync([entry('a'), entry('b')], { parentId: 'v1' });

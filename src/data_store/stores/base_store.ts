@@ -25,6 +25,14 @@ export interface DeleteItemsOptions<T> extends ParentOptions {
   items?: readonly T[] | undefined;
 }
 
+/** A wait for the next published change of one record, armed before the write. */
+export interface ItemChangeWait {
+  /** Completes when the store publishes a change of the record; never fails. */
+  readonly committed: Promise<void>;
+  /** Unregisters the wait when it has not completed; it then never completes. */
+  cancel(): void;
+}
+
 export interface BaseStoreOptions<T> {
   comparator?: ItemComparator<T> | undefined;
   /** The most items one parent may hold; 1000 when not given. */
@@ -64,6 +72,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   readonly _streamControllers = new Map<string, ReplaySubject<ItemsQuerySnapshot<T>>>();
   readonly _transaction = new Transaction<T>();
   readonly _itemChangeCompleters = new Map<number, Completer<void>>();
+  /** Waits by record id, each armed one on its own. */
+  readonly _itemIdWaiters = new Map<string, Set<Completer<void>>>();
   readonly maximumItems: number;
   /** The offline push, the reading start of a parent, the delivery handler and the sync. */
   readonly _synchronization: StoreSynchronization<T> = new StoreSynchronization<T>(this);
@@ -183,6 +193,29 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return completer.promise;
   }
 
+  /**
+   * Completes at the next publication of a change of the record with this id, whatever its content,
+   * so also when the write adds what the caller does not know of (as the entries of saved files).
+   * Arm it before writing; cancel it when the caller stops waiting, so that it does not stay behind.
+   */
+  waitItemIdChangeCommitted(id: string): ItemChangeWait {
+    const completer = new Completer<void>();
+    let waiters = this._itemIdWaiters.get(id);
+    if (!waiters) {
+      waiters = new Set();
+      this._itemIdWaiters.set(id, waiters);
+    }
+    waiters.add(completer);
+    return {
+      committed: completer.promise,
+      cancel: () => {
+        const current = this._itemIdWaiters.get(id);
+        if (!current?.delete(completer)) return;
+        if (current.size === 0) this._itemIdWaiters.delete(id);
+      },
+    };
+  }
+
   // ---- Transactions ----
 
   startTransaction(): void {
@@ -288,6 +321,11 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
       if (completer) {
         this._itemChangeCompleters.delete(key);
         completer.complete();
+      }
+      const waiters = this._itemIdWaiters.get(change.item.id);
+      if (waiters) {
+        this._itemIdWaiters.delete(change.item.id);
+        for (const waiter of waiters) waiter.complete();
       }
     }
   }

@@ -1,48 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../../common';
 import { BaseDataObjectWithFilesExtensions as Files, DataStorage, type BaseDataObjectWithFiles } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { Event } from '../model/event';
 import { Vehicle } from '../model/vehicle';
 import { VehicleAlbum } from '../model/vehicle_album';
-import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
-import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+import { StoresTestBed, type VehicleLogStores } from './stores.fixture.node';
 
 // Whatever fails halfway through a save or a delete, no stored record may list a file that is gone.
 
-let folders: StoreFolders;
-let stores: VehicleLogStores;
-let fx: CloudFixture | undefined;
-let files: CloudFiles | undefined;
+let bed: StoresTestBed;
 const reports: string[] = [];
 
 beforeEach(async () => {
-  folders = await createStoreFolders();
+  bed = await StoresTestBed.createAsync();
 });
 
 afterEach(async () => {
-  await stores.dispose();
-  files?.restore();
-  files = undefined;
-  fx?.restore();
-  fx = undefined;
-  setErrorHandler(undefined);
+  await bed.close();
   reports.length = 0;
   vi.restoreAllMocks();
-  await folders.remove();
 });
 
 function openLocal(): VehicleLogStores {
-  stores = openVehicleLogStores(folders, null);
+  const stores = bed.openLocal();
   setErrorHandler((error, _stack, details) => reports.push(`${String(details.reason)}: ${String(error)}`));
   return stores;
-}
-
-function signIn(): { cloud: CloudFixture; storage: CloudFiles } {
-  fx = installCloudFixture({ uid: 'u1' });
-  files = installCloudFilesFixture(fx.clock);
-  stores = openVehicleLogStores(folders, 'u1');
-  return { cloud: fx, storage: files };
 }
 
 const vehicle = (id: string) => new Vehicle({ id, name: id, year: 2020, odometerUnit: 0, fuelUnit: 0 });
@@ -56,18 +38,18 @@ async function listedButMissing(): Promise<string[]> {
     for (const categoryId of record.filesByCategory.keys()) {
       for (const entry of Files.getFileInfoList(record, categoryId)) {
         if (entry.deleted) continue;
-        const file = folders.filesDirectory.file(`${folder}/${categoryId}/${entry.name}`);
+        const file = bed.folders.filesDirectory.file(`${folder}/${categoryId}/${entry.name}`);
         if (!file.exists || file.length() === 0) missing.push(`${folder}/${categoryId}/${entry.name}`);
       }
     }
   };
-  const vehicles = (await new DataStorage('vehicles.json', Vehicle.fromJson, folders.dataDirectory).readItems()) ?? [];
+  const vehicles = (await new DataStorage('vehicles.json', Vehicle.fromJson, bed.folders.dataDirectory).readItems()) ?? [];
   for (const item of vehicles) {
     check(item, item.id);
-    for (const stored of (await new DataStorage('events.json', Event.fromJson, folders.dataDirectory).readItems(item.id)) ?? []) {
+    for (const stored of (await new DataStorage('events.json', Event.fromJson, bed.folders.dataDirectory).readItems(item.id)) ?? []) {
       check(stored, `${item.id}/${stored.id}`);
     }
-    for (const album of (await new DataStorage('vehicle_albums.json', VehicleAlbum.fromJson, folders.dataDirectory).readItems(item.id)) ??
+    for (const album of (await new DataStorage('vehicle_albums.json', VehicleAlbum.fromJson, bed.folders.dataDirectory).readItems(item.id)) ??
       []) {
       check(album, `${item.id}/${album.id}`);
     }
@@ -75,30 +57,30 @@ async function listedButMissing(): Promise<string[]> {
   return missing;
 }
 
-const exists = (path: string) => folders.filesDirectory.file(path).exists;
+const exists = (path: string) => bed.folders.filesDirectory.file(path).exists;
 const diskFull = () => new Error('disk full');
 
 describe('a failure between the record and its files', () => {
   async function vehicleWithEvent(): Promise<{ item: Vehicle; stored: Event }> {
     const item = vehicle('v1');
-    await stores.vehicleStore.insertVehicleAsync(item, {
-      images: [await folders.sourceFile('front.jpg')],
-      attachments: [await folders.sourceFile('papers.pdf')],
+    await bed.stores.vehicleStore.insertVehicleAsync(item, {
+      images: [await bed.folders.sourceFile('front.jpg')],
+      attachments: [await bed.folders.sourceFile('papers.pdf')],
     });
     const stored = event('e1', 'v1');
-    await stores.eventStore.insertEventAsync(stored, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
-    await stores.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('album.jpg'), 'v1');
+    await bed.stores.eventStore.insertEventAsync(stored, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
+    await bed.stores.vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('album.jpg'), 'v1');
     return { item, stored };
   }
 
   it('an event update that fails at the record keeps every file the stored event lists', async () => {
     openLocal();
     const { stored } = await vehicleWithEvent();
-    vi.spyOn(stores.eventStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
+    vi.spyOn(bed.stores.eventStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
     await expect(
-      stores.eventStore.updateEventAsync(Event.copyOf(stored), {
-        deletedAttachments: [folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
-        newAttachments: [await folders.sourceFile('invoice.pdf')],
+      bed.stores.eventStore.updateEventAsync(Event.copyOf(stored), {
+        deletedAttachments: [bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
+        newAttachments: [await bed.folders.sourceFile('invoice.pdf')],
       }),
     ).rejects.toThrow('disk full');
     expect(await listedButMissing()).toEqual([]);
@@ -108,14 +90,14 @@ describe('a failure between the record and its files', () => {
   it('an event update that fails after the record reports it; the next update removes what was left', async () => {
     openLocal();
     const { stored } = await vehicleWithEvent();
-    vi.spyOn(stores.eventStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
+    vi.spyOn(bed.stores.eventStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
     const edited = Event.copyOf(stored);
-    await stores.eventStore.updateEventAsync(edited, {
-      deletedAttachments: [folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
-      newAttachments: [await folders.sourceFile('invoice.pdf')],
+    await bed.stores.eventStore.updateEventAsync(edited, {
+      deletedAttachments: [bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
+      newAttachments: [await bed.folders.sourceFile('invoice.pdf')],
     });
     expect(await listedButMissing()).toEqual([]);
-    const written = await stores.eventStore.getItemAsync('e1', { parentId: 'v1' });
+    const written = await bed.stores.eventStore.getItemAsync('e1', { parentId: 'v1' });
     expect(written?.filesByCategory.get('attachments')?.map((entry) => [entry.name, entry.deleted])).toEqual([
       ['receipt.pdf', true],
       ['invoice.pdf', false],
@@ -123,7 +105,7 @@ describe('a failure between the record and its files', () => {
     expect(reports).toEqual([expect.stringContaining('removeDeletedFilesAsync: Error: disk full')]);
     expect(exists('v1/e1/attachments/receipt.pdf')).toBe(true);
 
-    await stores.eventStore.updateEventAsync(Event.copyOf(written as Event));
+    await bed.stores.eventStore.updateEventAsync(Event.copyOf(written as Event));
     expect(exists('v1/e1/attachments/receipt.pdf')).toBe(false);
     expect(exists('v1/e1/attachments/invoice.pdf')).toBe(true);
   });
@@ -131,15 +113,15 @@ describe('a failure between the record and its files', () => {
   it('an event delete that fails at the record keeps its files; one that fails after it is reported', async () => {
     openLocal();
     const { stored } = await vehicleWithEvent();
-    vi.spyOn(stores.eventStore.localStorage, 'deleteAsync').mockRejectedValueOnce(diskFull());
-    await expect(stores.eventStore.deleteAsync(stored)).rejects.toThrow('disk full');
-    expect(await stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeDefined();
+    vi.spyOn(bed.stores.eventStore.localStorage, 'deleteAsync').mockRejectedValueOnce(diskFull());
+    await expect(bed.stores.eventStore.deleteAsync(stored)).rejects.toThrow('disk full');
+    expect(await bed.stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeDefined();
     expect(await listedButMissing()).toEqual([]);
     expect(exists('v1/e1/attachments/receipt.pdf')).toBe(true);
 
-    vi.spyOn(stores.eventStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
-    await stores.eventStore.deleteAsync(stored);
-    expect(await stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeUndefined();
+    vi.spyOn(bed.stores.eventStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
+    await bed.stores.eventStore.deleteAsync(stored);
+    expect(await bed.stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeUndefined();
     expect(reports).toEqual([expect.stringContaining('deleteRecordFilesAsync: Error: disk full')]);
     expect(await listedButMissing()).toEqual([]);
   });
@@ -147,18 +129,18 @@ describe('a failure between the record and its files', () => {
   it('a vehicle update that fails at the record keeps every file; one that fails after it keeps the listed ones', async () => {
     openLocal();
     const { item } = await vehicleWithEvent();
-    vi.spyOn(stores.vehicleStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
+    vi.spyOn(bed.stores.vehicleStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
     const drop = {
-      deletedImages: [folders.filesDirectory.file('v1/images/front.jpg')],
-      deletedAttachments: [folders.filesDirectory.file('v1/attachments/papers.pdf')],
-      newImages: [await folders.sourceFile('side.jpg')],
+      deletedImages: [bed.folders.filesDirectory.file('v1/images/front.jpg')],
+      deletedAttachments: [bed.folders.filesDirectory.file('v1/attachments/papers.pdf')],
+      newImages: [await bed.folders.sourceFile('side.jpg')],
     };
-    await expect(stores.vehicleStore.updateVehicleAsync(Vehicle.copyOf(item), drop)).rejects.toThrow('disk full');
+    await expect(bed.stores.vehicleStore.updateVehicleAsync(Vehicle.copyOf(item), drop)).rejects.toThrow('disk full');
     expect(await listedButMissing()).toEqual([]);
     expect(exists('v1/images/front.jpg')).toBe(true);
 
-    vi.spyOn(stores.vehicleStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
-    await stores.vehicleStore.updateVehicleAsync(Vehicle.copyOf(item), drop);
+    vi.spyOn(bed.stores.vehicleStore.fileStorage.localFileStorage, 'deleteFileAsync').mockRejectedValueOnce(diskFull());
+    await bed.stores.vehicleStore.updateVehicleAsync(Vehicle.copyOf(item), drop);
     expect(await listedButMissing()).toEqual([]);
     expect(reports).toEqual([expect.stringContaining('removeDeletedFilesAsync: Error: disk full')]);
     expect(exists('v1/images/side.jpg')).toBe(true);
@@ -167,10 +149,10 @@ describe('a failure between the record and its files', () => {
   it('a vehicle delete that fails at the record keeps the vehicle with its files', async () => {
     openLocal();
     await vehicleWithEvent();
-    vi.spyOn(stores.vehicleStore.localStorage, 'deleteAsync').mockRejectedValueOnce(diskFull());
-    const [item] = await stores.vehicleStore.getItemsAsync();
-    await expect(stores.vehicleStore.deleteAsync(item as Vehicle)).rejects.toThrow('disk full');
-    expect((await stores.vehicleStore.getItemsAsync()).map((stored) => stored.id)).toEqual(['v1']);
+    vi.spyOn(bed.stores.vehicleStore.localStorage, 'deleteAsync').mockRejectedValueOnce(diskFull());
+    const [item] = await bed.stores.vehicleStore.getItemsAsync();
+    await expect(bed.stores.vehicleStore.deleteAsync(item as Vehicle)).rejects.toThrow('disk full');
+    expect((await bed.stores.vehicleStore.getItemsAsync()).map((stored) => stored.id)).toEqual(['v1']);
     expect(await listedButMissing()).toEqual([]);
     expect(exists('v1/images/front.jpg')).toBe(true);
   });
@@ -178,15 +160,15 @@ describe('a failure between the record and its files', () => {
   it('an album update that fails at the record keeps the photo it was to delete', async () => {
     openLocal();
     await vehicleWithEvent();
-    vi.spyOn(stores.vehicleAlbumStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
+    vi.spyOn(bed.stores.vehicleAlbumStore.localStorage, 'updateAsync').mockRejectedValueOnce(diskFull());
     await expect(
-      stores.vehicleAlbumStore.updateAlbumAsync('v1', { deletedAlbumImages: [folders.filesDirectory.file('v1/v1/images/album.jpg')] }),
+      bed.stores.vehicleAlbumStore.updateAlbumAsync('v1', { deletedAlbumImages: [bed.folders.filesDirectory.file('v1/v1/images/album.jpg')] }),
     ).rejects.toThrow('disk full');
     expect(await listedButMissing()).toEqual([]);
     expect(exists('v1/v1/images/album.jpg')).toBe(true);
     // The next change builds on the stored album, not on the one that failed.
-    await stores.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('more.jpg'), 'v1');
-    const album = await stores.vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' });
+    await bed.stores.vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('more.jpg'), 'v1');
+    const album = await bed.stores.vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' });
     expect(album?.filesByCategory.get('images')?.map((entry) => [entry.name, entry.deleted])).toEqual([
       ['album.jpg', false],
       ['more.jpg', false],
@@ -197,64 +179,64 @@ describe('a failure between the record and its files', () => {
   it('in a batch that is cancelled, a deleted event keeps its files', async () => {
     openLocal();
     const { stored } = await vehicleWithEvent();
-    stores.manager.startBatchUpdate();
-    await stores.eventStore.deleteAsync(stored);
+    bed.stores.manager.startBatchUpdate();
+    await bed.stores.eventStore.deleteAsync(stored);
     expect(exists('v1/e1/attachments/receipt.pdf')).toBe(true);
-    stores.eventStore.cancelTransaction();
-    await stores.manager.endBatchUpdateAsync();
-    expect(await stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeDefined();
+    bed.stores.eventStore.cancelTransaction();
+    await bed.stores.manager.endBatchUpdateAsync();
+    expect(await bed.stores.eventStore.getItemAsync('e1', { parentId: 'v1' })).toBeDefined();
     expect(await listedButMissing()).toEqual([]);
   });
 });
 
 describe('cloud files of a deleted vehicle', () => {
   it('a failed cloud deletion is kept and retried at the next sync, until nothing of the vehicle is left', async () => {
-    const { cloud, storage } = signIn();
+    const { cloud, storage } = bed.signIn();
     const item = vehicle('v1');
-    await stores.vehicleStore.insertVehicleAsync(item, {
-      images: [await folders.sourceFile('front.jpg')],
-      attachments: [await folders.sourceFile('papers.pdf')],
+    await bed.stores.vehicleStore.insertVehicleAsync(item, {
+      images: [await bed.folders.sourceFile('front.jpg')],
+      attachments: [await bed.folders.sourceFile('papers.pdf')],
     });
-    await stores.eventStore.insertEventAsync(event('e1', 'v1'), { newAttachments: [await folders.sourceFile('receipt.pdf')] });
-    await stores.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('album.jpg'), 'v1');
+    await bed.stores.eventStore.insertEventAsync(event('e1', 'v1'), { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
+    await bed.stores.vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('album.jpg'), 'v1');
     await cloud.cloud.settle();
-    await vi.waitFor(async () => expect(await stores.vehicleStore.getItemsAsync()).toHaveLength(1));
-    await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(1));
+    await vi.waitFor(async () => expect(await bed.stores.vehicleStore.getItemsAsync()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await bed.stores.eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(1));
     const paths = storage.pathsUnder('users/u1/v1/');
     expect(paths).toHaveLength(4);
 
     storage.storage.fail('deleteObject', 'unavailable');
-    const [stored] = await stores.vehicleStore.getItemsAsync();
-    await stores.vehicleStore.deleteAsync(stored as Vehicle);
+    const [stored] = await bed.stores.vehicleStore.getItemsAsync();
+    await bed.stores.vehicleStore.deleteAsync(stored as Vehicle);
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/v1/')).toEqual(paths);
-    expect(folders.filesDirectory.file('v1').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1').exists).toBe(false);
     // The list outlives the stores.
-    const pending = stores.vehicleStore.fileStorage.pendingCloudDeletions;
+    const pending = bed.stores.vehicleStore.fileStorage.pendingCloudDeletions;
     expect((await pending.pathsOf('u1')).sort()).toEqual(paths);
-    expect(folders.filesDirectory.file('pending_cloud_deletions.json').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('pending_cloud_deletions.json').exists).toBe(true);
 
     // Still failing: the next sync keeps them.
-    await stores.vehicleStore.syncAsync();
+    await bed.stores.vehicleStore.syncAsync();
     expect((await pending.pathsOf('u1')).sort()).toEqual(paths);
 
     storage.storage.fail('deleteObject', undefined);
-    expect((await stores.vehicleStore.syncAsync()).status.name).toBe('ok');
+    expect((await bed.stores.vehicleStore.syncAsync()).status.name).toBe('ok');
     expect(storage.pathsUnder('users/u1/v1/')).toEqual([]);
     expect(await pending.pathsOf('u1')).toEqual([]);
-    expect(folders.filesDirectory.file('pending_cloud_deletions.json').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('pending_cloud_deletions.json').exists).toBe(false);
   });
 
   it('a failed cloud deletion of one deleted event is retried by the event store too', async () => {
-    const { cloud, storage } = signIn();
+    const { cloud, storage } = bed.signIn();
     const stored = event('e1', 'v1');
-    await stores.eventStore.insertEventAsync(stored, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await bed.stores.eventStore.insertEventAsync(stored, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
     await cloud.cloud.settle();
     storage.storage.fail('deleteObject', 'unavailable');
-    await stores.eventStore.deleteAsync(stored);
+    await bed.stores.eventStore.deleteAsync(stored);
     expect(storage.pathsUnder('users/u1/v1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
     storage.storage.fail('deleteObject', undefined);
-    await stores.eventStore.syncAsync({ parentIdList: [] });
+    await bed.stores.eventStore.syncAsync({ parentIdList: [] });
     expect(storage.pathsUnder('users/u1/')).toEqual([]);
   });
 });

@@ -1,45 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../../common';
 import { FileSyncStatus, MaximumItemsReached, SyncError, SyncResult, SyncStatusCode, TooBigFileException } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import type { CloudData } from '../../platform';
 import { Event } from '../model/event';
-import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
 import { EventStore } from './event_store';
-import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+import { StoresTestBed } from './stores.fixture.node';
 
-let folders: StoreFolders;
-let fx: CloudFixture | undefined;
-let files: CloudFiles | undefined;
-let opened: VehicleLogStores[] = [];
+let bed: StoresTestBed;
 
 beforeEach(async () => {
-  folders = await createStoreFolders();
+  bed = await StoresTestBed.createAsync();
 });
 
-afterEach(async () => {
-  for (const stores of opened) await stores.dispose();
-  opened = [];
-  files?.restore();
-  files = undefined;
-  fx?.restore();
-  fx = undefined;
-  setErrorHandler(undefined);
-  await folders.remove();
-});
-
-function openStores(userId: string | null): VehicleLogStores {
-  const stores = openVehicleLogStores(folders, userId);
-  opened.push(stores);
-  return stores;
-}
-
-/** The stores of user u1 over the in-memory cloud and cloud file storage. */
-function signIn(): { stores: VehicleLogStores; cloud: CloudFixture; storage: CloudFiles } {
-  fx ??= installCloudFixture({ uid: 'u1' });
-  files ??= installCloudFilesFixture(fx.clock);
-  return { stores: openStores('u1'), cloud: fx, storage: files };
-}
+afterEach(() => bed.close());
 
 const attachmentLimit = 10 * 1024 * 1024;
 const refuel = (id: string, dateTime: string, odometer: number, vehicleId = 'v1') =>
@@ -51,7 +24,7 @@ const attachmentsOf = (document: CloudData | undefined) =>
 
 describe('order of events', () => {
   it('sorts by time, events of one instant by odometer, and reverses exactly on request', async () => {
-    const { eventStore, manager } = openStores(null);
+    const { eventStore, manager } = bed.openLocal();
     const events = [
       refuel('late', '2024-03-02T08:00:00Z', 100),
       refuel('same-high', '2024-03-01T08:00:00Z', 5200),
@@ -67,13 +40,13 @@ describe('order of events', () => {
     expect(
       ids(await eventStore.getItemsAsync({ parentId: 'v1', orderDescending: true, filter: (event) => event.odometer > 5000 })),
     ).toEqual(['same-high', 'same-mid', 'same-low', 'early']);
-    const reopened = new EventStore(folders.dataDirectory, manager, folders.filesDirectory, null);
+    const reopened = new EventStore(bed.folders.dataDirectory, manager, bed.folders.filesDirectory, null);
     expect(ids(await reopened.getItemsAsync({ parentId: 'v1' }))).toEqual(ascending);
     await reopened.dispose();
   });
 
   it('puts an event of the same time and odometer as others after them, on insert and on update', async () => {
-    const { eventStore, manager } = openStores(null);
+    const { eventStore, manager } = bed.openLocal();
     for (const id of ['a', 'b', 'c']) await eventStore.insertEventAsync(refuel(id, '2024-03-01T08:00:00Z', 5000));
     await eventStore.insertEventAsync(refuel('before', '2024-02-01T08:00:00Z', 100));
     await eventStore.insertEventAsync(refuel('after', '2024-03-01T08:00:00Z', 5001));
@@ -81,7 +54,7 @@ describe('order of events', () => {
     await eventStore.updateEventAsync(refuel('a', '2024-03-01T08:00:00Z', 5000));
     const expected = ['before', 'b', 'c', 'd', 'a', 'after'];
     expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(expected);
-    const reopened = new EventStore(folders.dataDirectory, manager, folders.filesDirectory, null);
+    const reopened = new EventStore(bed.folders.dataDirectory, manager, bed.folders.filesDirectory, null);
     expect(ids(await reopened.getItemsAsync({ parentId: 'v1' }))).toEqual(expected);
     await reopened.dispose();
   });
@@ -89,36 +62,36 @@ describe('order of events', () => {
 
 describe('insert and update', () => {
   it('stores the attachments before the record, and the record carries their entries', async () => {
-    const { eventStore, stamps } = openStores(null);
+    const { eventStore, stamps } = bed.openLocal();
     const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
     const insert = vi.spyOn(eventStore, 'insertAsync');
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
     await eventStore.insertEventAsync(event, {
-      newAttachments: [await folders.sourceFile('receipt.pdf'), await folders.sourceFile('pump.jpg')],
+      newAttachments: [await bed.folders.sourceFile('receipt.pdf'), await bed.folders.sourceFile('pump.jpg')],
     });
     expect(save.mock.calls.map((call) => call[2].name)).toEqual(['receipt.pdf', 'pump.jpg']);
     const [firstSave, secondSave] = save.mock.invocationCallOrder;
     expect(insert.mock.invocationCallOrder[0]).toBeGreaterThan(Math.max(firstSave ?? Infinity, secondSave ?? Infinity));
     expect(insert.mock.calls[0]?.[1]).toEqual({ parentId: 'v1' });
-    const stored = await folders.dataDirectory.file('v1/events.json').readAsString();
+    const stored = await bed.folders.dataDirectory.file('v1/events.json').readAsString();
     expect(stored).toContain('"receipt.pdf"');
     expect(stored).toContain('"pump.jpg"');
-    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
     expect(stamps.count).toBe(1);
   });
 
   it('does not write the record when an attachment is over 10 MB; files saved before it stay', async () => {
-    const { eventStore, stamps } = openStores(null);
+    const { eventStore, stamps } = bed.openLocal();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
-    const small = await folders.sourceFile('receipt.pdf');
-    const big = await folders.sourceFile('scan.tiff', attachmentLimit + 1);
+    const small = await bed.folders.sourceFile('receipt.pdf');
+    const big = await bed.folders.sourceFile('scan.tiff', attachmentLimit + 1);
     await expect(eventStore.insertEventAsync(event, { newAttachments: [small, big] })).rejects.toBeInstanceOf(
       TooBigFileException,
     );
     expect(await eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
-    expect(folders.dataDirectory.file('v1/events.json').exists).toBe(false);
-    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
-    expect(folders.filesDirectory.file('v1/e1/attachments/scan.tiff').exists).toBe(false);
+    expect(bed.folders.dataDirectory.file('v1/events.json').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/scan.tiff').exists).toBe(false);
     expect(stamps.count).toBe(0);
     // An update with a file over the limit leaves the stored record as it was.
     await eventStore.insertEventAsync(refuel('e2', '2024-03-02T08:00:00Z', 200));
@@ -128,7 +101,7 @@ describe('insert and update', () => {
   });
 
   it('refuses the 10,000th event of a vehicle with MaximumItemsReached, and writes nothing', async () => {
-    const { eventStore } = openStores(null);
+    const { eventStore } = bed.openLocal();
     const start = DateTimeX.parse('2000-01-01T00:00:00Z');
     const events = Array.from(
       { length: 9999 },
@@ -145,7 +118,7 @@ describe('insert and update', () => {
   });
 
   it('stamps the data-last-modified date after an insert without waiting for it or seeing it fail', async () => {
-    const { eventStore, manager } = openStores(null);
+    const { eventStore, manager } = bed.openLocal();
     const reports: string[] = [];
     setErrorHandler((_error, _stack, details) => reports.push(details.reason ?? ''));
     const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
@@ -163,14 +136,14 @@ describe('insert and update', () => {
   });
 
   it('deletes the named attachments and adds the new ones before the update', async () => {
-    const { eventStore } = openStores(null);
+    const { eventStore } = bed.openLocal();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
-    const receipt = await folders.sourceFile('receipt.pdf');
+    const receipt = await bed.folders.sourceFile('receipt.pdf');
     await eventStore.insertEventAsync(event, { newAttachments: [receipt] });
     const edited = Event.copyOf(event);
     await eventStore.updateEventAsync(edited, {
-      deletedAttachments: [folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
-      newAttachments: [await folders.sourceFile('invoice.pdf')],
+      deletedAttachments: [bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf')],
+      newAttachments: [await bed.folders.sourceFile('invoice.pdf')],
     });
     const stored = await eventStore.getItemAsync('e1', { parentId: 'v1' });
     const entries = stored?.filesByCategory.get('attachments')?.map((entry) => [entry.name, entry.deleted]);
@@ -178,16 +151,16 @@ describe('insert and update', () => {
       ['receipt.pdf', true],
       ['invoice.pdf', false],
     ]);
-    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
-    expect(folders.filesDirectory.file('v1/e1/attachments/invoice.pdf').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/invoice.pdf').exists).toBe(true);
   });
 });
 
 describe('deletes', () => {
   it("deleting one event removes its attachments from cloud file storage and marks the record deleted", async () => {
-    const { stores, cloud, storage } = signIn();
+    const { stores, cloud, storage } = bed.signIn();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
-    await stores.eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
     expect(attachmentsOf(cloud.cloud.serverDocument('users/u1/events/e1'))[0]?.updatedAt).not.toBeNull();
@@ -198,21 +171,21 @@ describe('deletes', () => {
   });
 
   it('deletes under the event\'s own vehicle when no parent is given', async () => {
-    const { eventStore } = openStores(null);
+    const { eventStore } = bed.openLocal();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
-    await eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
     await eventStore.deleteAsync(event);
     expect(await eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
-    expect(folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf').exists).toBe(false);
   });
 
   it("deletes every event of a vehicle whatever items are given, with their attachments' cloud copies", async () => {
-    const { stores, cloud, storage } = signIn();
+    const { stores, cloud, storage } = bed.signIn();
     const listening = stores.eventStore.snapshots({ parentId: 'v1' }).subscribe();
     const first = refuel('e1', '2024-03-01T08:00:00Z', 100);
     const second = refuel('e2', '2024-03-02T08:00:00Z', 200);
-    await stores.eventStore.insertEventAsync(first, { newAttachments: [await folders.sourceFile('a.pdf')] });
-    await stores.eventStore.insertEventAsync(second, { newAttachments: [await folders.sourceFile('b.pdf')] });
+    await stores.eventStore.insertEventAsync(first, { newAttachments: [await bed.folders.sourceFile('a.pdf')] });
+    await stores.eventStore.insertEventAsync(second, { newAttachments: [await bed.folders.sourceFile('b.pdf')] });
     await stores.eventStore.insertEventAsync(refuel('kept', '2024-03-02T08:00:00Z', 200, 'v2'));
     await cloud.cloud.settle();
     await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toHaveLength(2));
@@ -222,14 +195,14 @@ describe('deletes', () => {
     expect(cloud.cloud.serverDocument('users/u1/events/e2')?.deleted).toBe(true);
     expect(cloud.cloud.serverDocument('users/u1/events/kept')?.deleted).toBe(false);
     expect(storage.pathsUnder('users/u1/v1/')).toEqual([]);
-    expect(folders.filesDirectory.file('v1/e2/attachments/b.pdf').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1/e2/attachments/b.pdf').exists).toBe(false);
     listening.unsubscribe();
   });
 });
 
 describe('sync and files', () => {
   it('without a user gives notSignedIn and pushes no files; pulling files fails with notSignedIn', async () => {
-    const { eventStore } = openStores(null);
+    const { eventStore } = bed.openLocal();
     const push = vi.spyOn(eventStore.fileStorage, 'pushAllFilesAsync');
     expect(await eventStore.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.notSignedIn);
     expect(push).not.toHaveBeenCalled();
@@ -239,13 +212,12 @@ describe('sync and files', () => {
   });
 
   it('uploads the attachments of events written offline and writes the events with their cloud times', async () => {
-    const offline = openStores(null);
+    const offline = bed.openLocal();
     await offline.eventStore.insertEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 100), {
-      newAttachments: [await folders.sourceFile('receipt.pdf')],
+      newAttachments: [await bed.folders.sourceFile('receipt.pdf')],
     });
     await offline.dispose();
-    opened = [];
-    const { stores, cloud, storage } = signIn();
+    const { stores, cloud, storage } = bed.signIn();
     expect(await stores.eventStore.syncAsync({ parentIdList: ['v1'] })).toBe(SyncResult.ok);
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
@@ -255,11 +227,11 @@ describe('sync and files', () => {
   });
 
   it('lists, reports and pulls the attachments of an event', async () => {
-    const { stores, cloud } = signIn();
+    const { stores, cloud } = bed.signIn();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
-    await stores.eventStore.insertEventAsync(event, { newAttachments: [await folders.sourceFile('receipt.pdf')] });
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
     await cloud.cloud.settle();
-    const local = folders.filesDirectory.file('v1/e1/attachments/receipt.pdf');
+    const local = bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf');
     expect(await stores.eventStore.getFileSyncStatusAsync(local, event)).toBe(FileSyncStatus.synced);
     await local.delete();
     expect(await stores.eventStore.getFileSyncStatusAsync(local, event)).toBe(FileSyncStatus.downloadPending);

@@ -1,14 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getFileSystem, type DirectoryX, type FileSystemX, type FileX } from '../../common';
+import { getFileSystem, setErrorHandler, type DirectoryX, type FileSystemX, type FileX } from '../../common';
 import { BaseStore } from '../../data_store';
+import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { DataStoreManager } from '../data_store_manager';
 import { Location } from '../model/location';
 import { EventStore } from './event_store';
 import { LocationStore } from './location_store';
 import { ReminderStore } from './reminder_store';
 import { VehicleAlbumStore } from './vehicle_album_store';
+import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
 import { VehicleStore } from './vehicle_store';
 
 // Shared by the store tests: a throw-away user folder laid out as the data store lays it out.
@@ -57,6 +59,7 @@ export interface VehicleLogStores {
   locationStore: LocationStore;
   /** Counts the stamps of the data-last-modified date. */
   stamps: { count: number };
+  /** Disposes every store, the last made first; a second call does nothing. */
   dispose(): Promise<void>;
 }
 
@@ -87,12 +90,66 @@ export function openVehicleLogStores(folders: StoreFolders, userId: string | nul
     reminderStore: new ReminderStore(dataDirectory, userId),
   };
   manager._setStores(stores);
+  let disposed = false;
   return {
     manager,
     ...stores,
     stamps,
     async dispose() {
+      if (disposed) return;
+      disposed = true;
       for (const store of Object.values(stores).reverse()) await store.dispose();
     },
   };
+}
+
+/**
+ * The store setup of one test: fresh folders, the stores opened on them (local only, or for user u1
+ * over the in-memory cloud and cloud file storage), and `close`, which disposes every stores opened
+ * and undoes what the setup installed.
+ */
+export class StoresTestBed {
+  cloud: CloudFixture | undefined;
+  storage: CloudFiles | undefined;
+  private readonly _opened: VehicleLogStores[] = [];
+
+  private constructor(readonly folders: StoreFolders) {}
+
+  static async createAsync(): Promise<StoresTestBed> {
+    return new StoresTestBed(await createStoreFolders());
+  }
+
+  /** The stores opened last. */
+  get stores(): VehicleLogStores {
+    const stores = this._opened.at(-1);
+    if (!stores) throw new Error('No stores opened yet');
+    return stores;
+  }
+
+  openLocal(): VehicleLogStores {
+    return this._open(null);
+  }
+
+  /** The stores of user u1; the cloud and its file storage are installed at the first call. */
+  signIn(): { stores: VehicleLogStores; cloud: CloudFixture; storage: CloudFiles } {
+    this.cloud ??= installCloudFixture({ uid: 'u1' });
+    this.storage ??= installCloudFilesFixture(this.cloud.clock);
+    return { stores: this._open('u1'), cloud: this.cloud, storage: this.storage };
+  }
+
+  async close(): Promise<void> {
+    for (const stores of this._opened.splice(0)) await stores.dispose();
+    this.storage?.restore();
+    this.storage = undefined;
+    this.cloud?.restore();
+    this.cloud = undefined;
+    setErrorHandler(undefined);
+    await this.folders.remove();
+  }
+
+  private _open(userId: string | null): VehicleLogStores {
+    const stores = openVehicleLogStores(this.folders, userId);
+    this._opened.push(stores);
+    return stores;
+  }
 }

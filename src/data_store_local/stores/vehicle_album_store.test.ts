@@ -1,46 +1,23 @@
 import { lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, setClock, setErrorHandler, type Clock } from '../../common';
+import { FakeClock, setClock, type Clock } from '../../common';
 import { BaseStore, FileSyncStatus, SyncResult, TooBigFileException } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { VehicleAlbum } from '../model/vehicle_album';
-import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
 import { albumCommitTimeoutMs } from './vehicle_album_store';
-import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+import { StoresTestBed, openVehicleLogStores } from './stores.fixture.node';
 
-let folders: StoreFolders;
-let stores: VehicleLogStores;
-let fx: CloudFixture | undefined;
-let files: CloudFiles | undefined;
+let bed: StoresTestBed;
 let previousClock: Clock | undefined;
 
 beforeEach(async () => {
-  folders = await createStoreFolders();
+  bed = await StoresTestBed.createAsync();
 });
 
 afterEach(async () => {
-  await stores.dispose();
-  files?.restore();
-  files = undefined;
-  fx?.restore();
-  fx = undefined;
+  await bed.close();
   if (previousClock) setClock(previousClock);
   previousClock = undefined;
-  setErrorHandler(undefined);
-  await folders.remove();
 });
-
-function openLocal(): VehicleLogStores {
-  stores = openVehicleLogStores(folders, null);
-  return stores;
-}
-
-function signIn(): { cloud: CloudFixture; storage: CloudFiles } {
-  fx = installCloudFixture({ uid: 'u1' });
-  files = installCloudFilesFixture(fx.clock);
-  stores = openVehicleLogStores(folders, 'u1');
-  return { cloud: fx, storage: files };
-}
 
 const photoNames = (album: VehicleAlbum | undefined) =>
   album?.filesByCategory.get('images')?.map((entry) => `${entry.name}${entry.deleted ? ' (deleted)' : ''}`);
@@ -58,14 +35,14 @@ describe('photos added quickly to a vehicle without an album', () => {
     ['cloud', 'in one batch', false],
     ['cloud', 'in one batch', true],
   ] as const)('in %s mode, %s, with a listener %s: all end up in the one album, with their files', async (mode, how, listening) => {
-    if (mode === 'cloud') signIn();
-    else openLocal();
-    const { vehicleAlbumStore, manager } = stores;
+    if (mode === 'cloud') bed.signIn();
+    else bed.openLocal();
+    const { vehicleAlbumStore, manager } = bed.stores;
     const seen: number[] = [];
     const subscription = listening
       ? vehicleAlbumStore.snapshots({ parentId: 'v1' }).subscribe((snapshot) => seen.push(snapshot.items.length))
       : undefined;
-    const sources = await Promise.all(names.map((name) => folders.sourceFile(name)));
+    const sources = await Promise.all(names.map((name) => bed.folders.sourceFile(name)));
     const addAll = async (photos: typeof sources) => {
       if (how === 'in one batch') manager.startBatchUpdate();
       try {
@@ -82,10 +59,10 @@ describe('photos added quickly to a vehicle without an album', () => {
       expect(albums.map((album) => album.id)).toEqual(['v1']);
       expect(photoNames(albums[0])).toEqual(names);
     });
-    for (const name of names) expect(folders.filesDirectory.file(`v1/v1/images/${name}`).exists).toBe(true);
+    for (const name of names) expect(bed.folders.filesDirectory.file(`v1/v1/images/${name}`).exists).toBe(true);
     if (mode === 'cloud') {
-      expect(files?.pathsUnder('users/u1/v1/vehicle_albums/v1/images/')).toEqual(names.map((name) => `users/u1/v1/vehicle_albums/v1/images/${name}`));
-      const cloudAlbum = fx?.cloud.serverDocument('users/u1/vehicle_albums/v1');
+      expect(bed.storage?.pathsUnder('users/u1/v1/vehicle_albums/v1/images/')).toEqual(names.map((name) => `users/u1/v1/vehicle_albums/v1/images/${name}`));
+      const cloudAlbum = bed.cloud?.cloud.serverDocument('users/u1/vehicle_albums/v1');
       const images = (cloudAlbum?.filesByCategory as { images?: { name: string }[] } | undefined)?.images;
       expect(images?.map((entry) => entry.name)).toEqual(names);
     }
@@ -96,9 +73,9 @@ describe('photos added quickly to a vehicle without an album', () => {
 
 describe('album updates', () => {
   it('creates the album with the vehicle id on the first photo and returns the stored copy', async () => {
-    const { vehicleAlbumStore } = openLocal();
-    const stored = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
-    expect(stored?.path).toBe(folders.filesDirectory.file('v1/v1/images/front.jpg').path);
+    const { vehicleAlbumStore } = bed.openLocal();
+    const stored = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
+    expect(stored?.path).toBe(bed.folders.filesDirectory.file('v1/v1/images/front.jpg').path);
     expect(stored?.exists).toBe(true);
     const albums = await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' });
     expect(albums.map((album) => [album.id, album.vehicleId])).toEqual([['v1', 'v1']]);
@@ -107,8 +84,8 @@ describe('album updates', () => {
   });
 
   it('with only deleted photos returns none and still writes the album', async () => {
-    const { vehicleAlbumStore } = openLocal();
-    const stored = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    const { vehicleAlbumStore } = bed.openLocal();
+    const stored = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
     const update = vi.spyOn(vehicleAlbumStore, 'updateAsync');
     expect(await vehicleAlbumStore.updateAlbumAsync('v1', { deletedAlbumImages: [stored!] })).toBeUndefined();
     expect(update).toHaveBeenCalledTimes(1);
@@ -119,7 +96,7 @@ describe('album updates', () => {
   });
 
   it('runs two additions started together one after the other; the second finds the first one\'s album', async () => {
-    const { vehicleAlbumStore } = openLocal();
+    const { vehicleAlbumStore } = bed.openLocal();
     const steps: string[] = [];
     const save = vehicleAlbumStore.fileStorage.saveFileAsync.bind(vehicleAlbumStore.fileStorage);
     vi.spyOn(vehicleAlbumStore.fileStorage, 'saveFileAsync').mockImplementation(async (...args) => {
@@ -128,7 +105,7 @@ describe('album updates', () => {
       steps.push(`end ${args[2].name}`);
       return stored;
     });
-    const [front, back] = [await folders.sourceFile('front.jpg'), await folders.sourceFile('back.jpg')];
+    const [front, back] = [await bed.folders.sourceFile('front.jpg'), await bed.folders.sourceFile('back.jpg')];
     const results = await Promise.all([
       vehicleAlbumStore.addAlbumImageAsync(front, 'v1'),
       vehicleAlbumStore.addAlbumImageAsync(back, 'v1'),
@@ -141,12 +118,12 @@ describe('album updates', () => {
   });
 
   it('inside a batch writes the album into the transaction and returns without waiting', async () => {
-    const { vehicleAlbumStore, manager } = openLocal();
+    const { vehicleAlbumStore, manager } = bed.openLocal();
     const clock = new FakeClock();
     previousClock = setClock(clock);
     const wait = vi.spyOn(vehicleAlbumStore, 'waitItemChangeCommitted');
     manager.startBatchUpdate();
-    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
     expect(wait).not.toHaveBeenCalled();
     expect(clock.pendingDelays).toBe(0);
     expect(await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' })).toEqual([]);
@@ -155,14 +132,14 @@ describe('album updates', () => {
   });
 
   it('outside a batch waits at most 60 seconds for the commit, holding the slot meanwhile', async () => {
-    const { vehicleAlbumStore } = openLocal();
+    const { vehicleAlbumStore } = bed.openLocal();
     const clock = new FakeClock();
     previousClock = setClock(clock);
     // A commit that never arrives, as when the cloud does not answer.
     vi.spyOn(vehicleAlbumStore, 'waitItemChangeCommitted').mockReturnValue(new Promise<void>(() => {}));
     const done: string[] = [];
-    const first = vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1').then(() => done.push('front'));
-    const second = vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('back.jpg'), 'v1').then(() => done.push('back'));
+    const first = vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1').then(() => done.push('front'));
+    const second = vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('back.jpg'), 'v1').then(() => done.push('back'));
     await vi.waitFor(() => expect(clock.pendingDelays).toBe(1));
     await clock.advance(albumCommitTimeoutMs - 1);
     expect(done).toEqual([]);
@@ -176,38 +153,38 @@ describe('album updates', () => {
   });
 
   it('does not write the album when a photo is over the limit, and frees the slot', async () => {
-    const { vehicleAlbumStore } = openLocal();
-    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
-    const big = await folders.sourceFile('huge.jpg', 10 * 1024 * 1024 + 1);
+    const { vehicleAlbumStore } = bed.openLocal();
+    await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
+    const big = await bed.folders.sourceFile('huge.jpg', 10 * 1024 * 1024 + 1);
     await expect(
-      vehicleAlbumStore.updateAlbumAsync('v1', { newAlbumImages: [await folders.sourceFile('side.jpg'), big] }),
+      vehicleAlbumStore.updateAlbumAsync('v1', { newAlbumImages: [await bed.folders.sourceFile('side.jpg'), big] }),
     ).rejects.toBeInstanceOf(TooBigFileException);
-    const reopened = openVehicleLogStores(folders, null);
+    const reopened = openVehicleLogStores(bed.folders, null);
     expect(photoNames(await reopened.vehicleAlbumStore.getItemAsync('v1', { parentId: 'v1' }))).toEqual(['front.jpg']);
     await reopened.dispose();
-    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('rear.jpg'), 'v1');
+    await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('rear.jpg'), 'v1');
   });
 });
 
 describe('album queries', () => {
   it('for a vehicle without an album: status fileNotFound, no file record, an empty list', async () => {
-    const { vehicleAlbumStore } = openLocal();
-    const photo = folders.filesDirectory.file('v1/v1/images/front.jpg');
+    const { vehicleAlbumStore } = bed.openLocal();
+    const photo = bed.folders.filesDirectory.file('v1/v1/images/front.jpg');
     expect(await vehicleAlbumStore.getFileSyncStatusAsync(photo, 'v1')).toBe(FileSyncStatus.fileNotFound);
     expect(await vehicleAlbumStore.getFileInfoAsync(photo, 'v1')).toBeUndefined();
     expect(await lastValueFrom(vehicleAlbumStore.getAlbumImages('v1').pipe(toArray()))).toEqual([]);
   });
 
   it('lists the photos of every album of the vehicle, without the deleted ones', async () => {
-    const { vehicleAlbumStore } = openLocal();
-    const front = await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    const { vehicleAlbumStore } = bed.openLocal();
+    const front = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
     await vehicleAlbumStore.updateAlbumAsync('v1', {
-      newAlbumImages: [await folders.sourceFile('back.jpg'), await folders.sourceFile('side.jpg')],
+      newAlbumImages: [await bed.folders.sourceFile('back.jpg'), await bed.folders.sourceFile('side.jpg')],
       deletedAlbumImages: [front!],
     });
     // An album written by a restore under another id.
     const restored = new VehicleAlbum({ id: 'older', vehicleId: 'v1' });
-    await vehicleAlbumStore.fileStorage.saveFileAsync('images', restored, await folders.sourceFile('old.jpg'), { parentId: 'v1' });
+    await vehicleAlbumStore.fileStorage.saveFileAsync('images', restored, await bed.folders.sourceFile('old.jpg'), { parentId: 'v1' });
     await vehicleAlbumStore.insertAsync(restored, { parentId: 'v1' });
     const listed = await lastValueFrom(vehicleAlbumStore.getAlbumImages('v1').pipe(toArray()));
     expect(listed.map((file) => file.name)).toEqual(['back.jpg', 'side.jpg', 'old.jpg']);
@@ -217,27 +194,27 @@ describe('album queries', () => {
 
 describe('deletes and sync', () => {
   it("deletes a vehicle's albums with their photos, in the cloud too", async () => {
-    const { cloud, storage } = signIn();
-    const { vehicleAlbumStore } = stores;
+    const { cloud, storage } = bed.signIn();
+    const { vehicleAlbumStore } = bed.stores;
     const listening = vehicleAlbumStore.snapshots({ parentId: 'v1' }).subscribe();
-    await vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/vehicle_albums/v1/images/front.jpg']);
     await vehicleAlbumStore.deleteItemsAsync({ parentId: 'v1', items: [] });
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual([]);
     expect(cloud.cloud.serverDocument('users/u1/vehicle_albums/v1')?.deleted).toBe(true);
-    expect(folders.filesDirectory.file('v1/v1/images/front.jpg').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('v1/v1/images/front.jpg').exists).toBe(false);
     listening.unsubscribe();
   });
 
   it('syncs without pulling all data and uploads the photos added offline', async () => {
-    const offline = openLocal();
-    await offline.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('front.jpg'), 'v1');
+    const offline = bed.openLocal();
+    await offline.vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');
     await offline.dispose();
-    const { cloud, storage } = signIn();
+    const { cloud, storage } = bed.signIn();
     const generic = vi.spyOn(BaseStore.prototype, 'syncAsync');
-    expect(await stores.vehicleAlbumStore.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.ok);
+    expect(await bed.stores.vehicleAlbumStore.syncAsync({ parentIdList: ['v1'], pullAllData: true })).toBe(SyncResult.ok);
     expect(generic).toHaveBeenCalledWith({ parentIdList: ['v1'], pullAllData: false });
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/vehicle_albums/v1/images/front.jpg']);

@@ -1,48 +1,25 @@
 import { lastValueFrom, toArray, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeX, setErrorHandler } from '../../common';
+import { DateTimeX } from '../../common';
 import { BaseStore, FileSyncStatus, SyncError, SyncResult, SyncStatusCode, type BaseDataObject } from '../../data_store';
-import { installCloudFixture, type CloudFixture } from '../../data_store/firestore/entry.fixture';
 import { Event } from '../model/event';
 import { Reminder } from '../model/reminder';
 import { Vehicle } from '../model/vehicle';
-import { installCloudFilesFixture, type CloudFiles } from './cloud_files.fixture';
-import { createStoreFolders, openVehicleLogStores, type StoreFolders, type VehicleLogStores } from './stores.fixture.node';
+import { StoresTestBed } from './stores.fixture.node';
 import { demoVehicleId } from './vehicle_store';
 
-let folders: StoreFolders;
-let stores: VehicleLogStores;
-let fx: CloudFixture | undefined;
-let files: CloudFiles | undefined;
+let bed: StoresTestBed;
 const subscriptions: Subscription[] = [];
 
 beforeEach(async () => {
-  folders = await createStoreFolders();
+  bed = await StoresTestBed.createAsync();
 });
 
 afterEach(async () => {
   for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
-  await stores.dispose();
-  files?.restore();
-  files = undefined;
-  fx?.restore();
-  fx = undefined;
-  setErrorHandler(undefined);
+  await bed.close();
   vi.restoreAllMocks();
-  await folders.remove();
 });
-
-function openLocal(): VehicleLogStores {
-  stores = openVehicleLogStores(folders, null);
-  return stores;
-}
-
-function signIn(): { cloud: CloudFixture; storage: CloudFiles } {
-  fx = installCloudFixture({ uid: 'u1' });
-  files = installCloudFilesFixture(fx.clock);
-  stores = openVehicleLogStores(folders, 'u1');
-  return { cloud: fx, storage: files };
-}
 
 const vehicle = (id: string, name = id) => new Vehicle({ id, name, year: 2020, odometerUnit: 0, fuelUnit: 0 });
 const event = (id: string, vehicleId: string) =>
@@ -54,24 +31,24 @@ const entriesOf = (item: Vehicle | undefined, categoryId: string) =>
 /** A vehicle with a picture, an album photo, two events (one with a receipt) and two reminders. */
 async function addVehicleWithEverything(id: string): Promise<Vehicle> {
   const item = vehicle(id);
-  await stores.vehicleStore.insertVehicleAsync(item, {
-    images: [await folders.sourceFile('front.jpg')],
-    backgroundImage: await folders.sourceFile('sky.jpg'),
-    attachments: [await folders.sourceFile('papers.pdf')],
+  await bed.stores.vehicleStore.insertVehicleAsync(item, {
+    images: [await bed.folders.sourceFile('front.jpg')],
+    backgroundImage: await bed.folders.sourceFile('sky.jpg'),
+    attachments: [await bed.folders.sourceFile('papers.pdf')],
   });
-  await stores.vehicleAlbumStore.addAlbumImageAsync(await folders.sourceFile('album.jpg'), id);
-  await stores.eventStore.insertEventAsync(event(`${id}-e1`, id), { newAttachments: [await folders.sourceFile('receipt.pdf')] });
-  await stores.eventStore.insertEventAsync(event(`${id}-e2`, id));
-  await stores.reminderStore.insertAllAsync([new Reminder({ vehicleId: id }), new Reminder({ vehicleId: id })], { parentId: id });
+  await bed.stores.vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('album.jpg'), id);
+  await bed.stores.eventStore.insertEventAsync(event(`${id}-e1`, id), { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
+  await bed.stores.eventStore.insertEventAsync(event(`${id}-e2`, id));
+  await bed.stores.reminderStore.insertAllAsync([new Reminder({ vehicleId: id }), new Reminder({ vehicleId: id })], { parentId: id });
   return item;
 }
 
 async function countsOf(vehicleId: string): Promise<number[]> {
   return [
-    (await stores.vehicleStore.getItemsAsync()).filter((item) => item.id === vehicleId).length,
-    (await stores.vehicleAlbumStore.getItemsAsync({ parentId: vehicleId })).length,
-    (await stores.eventStore.getItemsAsync({ parentId: vehicleId })).length,
-    (await stores.reminderStore.getItemsAsync({ parentId: vehicleId })).length,
+    (await bed.stores.vehicleStore.getItemsAsync()).filter((item) => item.id === vehicleId).length,
+    (await bed.stores.vehicleAlbumStore.getItemsAsync({ parentId: vehicleId })).length,
+    (await bed.stores.eventStore.getItemsAsync({ parentId: vehicleId })).length,
+    (await bed.stores.reminderStore.getItemsAsync({ parentId: vehicleId })).length,
   ];
 }
 
@@ -79,24 +56,24 @@ async function countsOf(vehicleId: string): Promise<number[]> {
 function genericVehicleInserts() {
   const insert = vi.spyOn(BaseStore.prototype, 'insertAsync');
   return {
-    order: () => insert.mock.invocationCallOrder.filter((_, index) => insert.mock.contexts[index] === stores.vehicleStore),
+    order: () => insert.mock.invocationCallOrder.filter((_, index) => insert.mock.contexts[index] === bed.stores.vehicleStore),
   };
 }
 
 describe('insert', () => {
   it('without files and without a demo vehicle writes the record only', async () => {
-    const { vehicleStore, manager } = openLocal();
+    const { vehicleStore, manager } = bed.openLocal();
     const batch = vi.spyOn(manager, 'startBatchUpdate');
     const save = vi.spyOn(vehicleStore.fileStorage, 'saveFileAsync');
     await vehicleStore.insertAsync(vehicle('car'), { parentId: 'ignored' });
     expect(ids(await vehicleStore.getItemsAsync())).toEqual(['car']);
-    expect(folders.dataDirectory.file('vehicles.json').exists).toBe(true);
+    expect(bed.folders.dataDirectory.file('vehicles.json').exists).toBe(true);
     expect(batch).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
   });
 
   it('saves pictures, background and attachments before the record, each in its category', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     const inserts = genericVehicleInserts();
     const save = vi.spyOn(vehicleStore.fileStorage, 'saveFileAsync');
     await addVehicleWithEverything('car');
@@ -112,11 +89,11 @@ describe('insert', () => {
       ['sky.jpg'],
       ['papers.pdf'],
     ]);
-    expect(folders.filesDirectory.file('car/images/front.jpg').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('car/images/front.jpg').exists).toBe(true);
   });
 
   it('with a demo vehicle present deletes its album, events, reminders and files in one batch, then inserts', async () => {
-    const { vehicleStore, manager } = openLocal();
+    const { vehicleStore, manager } = bed.openLocal();
     await addVehicleWithEverything('kept');
     await addVehicleWithEverything(demoVehicleId);
     const start = vi.spyOn(manager, 'startBatchUpdate');
@@ -128,7 +105,7 @@ describe('insert', () => {
       return end();
     });
     const inserts = genericVehicleInserts();
-    await vehicleStore.insertVehicleAsync(vehicle('car'), { images: [await folders.sourceFile('car.jpg')] });
+    await vehicleStore.insertVehicleAsync(vehicle('car'), { images: [await bed.folders.sourceFile('car.jpg')] });
     expect(start).toHaveBeenCalledTimes(1);
     expect(atOutermostEnd).toEqual([[1, 1, 2, 2]]);
     expect(inserts.order()[0]).toBeGreaterThan(endSpy.mock.invocationCallOrder[0] ?? Infinity);
@@ -136,12 +113,12 @@ describe('insert', () => {
     expect(await countsOf(demoVehicleId)).toEqual([0, 0, 0, 0]);
     expect(await countsOf('kept')).toEqual([1, 1, 2, 2]);
     expect(ids(await vehicleStore.getItemsAsync())).toEqual(['kept', 'car']);
-    expect(folders.filesDirectory.subDirectory(demoVehicleId).exists).toBe(false);
-    expect(folders.filesDirectory.file('kept/kept-e1/attachments/receipt.pdf').exists).toBe(true);
+    expect(bed.folders.filesDirectory.subDirectory(demoVehicleId).exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('kept/kept-e1/attachments/receipt.pdf').exists).toBe(true);
   });
 
   it('ends the batch when the demo delete fails, passes the failure on and inserts nothing', async () => {
-    const { vehicleStore, reminderStore, manager } = openLocal();
+    const { vehicleStore, reminderStore, manager } = bed.openLocal();
     await addVehicleWithEverything(demoVehicleId);
     const failure = new Error('disk full');
     vi.spyOn(reminderStore, 'deleteItemsAsync').mockRejectedValue(failure);
@@ -153,7 +130,7 @@ describe('insert', () => {
   });
 
   it('inserting the demo vehicle itself replaces the old one with all that hangs on it', async () => {
-    const { vehicleStore, eventStore } = openLocal();
+    const { vehicleStore, eventStore } = bed.openLocal();
     await addVehicleWithEverything(demoVehicleId);
     await vehicleStore.insertAsync(vehicle(demoVehicleId, 'new demo'));
     expect((await vehicleStore.getItemsAsync()).map((item) => item.name)).toEqual(['new demo']);
@@ -163,7 +140,7 @@ describe('insert', () => {
 
 describe('update', () => {
   it('with wasBackgroundImageDeleted on a vehicle without background deletes nothing and still updates', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     await vehicleStore.insertAsync(vehicle('car'));
     const remove = vi.spyOn(vehicleStore.fileStorage, 'deleteFileAsync');
     await vehicleStore.updateVehicleAsync(vehicle('car', 'renamed'), { wasBackgroundImageDeleted: true });
@@ -172,15 +149,15 @@ describe('update', () => {
   });
 
   it('deletes and adds pictures and attachments and drops the background before the record', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     const item = await addVehicleWithEverything('car');
     const edited = Vehicle.copyOf(item);
     await vehicleStore.updateVehicleAsync(edited, {
-      deletedImages: [folders.filesDirectory.file('car/images/front.jpg')],
-      newImages: [await folders.sourceFile('new.jpg')],
+      deletedImages: [bed.folders.filesDirectory.file('car/images/front.jpg')],
+      newImages: [await bed.folders.sourceFile('new.jpg')],
       wasBackgroundImageDeleted: true,
-      deletedAttachments: [folders.filesDirectory.file('car/attachments/papers.pdf')],
-      newAttachments: [await folders.sourceFile('insurance.pdf')],
+      deletedAttachments: [bed.folders.filesDirectory.file('car/attachments/papers.pdf')],
+      newAttachments: [await bed.folders.sourceFile('insurance.pdf')],
     });
     const stored = await vehicleStore.getItemAsync('car');
     expect([entriesOf(stored, 'images'), entriesOf(stored, 'background'), entriesOf(stored, 'attachments')]).toEqual([
@@ -188,33 +165,33 @@ describe('update', () => {
       ['sky.jpg (deleted)'],
       ['papers.pdf (deleted)', 'insurance.pdf'],
     ]);
-    expect(folders.filesDirectory.file('car/images/front.jpg').exists).toBe(false);
-    expect(folders.filesDirectory.file('car/background/sky.jpg').exists).toBe(false);
-    expect(folders.filesDirectory.file('car/images/new.jpg').exists).toBe(true);
+    expect(bed.folders.filesDirectory.file('car/images/front.jpg').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('car/background/sky.jpg').exists).toBe(false);
+    expect(bed.folders.filesDirectory.file('car/images/new.jpg').exists).toBe(true);
   });
 });
 
 describe('delete', () => {
   it('removes the local files of all three categories, the album, the events and the reminders', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     const item = await addVehicleWithEverything('car');
     await addVehicleWithEverything('kept');
     await vehicleStore.deleteAsync(item);
     expect(await countsOf('car')).toEqual([0, 0, 0, 0]);
     expect(await countsOf('kept')).toEqual([1, 1, 2, 2]);
-    expect(folders.filesDirectory.subDirectory('car').exists).toBe(false);
+    expect(bed.folders.filesDirectory.subDirectory('car').exists).toBe(false);
   });
 
   it('while synchronised leaves no object of the vehicle in cloud file storage', async () => {
-    const { cloud, storage } = signIn();
+    const { cloud, storage } = bed.signIn();
     for (const id of ['car', 'kept']) {
       subscriptions.push(
-        stores.vehicleAlbumStore.snapshots({ parentId: id }).subscribe(),
-        stores.eventStore.snapshots({ parentId: id }).subscribe(),
-        stores.reminderStore.snapshots({ parentId: id }).subscribe(),
+        bed.stores.vehicleAlbumStore.snapshots({ parentId: id }).subscribe(),
+        bed.stores.eventStore.snapshots({ parentId: id }).subscribe(),
+        bed.stores.reminderStore.snapshots({ parentId: id }).subscribe(),
       );
     }
-    subscriptions.push(stores.vehicleStore.snapshots().subscribe());
+    subscriptions.push(bed.stores.vehicleStore.snapshots().subscribe());
     await addVehicleWithEverything('car');
     await addVehicleWithEverything('kept');
     await cloud.cloud.settle();
@@ -226,11 +203,11 @@ describe('delete', () => {
       'users/u1/car/images/front.jpg',
       'users/u1/car/vehicle_albums/car/images/album.jpg',
     ]);
-    const item = (await stores.vehicleStore.getItemAsync('car'))!;
+    const item = (await bed.stores.vehicleStore.getItemAsync('car'))!;
     // As the vehicle list deletes: inside a batch update.
-    stores.manager.startBatchUpdate();
-    await stores.vehicleStore.deleteAsync(Vehicle.copyOf(item));
-    await stores.manager.endBatchUpdateAsync();
+    bed.stores.manager.startBatchUpdate();
+    await bed.stores.vehicleStore.deleteAsync(Vehicle.copyOf(item));
+    await bed.stores.manager.endBatchUpdateAsync();
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/car/')).toEqual([]);
     expect(storage.pathsUnder('users/u1/kept/')).toHaveLength(5);
@@ -243,12 +220,12 @@ describe('delete', () => {
 
 describe('sync and files', () => {
   it('syncs only the empty parent id, whatever list it is given, then uploads pending pictures', async () => {
-    const offline = openLocal();
-    await offline.vehicleStore.insertVehicleAsync(vehicle('car'), { images: [await folders.sourceFile('front.jpg')] });
+    const offline = bed.openLocal();
+    await offline.vehicleStore.insertVehicleAsync(vehicle('car'), { images: [await bed.folders.sourceFile('front.jpg')] });
     await offline.dispose();
-    const { cloud, storage } = signIn();
+    const { cloud, storage } = bed.signIn();
     const generic = vi.spyOn(BaseStore.prototype, 'syncAsync');
-    expect(await stores.vehicleStore.syncAsync({ parentIdList: ['car', 'other'], pullAllData: true })).toBe(SyncResult.ok);
+    expect(await bed.stores.vehicleStore.syncAsync({ parentIdList: ['car', 'other'], pullAllData: true })).toBe(SyncResult.ok);
     expect(generic.mock.calls).toEqual([[{ parentIdList: [''], pullAllData: true }]]);
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/car/images/front.jpg']);
@@ -258,7 +235,7 @@ describe('sync and files', () => {
   });
 
   it('without a user: sync gives notSignedIn without a file push, and pulling files fails', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     const push = vi.spyOn(vehicleStore.fileStorage, 'pushAllFilesAsync');
     expect(await vehicleStore.syncAsync()).toBe(SyncResult.notSignedIn);
     expect(push).not.toHaveBeenCalled();
@@ -267,7 +244,7 @@ describe('sync and files', () => {
   });
 
   it('lists the attachments by default and the pictures on request', async () => {
-    const { vehicleStore } = openLocal();
+    const { vehicleStore } = bed.openLocal();
     const item = await addVehicleWithEverything('car');
     const names = async (categoryId?: string) =>
       (await lastValueFrom(vehicleStore.getFiles(item, categoryId === undefined ? {} : { categoryId }).pipe(toArray()))).map(
@@ -275,7 +252,7 @@ describe('sync and files', () => {
       );
     expect(await names()).toEqual(['papers.pdf']);
     expect(await names('images')).toEqual(['front.jpg']);
-    const picture = folders.filesDirectory.file('car/images/front.jpg');
+    const picture = bed.folders.filesDirectory.file('car/images/front.jpg');
     expect(await vehicleStore.getFileSyncStatusAsync(picture, item, { categoryId: 'images' })).toBe(FileSyncStatus.uploadPending);
   });
 });

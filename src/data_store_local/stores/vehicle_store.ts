@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { reportError, type DirectoryX, type FileX } from '../../common';
+import type { DirectoryX, FileX } from '../../common';
 import {
   BaseDataObjectWithFilesExtensions,
   BaseStore,
@@ -10,6 +10,7 @@ import {
   type SyncOptions,
   type SyncResult,
 } from '../../data_store';
+import { runInBatchAsync, type BatchUpdates } from '../batch_update';
 import { CollectionNames, FileCategories, FileStorageNames, createRemotePathBuilder, getCollectionPath } from '../cloud_paths';
 import { Vehicle } from '../model/vehicle';
 import type { IFilesProvider } from './files_provider';
@@ -23,9 +24,7 @@ export interface VehicleChildStore {
 }
 
 /** What the vehicle store needs of the data store manager: batches and the stores below vehicles. */
-export interface VehicleStoreManager {
-  startBatchUpdate(): void;
-  endBatchUpdateAsync(): Promise<void>;
+export interface VehicleStoreManager extends BatchUpdates {
   readonly vehicleAlbumStore: VehicleChildStore;
   readonly eventStore: VehicleChildStore;
   readonly reminderStore: VehicleChildStore;
@@ -78,7 +77,9 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
   async insertVehicleAsync(vehicle: Vehicle, { images, backgroundImage, attachments }: InsertVehicleFiles = {}): Promise<void> {
     const vehicles = await this.getItemsAsync();
     const demo = vehicles.find((item) => item.id === demoVehicleId);
-    if (demo) await this._deleteInBatchAsync(demo);
+    if (demo) {
+      await runInBatchAsync(this.dataStoreManager, () => this.deleteAsync(demo), 'VehicleStore.insertVehicleAsync/endBatchUpdateAsync');
+    }
     await this._saveFilesAsync(FileCategories.images, vehicle, images);
     if (backgroundImage) await this._saveFilesAsync(FileCategories.background, vehicle, [backgroundImage]);
     await this._saveFilesAsync(FileCategories.attachments, vehicle, attachments);
@@ -158,25 +159,6 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     { categoryId = FileCategories.attachments }: { categoryId?: string } = {},
   ): Promise<FileSyncStatus> {
     return this.fileStorage.getFileSyncStatusAsync(categoryId, file.name, vehicle);
-  }
-
-  /** The batch ends also when the delete fails; the delete's failure wins over the end's. */
-  private async _deleteInBatchAsync(vehicle: Vehicle): Promise<void> {
-    const manager = this.dataStoreManager;
-    manager.startBatchUpdate();
-    let failure: { error: unknown } | undefined;
-    try {
-      await this.deleteAsync(vehicle);
-    } catch (error) {
-      failure = { error };
-    }
-    try {
-      await manager.endBatchUpdateAsync();
-    } catch (error) {
-      if (!failure) throw error;
-      reportError(error, 'VehicleStore.insertVehicleAsync/endBatchUpdateAsync');
-    }
-    if (failure) throw failure.error;
   }
 
   private async _saveFilesAsync(categoryId: string, vehicle: Vehicle, files: readonly FileX[] | undefined): Promise<void> {

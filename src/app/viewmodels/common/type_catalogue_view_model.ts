@@ -29,7 +29,10 @@ export abstract class TypeCatalogueViewModel<
   private readonly _streamSubscription: Subscription;
   private readonly _subscribedStore: CatalogueStore<R>;
 
-  protected constructor(private readonly _currentStore: () => CatalogueStore<R>) {
+  protected constructor(
+    private readonly _currentStore: () => CatalogueStore<R>,
+    private readonly _itemModel: new (record: R) => M,
+  ) {
     super();
     this._subscribedStore = _currentStore();
     this._streamSubscription = this._subscribedStore.snapshots().subscribe({
@@ -37,8 +40,6 @@ export abstract class TypeCatalogueViewModel<
       complete: () => undefined,
     });
   }
-
-  protected abstract _createItem(record: R): M;
 
   /** Completes once, after the first snapshot. */
   get initialized(): Promise<void> {
@@ -92,7 +93,7 @@ export abstract class TypeCatalogueViewModel<
   private _storeOnData(snapshot: TypeItemsSnapshot<R>): void {
     this.items.length = 0;
     for (const record of snapshot.items) {
-      if ((record.flags & TypeFlag.internal) === 0) this.items.push(this._createItem(record));
+      if ((record.flags & TypeFlag.internal) === 0) this.items.push(new this._itemModel(record));
     }
     this._initialized.complete();
     this.items.sort((a, b) => a.compareTo(b));

@@ -22,7 +22,7 @@ export function compareByCodeUnits(a: string, b: string): number {
  * deleted. Setters write into the record and notify only on a change.
  */
 export abstract class TypeItemViewModel<R extends { flags: number; name: string | undefined }> extends BaseViewModel {
-  protected constructor(protected readonly _record: R) {
+  constructor(protected readonly _record: R) {
     super();
   }
 
@@ -45,9 +45,7 @@ export abstract class TypeItemViewModel<R extends { flags: number; name: string 
   }
 
   set name(value: string) {
-    if (value === this._record.name) return;
-    this._record.name = value;
-    this.notifyListeners();
+    this._setField('name', value);
   }
 
   get isPredefined(): boolean {
@@ -85,6 +83,13 @@ export abstract class TypeItemViewModel<R extends { flags: number; name: string 
       if (await this._isUsedOtherwiseAsync(vehicle.id)) return false;
     }
     return true;
+  }
+
+  /** Writes the record's field and notifies, unless it holds the value already. */
+  protected _setField<K extends keyof R>(key: K, value: R[K]): void {
+    if (value === this._record[key]) return;
+    this._record[key] = value;
+    this.notifyListeners();
   }
 
   protected _hasFlag(mask: number): boolean {

@@ -306,7 +306,7 @@ describe('texts and rules', () => {
     expect(model.unitPriceSuggestions).toEqual(chips);
   });
 
-  it('suggests nothing while the vehicle has no event list', () => {
+  it('suggests nothing while the vehicle\'s list has no rows', () => {
     const model = new EventViewModel(vehicleModelOf(), refuelEvent());
     expect([model.odometerSuggestions, model.unitPriceSuggestions]).toEqual([[], []]);
   });

@@ -22,7 +22,6 @@ import {
 } from './cost_line_view_models';
 import { EventDataValidationViewModel } from './event_data_validation_view_model';
 import { RefuelViewModel, RefuelViewModelProperty } from './refuel_view_model';
-import { getCurrentEstimatedOdometer, getListedEventRows } from './vehicle_event_source';
 
 const depreciationExpenseTypeId = '25';
 const kilometre = 1;
@@ -635,14 +634,14 @@ export class EventViewModel extends BaseViewModel {
 
   /** Chips of the estimated reading with its last one or two digits left for the user to type. */
   get odometerSuggestions(): string[] {
-    const text = NumberFormatter.toDecimal(getCurrentEstimatedOdometer(this.vehicleViewModel), 0, { grouping: false });
+    const text = NumberFormatter.toDecimal(this.vehicleViewModel.getCurrentEstimatedOdometer(), 0, { grouping: false });
     if (text.length <= 3) return [];
     return [...new Set([text, text.slice(0, -1), text.slice(0, -2)])];
   }
 
   /** Chips of the newest listed refuel's unit price, shortened by up to two characters. */
   get unitPriceSuggestions(): string[] {
-    const last = getListedEventRows(this.vehicleViewModel).find(
+    const last = this.vehicleViewModel.events.eventList.events.find(
       ({ eventViewModel: { event } }) =>
         event.eventTypeId === EventTypeId.refuel.value && (event.refuel?.unitPrice ?? 0) > 0,
     );

@@ -4,10 +4,9 @@ import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import type { ViewModelsFixture } from '../view_models.fixture.node';
 import { VehicleViewModel } from '../vehicles/vehicle_view_model';
-import type { ListedEventRow } from './vehicle_event_source';
 
 // Small builders shared by the event model tests: a vehicle model, events of each kind, the seeded
-// catalogues, and the two readings the vehicle model gains with its event collection.
+// catalogues, and a stand-in for the vehicle's listed rows and estimated odometer.
 
 export const vehicleId = 'car';
 
@@ -83,8 +82,8 @@ export function withEventList(
   vehicleViewModel: VehicleViewModel,
   { estimate = 0, events = [] }: { estimate?: number; events?: readonly Event[] },
 ): VehicleViewModel {
-  const rows: ListedEventRow[] = events.map((event) => ({ eventViewModel: { event } }));
-  // Defined on the instance, so they also stand in for getters the vehicle model may have.
+  const rows = events.map((event) => ({ eventViewModel: { event } }));
+  // Defined on the instance, so they stand in for the vehicle model's own members.
   Object.defineProperty(vehicleViewModel, 'getCurrentEstimatedOdometer', { value: () => estimate, configurable: true });
   Object.defineProperty(vehicleViewModel, 'events', { value: { eventList: { events: rows } }, configurable: true });
   return vehicleViewModel;

@@ -6,10 +6,6 @@ const expenseEventTypeId = 1;
 
 /** One expense type; its flags decide which fields an expense of this type shows. */
 export class ExpenseTypeViewModel extends CostTypeItemViewModel<ExpenseType> {
-  constructor(expenseType: ExpenseType) {
-    super(expenseType);
-  }
-
   /** A model on a copy of the other's record, id included, for editing. */
   static copyOf(other: ExpenseTypeViewModel): ExpenseTypeViewModel {
     return new ExpenseTypeViewModel(ExpenseType.copyOf(other.expenseType));
@@ -40,8 +36,6 @@ export class ExpenseTypeViewModel extends CostTypeItemViewModel<ExpenseType> {
   }
 
   set description(value: string | undefined) {
-    if (value === this._record.description) return;
-    this._record.description = value;
-    this.notifyListeners();
+    this._setField('description', value);
   }
 }

@@ -5,11 +5,7 @@ import { ExpenseTypeViewModel } from './expense_type_view_model';
 /** The user's expense types, sorted by display name. */
 export class ExpenseTypesViewModel extends TypeCatalogueViewModel<ExpenseType, ExpenseTypeViewModel> {
   constructor() {
-    super(() => DataStoreManager.instance.expenseTypeStore);
-  }
-
-  protected _createItem(record: ExpenseType): ExpenseTypeViewModel {
-    return new ExpenseTypeViewModel(record);
+    super(() => DataStoreManager.instance.expenseTypeStore, ExpenseTypeViewModel);
   }
 
   /** The types offered for new expenses. */

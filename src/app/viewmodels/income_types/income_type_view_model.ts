@@ -6,10 +6,6 @@ const incomeEventTypeId = 6;
 
 /** One income type; income types have no description. */
 export class IncomeTypeViewModel extends CostTypeItemViewModel<IncomeType> {
-  constructor(incomeType: IncomeType) {
-    super(incomeType);
-  }
-
   /** A model on a copy of the other's record, id included, for editing. */
   static copyOf(other: IncomeTypeViewModel): IncomeTypeViewModel {
     return new IncomeTypeViewModel(IncomeType.copyOf(other.incomeType));

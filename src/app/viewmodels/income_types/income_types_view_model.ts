@@ -5,11 +5,7 @@ import { IncomeTypeViewModel } from './income_type_view_model';
 /** The user's income types, sorted by display name. */
 export class IncomeTypesViewModel extends TypeCatalogueViewModel<IncomeType, IncomeTypeViewModel> {
   constructor() {
-    super(() => DataStoreManager.instance.incomeTypeStore);
-  }
-
-  protected _createItem(record: IncomeType): IncomeTypeViewModel {
-    return new IncomeTypeViewModel(record);
+    super(() => DataStoreManager.instance.incomeTypeStore, IncomeTypeViewModel);
   }
 
   /** The types offered for new incomes. */

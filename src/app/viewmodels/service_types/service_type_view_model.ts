@@ -10,10 +10,6 @@ const serviceEventTypeId = 2;
 
 /** One service type; its default intervals prefill new service reminders. */
 export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
-  constructor(serviceType: ServiceType) {
-    super(serviceType);
-  }
-
   /** A model on a copy of the other's record, id included, for editing. */
   static copyOf(other: ServiceTypeViewModel): ServiceTypeViewModel {
     return new ServiceTypeViewModel(ServiceType.copyOf(other.serviceType));
@@ -49,9 +45,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
   }
 
   set description(value: string | undefined) {
-    if (value === this._record.description) return;
-    this._record.description = value;
-    this.notifyListeners();
+    this._setField('description', value);
   }
 
   get defaultOdometerIntervalKm(): number {
@@ -59,9 +53,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
   }
 
   set defaultOdometerIntervalKm(value: number) {
-    if (value === this._record.defaultOdometerIntervalKm) return;
-    this._record.defaultOdometerIntervalKm = value;
-    this.notifyListeners();
+    this._setField('defaultOdometerIntervalKm', value);
   }
 
   get defaultOdometerIntervalMi(): number {
@@ -69,9 +61,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
   }
 
   set defaultOdometerIntervalMi(value: number) {
-    if (value === this._record.defaultOdometerIntervalMi) return;
-    this._record.defaultOdometerIntervalMi = value;
-    this.notifyListeners();
+    this._setField('defaultOdometerIntervalMi', value);
   }
 
   get defaultOdometerIntervalHours(): number {
@@ -79,9 +69,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
   }
 
   set defaultOdometerIntervalHours(value: number) {
-    if (value === this._record.defaultOdometerIntervalHours) return;
-    this._record.defaultOdometerIntervalHours = value;
-    this.notifyListeners();
+    this._setField('defaultOdometerIntervalHours', value);
   }
 
   get defaultTimeIntervalMonths(): number {
@@ -89,9 +77,7 @@ export class ServiceTypeViewModel extends TypeItemViewModel<ServiceType> {
   }
 
   set defaultTimeIntervalMonths(value: number) {
-    if (value === this._record.defaultTimeIntervalMonths) return;
-    this._record.defaultTimeIntervalMonths = value;
-    this.notifyListeners();
+    this._setField('defaultTimeIntervalMonths', value);
   }
 
   // An interval is offered only for an odometer unit that some vehicle uses.

@@ -5,11 +5,7 @@ import { ServiceTypeViewModel } from './service_type_view_model';
 /** The user's service types, sorted by display name. */
 export class ServiceTypesViewModel extends TypeCatalogueViewModel<ServiceType, ServiceTypeViewModel> {
   constructor() {
-    super(() => DataStoreManager.instance.serviceTypeStore);
-  }
-
-  protected _createItem(record: ServiceType): ServiceTypeViewModel {
-    return new ServiceTypeViewModel(record);
+    super(() => DataStoreManager.instance.serviceTypeStore, ServiceTypeViewModel);
   }
 
   /** The types offered for new reminders and services. */

@@ -13,6 +13,7 @@ import {
 } from '../../../core';
 import { FileNameProvider } from '../../../vehicle_common';
 import { AttachmentsViewModel } from '../common/attachments_view_model';
+import { EventsViewModel } from '../events/events_view_model';
 import { RemindersViewModel } from '../reminders/reminders_view_model';
 import { parseMakeAndModelFromName, type MakeAndModel } from './make_and_model';
 import { VehicleDetailsViewModel } from './vehicle_details_view_model';
@@ -21,6 +22,12 @@ const adBlue = 7;
 const mile = 2;
 const milesPerUsGallon = new FuelEfficiencyUnit(30);
 const kilometresPerLitre = new FuelEfficiencyUnit(23);
+const microsecondsPerHour = 3_600_000_000;
+
+/** Whole days from `start` to `end`: whole hours, truncated, divided by 24 and truncated (toward zero). */
+function wholeDaysBetween(start: DateTimeX, end: DateTimeX): number {
+  return Math.trunc(Math.trunc(end.differenceMicroseconds(start) / microsecondsPerHour) / 24);
+}
 
 /** The pictures of a vehicle, once loaded. */
 export class VehicleImages {
@@ -69,6 +76,8 @@ export class VehicleViewModel extends BaseViewModel {
   private readonly _imageSyncStatus = new Map<string, FileSyncStatus>();
   private _reminders: RemindersViewModel | undefined;
   private _attachments: AttachmentsViewModel<Vehicle> | undefined;
+  private _events: EventsViewModel | undefined;
+  private _trips: EventsViewModel | undefined;
 
   constructor(readonly vehicle: Vehicle) {
     super();
@@ -355,6 +364,39 @@ export class VehicleViewModel extends BaseViewModel {
 
   // ---- Child models ----
 
+  /** The vehicle's events but trips, made on first read. */
+  get events(): EventsViewModel {
+    this._events ??= new EventsViewModel(this);
+    return this._events;
+  }
+
+  /** The vehicle's trips, made on first read. */
+  get trips(): EventsViewModel {
+    this._trips ??= new EventsViewModel(this, true);
+    return this._trips;
+  }
+
+  /**
+   * Distance per day between the oldest and the newest listed reading, over whole days; 0 without
+   * two readings a day or more apart.
+   */
+  getAverageOdometerPerDay(): number {
+    const rows = this.events.eventList.events;
+    const newest = rows.find((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
+    const oldest = rows.findLast((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
+    if (!newest || !oldest) return 0;
+    const days = wholeDaysBetween(oldest.dateTime, newest.dateTime);
+    return days > 0 ? (newest.odometer - oldest.odometer) / days : 0;
+  }
+
+  /** Today's reading estimated from the newest listed one and the daily average; 0 without readings. */
+  getCurrentEstimatedOdometer(): number {
+    const newest = this.events.eventList.events.find((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
+    if (!newest) return 0;
+    const days = wholeDaysBetween(newest.dateTime, DateTimeX.now());
+    return days === 0 ? newest.odometer : newest.odometer + days * this.getAverageOdometerPerDay();
+  }
+
   /** The vehicle's reminders, made and subscribed on first read. */
   get reminders(): RemindersViewModel {
     this._reminders ??= new RemindersViewModel(this);
@@ -409,6 +451,8 @@ export class VehicleViewModel extends BaseViewModel {
 
   /** Disposes the child models that were made, then this model; a running picture load goes on. */
   override async dispose(): Promise<void> {
+    if (this._events) await this._events.dispose();
+    if (this._trips) await this._trips.dispose();
     if (this._reminders) await this._reminders.dispose();
     super.dispose();
   }

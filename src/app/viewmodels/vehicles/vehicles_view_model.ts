@@ -1,7 +1,12 @@
 import type { Subscription } from 'rxjs';
-import { BaseViewModel, Completer, reportError, type FileX } from '../../../common';
+import { BaseViewModel, Completer, reportError } from '../../../common';
 import { ItemChangeType, type ItemsQuerySnapshot } from '../../../data_store';
-import { DataStoreManager, type Vehicle } from '../../../data_store_local';
+import {
+  DataStoreManager,
+  type InsertVehicleFiles,
+  type UpdateVehicleFiles as VehicleStoreUpdateFiles,
+  type Vehicle,
+} from '../../../data_store_local';
 import { ReminderManager } from '../../../core';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { VehicleViewModel } from './vehicle_view_model';
@@ -34,17 +39,11 @@ function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export interface AddVehicleFiles {
-  images?: readonly FileX[] | undefined;
-  attachments?: readonly FileX[] | undefined;
-}
+/** The store's files of a new vehicle but the background picture, which this app never writes itself. */
+export type AddVehicleFiles = Omit<InsertVehicleFiles, 'backgroundImage'>;
 
-export interface UpdateVehicleFiles {
-  newImages?: readonly FileX[] | undefined;
-  deletedImages?: readonly FileX[] | undefined;
-  newAttachments?: readonly FileX[] | undefined;
-  deletedAttachments?: readonly FileX[] | undefined;
-}
+/** The store's file changes; whether the background picture goes follows from the new pictures. */
+export type UpdateVehicleFiles = Omit<VehicleStoreUpdateFiles, 'wasBackgroundImageDeleted'>;
 
 /**
  * All vehicles of the user, one model per stored vehicle, in the order of recent use. The list

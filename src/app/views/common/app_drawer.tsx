@@ -1,5 +1,5 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
@@ -15,8 +15,10 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { DrawerStandInPage } from './drawer_stand_in_page';
 import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
+
+// Loaded when first opened; it is framed by the scaffold that holds this drawer.
+const DrawerStandInPage = lazy(() => import('./drawer_stand_in_page'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -46,7 +48,15 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : (builtPages[id] ?? (() => <DrawerStandInPage drawerItemId={id} title={title} />));
+  const buildPage =
+    routeName === undefined
+      ? undefined
+      : (builtPages[id] ??
+        (() => (
+          <Suspense>
+            <DrawerStandInPage drawerItemId={id} title={title} />
+          </Suspense>
+        )));
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
 

@@ -5,7 +5,7 @@ import { AppScaffold, DrawerButton } from './app_scaffold';
 import { NoDataView } from './no_data_view';
 
 /** Stands for a drawer destination not built yet, in the frame the real page will have. */
-export function DrawerStandInPage({ drawerItemId, title }: { drawerItemId: DrawerItemId; title: string }) {
+export default function DrawerStandInPage({ drawerItemId, title }: { drawerItemId: DrawerItemId; title: string }) {
   return (
     <AppScaffold
       drawerItemId={drawerItemId}

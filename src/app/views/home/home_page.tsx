@@ -44,7 +44,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
-import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
+import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 
 interface Tab {
   readonly analyticsName: string;

@@ -175,7 +175,7 @@ describe('first-screen gate', () => {
   it('shows the home page without a vehicle while the home model initialises', async () => {
     await accept();
     await showGate({ initialize: false });
-    expect(screen.getByRole('heading', { name: 'Tavrin' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tavrin' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });

@@ -10,13 +10,14 @@ import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_mo
 import { StandInPage, pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
-import { HomePage } from './home_page';
 import { useHomeViewModel } from './home_view_model_context';
 import { NotificationProcessor } from './notification_processor';
 
 // Shown once per installation or while there is no vehicle: loaded apart from the app.
 const EulaPage = lazy(() => import('./eula_page'));
 const WelcomePage = lazy(() => import('./welcome_page'));
+// The home page with its frame and drawer: loaded beside the start-up, not with it.
+const HomePage = lazy(() => import('./home_page').then(({ HomePage }) => ({ default: HomePage })));
 
 /** The update dialog shows at most once per run, whichever gate shows it. */
 let applicationUpdateNotificationShown = false;
@@ -136,7 +137,11 @@ export function HomePageContainer() {
       );
     case 'home': {
       const key = `${identityOf(home.currentVehicle)}/${home.refreshCounter}/${loginViewModel.userId ?? ''}`;
-      return <HomePage key={key} homeViewModel={home} />;
+      return (
+        <Suspense fallback={<Spinner />}>
+          <HomePage key={key} homeViewModel={home} />
+        </Suspense>
+      );
     }
   }
 }

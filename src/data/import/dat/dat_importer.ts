@@ -111,7 +111,8 @@ export class DatImporter implements IDataImporter<FileX> {
     const manager = this._manager;
     const safetyCopy = temporaryFolder.file(safetyCopyFileName);
     try {
-      await ZipFileX.createFromDirectory(manager.rootDataDirectory, safetyCopy);
+      // Stored, not deflated: the copy is read back at once or deleted, and photos do not shrink.
+      await ZipFileX.createFromDirectory(manager.rootDataDirectory, safetyCopy, { level: 0 });
       try {
         await replaceAllDataAsync(manager, content);
       } catch (error) {

@@ -3,14 +3,16 @@ import {
   CsvParser,
   DateTimeX,
   FormattingLocale,
+  StringUtil,
   tryParseDouble,
   tryParseInt,
   type CsvRow,
   type FileX,
 } from '../../../../common';
 import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
+import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
-import { DataImporterResult } from '../../i_data_importer';
+import { DataImporterResult, type IDataImporter } from '../../i_data_importer';
 
 // What the CSV importers share: reading the rows, the batch bracket, the units of the vehicles they
 // create, and errors that name the file line of the row that caused them.
@@ -20,7 +22,7 @@ export interface CsvImporterOptions {
   dataStoreManager?: IDataStoreManager | undefined;
 }
 
-export function managerOf(options: CsvImporterOptions | undefined): IDataStoreManager {
+function managerOf(options: CsvImporterOptions | undefined): IDataStoreManager {
   return options?.dataStoreManager ?? DataStoreManager.instance;
 }
 
@@ -55,7 +57,7 @@ export function withLine<E extends Error>(error: E, line: number): E {
  * Runs the import inside one batch update, which is ended also when the import fails: what was
  * stored before the failure stays stored.
  */
-export async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
+async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
   manager.startBatchUpdate();
   try {
     await action();
@@ -63,6 +65,21 @@ export async function importInBatchAsync(manager: IDataStoreManager, action: () 
     await manager.endBatchUpdateAsync();
   }
   return DataImporterResult.ok;
+}
+
+/** An importer of one CSV format: reads the file's rows and stores what they hold inside one batch. */
+export abstract class CsvDataImporterBase implements IDataImporter<FileX> {
+  protected readonly _manager: IDataStoreManager;
+
+  constructor(options?: CsvImporterOptions) {
+    this._manager = managerOf(options);
+  }
+
+  importAsync(file: FileX): Promise<DataImporterResult> {
+    return importInBatchAsync(this._manager, async () => this._importRowsAsync(await readCsvRowsAsync(file)));
+  }
+
+  protected abstract _importRowsAsync(rows: readonly CsvRow[]): Promise<void>;
 }
 
 /** Metric units for every default formatting locale but exactly "en_US". */
@@ -82,6 +99,21 @@ export function importedVehicleUnits(useMetricUnits: boolean): Pick<VehicleInit,
 /** A vehicle of this year in the units of the locale; the rest as given or the record's defaults. */
 export function newImportedVehicle(useMetricUnits: boolean, init: Partial<VehicleInit> = {}): Vehicle {
   return new Vehicle({ name: undefined, year: currentYear(), ...importedVehicleUnits(useMetricUnits), ...init });
+}
+
+/**
+ * The name, year, tank and notes of a vehicle section row with the columns Name, Year, Tank1Capacity
+ * and Description; the application's name stands in for a missing name, and a description that
+ * only repeats its column name is none.
+ */
+export function vehicleSectionInit(values: ReadonlyMap<string, string>): Pick<VehicleInit, 'name' | 'year' | 'tankCapacity' | 'notes'> {
+  const description = values.get('Description');
+  return {
+    name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
+    year: yearOrCurrent(values.get('Year')),
+    tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
+    notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
+  };
 }
 
 /** Gives the vehicle an electric second fuel in kWh. */
@@ -155,6 +187,13 @@ export function requiredIsoDate(record: CsvRecord, column: string): DateTimeX {
   const dateTime = DateTimeX.tryParse(record.values.get(column) ?? '');
   if (!dateTime) throw new FormatException(atLine("'DateTime'", record.line));
   return dateTime.toUtc();
+}
+
+/** The text of a column the row needs; the header must have it. */
+export function requiredColumn(record: CsvRecord, name: string): string {
+  const text = record.values.get(name);
+  if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, record.line));
+  return text;
 }
 
 export function numberOr(record: CsvRecord, column: string, fallback: number): number {

@@ -1,24 +1,21 @@
-import { CsvParser, DateTimeFormatException, DateTimeX, StringUtil, tryParseDouble, type CsvRow, type FileX } from '../../../../common';
+import { CsvParser, DateTimeFormatException, DateTimeX, StringUtil, tryParseDouble, type CsvRow } from '../../../../common';
 import { Cost, Event, Refuel, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
 import {
   atLine,
+  CsvDataImporterBase,
   currentYear,
   findRow,
-  importInBatchAsync,
-  managerOf,
   newImportedVehicle,
   numberOr,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readMarkedSection,
   requiredIsoDate,
   setElectricSecondFuel,
   unreadableRow,
   withLine,
-  yearOrCurrent,
+  vehicleSectionInit,
   type CsvImporterOptions,
   type CsvRecord,
 } from './csv_import_common';
@@ -83,25 +80,20 @@ const thirdGroupColumn = 12;
 const yesWords = new Set(['yes', 'kyllä', 'sí', 'sì', 'si', 'oui', 'ano', 'ja', 'да', 'так', 'tak', 'sim', 'igen', 'da']);
 
 /** Reads one vehicle, its refuellings (up to two fuels), its expenses and its services, by column position. */
-export class DrivvoCsvDataImporter implements IDataImporter<FileX> {
-  private readonly _manager: IDataStoreManager;
-
+export class DrivvoCsvDataImporter extends CsvDataImporterBase {
   constructor(
     readonly useMetricUnits: boolean,
     options?: CsvImporterOptions,
   ) {
-    this._manager = managerOf(options);
+    super(options);
   }
 
-  importAsync(file: FileX): Promise<DataImporterResult> {
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      const vehicle = await this._importVehicle(rows);
-      if (!vehicle?.id) throw new FormatException('Importing vehicle failed.');
-      await this._importEvents(vehicle, rows);
-      await importExpensesAndServices(this._manager, vehicle.id, rows, true);
-      await importExpensesAndServices(this._manager, vehicle.id, rows, false);
-    });
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
+    const vehicle = await this._importVehicle(rows);
+    if (!vehicle?.id) throw new FormatException('Importing vehicle failed.');
+    await this._importEvents(vehicle, rows);
+    await importExpensesAndServices(this._manager, vehicle.id, rows, true);
+    await importExpensesAndServices(this._manager, vehicle.id, rows, false);
   }
 
   private async _importVehicle(rows: readonly CsvRow[]): Promise<Vehicle | undefined> {
@@ -121,15 +113,7 @@ export class DrivvoCsvDataImporter implements IDataImporter<FileX> {
       ]);
     }
     const model = StringUtil.toMaxLength(values.get('Model'), 100);
-    const description = values.get('Description');
-    const vehicle = newImportedVehicle(this.useMetricUnits, {
-      name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
-      make: model,
-      model,
-      tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
-      year: yearOrCurrent(values.get('Year')),
-      notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
-    });
+    const vehicle = newImportedVehicle(this.useMetricUnits, { ...vehicleSectionInit(values), make: model, model });
     await this._manager.vehicleStore.insertVehicleAsync(vehicle);
     return vehicle;
   }

@@ -1,19 +1,15 @@
-import { StringUtil, tryParseDouble, tryParseInt, type CsvRow, type FileX } from '../../../../common';
-import { Cost, Event, Refuel, type IDataStoreManager } from '../../../../data_store_local';
-import { Strings } from '../../../../resources';
+import { StringUtil, tryParseDouble, tryParseInt, type CsvRow } from '../../../../common';
+import { Cost, Event, Refuel } from '../../../../data_store_local';
 import { FormatException } from '../../format_exception';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
 import {
-  importInBatchAsync,
-  managerOf,
+  CsvDataImporterBase,
   newImportedVehicle,
   numberOr,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readMarkedSection,
   requiredIsoDate,
   setElectricSecondFuel,
-  yearOrCurrent,
+  vehicleSectionInit,
   type CsvImporterOptions,
 } from './csv_import_common';
 
@@ -50,38 +46,29 @@ function normalizedLogHeader(fields: readonly string[]): string[] {
 }
 
 /** Reads one vehicle, its refuel log and its costs. */
-export class FuelioCsvDataImporter implements IDataImporter<FileX> {
-  private readonly _manager: IDataStoreManager;
-
+export class FuelioCsvDataImporter extends CsvDataImporterBase {
   constructor(
     readonly useMetricUnits: boolean,
     options?: CsvImporterOptions,
   ) {
-    this._manager = managerOf(options);
+    super(options);
   }
 
-  importAsync(file: FileX): Promise<DataImporterResult> {
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      const vehicleId = await this._importVehicle(rows);
-      if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
-      await this._importEvents(vehicleId, rows);
-      await this._importCosts(vehicleId, rows);
-    });
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
+    const vehicleId = await this._importVehicle(rows);
+    if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
+    await this._importEvents(vehicleId, rows);
+    await this._importCosts(vehicleId, rows);
   }
 
   private async _importVehicle(rows: readonly CsvRow[]): Promise<string | undefined> {
     const records = readMarkedSection(rows, (text) => text === vehicleMarker);
     if (records?.length !== 1) return undefined;
     const values = records[0]!.values;
-    const description = values.get('Description');
     const vehicle = newImportedVehicle(this.useMetricUnits, {
-      name: StringUtil.toMaxLength(StringUtil.withDefaultIfEmpty(values.get('Name'), Strings.current.applicationName), 100),
+      ...vehicleSectionInit(values),
       make: StringUtil.toMaxLength(values.get('Make'), 100),
       model: StringUtil.toMaxLength(values.get('Model'), 100),
-      year: yearOrCurrent(values.get('Year')),
-      notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
-      tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
     });
     if ((tryParseInt(values.get('TankCount')) ?? 1) > 1) {
       setElectricSecondFuel(vehicle, this.useMetricUnits);

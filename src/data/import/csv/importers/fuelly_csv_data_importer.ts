@@ -1,18 +1,13 @@
-import { CsvParser, DatePatternParser, DateTimeX, StringUtil, tryParseDouble, type FileX } from '../../../../common';
-import { Cost, Event, Refuel, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
-import { FormatException } from '../../format_exception';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
+import { CsvParser, DatePatternParser, DateTimeX, StringUtil, tryParseDouble, type CsvRow } from '../../../../common';
+import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
 import {
-  atLine,
-  importInBatchAsync,
-  managerOf,
+  CsvDataImporterBase,
   newImportedVehicle,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readRecords,
+  requiredColumn,
   useMetricUnitsForLocale,
   withLine,
-  type CsvImporterOptions,
   type CsvRecord,
 } from './csv_import_common';
 
@@ -41,11 +36,8 @@ class FuellyCsvDataElement {
     return this._record.values.get(name);
   }
 
-  /** A column the values need; the header must have it. */
   private _required(name: string): string {
-    const text = this._text(name);
-    if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, this.line));
-    return text;
+    return requiredColumn(this._record, name);
   }
 
   get isRefuelEvent(): boolean {
@@ -114,54 +106,45 @@ function plainNumber(text: string): number | undefined {
 }
 
 /** Reads the one table of refuels and services of any number of vehicles, named in a column. */
-export class FuellyCsvDataImporter implements IDataImporter<FileX> {
-  private readonly _manager: IDataStoreManager;
-
-  constructor(options?: CsvImporterOptions) {
-    this._manager = managerOf(options);
-  }
-
-  importAsync(file: FileX): Promise<DataImporterResult> {
+export class FuellyCsvDataImporter extends CsvDataImporterBase {
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
     const useMetricUnits = useMetricUnitsForLocale();
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      if (rows.length === 0) return;
-      const { records } = readRecords(CsvParser.parse(rows[0]!.text), rows, 1);
-      const vehiclesByName = new Map<string, Vehicle>();
-      for (const record of records) {
-        const element = new FuellyCsvDataElement(record);
-        const isService = element.isServiceEvent;
-        if (!isService && !element.isRefuelEvent) continue;
-        let vehicle = vehiclesByName.get(element.vehicle);
-        if (!vehicle) {
-          vehicle = newImportedVehicle(useMetricUnits, { name: element.vehicle });
-          await this._manager.vehicleStore.insertVehicleAsync(vehicle);
-          vehiclesByName.set(element.vehicle, vehicle);
-        }
-        const total = element.total;
-        const notes = element.notes;
-        const event = new Event({
-          vehicleId: vehicle.id,
-          eventTypeId: isService ? 2 : 0,
-          dateTime: element.dateTime,
-          odometer: element.odometer,
-          location: StringUtil.toMaxLength(element.location, maxTextLength),
-          totalCost: total,
-          notes: StringUtil.toMaxLength(notes, maxTextLength),
-        });
-        if (isService) {
-          event.costs = [new Cost(notes.toLowerCase().includes('engine oil') ? engineOilServiceTypeId : predefinedOtherTypeId, total)];
-        } else {
-          event.refuel = new Refuel({
-            isSecondaryFuelType: false,
-            amount: element.amount,
-            tankLevelAfter: element.tankLevelAfter,
-            unitPrice: element.unitPrice,
-            missedPreviousRefuel: false,
-          });
-        }
-        await this._manager.eventStore.insertEventAsync(event);
+    if (rows.length === 0) return;
+    const { records } = readRecords(CsvParser.parse(rows[0]!.text), rows, 1);
+    const vehiclesByName = new Map<string, Vehicle>();
+    for (const record of records) {
+      const element = new FuellyCsvDataElement(record);
+      const isService = element.isServiceEvent;
+      if (!isService && !element.isRefuelEvent) continue;
+      let vehicle = vehiclesByName.get(element.vehicle);
+      if (!vehicle) {
+        vehicle = newImportedVehicle(useMetricUnits, { name: element.vehicle });
+        await this._manager.vehicleStore.insertVehicleAsync(vehicle);
+        vehiclesByName.set(element.vehicle, vehicle);
       }
-    });
+      const total = element.total;
+      const notes = element.notes;
+      const event = new Event({
+        vehicleId: vehicle.id,
+        eventTypeId: isService ? 2 : 0,
+        dateTime: element.dateTime,
+        odometer: element.odometer,
+        location: StringUtil.toMaxLength(element.location, maxTextLength),
+        totalCost: total,
+        notes: StringUtil.toMaxLength(notes, maxTextLength),
+      });
+      if (isService) {
+        event.costs = [new Cost(notes.toLowerCase().includes('engine oil') ? engineOilServiceTypeId : predefinedOtherTypeId, total)];
+      } else {
+        event.refuel = new Refuel({
+          isSecondaryFuelType: false,
+          amount: element.amount,
+          tankLevelAfter: element.tankLevelAfter,
+          unitPrice: element.unitPrice,
+          missedPreviousRefuel: false,
+        });
+      }
+      await this._manager.eventStore.insertEventAsync(event);
+    }
   }
 }

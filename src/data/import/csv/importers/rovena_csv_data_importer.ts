@@ -6,24 +6,19 @@ import {
   StringUtil,
   tryParseDouble,
   type CsvRow,
-  type FileX,
 } from '../../../../common';
-import { Cost, Event, Refuel, type IDataStoreManager } from '../../../../data_store_local';
+import { Cost, Event, Refuel } from '../../../../data_store_local';
 import { FormatException } from '../../format_exception';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
 import {
-  atLine,
-  importInBatchAsync,
-  managerOf,
+  CsvDataImporterBase,
   newImportedVehicle,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readMarkedSection,
+  requiredColumn,
   setElectricSecondFuel,
   useMetricUnitsForLocale,
   withLine,
   yearOrCurrent,
-  type CsvImporterOptions,
   type CsvRecord,
 } from './csv_import_common';
 
@@ -45,7 +40,7 @@ const earliestYear = 1800;
 const notNextSection = (row: string) => !row.trim().startsWith('#entity:');
 
 /** Reads all cars, their refuels (up to two fuels a row), bills and service records. */
-export class RovenaCsvDataImporter implements IDataImporter<FileX> {
+export class RovenaCsvDataImporter extends CsvDataImporterBase {
   readonly useMetricUnits = useMetricUnitsForLocale();
   dateFormatPattern = 'M/d/y';
   use24HourFormat = false;
@@ -53,24 +48,16 @@ export class RovenaCsvDataImporter implements IDataImporter<FileX> {
   /** The date pattern with the 24-hour time, for texts without a day period. */
   private _dateTime24Format: DatePatternParser = new DatePatternParser('M/d/y');
   canAdaptDateFormat = true;
-  private readonly _manager: IDataStoreManager;
   /** Odometer readings (true) or trip distances (false); taken from the first refuel row. */
   private _distanceIsOdometer: boolean | undefined;
 
-  constructor(options?: CsvImporterOptions) {
-    this._manager = managerOf(options);
-  }
-
-  importAsync(file: FileX): Promise<DataImporterResult> {
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      this._setDateTimeFormat(settingsRow(rows, 'dateFormat', 'dateFormat,mm/dd/yyyy'), settingsRow(rows, 'use_24h_time_b', 'use_24h_time_b,FALSE'));
-      const vehicleIdByName = await this._importVehicles(rows);
-      if (!vehicleIdByName || vehicleIdByName.size === 0) throw new FormatException('Importing vehicles failed.');
-      await this._importRefuels(vehicleIdByName, rows);
-      await this._importExpenses(vehicleIdByName, rows);
-      await this._importServices(vehicleIdByName, rows);
-    });
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
+    this._setDateTimeFormat(settingsRow(rows, 'dateFormat', 'dateFormat,mm/dd/yyyy'), settingsRow(rows, 'use_24h_time_b', 'use_24h_time_b,FALSE'));
+    const vehicleIdByName = await this._importVehicles(rows);
+    if (!vehicleIdByName || vehicleIdByName.size === 0) throw new FormatException('Importing vehicles failed.');
+    await this._importRefuels(vehicleIdByName, rows);
+    await this._importExpenses(vehicleIdByName, rows);
+    await this._importServices(vehicleIdByName, rows);
   }
 
   private _setDateTimeFormat(dateFormatRow: string, use24HourRow: string): void {
@@ -264,10 +251,4 @@ function settingsRow(rows: readonly CsvRow[], name: string, fallback: string): s
 
 function readSection(rows: readonly CsvRow[], marker: string): CsvRecord[] | undefined {
   return readMarkedSection(rows, (text) => text.startsWith(marker), undefined, notNextSection);
-}
-
-function requiredColumn(record: CsvRecord, name: string): string {
-  const text = record.values.get(name);
-  if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, record.line));
-  return text;
 }

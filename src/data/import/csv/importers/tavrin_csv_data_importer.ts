@@ -1,15 +1,12 @@
-import { CsvParser, DateTimeX, StringUtil, type CsvRow, type FileX } from '../../../../common';
-import { Cost, Event, Refuel, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
+import { CsvParser, DateTimeX, StringUtil, type CsvRow } from '../../../../common';
+import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
 import { refuelsCsvHeader } from '../../../export/csv/data_exporter';
-import type { DataImporterResult, IDataImporter } from '../../i_data_importer';
 import { CsvDataElement } from './csv_data_element';
 import {
   atLine,
-  importInBatchAsync,
-  managerOf,
+  CsvDataImporterBase,
   newImportedVehicle,
   predefinedOtherTypeId,
-  readCsvRowsAsync,
   readRecords,
   unreadableRow,
   useMetricUnitsForLocale,
@@ -33,11 +30,10 @@ const maxTextLength = 512;
  * Reads the own CSV into the stores. Every vehicle named in the file is created anew, and every
  * refuel and cost line becomes a new event; cost lines of one vehicle and millisecond make one event.
  */
-export class TavrinCsvDataImporter implements IDataImporter<FileX> {
+export class TavrinCsvDataImporter extends CsvDataImporterBase {
   readonly useMetricUnits = useMetricUnitsForLocale();
   /** The vehicles this import created, by the exact text of their `Vehicle` column. */
   readonly vehiclesByName = new Map<string, Vehicle>();
-  private readonly _manager: IDataStoreManager;
 
   constructor(
     readonly expenseTypeIdByName: ReadonlyMap<string, string>,
@@ -45,17 +41,14 @@ export class TavrinCsvDataImporter implements IDataImporter<FileX> {
     readonly serviceTypeIdByName: ReadonlyMap<string, string>,
     options?: CsvImporterOptions,
   ) {
-    this._manager = managerOf(options);
+    super(options);
   }
 
-  importAsync(file: FileX): Promise<DataImporterResult> {
-    return importInBatchAsync(this._manager, async () => {
-      const rows = await readCsvRowsAsync(file);
-      await this._importRefuelEvents(rows);
-      await this._importEvents(eventTypeService, rows);
-      await this._importEvents(eventTypeExpense, rows);
-      await this._importEvents(eventTypeIncome, rows);
-    });
+  protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
+    await this._importRefuelEvents(rows);
+    await this._importEvents(eventTypeService, rows);
+    await this._importEvents(eventTypeExpense, rows);
+    await this._importEvents(eventTypeIncome, rows);
   }
 
   private async _importRefuelEvents(rows: readonly CsvRow[]): Promise<void> {

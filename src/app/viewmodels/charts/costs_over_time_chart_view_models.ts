@@ -1,0 +1,222 @@
+import { StringUtil, type DateTimeX } from '../../../common';
+import { CurrencyFormatter, EventTypes, OdometerUnit } from '../../../core';
+import { Strings } from '../../../resources';
+import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
+import { BaseChartViewModel } from './base_chart_view_model';
+import { CalculateChartDataResult, ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
+import { ChartFormats, floorToTenth, type ChartNumberFormat } from './chart_formats';
+
+const microsecondsPerDay = 86_400_000_000;
+
+/** The costs of one moment and the highest reading at it. */
+export interface CostOverTimeData {
+  dateTime: DateTimeX;
+  cost: number;
+  odometer: number;
+}
+
+/** Cost data by moment (microseconds since the epoch), in event order. */
+export type CostsOverTimeMap = Map<number, CostOverTimeData>;
+
+/** Whole days from `start` to `end`, truncated. */
+export function wholeDaysBetween(start: DateTimeX, end: DateTimeX): number {
+  return Math.trunc(end.differenceMicroseconds(start) / microsecondsPerDay);
+}
+
+/** Tracks the smallest and largest point value as the cost charts do: a minimum of 0 counts as unset. */
+export function trackMinMax(result: CalculateChartDataResult, value: number): void {
+  if (result.minValue === 0 || value < result.minValue) result.minValue = value;
+  if (value > result.maxValue) result.maxValue = value;
+}
+
+/** The vertical axis start of a cost chart: whole numbers for a range of 1 or more, else tenths. */
+export function costAxisMinimum(result: CalculateChartDataResult): number {
+  return result.maxValue - result.minValue >= 1 ? Math.floor(result.minValue) : floorToTenth(result.minValue);
+}
+
+/**
+ * The costs (or with `isIncome` the incomes) of a period summed per moment, charted against the date.
+ * Every event but incomes counts for costs, a zero total still adding its moment.
+ */
+export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
+  readonly isIncome: boolean;
+  private _chartData: ChartDataItem[] | undefined;
+  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
+
+  constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
+    super(vehicleViewModel);
+    this.isIncome = isIncome;
+  }
+
+  /** The CSV name of the value column. */
+  protected abstract get valueColumnName(): string;
+  abstract calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult;
+
+  get chartData(): readonly ChartDataItem[] {
+    return this._chartData ?? [];
+  }
+
+  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
+    return this._chartSummaryData;
+  }
+
+  override get horizontalAxisTitle(): string {
+    return '';
+  }
+
+  get csvHeader(): string {
+    return `${Strings.current.string_Date},${this.valueColumnName}`;
+  }
+
+  protected get odometerAbbreviation(): string {
+    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
+  }
+
+  resetCurrentChartData(): void {
+    this._chartData = undefined;
+    this._chartSummaryData = undefined;
+    this.notifyListeners();
+  }
+
+  protected async updatePeriodAsync(): Promise<void> {
+    const costs = await this._getCostsOverTimeAsync(this.period.fromDate, this.period.toDate);
+    const result = this.calculateChartData(costs);
+    const hasPoints = result.chartData.length > 0;
+    this._chartData = hasPoints ? result.chartData : undefined;
+    this._chartSummaryData = hasPoints ? result.chartSummaryData : undefined;
+    this.verticalAxisMin = costAxisMinimum(result);
+  }
+
+  private async _getCostsOverTimeAsync(
+    fromDate: DateTimeX | undefined,
+    toDate: DateTimeX | undefined,
+  ): Promise<CostsOverTimeMap> {
+    const isIncome = this.isIncome;
+    const events = await loadVehicleEventsAsync(
+      this.vehicleViewModel.vehicle.id,
+      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
+    );
+    const costs: CostsOverTimeMap = new Map();
+    for (const event of events) {
+      const dateTime = event.dateTime.toLocal();
+      const key = dateTime.microsecondsSinceEpoch;
+      const data = costs.get(key);
+      if (data === undefined) {
+        costs.set(key, { dateTime, cost: event.totalCost, odometer: Math.round(event.odometer) });
+      } else {
+        data.cost += event.totalCost;
+        const reading = Math.trunc(event.odometer);
+        if (reading > data.odometer) data.odometer = reading;
+      }
+    }
+    return costs;
+  }
+}
+
+function sortedByTime(costs: CostsOverTimeMap): CostOverTimeData[] {
+  return [...costs.entries()].sort(([a], [b]) => a - b).map(([, data]) => data);
+}
+
+/** The running sum of the costs (or incomes) by date. */
+export class CumulativeCostsOverTimeChartViewModel extends CostsOverTimeChartViewModel {
+  get title(): string {
+    return this.isIncome ? Strings.current.string_CumulativeIncome : Strings.current.string_CumulativeCosts;
+  }
+
+  get verticalAxisTitle(): string {
+    return '';
+  }
+
+  override get verticalAxisLabelFormat(): ChartNumberFormat {
+    return ChartFormats.compactCurrencyNoDecimal;
+  }
+
+  protected get valueColumnName(): string {
+    return '';
+  }
+
+  calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
+    const result = new CalculateChartDataResult();
+    let sum = 0;
+    for (const data of sortedByTime(costs)) {
+      sum += data.cost;
+      result.chartData.push(new ChartDataItem(0, data.dateTime, sum));
+    }
+    const strings = Strings.current;
+    result.chartSummaryData.title1 = this.isIncome ? strings.string_TotalIncomeInPeriod : strings.string_TotalCostsInPeriod;
+    result.chartSummaryData.value1 = CurrencyFormatter.toCurrencyString(sum, { decimals: 2 });
+    return result;
+  }
+}
+
+/** The running costs per day since the first date; the first day's costs count in the first point. */
+export class CostsPerDayOverTimeChartViewModel extends CostsOverTimeChartViewModel {
+  get title(): string {
+    return Strings.current.string_CostsPerDay;
+  }
+
+  get verticalAxisTitle(): string {
+    return StringUtil.format(Strings.current.unit_CostPerDay, CurrencyFormatter.currencySymbol);
+  }
+
+  override get verticalAxisLabelFormat(): ChartNumberFormat {
+    return ChartFormats.decimal(2);
+  }
+
+  protected get valueColumnName(): string {
+    return this.verticalAxisTitle;
+  }
+
+  calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
+    const result = new CalculateChartDataResult();
+    const sorted = sortedByTime(costs);
+    const first = sorted[0];
+    let sum = 0;
+    for (const data of sorted) {
+      sum += data.cost;
+      const days = wholeDaysBetween(first!.dateTime, data.dateTime);
+      if (days < 1) continue;
+      const value = sum / days;
+      result.chartData.push(new ChartDataItem(0, data.dateTime, value));
+      trackMinMax(result, value);
+    }
+    return result;
+  }
+}
+
+/** The running costs per distance unit since the first reading; costs before it count in the sum. */
+export class CostsPerOdometerUnitOverTimeChartViewModel extends CostsOverTimeChartViewModel {
+  get title(): string {
+    return StringUtil.format(Strings.current.string_CostsPerODOMETER_UNIT, this.odometerAbbreviation);
+  }
+
+  get verticalAxisTitle(): string {
+    return StringUtil.format('{0}/{1}', CurrencyFormatter.currencySymbol, this.odometerAbbreviation);
+  }
+
+  override get verticalAxisLabelFormat(): ChartNumberFormat {
+    return ChartFormats.decimal(2);
+  }
+
+  protected get valueColumnName(): string {
+    return this.verticalAxisTitle;
+  }
+
+  calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
+    const result = new CalculateChartDataResult();
+    const sorted = sortedByTime(costs);
+    const first = sorted[0];
+    const firstReading = sorted.find((data) => data.odometer !== 0)?.odometer ?? 0;
+    let sum = 0;
+    for (const data of sorted) {
+      sum += data.cost;
+      if (data.odometer === 0) continue;
+      const distance = data.odometer - firstReading;
+      if (distance < 1 || wholeDaysBetween(first!.dateTime, data.dateTime) < 1) continue;
+      const value = sum / distance;
+      result.chartData.push(new ChartDataItem(0, data.dateTime, value));
+      trackMinMax(result, value);
+    }
+    return result;
+  }
+}

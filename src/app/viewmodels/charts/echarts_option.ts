@@ -1,0 +1,247 @@
+// Only ECharts' types are imported here: the library itself loads with the chart views.
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
+import type {
+  DataZoomComponentOption,
+  GridComponentOption,
+  LegendComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+import { DateTimeFormatter, DateTimeX, NumberFormatter } from '../../../common';
+import { CurrencyFormatter } from '../../../core';
+import { Strings } from '../../../resources';
+import type { BaseChartViewModel } from './base_chart_view_model';
+import type { ChartDataItem } from './chart_data_items';
+import { ChartFormats, type ChartNumberFormat } from './chart_formats';
+import { CostStructureChartViewModel } from './cost_structure_chart_view_model';
+
+export type ChartOption = ComposeOption<
+  | LineSeriesOption
+  | BarSeriesOption
+  | PieSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | LegendComponentOption
+  | DataZoomComponentOption
+>;
+
+export interface ChartOptionSettings {
+  /** Columns instead of a line. */
+  isColumnChart?: boolean | undefined;
+  /** Draws a horizontal average line at this value (line charts only). */
+  averageValue?: number | undefined;
+  averageLineColor?: string | undefined;
+  /** A date axis over `dateTime` (default), or a numeric one over `x`. */
+  xAxisIsDateTime?: boolean | undefined;
+  /** Point markers; by default as `showsChartMarkers` decides. */
+  showMarkers?: boolean | undefined;
+  /** Pinch zoom and panning along the x axis: the chart page, not the tabs. */
+  zoomable?: boolean | undefined;
+  dark?: boolean | undefined;
+}
+
+/** Markers only for a bounded period with fewer than 24 points; the whole history never shows them. */
+export function showsChartMarkers(model: BaseChartViewModel): boolean {
+  return model.period.duration !== undefined && model.chartData.length < 24;
+}
+
+const darkText = '#e0e0e0';
+const darkAxisLine = '#757575';
+const darkSplitLine = '#424242';
+const markerSize = 8;
+/** Room for half a column at each end of a date axis, so that the first and last months show whole. */
+const halfMonthMilliseconds = 16 * 86_400_000;
+
+function dateOfAxisValue(value: number): DateTimeX {
+  return DateTimeX.fromMillisecondsSinceEpoch(Math.round(value));
+}
+
+/** Axis colours of the dark theme; the light theme keeps the library's. */
+function axisStyle(dark: boolean) {
+  return dark
+    ? {
+        axisLine: { lineStyle: { color: darkAxisLine } },
+        axisLabel: { color: darkText },
+        nameTextStyle: { color: darkText },
+        splitLine: { lineStyle: { color: darkSplitLine } },
+      }
+    : {};
+}
+
+/** The text of a tapped point: its date or reading, a colon and its value. */
+function pointText(model: BaseChartViewModel, xAxisIsDateTime: boolean, x: number, y: number): string {
+  let xText: string;
+  if (!xAxisIsDateTime) xText = NumberFormatter.toDecimal(x, 0);
+  else {
+    const date = dateOfAxisValue(x);
+    xText = (model.horizontalAxisDateFormat ?? ((d: DateTimeX) => DateTimeFormatter.toShortDateString(d)))(date);
+  }
+  const format: ChartNumberFormat | undefined = model.verticalAxisLabelFormat;
+  // Compact axis labels ("$1K") would hide the amount of the point itself.
+  const yText =
+    format === undefined || format === ChartFormats.compactCurrencyNoDecimal
+      ? format === undefined
+        ? NumberFormatter.toDecimal(y, 2)
+        : CurrencyFormatter.toCurrencyString(y)
+      : format(y);
+  return `${xText}: ${yText}`;
+}
+
+/** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
+export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
+  if (model instanceof CostStructureChartViewModel) return pieOption(model, settings.dark ?? false);
+  return cartesianOption(model, settings);
+}
+
+function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSettings): ChartOption {
+  const isColumnChart = settings.isColumnChart ?? false;
+  const xAxisIsDateTime = settings.xAxisIsDateTime ?? true;
+  const showMarkers = settings.showMarkers ?? showsChartMarkers(model);
+  const dark = settings.dark ?? false;
+  const xOf = (item: ChartDataItem) => (xAxisIsDateTime ? item.dateTime.millisecondsSinceEpoch : item.x);
+  const points = model.chartData.map((item): [number, number] => [xOf(item), item.y]);
+
+  const dateFormat = model.horizontalAxisDateFormat;
+  const xAxis = xAxisIsDateTime
+    ? {
+        type: 'time' as const,
+        name: model.horizontalAxisTitle,
+        nameLocation: 'middle' as const,
+        ...(isColumnChart
+          ? {
+              min: (extent: { min: number }) => extent.min - halfMonthMilliseconds,
+              max: (extent: { max: number }) => extent.max + halfMonthMilliseconds,
+            }
+          : {}),
+        ...axisStyle(dark),
+        axisLabel: {
+          ...axisStyle(dark).axisLabel,
+          // Month names are wide: on a phone they would run into each other.
+          hideOverlap: true,
+          ...(dateFormat ? { formatter: (value: number) => dateFormat(dateOfAxisValue(value)) } : {}),
+        },
+      }
+    : {
+        type: 'value' as const,
+        name: model.horizontalAxisTitle,
+        nameLocation: 'middle' as const,
+        min: model.horizontalAxisMin,
+        max: model.horizontalAxisMax,
+        ...axisStyle(dark),
+      };
+
+  const labelFormat = model.verticalAxisLabelFormat;
+  const minorTicks = model.verticalAxisMinorTicksPerInterval;
+  const { verticalAxisMin: yMin, verticalAxisMax: yMax, verticalAxisTicksInterval: interval } = model;
+  // Labels sit on the ticks only: a maximum between two ticks (2.1 over ticks from 1.4 by 0.2) gets none.
+  const steps = yMin !== undefined && yMax !== undefined && interval ? (yMax - yMin) / interval : undefined;
+  const maxIsOffTick = steps !== undefined && Math.abs(steps - Math.round(steps)) > 1e-9;
+  const yAxis = {
+    type: 'value' as const,
+    name: model.verticalAxisTitle,
+    nameLocation: 'middle' as const,
+    ...(model.verticalAxisMin !== undefined ? { min: model.verticalAxisMin } : {}),
+    ...(model.verticalAxisMax !== undefined ? { max: model.verticalAxisMax } : {}),
+    ...(model.verticalAxisTicksInterval !== undefined ? { interval: model.verticalAxisTicksInterval } : {}),
+    ...(minorTicks !== undefined ? { minorTick: { show: true, splitNumber: minorTicks + 1 } } : {}),
+    ...axisStyle(dark),
+    axisLabel: {
+      ...axisStyle(dark).axisLabel,
+      ...(maxIsOffTick ? { showMaxLabel: false } : {}),
+      ...(labelFormat ? { formatter: (value: number) => labelFormat(value) } : {}),
+    },
+  };
+
+  const series: (LineSeriesOption | BarSeriesOption)[] = [];
+  if (isColumnChart) {
+    series.push({ type: 'bar', name: model.title, data: points });
+  } else {
+    series.push({
+      type: 'line',
+      name: model.title,
+      data: points,
+      showSymbol: showMarkers,
+      symbol: showMarkers ? 'circle' : 'none',
+      symbolSize: markerSize,
+      itemStyle: { borderWidth: 2 },
+    });
+    const average = settings.averageValue;
+    if (average !== undefined) {
+      series.push({
+        type: 'line',
+        name: model.title,
+        data: points.map(([x]): [number, number] => [x, average]),
+        showSymbol: false,
+        symbol: 'none',
+        silent: true,
+        tooltip: { show: false },
+        lineStyle: { width: 1, ...(settings.averageLineColor ? { color: settings.averageLineColor } : {}) },
+        ...(settings.averageLineColor ? { itemStyle: { color: settings.averageLineColor } } : {}),
+      });
+    }
+  }
+
+  const option: ChartOption = {
+    darkMode: dark,
+    backgroundColor: 'transparent',
+    legend: { show: false },
+    grid: { left: 8, right: 16, top: 16, bottom: 8 },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'click',
+      formatter: (params: unknown) => {
+        const main = (Array.isArray(params) ? params : [params]).find(
+          (param: { seriesIndex?: number }) => param.seriesIndex === 0,
+        ) as { value?: [number, number] } | undefined;
+        return main?.value ? pointText(model, xAxisIsDateTime, main.value[0], main.value[1]) : '';
+      },
+    },
+    xAxis,
+    yAxis,
+    series,
+  };
+  if (settings.zoomable) {
+    option.dataZoom = [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        zoomOnMouseWheel: false,
+        moveOnMouseWheel: false,
+        filterMode: 'none',
+        minSpan: 1,
+      },
+    ];
+  }
+  return option;
+}
+
+function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOption {
+  const items = [...model.items];
+  return {
+    darkMode: dark,
+    backgroundColor: 'transparent',
+    legend: {
+      show: true,
+      type: 'scroll',
+      bottom: 0,
+      left: 'center',
+      ...(dark ? { textStyle: { color: darkText } } : {}),
+    },
+    series: [
+      {
+        type: 'pie',
+        name: Strings.current.string_CostStructure,
+        radius: '55%',
+        center: ['50%', '45%'],
+        data: items.map((item) => ({ name: item.label, value: item.value })),
+        label: {
+          show: true,
+          // A label that does not fit beside the pie wraps rather than losing its percentage.
+          overflow: 'break',
+          formatter: (param: { dataIndex: number }) => items[param.dataIndex]?.labelText ?? '',
+          ...(dark ? { color: darkText } : {}),
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,128 @@
+import { NumberFormatter, type DateTimeX } from '../../../common';
+import { EventTypes, OdometerStatisticsProvider, OdometerUnit } from '../../../core';
+import { Strings } from '../../../resources';
+import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
+import { BaseChartViewModel } from './base_chart_view_model';
+import { ChartDataItem, ChartSummaryDataViewModel } from './chart_data_items';
+import { ChartFormats, type ChartNumberFormat } from './chart_formats';
+import { wholeDaysBetween } from './costs_over_time_chart_view_models';
+
+/** The odometer reading over time, readings that go backwards left out, with the distance per day and month. */
+export class OdometerChartViewModel extends BaseChartViewModel {
+  /** Readings by local moment (microseconds since the epoch); a moment keeps its highest reading. */
+  odometerByDate = new Map<number, { dateTime: DateTimeX; odometer: number }>();
+  averagePerDay = 0;
+  averagePerMonth = 0;
+  private _chartData: ChartDataItem[] | undefined;
+  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
+
+  get title(): string {
+    return Strings.current.string_Odometer;
+  }
+
+  get chartData(): readonly ChartDataItem[] {
+    return this._chartData ?? [];
+  }
+
+  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
+    return this._chartSummaryData;
+  }
+
+  private get _odometerAbbreviation(): string {
+    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
+  }
+
+  get verticalAxisTitle(): string {
+    return this._odometerAbbreviation;
+  }
+
+  override get verticalAxisLabelFormat(): ChartNumberFormat {
+    return ChartFormats.decimal(0);
+  }
+
+  get csvHeader(): string {
+    return `${Strings.current.string_Date},${this._odometerAbbreviation}`;
+  }
+
+  resetCurrentChartData(): void {
+    this._chartData = undefined;
+    this._chartSummaryData = undefined;
+    this.notifyListeners();
+  }
+
+  protected async updatePeriodAsync(): Promise<void> {
+    await this._calculateStatisticsAsync(this.period.fromDate, this.period.toDate);
+    const points = [...this.odometerByDate.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([, { dateTime, odometer }]) => new ChartDataItem(0, dateTime, odometer));
+    if (points.length === 0) {
+      this._chartData = undefined;
+      this._chartSummaryData = undefined;
+      return;
+    }
+    this._chartData = points;
+    const strings = Strings.current;
+    const unit = this._odometerAbbreviation;
+    const summary = new ChartSummaryDataViewModel();
+    summary.title1 = strings.string_AveragePerDay;
+    summary.value1 = NumberFormatter.toDecimal(this.averagePerDay, 0);
+    summary.unit1 = unit;
+    summary.title2 = strings.string_AveragePerMonth;
+    summary.value2 = NumberFormatter.toDecimal(this.averagePerMonth, 0);
+    summary.unit2 = unit;
+    this._chartSummaryData = summary;
+  }
+
+  private async _calculateStatisticsAsync(fromDate: DateTimeX | undefined, toDate: DateTimeX | undefined): Promise<void> {
+    this.odometerByDate = new Map();
+    const events = await loadVehicleEventsAsync(this.vehicleViewModel.vehicle.id, (event) =>
+      isWithin(event, fromDate, toDate),
+    );
+    let lastReading = -1;
+    for (const event of events) {
+      if (event.odometer > 0 && event.odometer >= lastReading) {
+        this._saveOdometerData(event.dateTime, event.odometer);
+        lastReading = event.odometer;
+      }
+      if (event.eventTypeId === EventTypes.trip.index) {
+        const end = OdometerStatisticsProvider.getLastKnownOdometerInfoFromEvent(event, toDate);
+        if (end && end.odometer > 0 && end.odometer >= lastReading) {
+          this._saveOdometerData(end.dateTime, end.odometer);
+          lastReading = end.odometer;
+        }
+      }
+    }
+
+    const sorted = [...this.odometerByDate.entries()].sort(([a], [b]) => a - b);
+    const earliest = sorted[0]?.[1];
+    const latest = sorted[sorted.length - 1]?.[1];
+    if (!earliest || !latest) {
+      this.verticalAxisMin = 0;
+      this.averagePerDay = 0;
+      this.averagePerMonth = 0;
+      return;
+    }
+    const first = earliest.odometer;
+    const distance = latest.odometer - first;
+    if (distance >= 10_000) {
+      this.verticalAxisMin = Math.floor(first / 1000) * 1000;
+    } else {
+      // Down to a multiple of 500, so that the axis starts at a round reading.
+      let minimum = Math.floor(first / 100) * 100;
+      while (minimum % 500 !== 0 && minimum > 0) minimum -= 100;
+      this.verticalAxisMin = minimum;
+    }
+    const days = wholeDaysBetween(earliest.dateTime, latest.dateTime) + 1;
+    this.averagePerDay = distance / days;
+    this.averagePerMonth = this.averagePerDay * 30.5;
+  }
+
+  private _saveOdometerData(date: DateTimeX, reading: number): void {
+    if (reading <= 0) return;
+    const dateTime = date.toLocal();
+    const key = dateTime.microsecondsSinceEpoch;
+    const stored = this.odometerByDate.get(key);
+    if (stored === undefined) this.odometerByDate.set(key, { dateTime, odometer: reading });
+    else if (reading > stored.odometer) stored.odometer = reading;
+  }
+}
