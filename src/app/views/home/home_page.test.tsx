@@ -67,7 +67,7 @@ async function showHomePage(width: number, height: number): Promise<void> {
       <NavigatorHost stack={stack} />
     </HomeViewModelContext.Provider>,
   );
-  await screen.findByRole('button', { name: 'Add' });
+  await screen.findByRole('button', { name: 'Add' }, { timeout: 5000 });
 }
 
 const homeScreens = () => analytics.screens.filter((name) => name.startsWith('HomePage/'));

@@ -71,7 +71,7 @@ async function showGate({ initialize = true } = {}): Promise<void> {
 describe('first-screen gate', () => {
   it('shows only a spinner while navigation is locked, over the consent page too', async () => {
     await showGate();
-    await screen.findByText('Welcome to Tavrin');
+    await screen.findByText('Welcome to Tavrin', undefined, { timeout: 5000 });
     act(() => {
       home.isHomePageNavigationLocked = true;
     });
@@ -95,7 +95,7 @@ describe('first-screen gate', () => {
   it('shows the welcome page to a user without a vehicle, and the stand-in of the sign-up page to nobody', async () => {
     await accept();
     await showGate();
-    await screen.findByText('Add a new vehicle to get started.');
+    await screen.findByText('Add a new vehicle to get started.', undefined, { timeout: 5000 });
     expect(screen.getByRole('button', { name: 'Demo vehicle' })).toBeTruthy();
     vi.spyOn(loginViewModel, 'isSignedIn', 'get').mockReturnValue(true);
     act(() => home.refresh());

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { getClock } from '../../../common';
 import { DemoVehicleCreator } from '../../../core';
 import { Strings } from '../../../resources';
-import { AddVehicleCommand } from '../../commands/vehicle_commands';
 import { CommandRunner } from '../../common/command_runner';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -77,7 +76,7 @@ function Content() {
         variant="contained"
         startIcon={<AddIcon />}
         sx={{ minWidth: 220 }}
-        onClick={() => void runner.current.run(() => new AddVehicleCommand().execute(context))}
+        onClick={() => void runner.current.run(() => import('../../commands/vehicle_commands').then(({ AddVehicleCommand }) => new AddVehicleCommand().execute(context)))}
       >
         {strings.command_AddNewVehicle}
       </Button>
