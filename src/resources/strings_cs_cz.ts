@@ -546,4 +546,12 @@ export const Strings_cs_cz = {
   command_OpenNavigationMenu: 'Otevřít navigační nabídku',
   command_ShowMenu: 'Zobrazit nabídku',
   command_Add: 'Přidat',
+  command_Search: 'Hledat',
+  command_Clear: 'Vymazat',
+  command_Crop: 'Oříznout',
+  command_MoveUp: 'Posunout nahoru',
+  command_MoveDown: 'Posunout dolů',
+  command_ShowAsGrid: 'Zobrazit jako mřížku',
+  command_ShowAsList: 'Zobrazit jako seznam',
+  command_Back: 'Zpět',
 } satisfies StringTable;

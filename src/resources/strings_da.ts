@@ -546,4 +546,12 @@ export const Strings_da = {
   command_OpenNavigationMenu: 'Åbn navigationsmenu',
   command_ShowMenu: 'Vis menu',
   command_Add: 'Tilføj',
+  command_Search: 'Søg',
+  command_Clear: 'Ryd',
+  command_Crop: 'Beskær',
+  command_MoveUp: 'Flyt op',
+  command_MoveDown: 'Flyt ned',
+  command_ShowAsGrid: 'Vis som gitter',
+  command_ShowAsList: 'Vis som liste',
+  command_Back: 'Tilbage',
 } satisfies StringTable;

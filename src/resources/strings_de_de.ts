@@ -546,4 +546,12 @@ export const Strings_de_de = {
   command_OpenNavigationMenu: 'Navigationsmenü öffnen',
   command_ShowMenu: 'Menü anzeigen',
   command_Add: 'Hinzufügen',
+  command_Search: 'Suchen',
+  command_Clear: 'Leeren',
+  command_Crop: 'Zuschneiden',
+  command_MoveUp: 'Nach oben',
+  command_MoveDown: 'Nach unten',
+  command_ShowAsGrid: 'Als Raster anzeigen',
+  command_ShowAsList: 'Als Liste anzeigen',
+  command_Back: 'Zurück',
 } satisfies StringTable;

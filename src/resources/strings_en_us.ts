@@ -604,4 +604,12 @@ export const Strings_en_us = {
   command_OpenNavigationMenu: 'Open navigation menu',
   command_ShowMenu: 'Show menu',
   command_Add: 'Add',
+  command_Search: 'Search',
+  command_Clear: 'Clear',
+  command_Crop: 'Crop',
+  command_MoveUp: 'Move up',
+  command_MoveDown: 'Move down',
+  command_ShowAsGrid: 'Show as grid',
+  command_ShowAsList: 'Show as list',
+  command_Back: 'Back',
 };

@@ -546,4 +546,12 @@ export const Strings_es = {
   command_OpenNavigationMenu: 'Abrir menú de navegación',
   command_ShowMenu: 'Mostrar menú',
   command_Add: 'Añadir',
+  command_Search: 'Buscar',
+  command_Clear: 'Borrar',
+  command_Crop: 'Recortar',
+  command_MoveUp: 'Subir',
+  command_MoveDown: 'Bajar',
+  command_ShowAsGrid: 'Ver como cuadrícula',
+  command_ShowAsList: 'Ver como lista',
+  command_Back: 'Atrás',
 } satisfies StringTable;

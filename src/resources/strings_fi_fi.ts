@@ -546,4 +546,12 @@ export const Strings_fi_fi = {
   command_OpenNavigationMenu: 'Avaa navigointivalikko',
   command_ShowMenu: 'Näytä valikko',
   command_Add: 'Lisää',
+  command_Search: 'Hae',
+  command_Clear: 'Tyhjennä',
+  command_Crop: 'Rajaa',
+  command_MoveUp: 'Siirrä ylös',
+  command_MoveDown: 'Siirrä alas',
+  command_ShowAsGrid: 'Näytä ruudukkona',
+  command_ShowAsList: 'Näytä luettelona',
+  command_Back: 'Takaisin',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_fr_fr = {
   command_OpenNavigationMenu: 'Ouvrir le menu de navigation',
   command_ShowMenu: 'Afficher le menu',
   command_Add: 'Ajouter',
+  command_Search: 'Rechercher',
+  command_Clear: 'Effacer',
+  command_Crop: 'Recadrer',
+  command_MoveUp: 'Monter',
+  command_MoveDown: 'Descendre',
+  command_ShowAsGrid: 'Afficher en grille',
+  command_ShowAsList: 'Afficher en liste',
+  command_Back: 'Retour',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_hu_hu = {
   command_OpenNavigationMenu: 'Navigációs menü megnyitása',
   command_ShowMenu: 'Menü megjelenítése',
   command_Add: 'Hozzáadás',
+  command_Search: 'Keresés',
+  command_Clear: 'Törlés',
+  command_Crop: 'Vágás',
+  command_MoveUp: 'Feljebb',
+  command_MoveDown: 'Lejjebb',
+  command_ShowAsGrid: 'Megjelenítés rácsként',
+  command_ShowAsList: 'Megjelenítés listaként',
+  command_Back: 'Vissza',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_it = {
   command_OpenNavigationMenu: 'Apri menu di navigazione',
   command_ShowMenu: 'Mostra menu',
   command_Add: 'Aggiungi',
+  command_Search: 'Cerca',
+  command_Clear: 'Cancella',
+  command_Crop: 'Ritaglia',
+  command_MoveUp: 'Sposta su',
+  command_MoveDown: 'Sposta giù',
+  command_ShowAsGrid: 'Mostra come griglia',
+  command_ShowAsList: 'Mostra come elenco',
+  command_Back: 'Indietro',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_nl = {
   command_OpenNavigationMenu: 'Navigatiemenu openen',
   command_ShowMenu: 'Menu tonen',
   command_Add: 'Toevoegen',
+  command_Search: 'Zoeken',
+  command_Clear: 'Wissen',
+  command_Crop: 'Bijsnijden',
+  command_MoveUp: 'Omhoog',
+  command_MoveDown: 'Omlaag',
+  command_ShowAsGrid: 'Als raster tonen',
+  command_ShowAsList: 'Als lijst tonen',
+  command_Back: 'Terug',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_pl_pl = {
   command_OpenNavigationMenu: 'Otwórz menu nawigacji',
   command_ShowMenu: 'Pokaż menu',
   command_Add: 'Dodaj',
+  command_Search: 'Szukaj',
+  command_Clear: 'Wyczyść',
+  command_Crop: 'Przytnij',
+  command_MoveUp: 'W górę',
+  command_MoveDown: 'W dół',
+  command_ShowAsGrid: 'Pokaż jako siatkę',
+  command_ShowAsList: 'Pokaż jako listę',
+  command_Back: 'Wstecz',
 } satisfies StringTable;

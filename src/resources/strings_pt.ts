@@ -546,4 +546,12 @@ export const Strings_pt = {
   command_OpenNavigationMenu: 'Abrir menu de navegação',
   command_ShowMenu: 'Mostrar menu',
   command_Add: 'Adicionar',
+  command_Search: 'Pesquisar',
+  command_Clear: 'Limpar',
+  command_Crop: 'Recortar',
+  command_MoveUp: 'Mover para cima',
+  command_MoveDown: 'Mover para baixo',
+  command_ShowAsGrid: 'Mostrar em grelha',
+  command_ShowAsList: 'Mostrar em lista',
+  command_Back: 'Voltar',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_ro_ro = {
   command_OpenNavigationMenu: 'Deschide meniul de navigare',
   command_ShowMenu: 'Afișează meniul',
   command_Add: 'Adaugă',
+  command_Search: 'Caută',
+  command_Clear: 'Șterge textul',
+  command_Crop: 'Decupează',
+  command_MoveUp: 'Mută în sus',
+  command_MoveDown: 'Mută în jos',
+  command_ShowAsGrid: 'Afișează ca grilă',
+  command_ShowAsList: 'Afișează ca listă',
+  command_Back: 'Înapoi',
 } satisfies StringTable;

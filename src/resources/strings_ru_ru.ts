@@ -546,4 +546,12 @@ export const Strings_ru_ru = {
   command_OpenNavigationMenu: 'Открыть меню навигации',
   command_ShowMenu: 'Показать меню',
   command_Add: 'Добавить',
+  command_Search: 'Поиск',
+  command_Clear: 'Очистить',
+  command_Crop: 'Обрезать',
+  command_MoveUp: 'Вверх',
+  command_MoveDown: 'Вниз',
+  command_ShowAsGrid: 'Показать сеткой',
+  command_ShowAsList: 'Показать списком',
+  command_Back: 'Назад',
 } satisfies StringTable;

@@ -546,4 +546,12 @@ export const Strings_sv_se = {
   command_OpenNavigationMenu: 'Öppna navigeringsmenyn',
   command_ShowMenu: 'Visa meny',
   command_Add: 'Lägg till',
+  command_Search: 'Sök',
+  command_Clear: 'Rensa',
+  command_Crop: 'Beskär',
+  command_MoveUp: 'Flytta upp',
+  command_MoveDown: 'Flytta ned',
+  command_ShowAsGrid: 'Visa som rutnät',
+  command_ShowAsList: 'Visa som lista',
+  command_Back: 'Tillbaka',
 } satisfies StringTable;

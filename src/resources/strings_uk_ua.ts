@@ -546,4 +546,12 @@ export const Strings_uk_ua = {
   command_OpenNavigationMenu: 'Відкрити меню навігації',
   command_ShowMenu: 'Показати меню',
   command_Add: 'Додати',
+  command_Search: 'Пошук',
+  command_Clear: 'Очистити',
+  command_Crop: 'Обрізати',
+  command_MoveUp: 'Вгору',
+  command_MoveDown: 'Вниз',
+  command_ShowAsGrid: 'Показати сіткою',
+  command_ShowAsList: 'Показати списком',
+  command_Back: 'Назад',
 } satisfies StringTable;

@@ -16,6 +16,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
+import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
 
 // Loaded when first opened; each is framed by the scaffold that holds this drawer.
 const DrawerPage = lazy(() => import('./drawer_pages'));
@@ -52,19 +53,25 @@ function destination(
   const buildPage =
     routeName === undefined
       ? undefined
-      : id === DrawerItemId.Statistics
-        ? () => (
-            <Suspense>
-              <StatisticsPage />
-            </Suspense>
-          )
-        : () => (
-            <Suspense>
-              <DrawerPage drawerItemId={id} title={title} />
-            </Suspense>
-          );
+      : (builtPages[id] ??
+        (() => (
+          <Suspense>
+            <DrawerPage drawerItemId={id} title={title} />
+          </Suspense>
+        )));
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
+
+/** The destinations whose own pages exist. */
+const builtPages: Partial<Record<DrawerItemId, () => ReactNode>> = {
+  [DrawerItemId.Vehicles]: () => <VehiclesPageLoader />,
+  [DrawerItemId.VehicleAlbum]: () => <VehicleAlbumPageLoader />,
+  [DrawerItemId.Statistics]: () => (
+    <Suspense>
+      <StatisticsPage />
+    </Suspense>
+  ),
+};
 
 let drawerItems: readonly DrawerItem[] | undefined;
 

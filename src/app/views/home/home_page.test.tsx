@@ -68,7 +68,7 @@ async function showHomePage(width: number, height: number): Promise<void> {
     </HomeViewModelContext.Provider>,
   );
   // Generous: a loaded machine takes its time over the first render of the page's modules.
-  await screen.findByRole('button', { name: 'Add' }, { timeout: 4000 });
+  await screen.findByRole('button', { name: 'Add' }, { timeout: 5000 });
 }
 
 const homeScreens = () => analytics.screens.filter((name) => name.startsWith('HomePage/'));

@@ -40,10 +40,10 @@ import { DueReminderBadge } from '../common/app_drawer';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
 import { NoDataView } from '../common/no_data_view';
-import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
@@ -281,6 +281,8 @@ function HomeAppBar({
 }) {
   const strings = Strings.current;
   const { run } = useCommandRunner();
+  // The vehicle button and the name line follow the number of vehicles.
+  useViewModel(home.vehicles ?? home);
   const hasVehicle = home.currentVehicle !== undefined;
   const addCommand = tabAddCommand(currentTab, home);
   return (
@@ -290,6 +292,7 @@ function HomeAppBar({
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
           <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
         </Box>
+        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
         {currentTab <= 1 && <FilterButton model={filterButtonViewModel} currentTab={currentTab} hasVehicle={hasVehicle} />}
         {addCommand && (
           <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
@@ -301,6 +304,21 @@ function HomeAppBar({
         {currentTab === 0 && isMobile && <ExtraActionsMenu home={home} />}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** With several vehicles: the car button that picks the current one. */
+function SelectVehicleButton({ home }: { home: HomeViewModel }) {
+  const context = useCommandContext();
+  const label = Strings.current.command_SelectVehicle;
+  return (
+    <ActionButton
+      label={label}
+      icon={<AppIcon icon={mdiIcon(0xf010b)} />}
+      onClick={() =>
+        void import('../vehicles/vehicle_pickers').then(({ SelectVehicleDialog }) => SelectVehicleDialog.show(context, home))
+      }
+    />
   );
 }
 
@@ -336,8 +354,7 @@ function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
           onClick={() => {
             setAnchor(null);
             if (!home.currentVehicle) return;
-            // The album comes with the vehicle screens.
-            run(new ImplicitCommand<unknown, CommandContext>(() => pushStandInPage(context, strings.string_Album, 'VehicleAlbumPage')));
+            run(new ImplicitCommand<unknown, CommandContext>(() => context.navigator.push(<VehicleAlbumPageLoader />, { routeName: 'VehicleAlbumPage' })));
           }}
         >
           <ListItemIcon>

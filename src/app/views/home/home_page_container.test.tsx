@@ -72,7 +72,7 @@ describe('first-screen gate', () => {
   it('shows only a spinner while navigation is locked, over the consent page too', async () => {
     await showGate();
     // The consent page loads on first use, which a loaded machine makes slow.
-    await screen.findByText('Welcome to Tavrin', {}, { timeout: 4000 });
+    await screen.findByText('Welcome to Tavrin', {}, { timeout: 5000 });
     act(() => {
       home.isHomePageNavigationLocked = true;
     });
@@ -96,7 +96,7 @@ describe('first-screen gate', () => {
   it('shows the welcome page to a user without a vehicle, and the sign-up page to nobody', async () => {
     await accept();
     await showGate();
-    await screen.findByText('Add a new vehicle to get started.');
+    await screen.findByText('Add a new vehicle to get started.', undefined, { timeout: 5000 });
     expect(screen.getByRole('button', { name: 'Demo vehicle' })).toBeTruthy();
     vi.spyOn(loginViewModel, 'isSignedIn', 'get').mockReturnValue(true);
     act(() => home.refresh());

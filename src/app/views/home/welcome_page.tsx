@@ -76,7 +76,7 @@ function Content() {
         variant="contained"
         startIcon={<AddIcon />}
         sx={{ minWidth: 220 }}
-        onClick={() => void runner.current.run(() => pushStandInPage(context, strings.command_AddNewVehicle, 'AddVehiclePage'))}
+        onClick={() => void runner.current.run(() => import('../../commands/vehicle_commands').then(({ AddVehicleCommand }) => new AddVehicleCommand().execute(context)))}
       >
         {strings.command_AddNewVehicle}
       </Button>
