@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licensesPlugin } from './licenses_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      licensesPlugin(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { licensesPlugin } from './licenses_plugin';
 
 // Pinned before the workers start, so that every date test means the same on every machine.
 process.env.TZ = 'Europe/Berlin';
@@ -6,6 +7,7 @@ process.env.LANG = 'en_US.UTF-8';
 process.env.LC_ALL = 'en_US.UTF-8';
 
 export default defineConfig({
+  plugins: [licensesPlugin()],
   test: {
     setupFiles: ['./test/setup.node.ts'],
     projects: [

@@ -538,4 +538,11 @@ export const Strings_cs_cz = {
   string_ValueIsNotValid: 'Neplatná hodnota.',
   string_WelcomeToTavrin: 'Vítejte v aplikaci Tavrin',
   string_Yesterday: 'Včera',
+  string_AboutApp: 'O aplikaci {0}',
+  command_ViewLicenses: 'Zobrazit licence',
+  command_Close: 'Zavřít',
+  string_Licenses: 'Licence',
+  command_OpenNavigationMenu: 'Otevřít navigační nabídku',
+  command_ShowMenu: 'Zobrazit nabídku',
+  command_Add: 'Přidat',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_da = {
   string_ValueIsNotValid: 'Værdien er ugyldig.',
   string_WelcomeToTavrin: 'Velkommen til Tavrin',
   string_Yesterday: 'I går',
+  string_AboutApp: 'Om {0}',
+  command_ViewLicenses: 'Vis licenser',
+  command_Close: 'Luk',
+  string_Licenses: 'Licenser',
+  command_OpenNavigationMenu: 'Åbn navigationsmenu',
+  command_ShowMenu: 'Vis menu',
+  command_Add: 'Tilføj',
 } satisfies StringTable;

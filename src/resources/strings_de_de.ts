@@ -538,4 +538,11 @@ export const Strings_de_de = {
   string_ValueIsNotValid: 'Der Wert ist ungültig.',
   string_WelcomeToTavrin: 'Willkommen bei Tavrin',
   string_Yesterday: 'Gestern',
+  string_AboutApp: 'Über {0}',
+  command_ViewLicenses: 'Lizenzen anzeigen',
+  command_Close: 'Schließen',
+  string_Licenses: 'Lizenzen',
+  command_OpenNavigationMenu: 'Navigationsmenü öffnen',
+  command_ShowMenu: 'Menü anzeigen',
+  command_Add: 'Hinzufügen',
 } satisfies StringTable;

@@ -594,4 +594,13 @@ export const Strings_en_us = {
   // heading of the welcome page, with the product name
   string_WelcomeToTavrin: 'Welcome to Tavrin',
   string_Yesterday: 'Yesterday',
+  // Texts of the about dialog, the licence page and the navigation that the UI library does not bring;
+  // {0} the product name
+  string_AboutApp: 'About {0}',
+  command_ViewLicenses: 'View licenses',
+  command_Close: 'Close',
+  string_Licenses: 'Licenses',
+  command_OpenNavigationMenu: 'Open navigation menu',
+  command_ShowMenu: 'Show menu',
+  command_Add: 'Add',
 };

@@ -538,4 +538,11 @@ export const Strings_es = {
   string_ValueIsNotValid: 'El valor no es válido.',
   string_WelcomeToTavrin: 'Te damos la bienvenida a Tavrin',
   string_Yesterday: 'Ayer',
+  string_AboutApp: 'Acerca de {0}',
+  command_ViewLicenses: 'Ver licencias',
+  command_Close: 'Cerrar',
+  string_Licenses: 'Licencias',
+  command_OpenNavigationMenu: 'Abrir menú de navegación',
+  command_ShowMenu: 'Mostrar menú',
+  command_Add: 'Añadir',
 } satisfies StringTable;

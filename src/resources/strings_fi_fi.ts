@@ -538,4 +538,11 @@ export const Strings_fi_fi = {
   string_ValueIsNotValid: 'Arvo ei kelpaa.',
   string_WelcomeToTavrin: 'Tervetuloa Tavriniin',
   string_Yesterday: 'Eilen',
+  string_AboutApp: 'Tietoja sovelluksesta {0}',
+  command_ViewLicenses: 'Näytä lisenssit',
+  command_Close: 'Sulje',
+  string_Licenses: 'Lisenssit',
+  command_OpenNavigationMenu: 'Avaa navigointivalikko',
+  command_ShowMenu: 'Näytä valikko',
+  command_Add: 'Lisää',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_fr_fr = {
   string_ValueIsNotValid: 'Valeur non valide.',
   string_WelcomeToTavrin: 'Bienvenue dans Tavrin',
   string_Yesterday: 'Hier',
+  string_AboutApp: 'À propos de {0}',
+  command_ViewLicenses: 'Afficher les licences',
+  command_Close: 'Fermer',
+  string_Licenses: 'Licences',
+  command_OpenNavigationMenu: 'Ouvrir le menu de navigation',
+  command_ShowMenu: 'Afficher le menu',
+  command_Add: 'Ajouter',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_hu_hu = {
   string_ValueIsNotValid: 'Az érték érvénytelen.',
   string_WelcomeToTavrin: 'Üdvözöl a Tavrin',
   string_Yesterday: 'Tegnap',
+  string_AboutApp: 'A(z) {0} névjegye',
+  command_ViewLicenses: 'Licencek megtekintése',
+  command_Close: 'Bezárás',
+  string_Licenses: 'Licencek',
+  command_OpenNavigationMenu: 'Navigációs menü megnyitása',
+  command_ShowMenu: 'Menü megjelenítése',
+  command_Add: 'Hozzáadás',
 } satisfies StringTable;

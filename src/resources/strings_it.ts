@@ -538,4 +538,11 @@ export const Strings_it = {
   string_ValueIsNotValid: 'Valore non valido.',
   string_WelcomeToTavrin: 'Benvenuto in Tavrin',
   string_Yesterday: 'Ieri',
+  string_AboutApp: 'Informazioni su {0}',
+  command_ViewLicenses: 'Visualizza licenze',
+  command_Close: 'Chiudi',
+  string_Licenses: 'Licenze',
+  command_OpenNavigationMenu: 'Apri menu di navigazione',
+  command_ShowMenu: 'Mostra menu',
+  command_Add: 'Aggiungi',
 } satisfies StringTable;

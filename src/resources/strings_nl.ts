@@ -538,4 +538,11 @@ export const Strings_nl = {
   string_ValueIsNotValid: 'Ongeldige waarde.',
   string_WelcomeToTavrin: 'Welkom bij Tavrin',
   string_Yesterday: 'Gisteren',
+  string_AboutApp: 'Over {0}',
+  command_ViewLicenses: 'Licenties bekijken',
+  command_Close: 'Sluiten',
+  string_Licenses: 'Licenties',
+  command_OpenNavigationMenu: 'Navigatiemenu openen',
+  command_ShowMenu: 'Menu tonen',
+  command_Add: 'Toevoegen',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_pl_pl = {
   string_ValueIsNotValid: 'Nieprawidłowa wartość.',
   string_WelcomeToTavrin: 'Witaj w Tavrin',
   string_Yesterday: 'Wczoraj',
+  string_AboutApp: 'O aplikacji {0}',
+  command_ViewLicenses: 'Wyświetl licencje',
+  command_Close: 'Zamknij',
+  string_Licenses: 'Licencje',
+  command_OpenNavigationMenu: 'Otwórz menu nawigacji',
+  command_ShowMenu: 'Pokaż menu',
+  command_Add: 'Dodaj',
 } satisfies StringTable;

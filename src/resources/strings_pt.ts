@@ -538,4 +538,11 @@ export const Strings_pt = {
   string_ValueIsNotValid: 'Valor inválido.',
   string_WelcomeToTavrin: 'Boas-vindas ao Tavrin',
   string_Yesterday: 'Ontem',
+  string_AboutApp: 'Sobre o {0}',
+  command_ViewLicenses: 'Ver licenças',
+  command_Close: 'Fechar',
+  string_Licenses: 'Licenças',
+  command_OpenNavigationMenu: 'Abrir menu de navegação',
+  command_ShowMenu: 'Mostrar menu',
+  command_Add: 'Adicionar',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_ro_ro = {
   string_ValueIsNotValid: 'Valoarea nu este validă.',
   string_WelcomeToTavrin: 'Bine ai venit în Tavrin',
   string_Yesterday: 'Ieri',
+  string_AboutApp: 'Despre {0}',
+  command_ViewLicenses: 'Vizualizați licențele',
+  command_Close: 'Închide',
+  string_Licenses: 'Licențe',
+  command_OpenNavigationMenu: 'Deschide meniul de navigare',
+  command_ShowMenu: 'Afișează meniul',
+  command_Add: 'Adaugă',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_ru_ru = {
   string_ValueIsNotValid: 'Недопустимое значение.',
   string_WelcomeToTavrin: 'Добро пожаловать в Tavrin',
   string_Yesterday: 'Вчера',
+  string_AboutApp: 'О приложении {0}',
+  command_ViewLicenses: 'Просмотреть лицензии',
+  command_Close: 'Закрыть',
+  string_Licenses: 'Лицензии',
+  command_OpenNavigationMenu: 'Открыть меню навигации',
+  command_ShowMenu: 'Показать меню',
+  command_Add: 'Добавить',
 } satisfies StringTable;

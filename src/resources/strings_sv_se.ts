@@ -538,4 +538,11 @@ export const Strings_sv_se = {
   string_ValueIsNotValid: 'Värdet är ogiltigt.',
   string_WelcomeToTavrin: 'Välkommen till Tavrin',
   string_Yesterday: 'Igår',
+  string_AboutApp: 'Om {0}',
+  command_ViewLicenses: 'Visa licenser',
+  command_Close: 'Stäng',
+  string_Licenses: 'Licenser',
+  command_OpenNavigationMenu: 'Öppna navigeringsmenyn',
+  command_ShowMenu: 'Visa meny',
+  command_Add: 'Lägg till',
 } satisfies StringTable;

@@ -538,4 +538,11 @@ export const Strings_uk_ua = {
   string_ValueIsNotValid: 'Неприпустиме значення.',
   string_WelcomeToTavrin: 'Ласкаво просимо до Tavrin',
   string_Yesterday: 'Учора',
+  string_AboutApp: 'Про застосунок {0}',
+  command_ViewLicenses: 'Переглянути ліцензії',
+  command_Close: 'Закрити',
+  string_Licenses: 'Ліцензії',
+  command_OpenNavigationMenu: 'Відкрити меню навігації',
+  command_ShowMenu: 'Показати меню',
+  command_Add: 'Додати',
 } satisfies StringTable;

@@ -11,9 +11,13 @@ import {
   setUrlLauncher,
   setAnalyticsService,
   setRemoteConfigService,
+  setShareService,
+  setStoreReviewService,
 } from '../../platform';
 import {
   browserConnectivity,
+  browserShareService,
+  createBrowserStoreReviewService,
   browserUrlLauncher,
   createBrowserLocalNotifications,
   FirebaseAnalyticsService,
@@ -27,6 +31,7 @@ import {
 } from '../../platform/index.browser';
 import { setCropAreaPicker } from '../common/image_picking';
 import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
+import { aboutTargets } from './build_settings';
 
 export function installBrowserPlatform(): void {
   installIndexedFileSystem();
@@ -43,6 +48,8 @@ export function installBrowserPlatform(): void {
   );
   setConnectivity(browserConnectivity);
   setUrlLauncher(browserUrlLauncher);
+  setShareService(browserShareService);
+  setStoreReviewService(createBrowserStoreReviewService(aboutTargets.rateAppUrl));
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
   // Without a Firebase web configuration in the build the app runs local-only and never fetches the
   // SDK; with one, the SDK is fetched when the cloud is first used.

@@ -1,34 +1,428 @@
-import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  CircularProgress,
+  Drawer,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Paper,
+  SpeedDial,
+  SpeedDialAction,
+  SpeedDialIcon,
+  Toolbar,
+  Tooltip,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ImplicitCommand, type IconId } from '../../../common';
+import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
+import { trackScreen } from '../../application/analytics';
+import { AddEventCommand, ViewEventCommand } from '../../commands/event_commands';
+import { mdiIcon } from '../../common/app_icons';
+import type { CommandContext } from '../../common/command_context';
+import { DrawerItemId } from '../../common/drawer_item_id';
+import { useMobileLayout } from '../../common/layout';
+import { FilterButtonViewModel } from '../../viewmodels/common/filter_button_view_model';
+import type { EventListItemViewModel } from '../../viewmodels/events/event_list_item_view_model';
+import { EventsViewViewModel } from '../../viewmodels/events/events_view_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
+import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { AppIcon } from '../common/app_icon';
+import { DueReminderBadge } from '../common/app_drawer';
+import { AppScaffold, DrawerButton } from '../common/app_scaffold';
+import { useCommandRunner } from '../common/command_button';
 import { NoDataView } from '../common/no_data_view';
+import { pushStandInPage } from '../common/stand_in_page';
+import { useCommandContext } from '../navigation/route_context';
+import { useViewModel } from '../navigation/use_view_model';
+import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
 
-/** Stands for the home page until it is built: the app's name and the current vehicle's. */
+interface Tab {
+  readonly analyticsName: string;
+  readonly title: () => string;
+  readonly label: () => string;
+  readonly icon: IconId;
+  readonly selectedIcon: IconId;
+  readonly color: string;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    analyticsName: 'Events',
+    title: () => Strings.current.applicationName,
+    label: () => Strings.current.string_Events,
+    icon: mdiIcon(0xf0ba7),
+    selectedIcon: mdiIcon(0xf02de),
+    color: '#2196F3',
+  },
+  {
+    analyticsName: 'Statistics',
+    title: () => Strings.current.string_Statistics,
+    label: () => Strings.current.string_Statistics,
+    icon: 'pie_chart_outlined',
+    selectedIcon: 'pie_chart',
+    color: '#F44336',
+  },
+  {
+    analyticsName: 'Reminders',
+    title: () => Strings.current.string_Reminders,
+    label: () => Strings.current.string_Reminders,
+    icon: mdiIcon(0xf009c),
+    selectedIcon: mdiIcon(0xf009a),
+    color: '#FF9800',
+  },
+  {
+    analyticsName: 'Trips',
+    title: () => Strings.current.string_Trips,
+    label: () => Strings.current.string_Trips,
+    icon: mdiIcon(0xf0d1f),
+    selectedIcon: mdiIcon(0xf0d1e),
+    color: '#795548',
+  },
+];
+
+type AddCommand = ImplicitCommand<unknown, CommandContext> | AddEventCommand;
+
+/** The add command of each tab: none on Events and Statistics; a reminder on Reminders, a trip on Trips. */
+function tabAddCommand(index: number, home: HomeViewModel): AddCommand | undefined {
+  if (index === 2) {
+    // Adding reminders comes with the reminder screens.
+    return new ImplicitCommand<unknown, CommandContext>((context) => pushStandInPage(context, Strings.current.string_Reminder, 'EditReminderPage'));
+  }
+  if (index === 3) return new AddEventCommand(EventTypes.trip, { icon: 'add', homeViewModel: home });
+  return undefined;
+}
+
+/**
+ * The main screen once a vehicle exists: the current vehicle's events, statistics, reminders and
+ * trips, switched by a bottom bar on the phone; on the tablet only the events, with the rest reached
+ * from the permanent drawer. A new vehicle, a refresh or a user switch gives a fresh page.
+ */
 export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
-  const strings = Strings.current;
+  useViewModel(homeViewModel);
+  const windowMetrics = useWindowMetrics();
+  const isMobile = useMobileLayout({ windowMetrics });
+  const context = useCommandContext();
+  const [currentTab, setCurrentTab] = useState(0);
+  const lastReportedTab = useRef(-1);
+  const [filterButtonViewModel] = useState(() => new FilterButtonViewModel());
+  const [eventsViewViewModel] = useState(() => new EventsViewViewModel(filterButtonViewModel));
+  const [selectedEvent, setSelectedEvent] = useState<EventListItemViewModel | undefined>(undefined);
+  const [isEndPanelOpen, setEndPanelOpen] = useState(false);
+
+  useEffect(() => {
+    trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
+  }, []);
+
+  useEffect(
+    () => () => {
+      eventsViewViewModel.dispose();
+      filterButtonViewModel.dispose();
+    },
+    [eventsViewViewModel, filterButtonViewModel],
+  );
+
+  const onTabTapped = (index: number) => {
+    filterButtonViewModel.isFilterButtonVisible = index <= 1;
+    setCurrentTab(index);
+    if (index !== lastReportedTab.current) {
+      lastReportedTab.current = index;
+      trackScreen(`HomePage/${tabs[index]!.analyticsName}`);
+    }
+  };
+
+  // Given to the event lists when they come with the event screens.
+  const onEventSelected = (item: EventListItemViewModel) => {
+    if (isMobile) {
+      setSelectedEvent(undefined);
+      setEndPanelOpen(false);
+      void new ViewEventCommand(item, 'edit').execute(context);
+    } else {
+      setSelectedEvent(item);
+      setEndPanelOpen(true);
+    }
+  };
+
   const vehicle = homeViewModel.currentVehicle;
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {strings.applicationName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {vehicle ? (
-        <Box sx={{ p: 2 }}>
-          <Typography variant="h5" component="h2">
-            {vehicle.vehicle.displayName}
-          </Typography>
-        </Box>
-      ) : homeViewModel.isInitialized ? (
-        <NoDataView text={strings.string_NoData} />
-      ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={strings.string_PleaseWait} />
-        </Box>
+      <AppScaffold
+        drawerItemId={DrawerItemId.Home}
+        appBar={
+          <HomeAppBar
+            home={homeViewModel}
+            currentTab={currentTab}
+            filterButtonViewModel={filterButtonViewModel}
+            isMobile={isMobile}
+          />
+        }
+        body={<Body currentTab={currentTab} home={homeViewModel} onEventSelected={onEventSelected} />}
+        floatingActionButton={
+          currentTab === 0 && vehicle ? (
+            <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
+          ) : undefined
+        }
+        bottomNavigationBar={
+          isMobile ? <HomeBottomNavigationBar vehicle={vehicle} currentTab={currentTab} onTabTapped={onTabTapped} /> : undefined
+        }
+      />
+      {!isMobile && (
+        <Drawer
+          anchor="right"
+          variant="temporary"
+          open={isEndPanelOpen}
+          onClose={() => setEndPanelOpen(false)}
+          slotProps={{ paper: { elevation: 24, sx: { width: 460 } } }}
+        >
+          {selectedEvent ? (
+            <EventPanelContent key={selectedEvent.eventViewModel.event.id} item={selectedEvent} />
+          ) : (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+            </Box>
+          )}
+        </Drawer>
       )}
+    </>
+  );
+}
+
+/** The read-only page of the chosen event, until the event screens bring it: its title. */
+function EventPanelContent({ item }: { item: EventListItemViewModel }) {
+  return <NoDataView text={item.title} />;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+/** The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show. */
+function Body({
+  currentTab,
+  home,
+}: {
+  currentTab: number;
+  home: HomeViewModel;
+  onEventSelected: (item: EventListItemViewModel) => void;
+}) {
+  const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
+  const vehicle = home.currentVehicle;
+  if (!home.isInitialized || !vehicle) {
+    return (
+      <Centered>
+        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      </Centered>
+    );
+  }
+  while (created.current.length <= currentTab) created.current.push({ vehicle });
+  return (
+    <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      {created.current.map((_tab, index) => {
+        const shown = index === currentTab;
+        return (
+          <Box
+            key={index}
+            data-tab={tabs[index]!.analyticsName}
+            aria-hidden={shown ? undefined : true}
+            inert={shown ? undefined : true}
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
+          >
+            {/* The event, statistics, reminder and trip lists come with their screens. */}
+            <NoDataView text={Strings.current.string_NoData} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ActionButton({ label, icon, disabled, onClick }: { label: string; icon: ReactNode; disabled?: boolean; onClick?: () => void }) {
+  const button = (
+    <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick}>
+      {icon}
+    </IconButton>
+  );
+  // A disabled button fires no events: its tooltip needs a wrapper.
+  return <Tooltip title={label}>{disabled ? <span>{button}</span> : button}</Tooltip>;
+}
+
+function HomeAppBar({
+  home,
+  currentTab,
+  filterButtonViewModel,
+  isMobile,
+}: {
+  home: HomeViewModel;
+  currentTab: number;
+  filterButtonViewModel: FilterButtonViewModel;
+  isMobile: boolean;
+}) {
+  const strings = Strings.current;
+  const { run } = useCommandRunner();
+  const hasVehicle = home.currentVehicle !== undefined;
+  const addCommand = tabAddCommand(currentTab, home);
+  return (
+    <AppBar position="static">
+      <Toolbar disableGutters sx={{ pl: isMobile ? 1 : 2, pr: 1 }}>
+        {isMobile && <DrawerButton />}
+        <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
+          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
+        </Box>
+        {currentTab <= 1 && <FilterButton model={filterButtonViewModel} currentTab={currentTab} hasVehicle={hasVehicle} />}
+        {addCommand && (
+          <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
+        )}
+        {currentTab === 3 && (
+          // The trips export comes with the export tools.
+          <ActionButton label={strings.command_Export} icon={<AppIcon icon={mdiIcon(0xf01da)} />} disabled />
+        )}
+        {currentTab === 0 && isMobile && <ExtraActionsMenu home={home} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function FilterButton({ model, currentTab, hasVehicle }: { model: FilterButtonViewModel; currentTab: number; hasVehicle: boolean }) {
+  useViewModel(model);
+  if (!model.isFilterButtonVisible) return null;
+  const label = Strings.current.command_Filter;
+  if (currentTab === 1) {
+    const action = model.filterButtonAction;
+    return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
+  }
+  // The events filter dialog comes with the event screens.
+  return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle} onClick={() => undefined} />;
+}
+
+/** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */
+function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const context = useCommandContext();
+  const { run } = useCommandRunner();
+  const strings = Strings.current;
+  const label = strings.command_ShowMenu;
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton color="inherit" aria-label={label} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+          <AppIcon icon="more_vert" />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            if (!home.currentVehicle) return;
+            // The album comes with the vehicle screens.
+            run(new ImplicitCommand<unknown, CommandContext>(() => pushStandInPage(context, strings.string_Album, 'VehicleAlbumPage')));
+          }}
+        >
+          <ListItemIcon>
+            <AppIcon icon="photo_library" />
+          </ListItemIcon>
+          <ListItemText primary={strings.string_Album} />
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function HomeBottomNavigationBar({
+  vehicle,
+  currentTab,
+  onTabTapped,
+}: {
+  vehicle: VehicleViewModel | undefined;
+  currentTab: number;
+  onTabTapped: (index: number) => void;
+}) {
+  return (
+    <Paper elevation={8} square>
+      <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
+        {tabs.map((tab, index) => {
+          const selected = index === currentTab;
+          let icon: ReactNode = <AppIcon icon={selected ? tab.selectedIcon : tab.icon} />;
+          if (index === 2) icon = <DueReminderBadge vehicle={vehicle}>{icon}</DueReminderBadge>;
+          return (
+            <BottomNavigationAction
+              key={tab.analyticsName}
+              aria-label={tab.label()}
+              title={tab.label()}
+              icon={icon}
+              sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+/**
+ * The round add button of the Events tab, shown only while the list is at its top and no filter is
+ * on; it opens upwards into the six kinds of events.
+ */
+export function AddEventFloatingActionButton({
+  eventsViewViewModel,
+  home,
+  isMobile,
+}: {
+  eventsViewViewModel: EventsViewViewModel;
+  home: HomeViewModel;
+  isMobile: boolean;
+}) {
+  useViewModel(eventsViewViewModel);
+  const [open, setOpen] = useState(false);
+  const { run } = useCommandRunner();
+  if (eventsViewViewModel.eventListOffset !== 0 || eventsViewViewModel.isFilterEnabled) return null;
+  const commands = [EventTypes.refuel, EventTypes.expense, EventTypes.service, EventTypes.income, EventTypes.note, EventTypes.odometer].map(
+    (type) => new AddEventCommand(type, { homeViewModel: home }),
+  );
+  const label = Strings.current.command_Add;
+  return (
+    <>
+      {open && (
+        <Box
+          aria-hidden
+          onClick={() => setOpen(false)}
+          sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.speedDial - 1, bgcolor: isMobile ? 'rgba(0, 0, 0, 0.5)' : 'transparent' }}
+        />
+      )}
+      <SpeedDial
+        ariaLabel={label}
+        open={open}
+        onOpen={(_event, reason) => reason !== 'mouseEnter' && reason !== 'focus' && setOpen(true)}
+        onClose={(_event, reason) => reason !== 'mouseLeave' && reason !== 'blur' && setOpen(false)}
+        direction="up"
+        icon={<SpeedDialIcon icon={<AddIcon sx={{ fontSize: 22 }} />} openIcon={<CloseIcon sx={{ fontSize: 22 }} />} />}
+        FabProps={{ color: 'secondary', sx: { width: 56, height: 56, boxShadow: 8 } }}
+        sx={{ position: 'absolute', right: 16, bottom: isMobile ? 72 : 16 }}
+      >
+        {commands.map((command) => (
+          <SpeedDialAction
+            key={command.title}
+            icon={<AppIcon icon={command.icon} color="#fff" />}
+            slotProps={{
+              fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
+              tooltip: { title: command.title, open: true },
+              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
+            }}
+            onClick={() => {
+              setOpen(false);
+              run(command);
+            }}
+          />
+        ))}
+      </SpeedDial>
     </>
   );
 }

@@ -9,12 +9,21 @@ import { WelcomeAppBar } from './welcome_page_header';
  * The frame of the consent and welcome pages: the app bar, then the content filling the page on
  * the phone layout, or in a raised card of at most 400 × 600 on a blue background on the tablet layout.
  */
-export function WelcomeFrame({ children, elevation = 8 }: { children: ReactNode; elevation?: number }) {
+export function WelcomeFrame({
+  children,
+  elevation = 8,
+  onOpenDrawer,
+}: {
+  children: ReactNode;
+  elevation?: number;
+  /** Shows the app bar's drawer button. */
+  onOpenDrawer?: () => void;
+}) {
   const windowMetrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics });
   return (
     <Box sx={[{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }, !isMobile && ((theme) => ({ bgcolor: welcomeBackgroundColor(theme) }))]}>
-      <WelcomeAppBar />
+      <WelcomeAppBar onOpenDrawer={onOpenDrawer} />
       {isMobile ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>
       ) : (

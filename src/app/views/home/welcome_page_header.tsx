@@ -1,4 +1,5 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Strings } from '../../../resources';
 import { welcomeHeaderColor } from './welcome_colors';
 
@@ -22,10 +23,18 @@ export function WelcomePageHeader({ showWelcome }: { showWelcome: boolean }) {
 }
 
 /** The app bar of the first screens: the app's name on the header's blue. */
-export function WelcomeAppBar() {
+export function WelcomeAppBar({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const menu = Strings.current.command_OpenNavigationMenu;
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: welcomeHeaderColor, color: '#fff' }}>
       <Toolbar>
+        {onOpenDrawer && (
+          <Tooltip title={menu}>
+            <IconButton edge="start" color="inherit" aria-label={menu} onClick={onOpenDrawer} sx={{ mr: 1 }}>
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         <Typography variant="h6" component="h1">
           {Strings.current.applicationName}
         </Typography>

@@ -1,0 +1,26 @@
+import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useRef } from 'react';
+import { StringUtil } from '../../../common';
+import { Strings } from '../../../resources';
+import { CommandRunner } from '../../common/command_runner';
+import { AppIcon } from '../common/app_icon';
+import { useCommandContext } from '../navigation/route_context';
+
+/** The drawer's last entry: opens the about dialog, which loads only when asked for. */
+export function AboutTavrinListTile() {
+  const context = useCommandContext();
+  const runner = useRef(new CommandRunner());
+  const strings = Strings.current;
+  const open = async () => {
+    const { AboutDialog } = await import('./about_dialog');
+    await context.dialogs.showDialog(<AboutDialog />);
+  };
+  return (
+    <ListItemButton onClick={() => void runner.current.run(open)}>
+      <ListItemIcon sx={{ color: 'inherit' }}>
+        <AppIcon icon="info" />
+      </ListItemIcon>
+      <ListItemText primary={StringUtil.format(strings.string_AboutApp, strings.applicationName)} sx={{ color: 'text.primary' }} />
+    </ListItemButton>
+  );
+}
