@@ -7,11 +7,8 @@ export * from './analytics/firebase_analytics';
 export * from './remote_config/firebase_remote_config';
 export * from './url_launcher/url_launcher.browser';
 export * from './assets/asset_bundle.browser';
-<<<<<<< HEAD
 export * from './sqlite/sqlite.browser';
 export * from './file_dialog/file_dialog_service.browser';
 export * from './pdf_view/pdf_view_service.browser';
-=======
 export * from './share/share_service.browser';
 export * from './store_review/store_review_service.browser';
->>>>>>> u5
