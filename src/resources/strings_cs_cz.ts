@@ -545,4 +545,11 @@ export const Strings_cs_cz = {
   command_OpenNavigationMenu: 'Otevřít navigační nabídku',
   command_ShowMenu: 'Zobrazit nabídku',
   command_Add: 'Přidat',
+  command_Search: 'Hledat',
+  command_Clear: 'Vymazat',
+  command_SortByName: 'Seřadit podle názvu',
+  command_SortByRecentUse: 'Naposledy použité nahoře',
+  command_Done: 'Hotovo',
+  command_ShowHistory: 'Zobrazit historii',
+  command_Back: 'Zpět',
 } satisfies StringTable;

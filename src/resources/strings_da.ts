@@ -545,4 +545,11 @@ export const Strings_da = {
   command_OpenNavigationMenu: 'Åbn navigationsmenu',
   command_ShowMenu: 'Vis menu',
   command_Add: 'Tilføj',
+  command_Search: 'Søg',
+  command_Clear: 'Ryd',
+  command_SortByName: 'Sortér efter navn',
+  command_SortByRecentUse: 'Senest brugte først',
+  command_Done: 'Færdig',
+  command_ShowHistory: 'Vis historik',
+  command_Back: 'Tilbage',
 } satisfies StringTable;

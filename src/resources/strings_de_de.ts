@@ -545,4 +545,11 @@ export const Strings_de_de = {
   command_OpenNavigationMenu: 'Navigationsmenü öffnen',
   command_ShowMenu: 'Menü anzeigen',
   command_Add: 'Hinzufügen',
+  command_Search: 'Suchen',
+  command_Clear: 'Löschen',
+  command_SortByName: 'Nach Name sortieren',
+  command_SortByRecentUse: 'Zuletzt verwendete zuerst',
+  command_Done: 'Fertig',
+  command_ShowHistory: 'Verlauf anzeigen',
+  command_Back: 'Zurück',
 } satisfies StringTable;

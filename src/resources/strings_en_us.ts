@@ -603,4 +603,12 @@ export const Strings_en_us = {
   command_OpenNavigationMenu: 'Open navigation menu',
   command_ShowMenu: 'Show menu',
   command_Add: 'Add',
+  // Buttons of the event editor and its location picker that show only an icon
+  command_Search: 'Search',
+  command_Clear: 'Clear',
+  command_SortByName: 'Sort by name',
+  command_SortByRecentUse: 'Most recently used first',
+  command_Done: 'Done',
+  command_ShowHistory: 'Show history',
+  command_Back: 'Back',
 };

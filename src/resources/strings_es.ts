@@ -545,4 +545,11 @@ export const Strings_es = {
   command_OpenNavigationMenu: 'Abrir menú de navegación',
   command_ShowMenu: 'Mostrar menú',
   command_Add: 'Añadir',
+  command_Search: 'Buscar',
+  command_Clear: 'Borrar',
+  command_SortByName: 'Ordenar por nombre',
+  command_SortByRecentUse: 'Usados recientemente primero',
+  command_Done: 'Listo',
+  command_ShowHistory: 'Mostrar historial',
+  command_Back: 'Atrás',
 } satisfies StringTable;

@@ -545,4 +545,11 @@ export const Strings_fi_fi = {
   command_OpenNavigationMenu: 'Avaa navigointivalikko',
   command_ShowMenu: 'Näytä valikko',
   command_Add: 'Lisää',
+  command_Search: 'Hae',
+  command_Clear: 'Tyhjennä',
+  command_SortByName: 'Lajittele nimen mukaan',
+  command_SortByRecentUse: 'Viimeksi käytetyt ensin',
+  command_Done: 'Valmis',
+  command_ShowHistory: 'Näytä historia',
+  command_Back: 'Takaisin',
 } satisfies StringTable;

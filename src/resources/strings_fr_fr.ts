@@ -545,4 +545,11 @@ export const Strings_fr_fr = {
   command_OpenNavigationMenu: 'Ouvrir le menu de navigation',
   command_ShowMenu: 'Afficher le menu',
   command_Add: 'Ajouter',
+  command_Search: 'Rechercher',
+  command_Clear: 'Effacer',
+  command_SortByName: 'Trier par nom',
+  command_SortByRecentUse: 'Utilisés récemment en premier',
+  command_Done: 'Terminé',
+  command_ShowHistory: "Afficher l'historique",
+  command_Back: 'Retour',
 } satisfies StringTable;

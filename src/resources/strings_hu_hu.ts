@@ -545,4 +545,11 @@ export const Strings_hu_hu = {
   command_OpenNavigationMenu: 'Navigációs menü megnyitása',
   command_ShowMenu: 'Menü megjelenítése',
   command_Add: 'Hozzáadás',
+  command_Search: 'Keresés',
+  command_Clear: 'Törlés',
+  command_SortByName: 'Rendezés név szerint',
+  command_SortByRecentUse: 'Legutóbb használtak elöl',
+  command_Done: 'Kész',
+  command_ShowHistory: 'Előzmények megjelenítése',
+  command_Back: 'Vissza',
 } satisfies StringTable;

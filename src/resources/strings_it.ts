@@ -545,4 +545,11 @@ export const Strings_it = {
   command_OpenNavigationMenu: 'Apri menu di navigazione',
   command_ShowMenu: 'Mostra menu',
   command_Add: 'Aggiungi',
+  command_Search: 'Cerca',
+  command_Clear: 'Cancella',
+  command_SortByName: 'Ordina per nome',
+  command_SortByRecentUse: 'Usati di recente per primi',
+  command_Done: 'Fine',
+  command_ShowHistory: 'Mostra cronologia',
+  command_Back: 'Indietro',
 } satisfies StringTable;

@@ -545,4 +545,11 @@ export const Strings_nl = {
   command_OpenNavigationMenu: 'Navigatiemenu openen',
   command_ShowMenu: 'Menu tonen',
   command_Add: 'Toevoegen',
+  command_Search: 'Zoeken',
+  command_Clear: 'Wissen',
+  command_SortByName: 'Sorteren op naam',
+  command_SortByRecentUse: 'Laatst gebruikt eerst',
+  command_Done: 'Klaar',
+  command_ShowHistory: 'Geschiedenis tonen',
+  command_Back: 'Terug',
 } satisfies StringTable;

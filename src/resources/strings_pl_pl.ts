@@ -545,4 +545,11 @@ export const Strings_pl_pl = {
   command_OpenNavigationMenu: 'Otwórz menu nawigacji',
   command_ShowMenu: 'Pokaż menu',
   command_Add: 'Dodaj',
+  command_Search: 'Szukaj',
+  command_Clear: 'Wyczyść',
+  command_SortByName: 'Sortuj według nazwy',
+  command_SortByRecentUse: 'Ostatnio używane najpierw',
+  command_Done: 'Gotowe',
+  command_ShowHistory: 'Pokaż historię',
+  command_Back: 'Wstecz',
 } satisfies StringTable;

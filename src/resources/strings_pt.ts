@@ -545,4 +545,11 @@ export const Strings_pt = {
   command_OpenNavigationMenu: 'Abrir menu de navegação',
   command_ShowMenu: 'Mostrar menu',
   command_Add: 'Adicionar',
+  command_Search: 'Pesquisar',
+  command_Clear: 'Limpar',
+  command_SortByName: 'Ordenar por nome',
+  command_SortByRecentUse: 'Usados recentemente primeiro',
+  command_Done: 'Concluído',
+  command_ShowHistory: 'Mostrar histórico',
+  command_Back: 'Voltar',
 } satisfies StringTable;

@@ -545,4 +545,11 @@ export const Strings_ro_ro = {
   command_OpenNavigationMenu: 'Deschide meniul de navigare',
   command_ShowMenu: 'Afișează meniul',
   command_Add: 'Adaugă',
+  command_Search: 'Caută',
+  command_Clear: 'Șterge',
+  command_SortByName: 'Sortează după nume',
+  command_SortByRecentUse: 'Cele folosite recent primele',
+  command_Done: 'Gata',
+  command_ShowHistory: 'Afișează istoricul',
+  command_Back: 'Înapoi',
 } satisfies StringTable;

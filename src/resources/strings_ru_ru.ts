@@ -545,4 +545,11 @@ export const Strings_ru_ru = {
   command_OpenNavigationMenu: 'Открыть меню навигации',
   command_ShowMenu: 'Показать меню',
   command_Add: 'Добавить',
+  command_Search: 'Поиск',
+  command_Clear: 'Очистить',
+  command_SortByName: 'Сортировать по названию',
+  command_SortByRecentUse: 'Сначала недавние',
+  command_Done: 'Готово',
+  command_ShowHistory: 'Показать историю',
+  command_Back: 'Назад',
 } satisfies StringTable;

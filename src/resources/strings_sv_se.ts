@@ -545,4 +545,11 @@ export const Strings_sv_se = {
   command_OpenNavigationMenu: 'Öppna navigeringsmenyn',
   command_ShowMenu: 'Visa meny',
   command_Add: 'Lägg till',
+  command_Search: 'Sök',
+  command_Clear: 'Rensa',
+  command_SortByName: 'Sortera efter namn',
+  command_SortByRecentUse: 'Senast använda först',
+  command_Done: 'Klar',
+  command_ShowHistory: 'Visa historik',
+  command_Back: 'Tillbaka',
 } satisfies StringTable;

@@ -545,4 +545,11 @@ export const Strings_uk_ua = {
   command_OpenNavigationMenu: 'Відкрити меню навігації',
   command_ShowMenu: 'Показати меню',
   command_Add: 'Додати',
+  command_Search: 'Пошук',
+  command_Clear: 'Очистити',
+  command_SortByName: 'Сортувати за назвою',
+  command_SortByRecentUse: 'Спочатку нещодавні',
+  command_Done: 'Готово',
+  command_ShowHistory: 'Показати історію',
+  command_Back: 'Назад',
 } satisfies StringTable;
