@@ -70,7 +70,11 @@ function EditCostDialog({ line, title, eventViewModel }: { line: AnyLine; title:
       </DialogContent>
       <DialogActions>
         <Button onClick={() => scope.close(false)}>{strings.command_Cancel.toUpperCase()}</Button>
-        <Button onClick={ok}>{strings.command_Ok.toUpperCase()}</Button>
+        <Button
+          // The sum field keeps the focus, so OK sees the text as typed.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={ok}
+        >{strings.command_Ok.toUpperCase()}</Button>
       </DialogActions>
     </RouteDialog>
   );
