@@ -21,7 +21,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
-      command_: 34,
+      command_: 47,
       consumptionUnit_: 78,
       duration_: 1,
       eventType_: 7,

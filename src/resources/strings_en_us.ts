@@ -603,9 +603,14 @@ export const Strings_en_us = {
   command_OpenNavigationMenu: 'Open navigation menu',
   command_ShowMenu: 'Show menu',
   command_Add: 'Add',
-  // Buttons of the event editor and its location picker that show only an icon
   command_Search: 'Search',
   command_Clear: 'Clear',
+  command_Crop: 'Crop',
+  command_MoveUp: 'Move up',
+  command_MoveDown: 'Move down',
+  command_ShowAsGrid: 'Show as grid',
+  command_ShowAsList: 'Show as list',
+  // Buttons of the event editor and its location picker that show only an icon
   command_SortByName: 'Sort by name',
   command_SortByRecentUse: 'Most recently used first',
   command_Done: 'Done',

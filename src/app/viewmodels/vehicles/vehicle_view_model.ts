@@ -13,6 +13,7 @@ import {
 } from '../../../core';
 import { FileNameProvider } from '../../../vehicle_common';
 import { EventsViewModel } from '../events/events_view_model';
+import { AttachmentsViewModel } from '../common/attachments_view_model';
 import { RemindersViewModel } from '../reminders/reminders_view_model';
 import { parseMakeAndModelFromName, type MakeAndModel } from './make_and_model';
 import { VehicleDetailsViewModel } from './vehicle_details_view_model';
@@ -76,6 +77,7 @@ export class VehicleViewModel extends BaseViewModel {
   private _reminders: RemindersViewModel | undefined;
   private _events: EventsViewModel | undefined;
   private _trips: EventsViewModel | undefined;
+  private _attachments: AttachmentsViewModel<Vehicle> | undefined;
 
   constructor(readonly vehicle: Vehicle) {
     super();
@@ -401,11 +403,19 @@ export class VehicleViewModel extends BaseViewModel {
     return this._reminders;
   }
 
+  /** The vehicle's documents, made on first read over the vehicle store; it lives as long as this model. */
+  get attachments(): AttachmentsViewModel<Vehicle> {
+    this._attachments ??= new AttachmentsViewModel(this.vehicle, this, DataStoreManager.instance.vehicleStore);
+    return this._attachments;
+  }
+
   // ---- Pictures and sync state ----
 
-  /** Whether the vehicle was stored and every picture it has loaded is synchronised. */
+  /** Whether the vehicle was stored and every listed document and loaded picture is synchronised. */
   get isAllSynced(): boolean {
     if (this.vehicle.updatedAt === undefined) return false;
+    const attachments = this._attachments;
+    if (attachments && !attachments.files.every((file) => attachments.isAttachmentSynced(file))) return false;
     const images = this.vehicleImages.allVehicleImages;
     return images.every((image) => this.isImageSynced(image));
   }

@@ -71,6 +71,8 @@ export function AboutDialog() {
   const rate = () => tryAction(context, () => RateAppManager.instance.launchRateAppPage());
   const viewLicenses = async () => {
     const { LicensesPage } = await import('./licenses_page');
+    // A modal dialog would cover the page: it closes first.
+    scope.close();
     await context.navigator.push(<LicensesPage />, { routeName: 'LicensePage' });
   };
 

@@ -7,11 +7,13 @@ import { AppIcon } from '../common/app_icon';
 import { useCommandContext } from '../navigation/route_context';
 
 /** The drawer's last entry: opens the about dialog, which loads only when asked for. */
-export function AboutTavrinListTile() {
+export function AboutTavrinListTile({ onOpening }: { onOpening?: () => void }) {
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
   const strings = Strings.current;
   const open = async () => {
+    // A modal drawer would stay above the dialog and the pages it opens.
+    onOpening?.();
     const { AboutDialog } = await import('./about_dialog');
     await context.dialogs.showDialog(<AboutDialog />);
   };

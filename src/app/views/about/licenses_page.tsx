@@ -62,10 +62,10 @@ export function LicensesPage({ loadLicenses = loadBuiltLicenses }: { loadLicense
             <Accordion key={`${entry.packageName}@${entry.version}`} disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
               <AccordionSummary expandIcon={<ExpandMoreIcon />}>
                 <Box>
-                  <Typography variant="subtitle1" component="h2">
+                  <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
                     {entry.packageName}
                   </Typography>
-                  <Typography variant="caption">{`${entry.version} · ${entry.license}`}</Typography>
+                  <Typography variant="caption" component="span" sx={{ display: 'block' }}>{`${entry.version} · ${entry.license}`}</Typography>
                 </Box>
               </AccordionSummary>
               <AccordionDetails>

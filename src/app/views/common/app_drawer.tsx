@@ -16,6 +16,7 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 import { DrawerStandInPage } from './drawer_stand_in_page';
+import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -45,9 +46,15 @@ function destination(
   permanentOnly: boolean,
 ): DrawerItem {
   // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage = routeName === undefined ? undefined : () => <DrawerStandInPage drawerItemId={id} title={title} />;
+  const buildPage = routeName === undefined ? undefined : (builtPages[id] ?? (() => <DrawerStandInPage drawerItemId={id} title={title} />));
   return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
 }
+
+/** The destinations whose own pages exist. */
+const builtPages: Partial<Record<DrawerItemId, () => ReactNode>> = {
+  [DrawerItemId.Vehicles]: () => <VehiclesPageLoader />,
+  [DrawerItemId.VehicleAlbum]: () => <VehicleAlbumPageLoader />,
+};
 
 let drawerItems: readonly DrawerItem[] | undefined;
 
@@ -169,7 +176,7 @@ export function AppDrawer({
             </ListItemButton>
           ),
         )}
-        <AboutTavrinListTile />
+        <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />
       </List>
     </Box>
   );
@@ -194,7 +201,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, filter: 'brightness(0) invert(1)' }} />
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">

@@ -43,6 +43,7 @@ import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { AppBarTitleWithVehicleName } from './app_bar_title_with_vehicle_name';
 
 interface Tab {
@@ -276,6 +277,7 @@ function HomeAppBar({
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
           <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
         </Box>
+        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
         {currentTab <= 1 && <FilterButton model={filterButtonViewModel} currentTab={currentTab} hasVehicle={hasVehicle} />}
         {addCommand && (
           <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
@@ -287,6 +289,21 @@ function HomeAppBar({
         {currentTab === 0 && isMobile && <ExtraActionsMenu home={home} />}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** With several vehicles: the car button that picks the current one. */
+function SelectVehicleButton({ home }: { home: HomeViewModel }) {
+  const context = useCommandContext();
+  const label = Strings.current.command_SelectVehicle;
+  return (
+    <ActionButton
+      label={label}
+      icon={<AppIcon icon={mdiIcon(0xf010b)} />}
+      onClick={() =>
+        void import('../vehicles/vehicle_pickers').then(({ SelectVehicleDialog }) => SelectVehicleDialog.show(context, home))
+      }
+    />
   );
 }
 
@@ -322,8 +339,7 @@ function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
           onClick={() => {
             setAnchor(null);
             if (!home.currentVehicle) return;
-            // The album comes with the vehicle screens.
-            run(new ImplicitCommand<unknown, CommandContext>(() => pushStandInPage(context, strings.string_Album, 'VehicleAlbumPage')));
+            run(new ImplicitCommand<unknown, CommandContext>(() => context.navigator.push(<VehicleAlbumPageLoader />, { routeName: 'VehicleAlbumPage' })));
           }}
         >
           <ListItemIcon>
@@ -414,7 +430,7 @@ export function AddEventFloatingActionButton({
             slotProps={{
               fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
               tooltip: { title: command.title, open: true },
-              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
+              staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, textTransform: 'none', bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
             }}
             onClick={() => {
               setOpen(false);

@@ -88,7 +88,8 @@ describe('first-screen gate', () => {
     await store('A');
     await showGate();
     await screen.findByText('Before continuing, you need to accept the terms and conditions and the privacy policy:');
-    expect(screen.queryByRole('heading', { name: 'Car A' })).toBeNull();
+    // The home page's round add button shows only with a current vehicle.
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
   it('shows the welcome page to a user without a vehicle, and the stand-in of the sign-up page to nobody', async () => {
@@ -112,7 +113,7 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    await screen.findByRole('heading', { name: 'Car A' });
+    await screen.findByRole('button', { name: 'Add' });
     act(() => void stack.push(<p>an open page</p>, { routeName: 'Open' }));
     if (locked) act(() => (home.isHomePageNavigationLocked = true));
     await act(() => home.vehicles!.deleteVehicleAsync(home.vehicles!.getVehicle('A')!));
@@ -137,9 +138,9 @@ describe('first-screen gate', () => {
     await accept();
     await store('A');
     await showGate();
-    const before = await screen.findByRole('heading', { name: 'Car A' });
+    const before = await screen.findByRole('button', { name: 'Add' });
     act(() => home.refresh());
-    const after = screen.getByRole('heading', { name: 'Car A' });
+    const after = screen.getByRole('button', { name: 'Add' });
     expect(after).not.toBe(before);
   });
 
@@ -280,7 +281,7 @@ describe('welcome page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo vehicle' })).toBeNull();
-    await screen.findByRole('heading', { name: 'Demo vehicle' }, { timeout: 10_000 });
+    await screen.findByRole('button', { name: 'Add' }, { timeout: 10_000 });
     expect(home.currentVehicle?.vehicle.id).toBe('DEMO');
-  });
+  }, 15_000);
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getClock } from '../../../common';
 import { DemoVehicleCreator } from '../../../core';
 import { Strings } from '../../../resources';
+import { AddVehicleCommand } from '../../commands/vehicle_commands';
 import { CommandRunner } from '../../common/command_runner';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -76,7 +77,7 @@ function Content() {
         variant="contained"
         startIcon={<AddIcon />}
         sx={{ minWidth: 220 }}
-        onClick={() => void runner.current.run(() => pushStandInPage(context, strings.command_AddNewVehicle, 'AddVehiclePage'))}
+        onClick={() => void runner.current.run(() => new AddVehicleCommand().execute(context))}
       >
         {strings.command_AddNewVehicle}
       </Button>

@@ -1,0 +1,31 @@
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense, lazy } from 'react';
+import { Strings } from '../../../resources';
+
+// The vehicle screens come in a chunk of their own, fetched when first shown.
+const LazyVehiclesPage = lazy(() => import('./vehicles_page'));
+const LazyVehicleAlbumPage = lazy(() => import('./vehicle_album_page'));
+
+function Loading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+    </Box>
+  );
+}
+
+export function VehiclesPageLoader() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <LazyVehiclesPage />
+    </Suspense>
+  );
+}
+
+export function VehicleAlbumPageLoader() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <LazyVehicleAlbumPage />
+    </Suspense>
+  );
+}
