@@ -19,6 +19,7 @@ import {
   type EditEventSaveHost,
 } from '../../../viewmodels/events/edit_event_page_view_model';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
+import { EditAttachmentsSection } from '../../common/attachment_sections';
 import { dismissKeyboard, FormScope } from '../../common/form_scope';
 import { EditNotesSection, FormAppBar, FormBottomWhitespace } from '../../common/form_widgets';
 import { ThinScrollbar } from '../../common/small_widgets';
@@ -195,8 +196,8 @@ function NotesSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
   );
 }
 
-function AttachmentsSection(_props: { page: EditEventPageViewModel }) {
-  return null;
+function AttachmentsSection({ page }: { page: EditEventPageViewModel }) {
+  return <EditAttachmentsSection attachments={page.eventViewModel.attachments} editing={page.fileEditingViewModel} />;
 }
 
 function EditEventBody({ page }: { page: EditEventPageViewModel }) {
