@@ -134,7 +134,44 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('heading', { name: 'Expense' }).waitFor({ state: 'detached' });
   });
+
+  it('saves a note with a picked PNG, shown as a 160 × 160 tile', async () => {
+    await addEvent(page, 'Note');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Receipt of the car wash');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await samplePng(page) });
+    const tile = page.locator('img').last();
+    await tile.waitFor();
+    await page.waitForTimeout(300);
+    const box = (await tile.evaluate((image) => {
+      const frame = image.parentElement!.getBoundingClientRect();
+      return { width: frame.width, height: frame.height };
+    })) as { width: number; height: number };
+    expect(box).toEqual({ width: 160, height: 160 });
+    await shot(page, 'phone-note-with-picture');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Note' }).waitFor({ state: 'detached' });
+    await shot(page, 'phone-home-after-note');
+  });
 });
+
+/** A small PNG drawn in the page. */
+async function samplePng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 300);
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#ffcc80';
+    c.fillRect(0, 0, 400, 300);
+    c.fillStyle = '#5d4037';
+    c.fillRect(40, 40, 320, 40);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
 
 describe.skipIf(!chromiumPath)('event editor in Chromium, tablet 1024 × 768', () => {
   let session: E2eSession;

@@ -21,7 +21,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
-      command_: 47,
+      command_: 51,
       consumptionUnit_: 78,
       duration_: 1,
       eventType_: 7,
@@ -38,7 +38,7 @@ describe('the English table', () => {
       refuelType_: 2,
       reminderType_: 2,
       serviceType_: 46,
-      string_: 245,
+      string_: 247,
       syncError_: 5,
       timeSpan_: 7,
       tripType_: 3,

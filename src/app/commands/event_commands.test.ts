@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../../core';
 import { InMemoryAnalyticsService, setAnalyticsService } from '../../platform';
 import { analyticsRouteObserver } from '../application/analytics';
@@ -36,8 +36,10 @@ describe('AddEventCommand', () => {
     const vehicle = vehicleModelOf();
     const command = new AddEventCommand(EventTypes.service, { homeViewModel: { currentVehicle: vehicle } });
     const run = command.execute(context);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([stack.top.routeName, analytics.screens]).toEqual(['AddEventPage/service', ['AddEventPage/service']]);
+    // The editor loads with its first use.
+    await vi.waitFor(() => expect([stack.top.routeName, analytics.screens]).toEqual(['AddEventPage/service', ['AddEventPage/service']]), {
+      timeout: 5000,
+    });
     stack.pop();
     await expect(run).resolves.toBeUndefined();
     await expect(new AddEventCommand(EventTypes.note, { homeViewModel: { currentVehicle: undefined } }).execute(context)).rejects.toThrow(

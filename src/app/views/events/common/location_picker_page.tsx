@@ -46,7 +46,7 @@ import { NoDataView } from '../../common/no_data_view';
 import { ThinScrollbar } from '../../common/small_widgets';
 import { useCommandContext, useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
-import { matchesLocationFilter } from './locations_filter';
+import { matchesLocationFilter, reorderTargetIndex } from './locations_filter';
 
 /** Opens the picker with `query`; answers the tapped place, or none when the user left it. */
 export function pushLocationPicker(context: CommandContext, query: string): Promise<LocationHistoryItemViewModel | undefined> {
@@ -199,14 +199,6 @@ function RemoveButton({ onPressed }: { onPressed: () => void }) {
       </IconButton>
     </Tooltip>
   );
-}
-
-/**
- * The new index the history's move takes for a drop: moving down, the place lands after the row it
- * was dropped on, so the index is the final position plus 1.
- */
-export function reorderTargetIndex(oldIndex: number, finalIndex: number): number {
-  return finalIndex > oldIndex ? finalIndex + 1 : finalIndex;
 }
 
 function ReorderableLocations({ onDelete }: { onDelete: (place: LocationHistoryItemViewModel) => void }) {

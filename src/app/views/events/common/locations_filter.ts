@@ -10,3 +10,11 @@ export function matchesLocationFilter(place: LocationHistoryItemViewModel, filte
   const query = normalizeLocationFilter(filter);
   return query === '' || normalizeLocationFilter(place.nameCommaAddress).includes(query);
 }
+
+/**
+ * The new index the history's move takes for a drop: moving down, the place lands after the row it
+ * was dropped on, so the index is the final position plus 1.
+ */
+export function reorderTargetIndex(oldIndex: number, finalIndex: number): number {
+  return finalIndex > oldIndex ? finalIndex + 1 : finalIndex;
+}
