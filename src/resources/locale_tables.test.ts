@@ -44,7 +44,7 @@ describe('the English table', () => {
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(525);
+    expect(englishKeys).toHaveLength(544);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {
