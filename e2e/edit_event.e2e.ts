@@ -13,6 +13,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** A fresh profile through the first run: the consent, then the demo vehicle's home page. */
 async function openWithDemoVehicle(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
+  // Playwright cannot answer the File System Access pickers: the file input fallback runs.
+  await session.context.addInitScript(() => {
+    for (const name of ['showOpenFilePicker', 'showSaveFilePicker']) {
+      delete (Window.prototype as unknown as Record<string, unknown>)[name];
+      delete (window as unknown as Record<string, unknown>)[name];
+    }
+  });
   const page = await session.context.newPage();
   await page.setViewportSize(viewport);
   await page.goto(session.baseUrl);
@@ -138,6 +145,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
   it('saves a note with a picked PNG, shown as a 160 × 160 tile', async () => {
     await addEvent(page, 'Note');
     await page.getByRole('textbox', { name: 'Notes' }).fill('Receipt of the car wash');
+    await shot(page, 'phone-note-new');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await samplePng(page) });
