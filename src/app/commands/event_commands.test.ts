@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../../core';
 import { InMemoryAnalyticsService, setAnalyticsService } from '../../platform';
 import { analyticsRouteObserver } from '../application/analytics';
@@ -18,6 +18,12 @@ beforeEach(async () => {
 afterEach(async () => {
   await fixture.close();
 });
+
+
+// The editor loads lazily; loading it once here keeps its first transform out of the timed test.
+beforeAll(async () => {
+  await import('../views/events/edit/edit_event_page');
+}, 60_000);
 
 describe('AddEventCommand', () => {
   it("shows the kind's own icon, title and colour unless given an icon", () => {
