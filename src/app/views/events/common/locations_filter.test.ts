@@ -3,7 +3,7 @@ import { Location } from '../../../../data_store_local';
 import { LocationHistoryItemViewModel } from '../../../viewmodels/events/location_history_view_model';
 import { matchesLocationFilter, reorderTargetIndex } from './locations_filter';
 
-const place = (name: string, address: string) => new LocationHistoryItemViewModel(new Location({ name, address }));
+const place = (name: string, address: string) => new LocationHistoryItemViewModel(new Location({ name, address, lastSelectedDate: undefined }));
 
 describe('location filter', () => {
   it.each([
