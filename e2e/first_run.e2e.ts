@@ -84,9 +84,9 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
     await shot(page, 'phone-welcome');
   });
 
-  it('opens the stand-ins of adding a vehicle and of the import, and comes back', async () => {
+  it('opens the vehicle form and the stand-in of the import, and comes back', async () => {
     await page.getByRole('button', { name: 'Add a new vehicle' }).click();
-    await page.getByRole('heading', { name: 'Add a new vehicle' }).waitFor();
+    await page.getByRole('heading', { name: 'Vehicle' }).waitFor();
     await shot(page, 'phone-add-vehicle-stand-in');
     await page.goBack();
     await page.getByRole('button', { name: 'Import data' }).click();
