@@ -553,5 +553,9 @@ export const Strings_cs_cz = {
   command_MoveDown: 'Posunout dolů',
   command_ShowAsGrid: 'Zobrazit jako mřížku',
   command_ShowAsList: 'Zobrazit jako seznam',
+  command_SortByName: 'Seřadit podle názvu',
+  command_SortByRecentUse: 'Naposledy použité nahoře',
+  command_Done: 'Hotovo',
+  command_ShowHistory: 'Zobrazit historii',
   command_Back: 'Zpět',
 } satisfies StringTable;

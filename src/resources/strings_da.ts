@@ -553,5 +553,9 @@ export const Strings_da = {
   command_MoveDown: 'Flyt ned',
   command_ShowAsGrid: 'Vis som gitter',
   command_ShowAsList: 'Vis som liste',
+  command_SortByName: 'Sortér efter navn',
+  command_SortByRecentUse: 'Senest brugte først',
+  command_Done: 'Færdig',
+  command_ShowHistory: 'Vis historik',
   command_Back: 'Tilbage',
 } satisfies StringTable;

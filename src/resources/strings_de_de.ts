@@ -553,5 +553,9 @@ export const Strings_de_de = {
   command_MoveDown: 'Nach unten',
   command_ShowAsGrid: 'Als Raster anzeigen',
   command_ShowAsList: 'Als Liste anzeigen',
+  command_SortByName: 'Nach Name sortieren',
+  command_SortByRecentUse: 'Zuletzt verwendete zuerst',
+  command_Done: 'Fertig',
+  command_ShowHistory: 'Verlauf anzeigen',
   command_Back: 'Zurück',
 } satisfies StringTable;

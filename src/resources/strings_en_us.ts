@@ -611,5 +611,10 @@ export const Strings_en_us = {
   command_MoveDown: 'Move down',
   command_ShowAsGrid: 'Show as grid',
   command_ShowAsList: 'Show as list',
+  // Buttons of the event editor and its location picker that show only an icon
+  command_SortByName: 'Sort by name',
+  command_SortByRecentUse: 'Most recently used first',
+  command_Done: 'Done',
+  command_ShowHistory: 'Show history',
   command_Back: 'Back',
 };

@@ -553,5 +553,9 @@ export const Strings_es = {
   command_MoveDown: 'Bajar',
   command_ShowAsGrid: 'Ver como cuadrícula',
   command_ShowAsList: 'Ver como lista',
+  command_SortByName: 'Ordenar por nombre',
+  command_SortByRecentUse: 'Usados recientemente primero',
+  command_Done: 'Listo',
+  command_ShowHistory: 'Mostrar historial',
   command_Back: 'Atrás',
 } satisfies StringTable;

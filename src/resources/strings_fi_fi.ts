@@ -553,5 +553,9 @@ export const Strings_fi_fi = {
   command_MoveDown: 'Siirrä alas',
   command_ShowAsGrid: 'Näytä ruudukkona',
   command_ShowAsList: 'Näytä luettelona',
+  command_SortByName: 'Lajittele nimen mukaan',
+  command_SortByRecentUse: 'Viimeksi käytetyt ensin',
+  command_Done: 'Valmis',
+  command_ShowHistory: 'Näytä historia',
   command_Back: 'Takaisin',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_fr_fr = {
   command_MoveDown: 'Descendre',
   command_ShowAsGrid: 'Afficher en grille',
   command_ShowAsList: 'Afficher en liste',
+  command_SortByName: 'Trier par nom',
+  command_SortByRecentUse: 'Utilisés récemment en premier',
+  command_Done: 'Terminé',
+  command_ShowHistory: "Afficher l'historique",
   command_Back: 'Retour',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_hu_hu = {
   command_MoveDown: 'Lejjebb',
   command_ShowAsGrid: 'Megjelenítés rácsként',
   command_ShowAsList: 'Megjelenítés listaként',
+  command_SortByName: 'Rendezés név szerint',
+  command_SortByRecentUse: 'Legutóbb használtak elöl',
+  command_Done: 'Kész',
+  command_ShowHistory: 'Előzmények megjelenítése',
   command_Back: 'Vissza',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_it = {
   command_MoveDown: 'Sposta giù',
   command_ShowAsGrid: 'Mostra come griglia',
   command_ShowAsList: 'Mostra come elenco',
+  command_SortByName: 'Ordina per nome',
+  command_SortByRecentUse: 'Usati di recente per primi',
+  command_Done: 'Fine',
+  command_ShowHistory: 'Mostra cronologia',
   command_Back: 'Indietro',
 } satisfies StringTable;

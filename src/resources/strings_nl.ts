@@ -553,5 +553,9 @@ export const Strings_nl = {
   command_MoveDown: 'Omlaag',
   command_ShowAsGrid: 'Als raster tonen',
   command_ShowAsList: 'Als lijst tonen',
+  command_SortByName: 'Sorteren op naam',
+  command_SortByRecentUse: 'Laatst gebruikt eerst',
+  command_Done: 'Klaar',
+  command_ShowHistory: 'Geschiedenis tonen',
   command_Back: 'Terug',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_pl_pl = {
   command_MoveDown: 'W dół',
   command_ShowAsGrid: 'Pokaż jako siatkę',
   command_ShowAsList: 'Pokaż jako listę',
+  command_SortByName: 'Sortuj według nazwy',
+  command_SortByRecentUse: 'Ostatnio używane najpierw',
+  command_Done: 'Gotowe',
+  command_ShowHistory: 'Pokaż historię',
   command_Back: 'Wstecz',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_pt = {
   command_MoveDown: 'Mover para baixo',
   command_ShowAsGrid: 'Mostrar em grelha',
   command_ShowAsList: 'Mostrar em lista',
+  command_SortByName: 'Ordenar por nome',
+  command_SortByRecentUse: 'Usados recentemente primeiro',
+  command_Done: 'Concluído',
+  command_ShowHistory: 'Mostrar histórico',
   command_Back: 'Voltar',
 } satisfies StringTable;

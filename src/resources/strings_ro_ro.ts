@@ -553,5 +553,9 @@ export const Strings_ro_ro = {
   command_MoveDown: 'Mută în jos',
   command_ShowAsGrid: 'Afișează ca grilă',
   command_ShowAsList: 'Afișează ca listă',
+  command_SortByName: 'Sortează după nume',
+  command_SortByRecentUse: 'Cele folosite recent primele',
+  command_Done: 'Gata',
+  command_ShowHistory: 'Afișează istoricul',
   command_Back: 'Înapoi',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_ru_ru = {
   command_MoveDown: 'Вниз',
   command_ShowAsGrid: 'Показать сеткой',
   command_ShowAsList: 'Показать списком',
+  command_SortByName: 'Сортировать по названию',
+  command_SortByRecentUse: 'Сначала недавние',
+  command_Done: 'Готово',
+  command_ShowHistory: 'Показать историю',
   command_Back: 'Назад',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_sv_se = {
   command_MoveDown: 'Flytta ned',
   command_ShowAsGrid: 'Visa som rutnät',
   command_ShowAsList: 'Visa som lista',
+  command_SortByName: 'Sortera efter namn',
+  command_SortByRecentUse: 'Senast använda först',
+  command_Done: 'Klar',
+  command_ShowHistory: 'Visa historik',
   command_Back: 'Tillbaka',
 } satisfies StringTable;

@@ -553,5 +553,9 @@ export const Strings_uk_ua = {
   command_MoveDown: 'Вниз',
   command_ShowAsGrid: 'Показати сіткою',
   command_ShowAsList: 'Показати списком',
+  command_SortByName: 'Сортувати за назвою',
+  command_SortByRecentUse: 'Спочатку нещодавні',
+  command_Done: 'Готово',
+  command_ShowHistory: 'Показати історію',
   command_Back: 'Назад',
 } satisfies StringTable;

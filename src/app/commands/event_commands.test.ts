@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTypes } from '../../core';
 import { InMemoryAnalyticsService, setAnalyticsService } from '../../platform';
 import { analyticsRouteObserver } from '../application/analytics';
@@ -19,6 +19,12 @@ afterEach(async () => {
   await fixture.close();
 });
 
+
+// The editor loads lazily; loading it once here keeps its first transform out of the timed test.
+beforeAll(async () => {
+  await import('../views/events/edit/edit_event_page');
+}, 60_000);
+
 describe('AddEventCommand', () => {
   it("shows the kind's own icon, title and colour unless given an icon", () => {
     const home = { currentVehicle: undefined };
@@ -36,8 +42,10 @@ describe('AddEventCommand', () => {
     const vehicle = vehicleModelOf();
     const command = new AddEventCommand(EventTypes.service, { homeViewModel: { currentVehicle: vehicle } });
     const run = command.execute(context);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([stack.top.routeName, analytics.screens]).toEqual(['AddEventPage/service', ['AddEventPage/service']]);
+    // The editor loads with its first use.
+    await vi.waitFor(() => expect([stack.top.routeName, analytics.screens]).toEqual(['AddEventPage/service', ['AddEventPage/service']]), {
+      timeout: 5000,
+    });
     stack.pop();
     await expect(run).resolves.toBeUndefined();
     await expect(new AddEventCommand(EventTypes.note, { homeViewModel: { currentVehicle: undefined } }).execute(context)).rejects.toThrow(

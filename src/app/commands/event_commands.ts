@@ -4,7 +4,11 @@ import { EventTypeId } from '../../vehicle_common';
 import type { CommandContext } from '../common/command_context';
 import { EventIconInfoProvider } from '../common/event_icon_info_provider';
 import type { EventListItemViewModel } from '../viewmodels/events/event_list_item_view_model';
+import { EventDataValidationViewModel } from '../viewmodels/events/event_data_validation_view_model';
 import { EventViewModel } from '../viewmodels/events/event_view_model';
+import { Strings } from '../../resources';
+import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../dialogs/standard_dialogs';
+import { tryAction } from '../dialogs/try_action';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
 import { pushStandInPage } from '../views/common/stand_in_page';
 
@@ -13,9 +17,10 @@ export interface CurrentVehicleSource {
   readonly currentVehicle: VehicleViewModel | undefined;
 }
 
-/** The event editor; stands in until the event screens exist. */
-function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, routeName: string): Promise<unknown> {
-  return pushStandInPage(context, new EventType(eventViewModel.event.eventTypeId).toString(), routeName);
+/** The event editor, loaded with its first use. */
+async function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
+  const { pushEditEventPage: push } = await import('../views/events/edit/edit_event_page');
+  return push(context, eventViewModel, isNew, routeName);
 }
 
 /** Adds an event of one kind to the current vehicle: a new event model, then its editor. */
@@ -56,7 +61,7 @@ export class AddEventCommand extends Command<void, CommandContext> {
       serviceTypeId: this._serviceTypeId,
       vehicleViewModel,
     });
-    await pushEditEventPage(context, eventViewModel, this.routeName);
+    await pushEditEventPage(context, eventViewModel, true, this.routeName);
   }
 }
 
@@ -76,5 +81,67 @@ export class ViewEventCommand extends Command<void, CommandContext> {
   override async execute(context: CommandContext): Promise<void> {
     const kind = new EventType(this.eventListItemViewModel.eventViewModel.event.eventTypeId);
     await pushStandInPage(context, kind.toString(), 'ViewEventPage');
+  }
+}
+
+/** Opens the editor on a copy of a stored event; the stored event changes only when the page saves. */
+export class EditEventCommand extends Command<void, CommandContext> {
+  constructor(
+    readonly vehicleViewModel: VehicleViewModel,
+    readonly eventId: string,
+    readonly isTrip: boolean,
+    private readonly _icon: IconId = 'edit',
+  ) {
+    super();
+  }
+
+  override get icon(): IconId {
+    return this._icon;
+  }
+
+  override async execute(context: CommandContext): Promise<void> {
+    const collection = this.isTrip ? this.vehicleViewModel.trips : this.vehicleViewModel.events;
+    const stored = await collection.getEventAsync(this.eventId);
+    // Deleted meanwhile: nothing to edit.
+    if (!stored) return;
+    const validation = await EventDataValidationViewModel.createAsync(stored.event.id, stored.vehicleViewModel);
+    const copy = EventViewModel.copyOf(stored, { eventDataValidationViewModel: validation });
+    copy.event.updatedAt = undefined;
+    await pushEditEventPage(context, copy, false, 'EditEventPage');
+  }
+}
+
+/** Deletes a stored event after a destructive confirmation. */
+export class DeleteEventCommand extends Command<boolean, CommandContext> {
+  constructor(
+    readonly vehicleViewModel: VehicleViewModel,
+    readonly eventId: string,
+    readonly isTrip: boolean,
+    private readonly _icon: IconId = 'delete',
+  ) {
+    super();
+  }
+
+  override get icon(): IconId {
+    return this._icon;
+  }
+
+  /** True when the event was deleted. */
+  override async execute(context: CommandContext): Promise<boolean> {
+    const collection = this.isTrip ? this.vehicleViewModel.trips : this.vehicleViewModel.events;
+    const stored = await collection.getEventAsync(this.eventId);
+    if (!stored) return false;
+    const strings = Strings.current;
+    const answer = await showConfirmOperationDialog(context, strings.notification_DeleteEvent_Text, strings.notification_DeleteEvent_Title, {
+      okButtonTitle: strings.command_Delete,
+      isOkButtonActionDestructive: true,
+    });
+    if (answer !== ConfirmOperationDialogResult.ok) return false;
+    const deleted = await tryAction(context, async () => {
+      const vehicle = stored.vehicleViewModel;
+      await (stored.isTrip ? vehicle.trips : vehicle.events).deleteEventAsync(stored);
+      return true;
+    });
+    return deleted === true;
   }
 }

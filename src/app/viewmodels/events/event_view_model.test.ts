@@ -378,3 +378,25 @@ describe('texts and rules', () => {
     expect(new EventViewModel(vehicleModelOf(), costEvent(2, [['1', 5]])).enabledAndUsedServiceTypes.length).toBeGreaterThan(1);
   });
 });
+
+describe('sync state', () => {
+  it('an event is all synced once it has a server time and every listed attachment is synced', () => {
+    const model = new EventViewModel(vehicleModelOf(), plainEvent(4, { updatedAt: may(2) }));
+    expect(model.isAllSynced).toBe(true);
+    const file = { path: '/files/receipt.png' } as never;
+    vi.spyOn(model.attachments, 'files', 'get').mockReturnValue([file]);
+    const synced = vi.spyOn(model.attachments, 'isAttachmentSynced').mockReturnValue(false);
+    expect(model.isAllSynced).toBe(false);
+    synced.mockReturnValue(true);
+    expect(model.isAllSynced).toBe(true);
+    expect(new EventViewModel(vehicleModelOf(), plainEvent(4)).isAllSynced).toBe(false);
+  });
+
+  it('the attachments belong to the event and notify it', () => {
+    const model = new EventViewModel(vehicleModelOf(), plainEvent(4));
+    const count = counting(model);
+    expect([model.attachments.item, model.attachments.owner]).toEqual([model.event, model]);
+    model.attachments.notifyListeners();
+    expect(count()).toBe(1);
+  });
+});

@@ -5,6 +5,7 @@ import { Cost, DataStoreManager, Event, Refuel, Trip } from '../../../data_store
 import { Strings } from '../../../resources';
 import { ApplicationSettings, EventTypeId, RefuelEventFieldId } from '../../../vehicle_common';
 import { getServerTimestampsText } from '../../common/server_timestamps';
+import { AttachmentsViewModel } from '../common/attachments_view_model';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import type { ExpenseTypeViewModel } from '../expense_types/expense_type_view_model';
@@ -67,6 +68,7 @@ export class EventViewModel extends BaseViewModel {
   private _previousOdometer: number | undefined;
   private _canUseTripDistance = false;
   private _isNextRecurringExpenseCreated = false;
+  private _attachments: AttachmentsViewModel<Event> | undefined;
 
   constructor(
     readonly vehicleViewModel: VehicleViewModel,
@@ -619,9 +621,17 @@ export class EventViewModel extends BaseViewModel {
     return getServerTimestampsText(this.event.createdAt, this.event.updatedAt);
   }
 
-  /** Saved and seen by the cloud. */
+  /** The event's attachment files, listed through the event store; made on first read. */
+  get attachments(): AttachmentsViewModel<Event> {
+    this._attachments ??= new AttachmentsViewModel(this.event, this, DataStoreManager.instance.eventStore);
+    return this._attachments;
+  }
+
+  /** Saved and seen by the cloud, and so is every listed attachment. */
   get isAllSynced(): boolean {
-    return this.event.updatedAt !== undefined;
+    if (this.event.updatedAt === undefined) return false;
+    const attachments = this._attachments;
+    return !attachments || attachments.files.every((file) => attachments.isAttachmentSynced(file));
   }
 
   /** Whether the trip computer section has anything to show: either value set and not 0. */

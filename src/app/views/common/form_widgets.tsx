@@ -17,14 +17,24 @@ export const notesMaxLength = 500;
 export const formSectionMaxWidth = 600;
 
 /** The title bar of a full-screen edit form: close (saves nothing), done and an optional delete. */
-export function FormAppBar({ title, onSave, onDelete }: { title: string; onSave: () => void; onDelete?: () => void }) {
+export function FormAppBar({
+  title,
+  onSave,
+  onDelete,
+  disabled = false,
+}: {
+  title: string;
+  onSave: () => void;
+  onDelete?: () => void;
+  disabled?: boolean;
+}) {
   const scope = useRouteScope();
   const strings = Strings.current;
   return (
     <AppBar position="static">
       <Toolbar sx={{ minHeight: 56, height: 56 }}>
         <Tooltip title={strings.command_Cancel}>
-          <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} onClick={() => scope.close(undefined)}>
+          <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} disabled={disabled} onClick={() => scope.close(undefined)}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -32,13 +42,13 @@ export function FormAppBar({ title, onSave, onDelete }: { title: string; onSave:
           {title}
         </Typography>
         <Tooltip title={strings.command_Save}>
-          <IconButton color="inherit" aria-label={strings.command_Save} onClick={onSave}>
+          <IconButton color="inherit" aria-label={strings.command_Save} disabled={disabled} onClick={onSave}>
             <CheckIcon />
           </IconButton>
         </Tooltip>
         {onDelete ? (
           <Tooltip title={strings.command_Delete}>
-            <IconButton color="inherit" edge="end" aria-label={strings.command_Delete} onClick={onDelete}>
+            <IconButton color="inherit" edge="end" aria-label={strings.command_Delete} disabled={disabled} onClick={onDelete}>
               <DeleteIcon />
             </IconButton>
           </Tooltip>

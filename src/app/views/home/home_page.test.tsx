@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../../data_store_local';
 import { InMemoryAnalyticsService, InMemoryPackageInfoService, setAnalyticsService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings } from '../../../vehicle_common';
@@ -26,6 +26,11 @@ function setWindow(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
 }
+
+// The editor loads lazily; loading it once here keeps its first transform out of the timed test.
+beforeAll(async () => {
+  await import('../events/edit/edit_event_page');
+}, 60_000);
 
 beforeEach(async () => {
   fixture = await openViewModelsFixture();
@@ -92,7 +97,7 @@ describe('home page on the phone', () => {
     await seedCatalogues(fixture);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Refuel' }));
-    await screen.findByRole('heading', { name: 'Refuel' });
+    await screen.findByRole('heading', { name: 'Refuel' }, { timeout: 5000 });
     expect(stack.top.routeName).toBe('AddEventPage/refuel');
     expect(analytics.screens).toContain('AddEventPage/refuel');
   });

@@ -1,0 +1,270 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Typography } from '@mui/material';
+import { createRef, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ImplicitCommand } from '../../../../common';
+import { EventType } from '../../../../core';
+import { Strings } from '../../../../resources';
+import { EventTypeId } from '../../../../vehicle_common';
+import type { CommandContext } from '../../../common/command_context';
+import { FormState, TextEditingController } from '../../../common/form_state';
+import { useMobileLayout } from '../../../common/layout';
+import { RateAppManager } from '../../../common/rate_app_manager';
+import { DialogAppBar } from '../../../dialogs/dialog_app_bar';
+import { EditDialogBottomButtonBar } from '../../../dialogs/edit_dialog_bottom_button_bar';
+import { tryAction } from '../../../dialogs/try_action';
+import { buildKeyboardActionsConfig } from '../../../viewmodels/events/edit_event_keyboard_actions';
+import {
+  EditEventPageFields,
+  EditEventPageViewModel,
+  type EditEventSaveHost,
+} from '../../../viewmodels/events/edit_event_page_view_model';
+import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
+import { EditAttachmentsSection } from '../../common/attachment_sections';
+import { dismissKeyboard, FormScope } from '../../common/form_scope';
+import { EditNotesSection, FormAppBar, FormBottomWhitespace } from '../../common/form_widgets';
+import { ThinScrollbar } from '../../common/small_widgets';
+import { useRouteScope } from '../../navigation/route_context';
+import { useViewModel } from '../../navigation/use_view_model';
+import { useWindowMetrics } from '../../navigation/use_window_metrics';
+import { TripComputerSection } from './common/trip_computer_section';
+import { EditEventPageScopeContext, useEditEventPageScope, type EditEventFocusNodes, type EditEventPageScope } from './edit_event_page_scope';
+import { CostsSection } from './event/costs_section';
+import { EventHeaderSection } from './event/event_header_section';
+import { ExpenseRecurrenceSection } from './event/expense_recurrence_section';
+import { FuelSection } from './event/fuel_section';
+import { TripHeaderSection } from './trip/trip_header_section';
+import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
+
+/** After an add: true when the user accepted a backup. Answers false until the backup reminder exists. */
+async function remindUserToBackup(_context: CommandContext): Promise<boolean> {
+  return false;
+}
+
+/** Opens the editor on `eventViewModel`; completes when it closes. */
+export function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
+  return context.navigator.push(<EditEventPage eventViewModel={eventViewModel} isNew={isNew} />, { routeName });
+}
+
+/** The page on which an event of any kind is added or edited. */
+export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: EventViewModel; isNew: boolean }) {
+  const page = useViewModel(
+    useMemo(() => {
+      const model = new EditEventPageViewModel(eventViewModel, isNew);
+      model.prepare();
+      return model;
+    }, [eventViewModel, isNew]),
+  );
+  useViewModel(eventViewModel);
+  useViewModel(eventViewModel.refuelViewModel ?? page);
+  useViewModel(eventViewModel.tripViewModel ?? page);
+  useViewModel(page.fileEditingViewModel);
+  const scope = useRouteScope();
+  const mobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
+  const form = useMemo(() => new FormState(), []);
+  const focusNodes = useMemo(
+    () => Object.fromEntries(Object.values(EditEventPageFields).map((field) => [field, createRef()])) as unknown as EditEventFocusNodes,
+    [],
+  );
+  const textControllers = useMemo(
+    () => ({ odometer: new TextEditingController(), fuelPrice: new TextEditingController(), total: new TextEditingController() }),
+    [],
+  );
+  // The keyboard items' chips follow the texts of the fields they fill.
+  useViewModel(textControllers.odometer);
+  useViewModel(textControllers.fuelPrice);
+  useViewModel(textControllers.total);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // While saving, the system back action (browser Back, Escape) is refused; at any other time it leaves without asking.
+  useEffect(() => {
+    scope.setWillPop(page.isSaving ? () => false : undefined);
+  }, [scope, page.isSaving]);
+
+  const host: EditEventSaveHost = {
+    validateForm: () => form.validate(),
+    saveForm: () => form.save(),
+    runGuarded: (action) => tryAction(scope.context, action),
+    isMounted: () => mounted.current,
+    closePage: () => scope.close(undefined),
+    remindUserToBackup: () => remindUserToBackup(scope.context),
+    maybeShowRateDialog: (source) => RateAppManager.instance.maybeShowRateDialog(source),
+  };
+  const save = () => {
+    // The focused field writes its value first.
+    dismissKeyboard();
+    page.requestSave(host);
+  };
+
+  const pageScope: EditEventPageScope = {
+    focusNodes,
+    textControllers,
+    keyboardActions: buildKeyboardActionsConfig(eventViewModel, {
+      odometer: textControllers.odometer.text,
+      fuelPrice: textControllers.fuelPrice.text,
+      total: textControllers.total.text,
+    }),
+    onChanged: () => void form.validate(),
+  };
+  const title = new EventType(eventViewModel.event.eventTypeId).toString();
+  const strings = Strings.current;
+  const saveCommand = new ImplicitCommand<void, CommandContext>(async () => save());
+
+  return (
+    <EditEventPageScopeContext.Provider value={pageScope}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', position: 'relative' }}>
+        {mobile ? <FormAppBar title={title} onSave={save} disabled={page.isSaving} /> : <DialogAppBar title={title} />}
+        <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            onMouseDown={(event) => {
+              if (event.target === event.currentTarget) dismissKeyboard();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: mobile ? 'stretch' : 'center' }}
+          >
+            <FormScope form={form}>
+              <Box sx={{ width: '100%', maxWidth: 600 }}>
+                <EditEventBody page={page} />
+              </Box>
+            </FormScope>
+          </Box>
+        </ThinScrollbar>
+        {!mobile ? (
+          <EditDialogBottomButtonBar
+            okCommand={saveCommand}
+            enabled={!page.isSaving}
+            okButtonLabel={strings.command_Save}
+            cancelButtonLabel={strings.command_Cancel}
+          />
+        ) : null}
+        {page.isSaving ? (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(128,128,128,0.3)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              zIndex: 2000,
+            }}
+          >
+            <CircularProgress aria-label={strings.string_PleaseWait} />
+          </Box>
+        ) : null}
+      </Box>
+    </EditEventPageScopeContext.Provider>
+  );
+}
+
+function MorePart({ page, children }: { page: EditEventPageViewModel; children: ReactNode }) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      square
+      expanded={page.isMoreExpanded}
+      onChange={(_event, expanded) => {
+        page.isMoreExpanded = expanded;
+        dismissKeyboard();
+      }}
+      slotProps={{ transition: { unmountOnExit: false } }}
+      sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography variant="button">{Strings.current.command_More.toUpperCase()}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+function NotesSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const { focusNodes } = useEditEventPageScope();
+  return (
+    <EditNotesSection
+      notes={eventViewModel.event.notes ?? ''}
+      inputRef={focusNodes.notes as React.Ref<HTMLTextAreaElement>}
+      onSaved={(notes) => (eventViewModel.notes = notes)}
+    />
+  );
+}
+
+function AttachmentsSection({ page }: { page: EditEventPageViewModel }) {
+  return <EditAttachmentsSection attachments={page.eventViewModel.attachments} editing={page.fileEditingViewModel} />;
+}
+
+function EditEventBody({ page }: { page: EditEventPageViewModel }) {
+  const eventViewModel = page.eventViewModel;
+  const hasOnboardComputer = eventViewModel.vehicleViewModel.vehicle.hasOnboardComputer;
+  switch (eventViewModel.event.eventTypeId) {
+    case EventTypeId.refuel.value:
+      return (
+        <>
+          <EventHeaderSection eventViewModel={eventViewModel} />
+          <FuelSection eventViewModel={eventViewModel} isMoreExpanded={page.isMoreExpanded} />
+          <MorePart page={page}>
+            {hasOnboardComputer ? <TripComputerSection eventViewModel={eventViewModel} /> : null}
+            <NotesSection eventViewModel={eventViewModel} />
+            <AttachmentsSection page={page} />
+          </MorePart>
+          <FormBottomWhitespace />
+        </>
+      );
+    case EventTypeId.expense.value:
+    case EventTypeId.income.value:
+    case EventTypeId.service.value:
+      return (
+        <>
+          <EventHeaderSection eventViewModel={eventViewModel} />
+          <CostsSection eventViewModel={eventViewModel} />
+          <MorePart page={page}>
+            {eventViewModel.isExpense && !eventViewModel.isNextRecurringExpenseCreated ? (
+              <ExpenseRecurrenceSection eventViewModel={eventViewModel} />
+            ) : null}
+            <NotesSection eventViewModel={eventViewModel} />
+            <AttachmentsSection page={page} />
+          </MorePart>
+          <FormBottomWhitespace />
+        </>
+      );
+    case EventTypeId.note.value:
+      return (
+        <>
+          <EventHeaderSection eventViewModel={eventViewModel} />
+          <NotesSection eventViewModel={eventViewModel} />
+          <AttachmentsSection page={page} />
+          <FormBottomWhitespace />
+        </>
+      );
+    case EventTypeId.odometer.value:
+      return (
+        <>
+          <EventHeaderSection eventViewModel={eventViewModel} />
+          <FormBottomWhitespace />
+        </>
+      );
+    case EventTypeId.trip.value:
+      return (
+        <>
+          <TripHeaderSection eventViewModel={eventViewModel} />
+          <TripStartAndEndSection eventViewModel={eventViewModel} start />
+          <TripStartAndEndSection eventViewModel={eventViewModel} start={false} />
+          <MorePart page={page}>
+            {hasOnboardComputer ? <TripComputerSection eventViewModel={eventViewModel} /> : null}
+            <NotesSection eventViewModel={eventViewModel} />
+            <AttachmentsSection page={page} />
+          </MorePart>
+          <FormBottomWhitespace />
+        </>
+      );
+    default:
+      return <FormBottomWhitespace />;
+  }
+}

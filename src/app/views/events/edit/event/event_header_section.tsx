@@ -1,0 +1,263 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import HistoryIcon from '@mui/icons-material/History';
+import SearchIcon from '@mui/icons-material/Search';
+import { Autocomplete, Box, CircularProgress, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { useState } from 'react';
+import { DateUtil } from '../../../../../common';
+import { OdometerUnit } from '../../../../../core';
+import { Strings } from '../../../../../resources';
+import { useMobileLayout } from '../../../../common/layout';
+import {
+  LocationHistoryViewModel,
+  type LocationHistoryItemViewModel,
+} from '../../../../viewmodels/events/location_history_view_model';
+import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
+import { DateTimePicker } from '../../../common/date_time_picker';
+import { dismissKeyboard, focusNextField, useFormField } from '../../../common/form_scope';
+import { FormSection } from '../../../common/form_widgets';
+import { MdiIcon } from '../../../common/mdi_icon';
+import { NumericEditField } from '../../../common/numeric_edit_field';
+import { VerticalSpace } from '../../../common/small_widgets';
+import { useCommandContext } from '../../../navigation/route_context';
+import { useViewModel } from '../../../navigation/use_view_model';
+import { useWindowMetrics } from '../../../navigation/use_window_metrics';
+import { pushLocationPicker } from '../../common/location_picker_page';
+import { useEditEventPageScope } from '../edit_event_page_scope';
+import { KeyboardItemButtons, useFocusWithin } from '../keyboard_item_buttons';
+
+export const locationMaxLength = 80;
+
+/** Date and time, place and odometer: the top block of the editor for every kind but trips. */
+export function EventHeaderSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const { onChanged } = useEditEventPageScope();
+  const mobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
+  const strings = Strings.current;
+  const timeShown = eventViewModel.isTimeFieldShown;
+  return (
+    <FormSection>
+      <VerticalSpace height={16} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+        <Box sx={{ display: 'flex', color: 'action.active', pb: 1 }}>
+          <MdiIcon codePoint={timeShown ? 0xf00f0 : 0xf00ed} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <DateTimePicker
+            labelText={strings.string_Date}
+            dateOnly={!timeShown}
+            selectedDate={eventViewModel.dateTime}
+            selectedTime={{ hour: eventViewModel.dateTimeTimeOfDay.hour ?? 0, minute: eventViewModel.dateTimeTimeOfDay.minute ?? 0 }}
+            onDateChanged={(date) => {
+              if (!date) return;
+              const { hour, minute } = eventViewModel.dateTimeTimeOfDay;
+              eventViewModel.dateTime = DateUtil.setTimeOfDay(date, { hour, minute });
+              onChanged();
+            }}
+            onTimeChanged={(time) => {
+              eventViewModel.dateTimeTimeOfDay = time;
+              onChanged();
+            }}
+          />
+        </Box>
+      </Box>
+      {eventViewModel.isLocationFieldVisible ? (
+        <>
+          <VerticalSpace height={16} />
+          {mobile ? <LocationField eventViewModel={eventViewModel} /> : <LocationTypeAheadField eventViewModel={eventViewModel} />}
+        </>
+      ) : null}
+      {eventViewModel.isOdometerFieldShown ? (
+        <>
+          <VerticalSpace height={16} />
+          <OdometerField eventViewModel={eventViewModel} />
+        </>
+      ) : null}
+    </FormSection>
+  );
+}
+
+function OdometerField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const { onChanged, focusNodes, textControllers } = useEditEventPageScope();
+  const { focused, handlers } = useFocusWithin();
+  const strings = Strings.current;
+  const unit = new OdometerUnit(eventViewModel.vehicleViewModel.vehicle.odometerUnit).toString();
+  return (
+    <Box {...handlers} sx={{ width: eventViewModel.canUseTripDistance ? '70%' : '50%' }}>
+      <NumericEditField
+        // A new field when the mode changes: it shows the other value under the other label.
+        key={eventViewModel.useTripDistance ? 'tripDistance' : 'odometer'}
+        controller={textControllers.odometer}
+        setTextFromValue
+        inputRef={focusNodes.odometer as React.Ref<HTMLInputElement>}
+        labelText={eventViewModel.odometerValueLabelTextNoUnit}
+        unit={unit}
+        decimals={1}
+        value={eventViewModel.odometerOrTripDistance}
+        invalidValueText={strings.string_ValueIsNotValid}
+        helperText={eventViewModel.previousOdometerText}
+        icon={<MdiIcon codePoint={0xf0199} />}
+        onSaved={(value) => {
+          if (eventViewModel.useTripDistance) eventViewModel.refuelViewModel!.tripDistance = value;
+          else eventViewModel.odometer = value;
+          onChanged();
+          return eventViewModel.odometerOrTripDistance;
+        }}
+        validator={(value) => {
+          if (eventViewModel.useTripDistance) return undefined;
+          return eventViewModel.eventDataValidationViewModel?.validateOdometer(eventViewModel.dateTime, value, {
+            isSecondaryRefuelEvent: eventViewModel.refuelViewModel?.refuel.isSecondaryFuelType,
+          })?.message;
+        }}
+      />
+      <Box sx={{ pl: 5 }}>
+        <KeyboardItemButtons field="odometer" eventViewModel={eventViewModel} focused={focused} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The location text: written to the model on submit and on the form's save, never while typing. */
+function useLocationText(eventViewModel: EventViewModel) {
+  const [text, setText] = useState(() => eventViewModel.locationAndAddress);
+  useFormField({ validate: () => undefined, save: () => (eventViewModel.locationAndAddress = text) });
+  return [text, setText] as const;
+}
+
+const locationIcon = (
+  <Box sx={{ display: 'flex', color: 'action.active' }}>
+    <MdiIcon codePoint={0xf034e} />
+  </Box>
+);
+
+function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const { focusNodes } = useEditEventPageScope();
+  const context = useCommandContext();
+  const [text, setText] = useLocationText(eventViewModel);
+  const strings = Strings.current;
+  const pick = async () => {
+    dismissKeyboard();
+    const place = await pushLocationPicker(context, text);
+    if (place && place.nameCommaAddress !== '') {
+      setText(place.nameCommaAddress);
+      dismissKeyboard();
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      {locationIcon}
+      <TextField
+        fullWidth
+        label={strings.string_Location}
+        value={text}
+        inputRef={focusNodes.location}
+        onChange={(event) => setText(event.target.value.slice(0, locationMaxLength))}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          eventViewModel.locationAndAddress = text;
+          focusNextField(event.target as HTMLElement);
+        }}
+        slotProps={{
+          htmlInput: { maxLength: locationMaxLength, enterKeyHint: 'next' },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={strings.command_Search}>
+                  <IconButton aria-label={strings.command_Search} tabIndex={-1} edge="end" onClick={() => void pick()}>
+                    <SearchIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The places whose name and address contain the typed text in any letter case, most recently used first. */
+export function locationSuggestions(places: readonly LocationHistoryItemViewModel[], typed: string): LocationHistoryItemViewModel[] {
+  const query = typed.toLowerCase();
+  return places.filter((place) => place.nameAndAddress.toLowerCase().includes(query));
+}
+
+function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const history = useViewModel(LocationHistoryViewModel.instance);
+  const [text, setText] = useLocationText(eventViewModel);
+  const [open, setOpen] = useState(false);
+  const strings = Strings.current;
+  if (!history.isLoaded) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label={strings.string_PleaseWait} />
+      </Box>
+    );
+  }
+  const remove = async (place: LocationHistoryItemViewModel) => {
+    await history.deleteLocationAsync(place);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      {locationIcon}
+      <Autocomplete<LocationHistoryItemViewModel, false, false, true>
+        fullWidth
+        freeSolo
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        options={[...history.locations]}
+        filterOptions={(options, state) => locationSuggestions(options, state.inputValue)}
+        getOptionLabel={(option) => (typeof option === 'string' ? option : option.nameCommaAddress)}
+        getOptionKey={(option) => (typeof option === 'string' ? option : option.location.id)}
+        inputValue={text}
+        onInputChange={(_event, value) => setText(value.slice(0, locationMaxLength))}
+        slotProps={{ popper: { transition: false } as object }}
+        renderOption={({ key, ...props }, option) => (
+          <li key={key} {...props}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{option.nameCommaAddress}</Box>
+            <Tooltip title={strings.command_Delete}>
+              <IconButton
+                size="small"
+                aria-label={strings.command_Delete}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void remove(option);
+                }}
+              >
+                <DeleteIcon sx={{ fontSize: 16 }} />
+              </IconButton>
+            </Tooltip>
+          </li>
+        )}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            label={strings.string_Location}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || open) return;
+              event.preventDefault();
+              focusNextField(event.target as HTMLElement);
+            }}
+            slotProps={{
+              htmlInput: { ...params.slotProps.htmlInput, maxLength: locationMaxLength, enterKeyHint: 'next' },
+              inputLabel: params.slotProps.inputLabel,
+              input: {
+                ...params.slotProps.input,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={strings.command_ShowHistory}>
+                      <IconButton aria-label={strings.command_ShowHistory} tabIndex={-1} edge="end" onClick={() => setOpen(!open)}>
+                        <HistoryIcon />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        )}
+      />
+    </Box>
+  );
+}
