@@ -84,13 +84,13 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
     await shot(page, 'phone-welcome');
   });
 
-  it('opens the vehicle form and the stand-in of the import, and comes back', async () => {
+  it('opens the vehicle form and the import page, and comes back', async () => {
     await page.getByRole('button', { name: 'Add a new vehicle' }).click();
     await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
     await shot(page, 'phone-add-vehicle');
     await page.goBack();
     await page.getByRole('button', { name: 'Import data' }).click();
-    await page.getByRole('heading', { name: 'Import data' }).waitFor();
+    await page.getByRole('heading', { name: 'Import', exact: true }).waitFor();
     await page.goBack();
     await page.getByText('Add a new vehicle to get started.').waitFor();
   });

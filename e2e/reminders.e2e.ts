@@ -268,9 +268,12 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, table
   it('shows a service type in a 480 × 600 dialog that an outside click leaves open', async () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Service types' }).click();
+    // The settings entry opens the catalogue in a dialog of its own; the type opens above it.
+    const catalogue = page.getByRole('dialog').filter({ has: page.getByRole('list', { name: 'Service types' }) });
+    await catalogue.waitFor();
     await page.getByRole('list', { name: 'Service types' }).getByRole('button').first().click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('heading', { name: 'Service type' }).waitFor();
+    const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Service type', exact: true }) });
+    await dialog.getByRole('heading', { name: 'Service type', exact: true }).waitFor();
     await page.waitForTimeout(400);
     const box = await dialog.boundingBox();
     expect([box?.width, box?.height]).toEqual([480, 600]);
@@ -280,6 +283,8 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, table
     await shot(page, 'tablet-service-type-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await catalogue.waitFor({ state: 'detached' });
     await page.goBack();
   });
 

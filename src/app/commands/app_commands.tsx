@@ -104,8 +104,8 @@ export class ExportDataCommand extends Command<void, CommandContext> {
   }
 
   override async execute(context: CommandContext): Promise<void> {
-    // The export page comes with the data tools.
-    await context.navigator.push(<StandInPage title={Strings.current.command_ExportData} />, { routeName: 'ExportPage' });
+    const { ExportPage } = await import('../views/settings/tools/export_page');
+    await context.navigator.push(<ExportPage />, { routeName: 'ExportPage' });
   }
 }
 

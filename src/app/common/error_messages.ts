@@ -13,6 +13,7 @@ import {
   CloudFunctionException,
   CloudNotConfiguredException,
   CloudStorageException,
+  FileDialogException,
 } from '../../platform';
 import { Strings } from '../../resources';
 import { loginViewModel } from '../viewmodels/account/login_view_model';
@@ -54,6 +55,7 @@ export function getErrorMessageForException(
     if (exception.code === SyncStatusCode.downloadError) return getDownloadErrorMessage(exception);
     return getErrorTextForSyncStatusCode(exception.code) ?? strings.string_UnknownError;
   }
+  if (exception instanceof FileDialogException && exception.code === 'extension_mismatch') return strings.string_ImportFailedUnkownFiles;
   if (isCloudServiceException(exception)) return getErrorMessageForCloudException(exception);
   if (exception instanceof CloudNotConfiguredException) return strings.syncError_CloudSyncIsNotConfigured;
   if (isProgrammingError(exception)) {

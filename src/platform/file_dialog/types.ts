@@ -30,3 +30,14 @@ export interface FileDialogService {
   /** Hands the bytes to the save dialog (or the browser's download); false when the user cancelled. */
   saveFile(bytes: Uint8Array, options: SaveFileOptions): Promise<boolean>;
 }
+
+/** A failure of the open or save dialog, with the platform's code ("extension_mismatch"). */
+export class FileDialogException extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'FileDialogException';
+  }
+}

@@ -3,7 +3,6 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Strings } from '../../../resources';
 import { CreateReportCommand, reportTypesInOrder } from '../../commands/app_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
-import { useCommandContext } from '../navigation/route_context';
 import { AppIcon } from './app_icon';
 import { AppScaffold, DrawerButton } from './app_scaffold';
 import { useCommandRunner } from './command_button';
@@ -11,6 +10,7 @@ import DrawerStandInPage from './drawer_stand_in_page';
 
 // The reminders page and the catalogue pages come with their first visit, not with the app.
 const RemindersPage = lazy(() => import('../reminders/reminders_page'));
+const SettingsPage = lazy(() => import('../settings/settings_page'));
 
 function Waiting() {
   return (
@@ -59,33 +59,6 @@ function SelectReportStandInPage({ title }: { title: string }) {
   );
 }
 
-/** Stands for the settings menu until it exists: the three type catalogues. */
-function SettingsStandInPage({ title }: { title: string }) {
-  const context = useCommandContext();
-  const strings = Strings.current;
-  const entries = [
-    { title: strings.string_ServiceTypes, routeName: 'ServiceTypesPage', page: 'ServiceTypesPage' as const },
-    { title: strings.string_ExpenseTypes, routeName: 'ExpenseTypesPage', page: 'ExpenseTypesPage' as const },
-    { title: strings.string_IncomeTypes, routeName: 'IncomeTypesPage', page: 'IncomeTypesPage' as const },
-  ];
-  const open = async (entry: (typeof entries)[number]) => {
-    const pages = await import('../type_catalogues/type_list_pages');
-    const Page = pages[entry.page];
-    await context.navigator.push(<Page />, { routeName: entry.routeName });
-  };
-  return (
-    <StandInFrame drawerItemId={DrawerItemId.Settings} title={title}>
-      <List>
-        {entries.map((entry) => (
-          <ListItemButton key={entry.routeName} onClick={() => void open(entry)}>
-            <ListItemText primary={entry.title} />
-          </ListItemButton>
-        ))}
-      </List>
-    </StandInFrame>
-  );
-}
-
 /** The page of a drawer destination; those not built yet stand in their frame. */
 export default function DrawerPage({ drawerItemId: id, title }: { drawerItemId: DrawerItemId; title: string }): ReactNode {
   switch (id) {
@@ -98,7 +71,11 @@ export default function DrawerPage({ drawerItemId: id, title }: { drawerItemId: 
     case DrawerItemId.Reports:
       return <SelectReportStandInPage title={title} />;
     case DrawerItemId.Settings:
-      return <SettingsStandInPage title={title} />;
+      return (
+        <Suspense fallback={<Waiting />}>
+          <SettingsPage />
+        </Suspense>
+      );
     default:
       return <DrawerStandInPage drawerItemId={id} title={title} />;
   }

@@ -10,7 +10,6 @@ import { useMobileLayout } from '../../common/layout';
 import { tryAction } from '../../dialogs/try_action';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { ModalAppDrawer, PermanentAppDrawer } from '../common/app_scaffold';
-import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
@@ -82,7 +81,10 @@ function Content() {
       </Button>
       <Divider flexItem sx={{ mt: 2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 1 }}>
-        <Button onClick={() => void runner.current.run(() => pushStandInPage(context, strings.command_ImportData, 'ImportPage'))}>
+        <Button onClick={() => void runner.current.run(async () => {
+                const { ImportPage } = await import('../settings/tools/import_page');
+                await context.navigator.push(<ImportPage />, { routeName: 'ImportPage' });
+              })}>
           {strings.command_ImportData}
         </Button>
         {!loginViewModel.isSignedIn && (

@@ -35,9 +35,10 @@ import { FuelSection } from './event/fuel_section';
 import { TripHeaderSection } from './trip/trip_header_section';
 import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
 
-/** After an add: true when the user accepted a backup. Answers false until the backup reminder exists. */
-async function remindUserToBackup(_context: CommandContext): Promise<boolean> {
-  return false;
+/** After an add: true when the user accepted a backup. */
+async function remindUserToBackup(context: CommandContext): Promise<boolean> {
+  const { BackupReminder } = await import('../../../common/backup_reminder');
+  return BackupReminder.remindUserToBackup(context);
 }
 
 /** Opens the editor on `eventViewModel`; completes when it closes. */

@@ -1,0 +1,43 @@
+import ImportExportIcon from '@mui/icons-material/ImportExport';
+import { Box } from '@mui/material';
+import { Strings } from '../../../../resources';
+import { MdiIcon } from '../../common/mdi_icon';
+import { useIsInDialog } from '../../common/in_dialog_context';
+import { useCommandContext } from '../../navigation/route_context';
+import { MenuList, openMenuItem, SubPageBar, type MenuItem } from '../common/menu_item';
+
+function toolsMenuItems(): MenuItem[] {
+  const strings = Strings.current;
+  return [
+    {
+      icon: <MdiIcon codePoint={0xf0207} />,
+      title: strings.command_ExportData,
+      routeName: 'ExportPage',
+      page: async () => {
+        const { ExportPage } = await import('./export_page');
+        return <ExportPage />;
+      },
+    },
+    {
+      icon: <MdiIcon codePoint={0xf02fa} />,
+      title: strings.command_ImportData,
+      routeName: 'ImportPage',
+      page: async () => {
+        const { ImportPage } = await import('./import_page');
+        return <ImportPage />;
+      },
+    },
+  ];
+}
+
+/** Export and import. */
+export function ToolsPage() {
+  const context = useCommandContext();
+  const inDialog = useIsInDialog();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <SubPageBar title={Strings.current.command_Tools} icon={<ImportExportIcon />} inDialog={inDialog} />
+      <MenuList label={Strings.current.command_Tools} items={toolsMenuItems()} onTap={(item) => void openMenuItem(context, item, { width: 480, height: 600 })} />
+    </Box>
+  );
+}
