@@ -1,16 +1,14 @@
-import { AppBar, Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Strings } from '../../../resources';
-import { CreateReportCommand, reportTypesInOrder } from '../../commands/app_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useCommandContext } from '../navigation/route_context';
-import { AppIcon } from './app_icon';
 import { AppScaffold, DrawerButton } from './app_scaffold';
-import { useCommandRunner } from './command_button';
 import DrawerStandInPage from './drawer_stand_in_page';
 
 // The reminders page and the catalogue pages come with their first visit, not with the app.
 const RemindersPage = lazy(() => import('../reminders/reminders_page'));
+const SelectReportPage = lazy(() => import('../reports/select_report_page'));
 
 function Waiting() {
   return (
@@ -36,26 +34,6 @@ function StandInFrame({ drawerItemId, title, children }: { drawerItemId: DrawerI
       }
       body={children}
     />
-  );
-}
-
-/** Stands for the report selection until the report screens exist: one entry per report type. */
-function SelectReportStandInPage({ title }: { title: string }) {
-  const [commands] = useState(() => reportTypesInOrder.map((type) => new CreateReportCommand(type)));
-  const { run } = useCommandRunner();
-  return (
-    <StandInFrame drawerItemId={DrawerItemId.Reports} title={title}>
-      <List>
-        {commands.map((command) => (
-          <ListItemButton key={command.reportType} onClick={() => run(command)}>
-            <ListItemIcon>
-              <AppIcon icon={command.icon} />
-            </ListItemIcon>
-            <ListItemText primary={command.title} />
-          </ListItemButton>
-        ))}
-      </List>
-    </StandInFrame>
   );
 }
 
@@ -96,7 +74,11 @@ export default function DrawerPage({ drawerItemId: id, title }: { drawerItemId: 
         </Suspense>
       );
     case DrawerItemId.Reports:
-      return <SelectReportStandInPage title={title} />;
+      return (
+        <Suspense fallback={<Waiting />}>
+          <SelectReportPage />
+        </Suspense>
+      );
     case DrawerItemId.Settings:
       return <SettingsStandInPage title={title} />;
     default:
