@@ -25,7 +25,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { EventTypes, ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider, TripType, type EventType } from '../../../core';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
@@ -47,10 +47,12 @@ import { DateTimePicker } from '../common/date_time_picker';
 import { useIsInDialog } from '../common/in_dialog_context';
 import { NoDataView } from '../common/no_data_view';
 import { ThinScrollbar } from '../common/small_widgets';
-import { useHomeViewModel } from '../home/home_view_model_context';
+import { HomeViewModelContext } from '../home/home_view_model_context';
 import { useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { SelectVehiclesDialog } from '../vehicles/vehicle_pickers';
+
+const noHome = { currentVehicle: undefined };
 
 /** The field value that stands for every type of a catalogue. */
 const allTypes = 'all';
@@ -406,11 +408,14 @@ function OptionsForm({ model, context }: { model: ReportViewModel; context: Comm
 
 /** The options of one report and the button that makes it; a dialog on the tablet. */
 export function CreateReportPage({ reportType }: { reportType: ReportType }) {
-  const home = useViewModel(useHomeViewModel());
+  // Outside the app's root (a page shown alone) there is no current vehicle.
+  const home = useContext(HomeViewModelContext);
   const scope = useRouteScope();
-  const [model] = useState(() => new ReportViewModel(home, reportType));
+  const [model] = useState(() => new ReportViewModel(home ?? noHome, reportType));
   useEffect(() => () => model.dispose(), [model]);
   useViewModel(model);
+  // The current vehicle may go while the page is open.
+  useViewModel(home ?? model);
   const inDialog = useIsInDialog();
   const strings = Strings.current;
   let appBar: ReactNode;
@@ -436,7 +441,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: inDialog ? '100%' : undefined }}>
       {appBar}
-      {home.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} large />}
+      {home?.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} large />}
     </Box>
   );
 }
