@@ -43,6 +43,8 @@ async function cardOrder(page: Page): Promise<string[]> {
 
 /** Waits for the viewer titled "Report" to draw its first page. */
 async function viewerShowsFirstPage(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: `${shots}/reports-debug-${Date.now()}.png` });
   await page.getByRole('heading', { name: 'Report', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('img', { name: /^1 \/ \d+$/ }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
@@ -66,6 +68,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
   });
 
   it('lists the five reports, opens the costs options and shows the PDF in the viewer; back keeps the choices', async () => {
+    await page.screenshot({ path: `${shots}/reports-debug-start.png` });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
