@@ -28,6 +28,7 @@ async function startWithDemoVehicle(session: E2eSession, viewport: { width: numb
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('button', { name: 'Demo vehicle' }).click();
   await page.getByRole('heading', { name: 'Tavrin' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
   return page;
 }
 
@@ -43,8 +44,6 @@ async function cardOrder(page: Page): Promise<string[]> {
 
 /** Waits for the viewer titled "Report" to draw its first page. */
 async function viewerShowsFirstPage(page: Page): Promise<void> {
-  await page.waitForTimeout(3000);
-  await page.screenshot({ path: `${shots}/reports-debug-${Date.now()}.png` });
   await page.getByRole('heading', { name: 'Report', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('img', { name: /^1 \/ \d+$/ }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
@@ -68,7 +67,6 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
   });
 
   it('lists the five reports, opens the costs options and shows the PDF in the viewer; back keeps the choices', async () => {
-    await page.screenshot({ path: `${shots}/reports-debug-start.png` });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();

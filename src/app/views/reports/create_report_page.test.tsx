@@ -34,10 +34,6 @@ function showPage(reportType: ReportType, { withVehicle = true } = {}): PageStac
   return stack;
 }
 
-function checkboxNames(): string[] {
-  return screen.queryAllByRole('checkbox').map((box) => box.getAttribute('name') ?? box.closest('label')?.textContent ?? '');
-}
-
 function expandOutputOptions(): void {
   fireEvent.click(screen.getByText('Output options'));
 }
