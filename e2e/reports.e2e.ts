@@ -44,8 +44,9 @@ async function cardOrder(page: Page): Promise<string[]> {
 
 /** Waits for the viewer titled "Report" to draw its first page. */
 async function viewerShowsFirstPage(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Report', exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole('img', { name: /^1 \/ \d+$/ }).waitFor({ timeout: 30_000 });
+  // Over the tablet's dialog the modal still hides its siblings from assistive technology.
+  await page.getByRole('heading', { name: 'Report', exact: true, includeHidden: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('img', { name: /^1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
     const canvas = document.querySelector('canvas[aria-label^="1 /"]') as HTMLCanvasElement | null;
     return canvas !== null && canvas.width > 0;
@@ -74,7 +75,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await shot(page, 'phone-menu');
 
     await page.getByRole('button', { name: 'Costs', exact: true }).click();
-    await page.getByRole('heading', { name: 'Costs', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Costs', exact: true, level: 1 }).waitFor();
     for (const name of ['PDF', 'CSV']) await page.getByRole('button', { name, exact: true }).first().waitFor();
     await page.getByText('Vehicles', { exact: true }).waitFor();
     await page.getByText('Demo vehicle', { exact: true }).waitFor();
@@ -89,7 +90,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await shot(page, 'phone-costs-pdf');
 
     await page.goBack();
-    await page.getByRole('heading', { name: 'Costs', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Costs', exact: true, level: 1 }).waitFor();
     expect(await page.getByRole('checkbox', { name: 'Services', exact: true }).isChecked()).toBe(false);
     expect(await page.getByRole('checkbox', { name: 'Refuels', exact: true }).isChecked()).toBe(true);
   });
@@ -112,7 +113,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
 
   it('makes the events report grouped by month, and the trips report; neither offers CSV', async () => {
     await page.getByRole('button', { name: 'Events', exact: true }).click();
-    await page.getByRole('heading', { name: 'Events', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Events', exact: true, level: 1 }).waitFor();
     expect(await page.getByRole('button', { name: 'PDF', exact: true }).count()).toBe(0);
     await page.getByText('Output options').click();
     await page.getByRole('combobox', { name: 'Group by' }).click();
@@ -123,12 +124,12 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await viewerShowsFirstPage(page);
     await shot(page, 'phone-events-pdf');
     await page.goBack();
-    await page.getByRole('heading', { name: 'Events', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Events', exact: true, level: 1 }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
 
     await page.getByRole('button', { name: 'Trips', exact: true }).click();
-    await page.getByRole('heading', { name: 'Trips', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Trips', exact: true, level: 1 }).waitFor();
     expect(await page.getByRole('button', { name: 'CSV', exact: true }).count()).toBe(0);
     for (const name of ['Business', 'Private', 'Holiday']) await page.getByRole('checkbox', { name, exact: true }).waitFor();
     await shot(page, 'phone-trips');
