@@ -48,8 +48,8 @@ export class CreateReportCommand extends Command<void, CommandContext> {
   }
 
   override async execute(context: CommandContext): Promise<void> {
-    // The options page comes with the report screens; its stand-in carries the report's title.
-    const page = <StandInPage title={this.title} />;
+    const { CreateReportPage } = await import('../views/reports/create_report_page');
+    const page = <CreateReportPage reportType={this.reportType} />;
     if (context.isMobileLayout()) await context.navigator.push(page, { routeName: this.routeName });
     else await showPageInDialog(context, page, { desiredWidth: 624, desiredHeight: 780, barrierDismissible: false });
   }

@@ -22,13 +22,20 @@ export function NavigatorHost({ stack }: { stack: PageStack<PageContent> }) {
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView key={route.id} stack={stack} route={route} isFirst={index === 0} hidden={route.kind === 'page' && index < topPage} />
+        <RouteView
+          key={route.id}
+          stack={stack}
+          route={route}
+          isFirst={index === 0}
+          hidden={route.kind === 'page' && index < topPage}
+          aboveDialog={routes.slice(0, index).some((below) => below.kind === 'dialog')}
+        />
       ))}
     </>
   );
 }
 
-function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageContent>; isFirst: boolean; hidden: boolean }) {
+function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageContent>; isFirst: boolean; hidden: boolean; aboveDialog: boolean }) {
   const { stack, route, isFirst, hidden } = props;
   const scope = useMemo<RouteScope>(
     () => ({
@@ -56,6 +63,8 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
         bgcolor: 'background.default',
         display: hidden ? 'none' : 'flex',
         flexDirection: 'column',
+        // A page opened from a dialog (the PDF viewer from the tablet's report options) covers that dialog.
+        zIndex: props.aboveDialog ? (theme) => theme.zIndex.modal + 1 : undefined,
       }}
     >
       {content}
