@@ -48,6 +48,7 @@ import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
+const EventsView = lazy(() => import('../events/list/events_view').then((module) => ({ default: module.EventsView })));
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
@@ -166,7 +167,15 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             isMobile={isMobile}
           />
         }
-        body={<Body currentTab={currentTab} home={homeViewModel} filterButtonViewModel={filterButtonViewModel} onEventSelected={onEventSelected} />}
+        body={
+          <Body
+            currentTab={currentTab}
+            home={homeViewModel}
+            filterButtonViewModel={filterButtonViewModel}
+            eventsViewViewModel={eventsViewViewModel}
+            onEventSelected={onEventSelected}
+          />
+        }
         floatingActionButton={
           currentTab === 0 && vehicle ? (
             <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
@@ -211,10 +220,13 @@ function Body({
   currentTab,
   home,
   filterButtonViewModel,
+  eventsViewViewModel,
+  onEventSelected,
 }: {
   currentTab: number;
   home: HomeViewModel;
   filterButtonViewModel: FilterButtonViewModel;
+  eventsViewViewModel: EventsViewViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
 }) {
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
@@ -248,8 +260,13 @@ function Body({
                 <RemindersView vehicle={vehicle} />
               </Suspense>
             ) : (
-              // The event and trip lists come with their screens.
-              <NoDataView text={Strings.current.string_NoData} />
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                {index === 0 ? (
+                  <EventsView showTrips={false} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />
+                ) : (
+                  <EventsView showTrips vehicle={vehicle} onEventSelected={onEventSelected} />
+                )}
+              </Suspense>
             )}
           </Box>
         );
