@@ -67,6 +67,35 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
     await shot(page, 'phone-events-new-refuel');
   });
 
+  it('opens the refuel read-only; an edit shows on the page; deleting closes it once and the row goes', async () => {
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await page.getByRole('heading', { name: 'Refuel', level: 1 }).waitFor();
+    const body = page.getByRole('main').or(page.locator('body'));
+    const text = await body.first().innerText();
+    for (const part of ['Date', 'Location', 'Odometer', '99,000.0 mi', 'Fuel', 'gallons', '40.000 gal', 'Full tank', 'Yes', '1.5000 $/gal', '$60.00']) {
+      expect(text).toContain(part);
+    }
+    await shot(page, 'phone-view-refuel');
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Amount' }).waitFor();
+    await type(page, 'Amount', '50');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('50.000 gal').waitFor();
+    await page.getByText('$75.00').first().waitFor();
+    await shot(page, 'phone-view-refuel-edited');
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByText('Delete event?').waitFor();
+    await shot(page, 'phone-view-refuel-delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
+    await page.getByRole('listitem').first().waitFor();
+    expect(await page.getByText('99,000 mi').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Refuel', level: 1 }).count()).toBe(0);
+    await shot(page, 'phone-events-after-delete');
+  });
+
   it('lists the demo trip in the Trips tab', async () => {
     await page.getByRole('button', { name: 'Trips', exact: true }).click();
     const trips = page.getByRole('listitem');

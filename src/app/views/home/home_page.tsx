@@ -39,7 +39,6 @@ import { AppIcon } from '../common/app_icon';
 import { DueReminderBadge } from '../common/app_drawer';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
-import { NoDataView } from '../common/no_data_view';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
@@ -49,6 +48,7 @@ import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
 const EventsView = lazy(() => import('../events/list/events_view').then((module) => ({ default: module.EventsView })));
+const ViewEventPage = lazy(() => import('../events/view/view_event_page').then((module) => ({ default: module.ViewEventPage })));
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
@@ -194,7 +194,9 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           slotProps={{ paper: { elevation: 24, sx: { width: 460 } } }}
         >
           {selectedEvent ? (
-            <EventPanelContent key={selectedEvent.eventViewModel.event.id} item={selectedEvent} />
+            <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <ViewEventPage key={selectedEvent.eventViewModel.event.id} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />
+            </Suspense>
           ) : (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label={Strings.current.string_PleaseWait} />
@@ -204,11 +206,6 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
       )}
     </>
   );
-}
-
-/** The read-only page of the chosen event, until the event screens bring it: its title. */
-function EventPanelContent({ item }: { item: EventListItemViewModel }) {
-  return <NoDataView text={item.title} />;
 }
 
 function Centered({ children }: { children: ReactNode }) {
