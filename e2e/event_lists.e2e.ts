@@ -96,6 +96,33 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
     await shot(page, 'phone-events-after-delete');
   });
 
+  it('filters by event type from the app bar; the close button of the bar brings back the header list', async () => {
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Filter' });
+    await dialog.waitFor();
+    await dialog.getByText('From date').first().waitFor();
+    await dialog.getByText('To date').first().waitFor();
+    await dialog.getByRole('combobox', { name: 'Event type' }).click();
+    await page.getByRole('option', { name: 'Refuel' }).click();
+    await shot(page, 'phone-filter-dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Refuel/ }).first().waitFor();
+    expect(await page.getByRole('heading', { name: 'Demo vehicle' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Filter' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
+    await shot(page, 'phone-filtered');
+    const rows = await page.getByRole('listitem').allInnerTexts();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toMatch(/Refuel/);
+    await shot(page, 'phone-filtered');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
+    await page.getByRole('button', { name: 'Filter' }).waitFor();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
+  });
+
   it('lists the demo trip in the Trips tab', async () => {
     await page.getByRole('button', { name: 'Trips', exact: true }).click();
     const trips = page.getByRole('listitem');

@@ -164,6 +164,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             home={homeViewModel}
             currentTab={currentTab}
             filterButtonViewModel={filterButtonViewModel}
+            eventsViewViewModel={eventsViewViewModel}
             isMobile={isMobile}
           />
         }
@@ -286,11 +287,13 @@ function HomeAppBar({
   home,
   currentTab,
   filterButtonViewModel,
+  eventsViewViewModel,
   isMobile,
 }: {
   home: HomeViewModel;
   currentTab: number;
   filterButtonViewModel: FilterButtonViewModel;
+  eventsViewViewModel: EventsViewViewModel;
   isMobile: boolean;
 }) {
   const strings = Strings.current;
@@ -307,7 +310,9 @@ function HomeAppBar({
           <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
         </Box>
         {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
-        {currentTab <= 1 && <FilterButton model={filterButtonViewModel} currentTab={currentTab} hasVehicle={hasVehicle} />}
+        {currentTab <= 1 && (
+          <FilterButton model={filterButtonViewModel} currentTab={currentTab} home={home} eventsViewViewModel={eventsViewViewModel} />
+        )}
         {addCommand && (
           <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
         )}
@@ -336,16 +341,38 @@ function SelectVehicleButton({ home }: { home: HomeViewModel }) {
   );
 }
 
-function FilterButton({ model, currentTab, hasVehicle }: { model: FilterButtonViewModel; currentTab: number; hasVehicle: boolean }) {
+function FilterButton({
+  model,
+  currentTab,
+  home,
+  eventsViewViewModel,
+}: {
+  model: FilterButtonViewModel;
+  currentTab: number;
+  home: HomeViewModel;
+  eventsViewViewModel: EventsViewViewModel;
+}) {
   useViewModel(model);
+  const context = useCommandContext();
+  const vehicle = home.currentVehicle;
+  const hasVehicle = vehicle !== undefined;
   if (!model.isFilterButtonVisible) return null;
   const label = Strings.current.command_Filter;
   if (currentTab === 1) {
     const action = model.filterButtonAction;
     return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
   }
-  // The events filter dialog comes with the event screens.
-  return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle} onClick={() => undefined} />;
+  const openFilter = () => {
+    if (!vehicle) return;
+    const list = vehicle.events.eventList;
+    void import('../events/filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
+      FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
+        list.filterViewModel = filter;
+        eventsViewViewModel.isFilterEnabled = true;
+      }),
+    );
+  };
+  return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle} onClick={openFilter} />;
 }
 
 /** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */

@@ -38,17 +38,26 @@ export interface EventsViewProps {
 export function EventsView({ showTrips, vehicle, eventsViewViewModel, onEventSelected, onFilterTapped }: EventsViewProps) {
   const list = (showTrips ? vehicle.trips : vehicle.events).eventList;
   useViewModel(list);
+  const context = useCommandContext();
   if (showTrips) return <EventList showTrips list={list} onEventSelected={onEventSelected} />;
   if (!list.filterViewModel.isEnabled) {
     return <EventList showTrips={false} list={list} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />;
   }
+  const openFilter = () => {
+    void import('../filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
+      FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
+        list.filterViewModel = filter;
+        if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = true;
+      }),
+    );
+  };
   const clearFilter = () => {
     list.setFilterEnabled(false);
     if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = false;
   };
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <FilterToolbar description={list.filterViewModel.description} onFilterTapped={() => onFilterTapped?.(list)} onClear={clearFilter} />
+      <FilterToolbar description={list.filterViewModel.description} onFilterTapped={() => (onFilterTapped ? onFilterTapped(list) : openFilter())} onClear={clearFilter} />
       <EventList showTrips={false} list={list} onEventSelected={onEventSelected} />
     </Box>
   );
