@@ -104,8 +104,8 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
     // Upwards: the first kind sits nearest to the button, so the screen order is reversed.
     const tops = await Promise.all(kinds.map(async (name) => (await page.getByRole('menuitem', { name }).boundingBox())!.y));
     expect([...tops].sort((a, b) => b - a)).toEqual(tops);
-    // The hidden statistics tab also says "Odometer".
-    for (const name of kinds) expect(await page.getByText(name, { exact: true }).filter({ visible: true }).count()).toBe(1);
+    // The event rows under the menu name kinds too: count the menu's entries only.
+    for (const name of kinds) expect(await page.getByRole('menuitem', { name, exact: true }).count()).toBe(1);
     await shot(page, 'phone-add-open');
     await page.getByRole('menuitem', { name: 'Refuel' }).click();
     await page.getByRole('heading', { name: 'Refuel' }).waitFor();

@@ -10,7 +10,6 @@ import { Strings } from '../../resources';
 import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../dialogs/standard_dialogs';
 import { tryAction } from '../dialogs/try_action';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
-import { pushStandInPage } from '../views/common/stand_in_page';
 
 /** Where adding finds the vehicle: the root's home model. */
 export interface CurrentVehicleSource {
@@ -79,8 +78,8 @@ export class ViewEventCommand extends Command<void, CommandContext> {
   }
 
   override async execute(context: CommandContext): Promise<void> {
-    const kind = new EventType(this.eventListItemViewModel.eventViewModel.event.eventTypeId);
-    await pushStandInPage(context, kind.toString(), 'ViewEventPage');
+    const { pushViewEventPage } = await import('../views/events/view/view_event_page');
+    await pushViewEventPage(context, this.eventListItemViewModel);
   }
 }
 

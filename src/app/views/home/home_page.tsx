@@ -39,7 +39,6 @@ import { AppIcon } from '../common/app_icon';
 import { DueReminderBadge } from '../common/app_drawer';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
-import { NoDataView } from '../common/no_data_view';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
@@ -48,6 +47,8 @@ import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
+const EventsView = lazy(() => import('../events/list/events_view').then((module) => ({ default: module.EventsView })));
+const ViewEventPage = lazy(() => import('../events/view/view_event_page').then((module) => ({ default: module.ViewEventPage })));
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
@@ -163,10 +164,19 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             home={homeViewModel}
             currentTab={currentTab}
             filterButtonViewModel={filterButtonViewModel}
+            eventsViewViewModel={eventsViewViewModel}
             isMobile={isMobile}
           />
         }
-        body={<Body currentTab={currentTab} home={homeViewModel} filterButtonViewModel={filterButtonViewModel} onEventSelected={onEventSelected} />}
+        body={
+          <Body
+            currentTab={currentTab}
+            home={homeViewModel}
+            filterButtonViewModel={filterButtonViewModel}
+            eventsViewViewModel={eventsViewViewModel}
+            onEventSelected={onEventSelected}
+          />
+        }
         floatingActionButton={
           currentTab === 0 && vehicle ? (
             <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
@@ -185,7 +195,9 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           slotProps={{ paper: { elevation: 24, sx: { width: 460 } } }}
         >
           {selectedEvent ? (
-            <EventPanelContent key={selectedEvent.eventViewModel.event.id} item={selectedEvent} />
+            <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <ViewEventPage key={selectedEvent.eventViewModel.event.id} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />
+            </Suspense>
           ) : (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label={Strings.current.string_PleaseWait} />
@@ -197,11 +209,6 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
   );
 }
 
-/** The read-only page of the chosen event, until the event screens bring it: its title. */
-function EventPanelContent({ item }: { item: EventListItemViewModel }) {
-  return <NoDataView text={item.title} />;
-}
-
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
@@ -211,10 +218,13 @@ function Body({
   currentTab,
   home,
   filterButtonViewModel,
+  eventsViewViewModel,
+  onEventSelected,
 }: {
   currentTab: number;
   home: HomeViewModel;
   filterButtonViewModel: FilterButtonViewModel;
+  eventsViewViewModel: EventsViewViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
 }) {
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
@@ -248,8 +258,13 @@ function Body({
                 <RemindersView vehicle={vehicle} />
               </Suspense>
             ) : (
-              // The event and trip lists come with their screens.
-              <NoDataView text={Strings.current.string_NoData} />
+              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+                {index === 0 ? (
+                  <EventsView showTrips={false} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />
+                ) : (
+                  <EventsView showTrips vehicle={vehicle} onEventSelected={onEventSelected} />
+                )}
+              </Suspense>
             )}
           </Box>
         );
@@ -272,11 +287,13 @@ function HomeAppBar({
   home,
   currentTab,
   filterButtonViewModel,
+  eventsViewViewModel,
   isMobile,
 }: {
   home: HomeViewModel;
   currentTab: number;
   filterButtonViewModel: FilterButtonViewModel;
+  eventsViewViewModel: EventsViewViewModel;
   isMobile: boolean;
 }) {
   const strings = Strings.current;
@@ -293,7 +310,9 @@ function HomeAppBar({
           <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
         </Box>
         {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
-        {currentTab <= 1 && <FilterButton model={filterButtonViewModel} currentTab={currentTab} hasVehicle={hasVehicle} />}
+        {currentTab <= 1 && (
+          <FilterButton model={filterButtonViewModel} currentTab={currentTab} home={home} eventsViewViewModel={eventsViewViewModel} />
+        )}
         {addCommand && (
           <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
         )}
@@ -322,16 +341,38 @@ function SelectVehicleButton({ home }: { home: HomeViewModel }) {
   );
 }
 
-function FilterButton({ model, currentTab, hasVehicle }: { model: FilterButtonViewModel; currentTab: number; hasVehicle: boolean }) {
+function FilterButton({
+  model,
+  currentTab,
+  home,
+  eventsViewViewModel,
+}: {
+  model: FilterButtonViewModel;
+  currentTab: number;
+  home: HomeViewModel;
+  eventsViewViewModel: EventsViewViewModel;
+}) {
   useViewModel(model);
+  const context = useCommandContext();
+  const vehicle = home.currentVehicle;
+  const hasVehicle = vehicle !== undefined;
   if (!model.isFilterButtonVisible) return null;
   const label = Strings.current.command_Filter;
   if (currentTab === 1) {
     const action = model.filterButtonAction;
     return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
   }
-  // The events filter dialog comes with the event screens.
-  return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle} onClick={() => undefined} />;
+  const openFilter = () => {
+    if (!vehicle) return;
+    const list = vehicle.events.eventList;
+    void import('../events/filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
+      FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
+        list.filterViewModel = filter;
+        eventsViewViewModel.isFilterEnabled = true;
+      }),
+    );
+  };
+  return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle} onClick={openFilter} />;
 }
 
 /** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */

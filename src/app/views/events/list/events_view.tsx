@@ -1,0 +1,353 @@
+import CloseIcon from '@mui/icons-material/Close';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import DriveEtaIcon from '@mui/icons-material/DriveEta';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { DateTimeFormatter } from '../../../../common';
+import { Strings } from '../../../../resources';
+import { ViewEventCommand } from '../../../commands/event_commands';
+import { EventIconInfoProvider } from '../../../common/event_icon_info_provider';
+import { useMobileLayout } from '../../../common/layout';
+import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
+import type { EventListViewModel } from '../../../viewmodels/events/event_list_view_model';
+import type { EventsViewViewModel } from '../../../viewmodels/events/events_view_view_model';
+import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
+import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
+import { AppIcon } from '../../common/app_icon';
+import { ImageWidget } from '../../common/image_widget';
+import { NoDataView } from '../../common/no_data_view';
+import { shownVehicleImage } from '../../common/vehicle_image';
+import { useCommandContext } from '../../navigation/route_context';
+import { useViewModel } from '../../navigation/use_view_model';
+import { useWindowMetrics } from '../../navigation/use_window_metrics';
+
+type OnEventSelected = (item: EventListItemViewModel) => void;
+
+export interface EventsViewProps {
+  showTrips: boolean;
+  vehicle: VehicleViewModel;
+  eventsViewViewModel?: EventsViewViewModel;
+  onEventSelected?: OnEventSelected;
+  /** Runs on the filter toolbar's button; the filter dialog opens there. */
+  onFilterTapped?: (list: EventListViewModel) => void;
+}
+
+/** A vehicle's events (under its picture, or under the filter bar while a filter is on) or its trips. */
+export function EventsView({ showTrips, vehicle, eventsViewViewModel, onEventSelected, onFilterTapped }: EventsViewProps) {
+  const list = (showTrips ? vehicle.trips : vehicle.events).eventList;
+  useViewModel(list);
+  const context = useCommandContext();
+  if (showTrips) return <EventList showTrips list={list} onEventSelected={onEventSelected} />;
+  if (!list.filterViewModel.isEnabled) {
+    return <EventList showTrips={false} list={list} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />;
+  }
+  const openFilter = () => {
+    void import('../filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
+      FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
+        list.filterViewModel = filter;
+        if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = true;
+      }),
+    );
+  };
+  const clearFilter = () => {
+    list.setFilterEnabled(false);
+    if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = false;
+  };
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <FilterToolbar description={list.filterViewModel.description} onFilterTapped={() => (onFilterTapped ? onFilterTapped(list) : openFilter())} onClear={clearFilter} />
+      <EventList showTrips={false} list={list} onEventSelected={onEventSelected} />
+    </Box>
+  );
+}
+
+function FilterToolbar({ description, onFilterTapped, onClear }: { description: string; onFilterTapped: () => void; onClear: () => void }) {
+  const close = Strings.current.command_Close;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <Button variant="contained" color="secondary" startIcon={<FilterListIcon />} onClick={onFilterTapped} sx={{ flex: 1, borderRadius: 999, textTransform: 'none', justifyContent: 'flex-start' }}>
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {description}
+        </Box>
+      </Button>
+      <Tooltip title={close}>
+        <IconButton aria-label={close} onClick={onClear} size="small" sx={{ bgcolor: 'secondary.main', color: 'secondary.contrastText', '&:hover': { bgcolor: 'secondary.dark' } }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The vehicle's name over its wide picture; a placeholder car while loading fails or without one. */
+function EventListHeader({ vehicle, height, isMobile }: { vehicle: VehicleViewModel; height: number; isMobile: boolean }) {
+  const [load] = useState(() => vehicle.loadVehicleImagesAsync());
+  // undefined: still loading; null: failed, which shows the placeholder rather than spinning forever.
+  const [images, setImages] = useState<VehicleImages | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    load.then(
+      (loaded) => live && setImages(loaded),
+      () => live && setImages(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  const file = images ? shownVehicleImage(images) : undefined;
+  const placeholder = (opacity: number) => (
+    <Box sx={{ position: 'absolute', inset: 0, bottom: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color: `rgba(255,255,255,${opacity})` }} data-testid="vehicle-header-placeholder">
+      <DriveEtaIcon sx={{ fontSize: Math.max(48, height / 2.5) }} />
+    </Box>
+  );
+  return (
+    <Box sx={{ position: 'relative', height, flex: 'none', overflow: 'hidden', bgcolor: 'primary.dark' }}>
+      {images === undefined ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress color="inherit" sx={{ color: 'white' }} aria-label={Strings.current.string_PleaseWait} />
+        </Box>
+      ) : isMobile ? (
+        file ? (
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <ImageWidget file={file} fit="cover" />
+          </Box>
+        ) : (
+          placeholder(0.54)
+        )
+      ) : (
+        <>
+          {file ? (
+            <Box sx={{ position: 'absolute', inset: 0 }}>
+              <ImageWidget file={file} fit="cover" />
+            </Box>
+          ) : (
+            placeholder(0.38)
+          )}
+          <Box sx={{ position: 'absolute', inset: 0, backdropFilter: 'blur(10px)' }} />
+          <Box sx={{ position: 'absolute', left: 0, right: 0, top: 24, bottom: 60 }}>{file ? <ImageWidget file={file} fit="contain" /> : placeholder(0.54)}</Box>
+        </>
+      )}
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {vehicle.vehicle.displayName}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The rows, windowed: a vehicle may hold thousands of events, so only rows in and near view mount.
+ * With a vehicle the list scrolls under its header, and with a shared model it reports its offset.
+ */
+function EventList({
+  showTrips,
+  list,
+  vehicle,
+  eventsViewViewModel,
+  onEventSelected,
+}: {
+  showTrips: boolean;
+  list: EventListViewModel;
+  vehicle?: VehicleViewModel;
+  eventsViewViewModel?: EventsViewViewModel;
+  onEventSelected?: OnEventSelected;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const windowMetrics = useWindowMetrics();
+  const isMobile = useMobileLayout({ windowMetrics });
+  const rows = list.events;
+  const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => (showTrips ? 64 : 96),
+    overscan: 6,
+    scrollMargin: headerHeight,
+    getItemKey: (index) => rows[index]!.eventViewModel.event.localHashCode,
+    initialRect: { width: windowMetrics.width, height: windowMetrics.height },
+  });
+
+  const onScroll = eventsViewViewModel && vehicle ? () => (eventsViewViewModel.eventListOffset = scrollRef.current?.scrollTop ?? 0) : undefined;
+  // Another list in its place (a filter, a new vehicle) starts at the top again.
+  useEffect(
+    () => () => {
+      if (eventsViewViewModel && vehicle) eventsViewViewModel.eventListOffset = 0;
+    },
+    [eventsViewViewModel, vehicle],
+  );
+
+  let body;
+  if (list.isUpdating) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      </Box>
+    );
+  } else if (!list.hasData) {
+    body = <NoDataView text={showTrips ? Strings.current.string_NoTrips : Strings.current.string_NoData} />;
+  } else {
+    body = (
+      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - headerHeight}px)` }}
+            >
+              {showTrips ? <TripListItem item={row} onEventSelected={onEventSelected} /> : <EventListItem item={row} onEventSelected={onEventSelected} />}
+              <Divider />
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      ref={scrollRef}
+      onScroll={onScroll}
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', scrollbarWidth: 'thin' }}
+    >
+      {vehicle && <EventListHeader vehicle={vehicle} height={headerHeight} isMobile={isMobile} />}
+      {body}
+    </Box>
+  );
+}
+
+function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelected | undefined): () => void {
+  const context = useCommandContext();
+  return () => {
+    if (onEventSelected) onEventSelected(item);
+    else void new ViewEventCommand(item).execute(context);
+  };
+}
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+export function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+  const onTap = useRowTap(item, onEventSelected);
+  const model = item.eventViewModel;
+  const event = model.event;
+  const isRefuel = item.isRefuelEvent;
+  return (
+    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' }}>
+          <EventIcon model={model} />
+          {!item.isAllSynced && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={Strings.current.string_NotSynced} />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="subtitle1" component="div" sx={ellipsis}>
+                {item.title}
+              </Typography>
+              {item.location.trim() !== '' && (
+                <Typography variant="caption" component="div" color="text.secondary" sx={ellipsis}>
+                  {item.location}
+                </Typography>
+              )}
+              {event.odometer !== 0 && (
+                <Typography variant="caption" component="div" color="text.secondary">
+                  {item.odometerText}
+                </Typography>
+              )}
+              {isRefuel && <ConsumptionText key={`_ConsumptionText_${event.localHashCode}`} item={item} />}
+            </Box>
+            <Box sx={{ flex: 'none', textAlign: 'right' }}>
+              <Typography variant="caption" component="div" color="text.secondary">
+                {DateTimeFormatter.toShortDateString(item.dateTime)}
+              </Typography>
+              <Typography variant="caption" component="div">
+                {item.totalCostText}
+              </Typography>
+              {isRefuel && (
+                <>
+                  <Typography variant="caption" component="div" color="text.secondary">
+                    {item.amountText}
+                  </Typography>
+                  <Typography variant="caption" component="div" color="text.secondary">
+                    {item.unitPriceText}
+                  </Typography>
+                </>
+              )}
+            </Box>
+          </Box>
+          {!isRefuel && (
+            <Typography
+              variant="caption"
+              component="div"
+              color="text.secondary"
+              data-testid="event-row-notes"
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {event.notes ?? ''}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function TripListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+  const onTap = useRowTap(item, onEventSelected);
+  return (
+    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'left', px: 2, py: 1.5, gap: 1, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="div" sx={ellipsis}>
+          {item.title}
+        </Typography>
+        <Typography variant="caption" component="div" color="text.secondary">
+          {item.tripStartAndEndDescription}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Typography variant="body2">{item.tripDistanceText}</Typography>
+        {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 12 }} titleAccess={Strings.current.string_NotSynced} />}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Empty until the look-up of earlier refuels answers; a failure leaves it empty. */
+function ConsumptionText({ item }: { item: EventListItemViewModel }) {
+  const [future] = useState(() => item.getConsumptionTextAsync());
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (value) => live && setText(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+  return (
+    <Typography variant="caption" component="div" color="text.secondary">
+      {text}
+    </Typography>
+  );
+}
+
+export function EventIcon({ model }: { model: EventViewModel }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const background = dark ? theme.palette.background.default : EventIconInfoProvider.getEventTypeColor(model.event.eventTypeId);
+  const color = dark ? theme.palette.text.primary : theme.palette.secondary.contrastText;
+  return (
+    <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: background, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <AppIcon icon={EventIconInfoProvider.getEventIcon(model)} color={color} />
+    </Box>
+  );
+}
