@@ -7,7 +7,6 @@ import { showPageInDialog } from '../dialogs/page_dialog';
 import { ConfirmOperationDialogResult, showConfirmOperationDialog, showInformationDialog, showProgressDialog } from '../dialogs/standard_dialogs';
 import { tryAction } from '../dialogs/try_action';
 import { ReportType } from '../viewmodels/reports/report_viewmodel';
-import { StandInPage } from '../views/common/stand_in_page';
 
 const reportCommandLooks: Record<ReportType, { title: () => string; icon: IconId }> = {
   [ReportType.costs]: { title: () => Strings.current.string_Costs, icon: mdiIcon(0xf1260) },
