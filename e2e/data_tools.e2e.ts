@@ -140,7 +140,7 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Vehicles' }).click();
-    await page.getByText('Fuelio Golf').first().waitFor();
+    await page.getByText('Fuelio Golf').filter({ visible: true }).first().waitFor();
     await shot(page, 'phone-csv-vehicles');
 
     // A file of another extension.

@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await page.getByRole('heading', { name: 'Costs', exact: true, level: 1 }).waitFor();
     for (const name of ['PDF', 'CSV']) await page.getByRole('button', { name, exact: true }).first().waitFor();
     await page.getByText('Vehicles', { exact: true }).waitFor();
-    await page.getByText('Demo vehicle', { exact: true }).waitFor();
+    await page.getByText('Demo vehicle', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('Period').first().waitFor();
     await page.getByRole('heading', { name: 'Costs', level: 3 }).waitFor();
     for (const name of ['Refuels', 'Services', 'Expenses']) expect(await page.getByRole('checkbox', { name, exact: true }).isChecked()).toBe(true);
