@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
 export function findChromium(): string | undefined {
@@ -77,4 +77,25 @@ export async function startSession(executablePath: string, options: { locale?: s
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Playwright cannot answer the File System Access pickers; without them the app uses its file input and download fallbacks. */
+export async function removeFilePickers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    for (const name of ['showOpenFilePicker', 'showSaveFilePicker']) {
+      delete (Window.prototype as unknown as Record<string, unknown>)[name];
+      delete (window as unknown as Record<string, unknown>)[name];
+    }
+  });
+}
+
+/** A fresh page of the app at the viewport, without the file pickers, past the consent page. */
+export async function openPastConsent(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
+  await removeFilePickers(session.context);
+  const page = await session.context.newPage();
+  await page.setViewportSize(viewport);
+  await page.goto(session.baseUrl);
+  await page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }).check();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  return page;
 }

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { findChromium, removeFilePickers, startSession, type E2eSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -50,13 +50,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     session = await startSession(chromiumPath!);
-    // Playwright cannot answer the File System Access pickers: the file input and download fallbacks run.
-    await session.context.addInitScript(() => {
-      for (const name of ['showOpenFilePicker', 'showSaveFilePicker']) {
-        delete (Window.prototype as unknown as Record<string, unknown>)[name];
-        delete (window as unknown as Record<string, unknown>)[name];
-      }
-    });
+    await removeFilePickers(session.context);
     page = await session.context.newPage();
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(`${session.baseUrl}?dev=gallery`);

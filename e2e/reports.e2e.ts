@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -14,18 +14,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** From a fresh profile: consent, then the demo vehicle, up to its home page. */
 async function startWithDemoVehicle(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
-  // Playwright cannot answer the File System Access pickers: the download fallback runs.
-  await session.context.addInitScript(() => {
-    for (const name of ['showOpenFilePicker', 'showSaveFilePicker']) {
-      delete (Window.prototype as unknown as Record<string, unknown>)[name];
-      delete (window as unknown as Record<string, unknown>)[name];
-    }
-  });
-  const page = await session.context.newPage();
-  await page.setViewportSize(viewport);
-  await page.goto(session.baseUrl);
-  await page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }).check();
-  await page.getByRole('button', { name: 'Accept' }).click();
+  const page = await openPastConsent(session, viewport);
   await page.getByRole('button', { name: 'Demo vehicle' }).click();
   await page.getByRole('heading', { name: 'Tavrin' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });

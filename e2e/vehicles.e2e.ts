@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -36,18 +36,7 @@ async function sampleJpeg(page: Page, color = '#e53935'): Promise<Buffer> {
 }
 
 async function openFreshApp(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
-  // Playwright cannot answer the File System Access pickers: the file input fallback runs.
-  await session.context.addInitScript(() => {
-    for (const name of ['showOpenFilePicker', 'showSaveFilePicker']) {
-      delete (Window.prototype as unknown as Record<string, unknown>)[name];
-      delete (window as unknown as Record<string, unknown>)[name];
-    }
-  });
-  const page = await session.context.newPage();
-  await page.setViewportSize(viewport);
-  await page.goto(session.baseUrl);
-  await page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }).check();
-  await page.getByRole('button', { name: 'Accept' }).click();
+  const page = await openPastConsent(session, viewport);
   await page.getByRole('button', { name: 'Add a new vehicle' }).waitFor();
   return page;
 }
