@@ -1,45 +1,12 @@
-import { LocaleTableRegistry } from '../resources';
+import { appSelectingTags, LocaleTableRegistry, supportedLanguageCodes, type AppLocaleName } from '../resources';
 import type { CommonViewsStrings, CommonViewsStringTable } from './string_table';
 import { Strings_en_us } from './strings_en_us';
 
 /** The tag each table's file is named after (UK English has none). */
-export type CommonViewsLocaleName =
-  | 'en_us'
-  | 'cs_cz'
-  | 'da'
-  | 'de_de'
-  | 'es'
-  | 'fi_fi'
-  | 'fr_fr'
-  | 'hu_hu'
-  | 'it'
-  | 'nl'
-  | 'pl_pl'
-  | 'pt'
-  | 'ro_ro'
-  | 'ru_ru'
-  | 'sv_se'
-  | 'uk_ua';
+export type CommonViewsLocaleName = Exclude<AppLocaleName, 'en_gb'>;
 
-/** The lower-case tags that select each table: its own tag, and the bare language where it owns it. */
-const selectingTags: Readonly<Record<CommonViewsLocaleName, readonly string[]>> = {
-  en_us: ['en_us', 'en'],
-  cs_cz: ['cs_cz', 'cs'],
-  da: ['da'],
-  de_de: ['de_de', 'de'],
-  es: ['es'],
-  fi_fi: ['fi_fi', 'fi'],
-  fr_fr: ['fr_fr', 'fr'],
-  hu_hu: ['hu_hu', 'hu'],
-  it: ['it'],
-  nl: ['nl'],
-  pl_pl: ['pl_pl', 'pl'],
-  pt: ['pt'],
-  ro_ro: ['ro_ro', 'ro'],
-  ru_ru: ['ru_ru', 'ru'],
-  sv_se: ['sv_se', 'sv'],
-  uk_ua: ['uk_ua', 'uk'],
-};
+// The same selecting tags as the app's tables, less UK English, which falls back to US English here.
+const { en_gb: _ukEnglish, ...selectingTags } = appSelectingTags;
 
 /** Each table is completed once, as it is installed, with its writing direction: left to right in every locale. */
 export function completeCommonViewsTable(table: CommonViewsStringTable): CommonViewsStrings {
@@ -52,7 +19,5 @@ commonViewsTableRegistry.install({ en_us: completeCommonViewsTable(Strings_en_us
 /** The installed tables by their selecting tags; US English, the fallback, is always there. */
 export const commonViewsTablesByTag: ReadonlyMap<string, CommonViewsStrings> = commonViewsTableRegistry.byTag;
 
-/** The languages the common views accept; "zh" has no table of its own and gets US English. */
-export const supportedLanguageCodes: ReadonlySet<string> = new Set([
-  'cs', 'da', 'de', 'en', 'es', 'fi', 'fr', 'hu', 'it', 'nl', 'pl', 'pt', 'ro', 'ru', 'sv', 'uk', 'zh',
-]);
+/** The languages the common views accept: those of the app's tables. */
+export { supportedLanguageCodes };

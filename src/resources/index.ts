@@ -4,3 +4,4 @@ export * from './strings';
 export * from './string_table';
 export * from './locale';
 export { LocaleTableRegistry } from './locale_table_registry';
+export { appSelectingTags, supportedLanguageCodes, type AppLocaleName } from './locale_tables';

@@ -23,7 +23,7 @@ export type AppLocaleName =
   | 'uk_ua';
 
 /** The lower-case tags that select each table: its own tag, and the bare language where it owns it. */
-const selectingTags: Readonly<Record<AppLocaleName, readonly string[]>> = {
+export const appSelectingTags: Readonly<Record<AppLocaleName, readonly string[]>> = {
   en_us: ['en_us', 'en'],
   en_gb: ['en_gb'],
   cs_cz: ['cs_cz', 'cs'],
@@ -43,7 +43,7 @@ const selectingTags: Readonly<Record<AppLocaleName, readonly string[]>> = {
   uk_ua: ['uk_ua', 'uk'],
 };
 
-export const appLocaleTableRegistry = new LocaleTableRegistry<AppLocaleName, StringTable>(selectingTags);
+export const appLocaleTableRegistry = new LocaleTableRegistry<AppLocaleName, StringTable>(appSelectingTags);
 appLocaleTableRegistry.install({ en_us: Strings_en_us });
 
 /** The installed tables by their selecting tags; US English, the fallback, is always there. */
