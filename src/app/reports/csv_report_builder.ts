@@ -1,11 +1,10 @@
-import { getClock, type FileX } from '../../common';
+import type { FileX } from '../../common';
+import { makeWhileBusy } from './busy_report';
 import { ReportType, type ReportViewModel } from '../viewmodels/reports/report_viewmodel';
 import { CsvCostsIncomesReport } from './csv_costs_incomes_report';
 
 /** Offers the file for saving; completes when the save step is done. */
 export type ExportFileStep = (file: FileX) => Promise<unknown>;
-
-const busyPause = 500;
 
 /** Makes the CSV report of one options model, hands it to the save step and deletes it afterwards. */
 export class CsvReportBuilder {
@@ -21,24 +20,20 @@ export class CsvReportBuilder {
     }
   }
 
-  async _createCsv(): Promise<FileX | undefined> {
+  _createCsv(): Promise<FileX | undefined> {
     const model = this.model;
-    model.isBusy = true;
-    try {
-      await getClock().delay(busyPause);
+    return makeWhileBusy(model, async () => {
       switch (model.reportType) {
         case ReportType.costs:
-          return await this._createCostsCsv();
+          return this._createCostsCsv();
         case ReportType.incomes:
-          return await this._createIncomesCsv();
+          return this._createIncomesCsv();
         case ReportType.profitAndLoss:
-          return await this._createProfitLossCsv();
+          return this._createProfitLossCsv();
         default:
           return undefined;
       }
-    } finally {
-      model.isBusy = false;
-    }
+    });
   }
 
   private _createCostsCsv(): Promise<FileX> {

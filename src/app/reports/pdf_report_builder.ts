@@ -1,6 +1,7 @@
-import { getClock, type FileX } from '../../common';
+import type { FileX } from '../../common';
 import { Strings } from '../../resources';
 import { ReportType, type ReportViewModel } from '../viewmodels/reports/report_viewmodel';
+import { makeWhileBusy } from './busy_report';
 import { PdfCostsIncomesReport, type CostsIncomesReportOptions } from './pdf_costs_incomes_report';
 import { PdfEventsReport } from './pdf_events_report';
 
@@ -8,9 +9,6 @@ import { PdfEventsReport } from './pdf_events_report';
 export type ShowPdfStep = (file: FileX, title: string) => Promise<unknown>;
 
 const tripEventType = 5;
-
-/** Lets the options page show its busy state before the work takes the thread. */
-const busyPause = 500;
 
 /** Makes the PDF report of one options model, marking it busy meanwhile, and hands the file to the viewer. */
 export class PdfReportBuilder {
@@ -21,28 +19,24 @@ export class PdfReportBuilder {
     if (file) await showPdf(file, Strings.current.string_Report);
   }
 
-  async _createPdf(): Promise<FileX | undefined> {
+  _createPdf(): Promise<FileX | undefined> {
     const model = this.model;
-    model.isBusy = true;
-    try {
-      await getClock().delay(busyPause);
+    return makeWhileBusy(model, async () => {
       switch (model.reportType) {
         case ReportType.costs:
-          return await this._createCostsPdf();
+          return this._createCostsPdf();
         case ReportType.events:
-          return await this._createEventsPdf();
+          return this._createEventsPdf();
         case ReportType.trips:
-          return await this._createTripsPdf();
+          return this._createTripsPdf();
         case ReportType.incomes:
-          return await this._createIncomesPdf();
+          return this._createIncomesPdf();
         case ReportType.profitAndLoss:
-          return await this._createProfitLossPdf();
+          return this._createProfitLossPdf();
         default:
           return undefined;
       }
-    } finally {
-      model.isBusy = false;
-    }
+    });
   }
 
   private _summaryOptions(): CostsIncomesReportOptions {
