@@ -5,34 +5,18 @@ import { getClock } from '../../../common';
 import { DemoVehicleCreator } from '../../../core';
 import { Strings } from '../../../resources';
 import { CommandRunner } from '../../common/command_runner';
-import { DrawerItemId } from '../../common/drawer_item_id';
-import { useMobileLayout } from '../../common/layout';
 import { tryAction } from '../../dialogs/try_action';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
-import { ModalAppDrawer, PermanentAppDrawer } from '../common/app_scaffold';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
-import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { WelcomeFrame } from './welcome_frame';
-import { WelcomePageHeader } from './welcome_page_header';
+import { WelcomeShell } from './welcome_shell';
 
 /** The first screen of a user without a vehicle: add one, import data, or try the demo vehicle. */
 export default function WelcomePage() {
-  const windowMetrics = useWindowMetrics();
-  const isMobile = useMobileLayout({ windowMetrics });
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  // Without a vehicle the drawer offers Home and Settings; on the tablet it stays open beside the card.
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', minHeight: 0 }}>
-      {!isMobile && <PermanentAppDrawer selectedId={DrawerItemId.Home} />}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <WelcomeFrame elevation={20} onOpenDrawer={isMobile ? () => setDrawerOpen(true) : undefined}>
-          <WelcomePageHeader showWelcome={false} />
-          <Content />
-        </WelcomeFrame>
-      </Box>
-      {isMobile && <ModalAppDrawer selectedId={DrawerItemId.Home} open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
-    </Box>
+    <WelcomeShell>
+      <Content />
+    </WelcomeShell>
   );
 }
 

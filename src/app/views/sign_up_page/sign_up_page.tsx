@@ -1,37 +1,21 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useState } from 'react';
 import { AuthenticationProvider } from '../../../data_store';
 import { Strings } from '../../../resources';
-import { DrawerItemId } from '../../common/drawer_item_id';
-import { useMobileLayout } from '../../common/layout';
 import { useAccountModels } from '../account/account_models_context';
 import { SignInButtonGroup } from '../account/sign_in_button_group';
-import { ModalAppDrawer, PermanentAppDrawer } from '../common/app_scaffold';
-import { WelcomeFrame } from '../home/welcome_frame';
-import { WelcomePageHeader } from '../home/welcome_page_header';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
-import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { WelcomeShell } from '../home/welcome_shell';
 
 /**
  * The first-run choice: an account, or the log kept on this device only. A sign-in moves the home
  * container on by itself.
  */
 export default function SignUpPage() {
-  const windowMetrics = useWindowMetrics();
-  const isMobile = useMobileLayout({ windowMetrics });
-  const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', minHeight: 0 }}>
-      {!isMobile && <PermanentAppDrawer selectedId={DrawerItemId.Home} />}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <WelcomeFrame elevation={20} onOpenDrawer={isMobile ? () => setDrawerOpen(true) : undefined}>
-          <WelcomePageHeader showWelcome={false} />
-          <Content />
-        </WelcomeFrame>
-      </Box>
-      {isMobile && <ModalAppDrawer selectedId={DrawerItemId.Home} open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
-    </Box>
+    <WelcomeShell>
+      <Content />
+    </WelcomeShell>
   );
 }
 
