@@ -168,7 +168,7 @@ function EventListHeader({
   return (
     <Box
       data-testid="event-list-header"
-      sx={{ position: 'sticky', top: collapsedHeaderHeight - height, zIndex: 2, height, flex: 'none', overflow: 'hidden', bgcolor: 'primary.dark' }}
+      sx={{ position: 'sticky', top: collapsedHeaderHeight - height, zIndex: 2, height, flex: 'none', overflow: 'hidden', bgcolor: 'primary.dark', boxShadow: collapse >= 1 ? 4 : 0 }}
     >
       <Box sx={{ position: 'absolute', inset: 0, opacity: backgroundOpacity }}>{background}</Box>
       <Typography
