@@ -8,6 +8,7 @@ import DrawerStandInPage from './drawer_stand_in_page';
 const RemindersPage = lazy(() => import('../reminders/reminders_page'));
 const SettingsPage = lazy(() => import('../settings/settings_page'));
 const SelectReportPage = lazy(() => import('../reports/select_report_page'));
+const TripsPage = lazy(() => import('../events/list/events_page'));
 
 function Waiting() {
   return (
@@ -30,6 +31,12 @@ export default function DrawerPage({ drawerItemId: id, title }: { drawerItemId: 
       return (
         <Suspense fallback={<Waiting />}>
           <SelectReportPage />
+        </Suspense>
+      );
+    case DrawerItemId.Trips:
+      return (
+        <Suspense fallback={<Waiting />}>
+          <TripsPage />
         </Suspense>
       );
     case DrawerItemId.Settings:

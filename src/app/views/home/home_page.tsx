@@ -6,7 +6,6 @@ import {
   BottomNavigationAction,
   Box,
   CircularProgress,
-  Drawer,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -44,11 +43,11 @@ import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
+import { EventDetailsPanel } from '../events/list/event_details_panel';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
 const EventsView = lazy(() => import('../events/list/events_view').then((module) => ({ default: module.EventsView })));
-const ViewEventPage = lazy(() => import('../events/view/view_event_page').then((module) => ({ default: module.ViewEventPage })));
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {
@@ -186,25 +185,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           isMobile ? <HomeBottomNavigationBar vehicle={vehicle} currentTab={currentTab} onTabTapped={onTabTapped} /> : undefined
         }
       />
-      {!isMobile && (
-        <Drawer
-          anchor="right"
-          variant="temporary"
-          open={isEndPanelOpen}
-          onClose={() => setEndPanelOpen(false)}
-          slotProps={{ paper: { elevation: 24, sx: { width: 460 } } }}
-        >
-          {selectedEvent ? (
-            <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
-              <ViewEventPage key={selectedEvent.eventViewModel.event.id} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />
-            </Suspense>
-          ) : (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label={Strings.current.string_PleaseWait} />
-            </Box>
-          )}
-        </Drawer>
-      )}
+      {!isMobile && <EventDetailsPanel open={isEndPanelOpen} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />}
     </>
   );
 }

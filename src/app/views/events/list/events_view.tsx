@@ -4,7 +4,7 @@ import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { Strings } from '../../../../resources';
 import { ViewEventCommand } from '../../../commands/event_commands';
@@ -81,8 +81,42 @@ function FilterToolbar({ description, onFilterTapped, onClear }: { description: 
   );
 }
 
-/** The vehicle's name over its wide picture; a placeholder car while loading fails or without one. */
-function EventListHeader({ vehicle, height, isMobile }: { vehicle: VehicleViewModel; height: number; isMobile: boolean }) {
+/** The height the header keeps at the top once the list has scrolled under it. */
+export const collapsedHeaderHeight = 56;
+
+/**
+ * How far the header has collapsed, from 0 (expanded) to 1 (down to its bar), in steps of 2 %, so that
+ * scrolling renders the header only when the step changes.
+ */
+function useCollapse(scrollRef: RefObject<HTMLDivElement | null>, height: number): number {
+  const [collapse, setCollapse] = useState(0);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const range = Math.max(1, height - collapsedHeaderHeight);
+    const update = () => setCollapse(Math.round(Math.min(1, Math.max(0, element.scrollTop / range)) * 50) / 50);
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    return () => element.removeEventListener('scroll', update);
+  }, [scrollRef, height]);
+  return collapse;
+}
+
+/**
+ * The vehicle's name over its wide picture; a placeholder car without one or when loading fails.
+ * It scrolls up with the list until only its bottom bar is left, where the name stays.
+ */
+function EventListHeader({
+  vehicle,
+  height,
+  isMobile,
+  scrollRef,
+}: {
+  vehicle: VehicleViewModel;
+  height: number;
+  isMobile: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   const [load] = useState(() => vehicle.loadVehicleImagesAsync());
   // undefined: still loading; null: failed, which shows the placeholder rather than spinning forever.
   const [images, setImages] = useState<VehicleImages | null | undefined>(undefined);
@@ -96,43 +130,51 @@ function EventListHeader({ vehicle, height, isMobile }: { vehicle: VehicleViewMo
       live = false;
     };
   }, [load]);
+  const collapse = useCollapse(scrollRef, height);
+  // The background fades out over the last part of the collapse, leaving the bar's plain colour.
+  const backgroundOpacity = Math.min(1, (1 - collapse) / 0.4);
   const file = images ? shownVehicleImage(images) : undefined;
   const placeholder = (opacity: number) => (
     <Box sx={{ position: 'absolute', inset: 0, bottom: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color: `rgba(255,255,255,${opacity})` }} data-testid="vehicle-header-placeholder">
       <DriveEtaIcon sx={{ fontSize: Math.max(48, height / 2.5) }} />
     </Box>
   );
-  return (
-    <Box sx={{ position: 'relative', height, flex: 'none', overflow: 'hidden', bgcolor: 'primary.dark' }}>
-      {images === undefined ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress color="inherit" sx={{ color: 'white' }} aria-label={Strings.current.string_PleaseWait} />
+  let background: ReactNode;
+  if (images === undefined) {
+    background = (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress color="inherit" sx={{ color: 'white' }} aria-label={Strings.current.string_PleaseWait} />
+      </Box>
+    );
+  } else if (isMobile) {
+    background = file ? (
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <ImageWidget file={file} fit="cover" />
+      </Box>
+    ) : (
+      placeholder(0.54)
+    );
+  } else {
+    background = (
+      <>
+        {/* Scaled a little so that the blur leaves no pale fringe at the edges. */}
+        <Box data-testid="vehicle-header-blurred" sx={{ position: 'absolute', inset: 0, filter: 'blur(10px)', transform: 'scale(1.1)' }}>
+          {file ? <ImageWidget file={file} fit="cover" /> : placeholder(0.38)}
         </Box>
-      ) : isMobile ? (
-        file ? (
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <ImageWidget file={file} fit="cover" />
-          </Box>
-        ) : (
-          placeholder(0.54)
-        )
-      ) : (
-        <>
-          {file ? (
-            <Box sx={{ position: 'absolute', inset: 0 }}>
-              <ImageWidget file={file} fit="cover" />
-            </Box>
-          ) : (
-            placeholder(0.38)
-          )}
-          <Box sx={{ position: 'absolute', inset: 0, backdropFilter: 'blur(10px)' }} />
-          <Box sx={{ position: 'absolute', left: 0, right: 0, top: 24, bottom: 60 }}>{file ? <ImageWidget file={file} fit="contain" /> : placeholder(0.54)}</Box>
-        </>
-      )}
+        <Box sx={{ position: 'absolute', left: 0, right: 0, top: 24, bottom: 60 }}>{file ? <ImageWidget file={file} fit="contain" /> : placeholder(0.54)}</Box>
+      </>
+    );
+  }
+  return (
+    <Box
+      data-testid="event-list-header"
+      sx={{ position: 'sticky', top: collapsedHeaderHeight - height, zIndex: 2, height, flex: 'none', overflow: 'hidden', bgcolor: 'primary.dark', boxShadow: collapse >= 1 ? 4 : 0 }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, opacity: backgroundOpacity }}>{background}</Box>
       <Typography
         variant="h6"
         component="h2"
-        sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ position: 'absolute', left: 16, right: 16, bottom: 12, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {vehicle.vehicle.displayName}
       </Typography>
@@ -217,7 +259,7 @@ function EventList({
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', scrollbarWidth: 'thin' }}
     >
-      {vehicle && <EventListHeader vehicle={vehicle} height={headerHeight} isMobile={isMobile} />}
+      {vehicle && <EventListHeader vehicle={vehicle} height={headerHeight} isMobile={isMobile} scrollRef={scrollRef} />}
       {body}
     </Box>
   );
