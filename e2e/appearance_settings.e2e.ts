@@ -20,7 +20,7 @@ async function openSettingsEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('heading', { name: entry }).waitFor();
 }
 
-describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium, phone 400 × 800', () => {
+describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium', () => {
   let session: E2eSession;
 
   beforeAll(async () => {
@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium, pho
     await session?.close();
   });
 
-  it('Dark mode darkens the app at once and after a reload', async () => {
+  it('phone 400 × 800: Dark mode darkens the app at once and after a reload', async () => {
     const page = await openPastConsent(session, { width: 400, height: 800 });
     await page.getByText('Add a new vehicle to get started.').waitFor();
     expect(await bodyBackground(page)).toBe('rgb(255, 255, 255)');
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium, pho
     await expect.poll(() => bodyBackground(page)).toBe('rgb(18, 18, 18)');
     expect(await page.getByRole('heading', { name: 'Primary color' }).count()).toBe(0);
     // The accent still colours the switch that is on.
-    const thumb = page.locator('.Mui-checked').first();
+    const thumb = page.getByRole('switch', { name: 'Dark mode' }).locator('..');
     expect(await thumb.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(29, 233, 182)');
     await shot(page, 'phone-dark');
 
@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium, pho
     await page.close();
   });
 
-  it('keeps the usage-statistics choice when its page is left', async () => {
+  it('phone 400 × 800: keeps the usage-statistics choice when its page is left', async () => {
     const page = await session.context.newPage();
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(session.baseUrl);
@@ -85,5 +85,31 @@ describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium, pho
     await openSettingsEntry(page, 'Other');
     expect(await choice.isChecked()).toBe(!before);
     await page.close();
+  });
+
+  it('tablet 1024 × 768: Appearance opens as a dialog whose close button keeps the choice', async () => {
+    const tablet = await startSession(chromiumPath!);
+    try {
+      const page = await openPastConsent(tablet, { width: 1024, height: 768 });
+      await page.getByText('Add a new vehicle to get started.').waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Appearance' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: 'Appearance' }).waitFor();
+      const box = await dialog.boundingBox();
+      expect([box?.width, box?.height]).toEqual([624, 768]);
+      await dialog.getByRole('switch', { name: 'Dark mode' }).check();
+      await expect.poll(() => bodyBackground(page)).toBe('rgb(18, 18, 18)');
+      await shot(page, 'tablet-dialog-dark');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      await page.reload();
+      await page.getByText('Add a new vehicle to get started.').waitFor();
+      expect(await bodyBackground(page)).toBe('rgb(18, 18, 18)');
+      await shot(page, 'tablet-dark-after-reload');
+    } finally {
+      await tablet.close();
+    }
   });
 });
