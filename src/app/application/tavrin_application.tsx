@@ -10,7 +10,7 @@ import { HomeViewModelContext, ThemeSettingsContext } from '../views/home/home_v
 import { NavigatorHost } from '../views/navigation/navigator_host';
 import { useViewModel } from '../views/navigation/use_view_model';
 import { useWindowMetrics } from '../views/navigation/use_window_metrics';
-import { getThemeData, loadLocalization } from './theme';
+import { getThemeData, loadLocalization, materialSwatches } from './theme';
 
 export interface TavrinApplicationProps {
   /** Made and started by the start-up run; disposed with the root. */
@@ -23,7 +23,7 @@ export interface TavrinApplicationProps {
 
 /** The root: the home model and the appearance settings for every screen, the theme, and the page stack. */
 export function TavrinApplication({ homeViewModel, stack, languageCode }: TavrinApplicationProps) {
-  const [themeSettings] = useState(() => new ThemeSettingsViewModel());
+  const [themeSettings] = useState(() => new ThemeSettingsViewModel(materialSwatches));
   useViewModel(themeSettings);
   const windowMetrics = useWindowMetrics();
   const isMobileLayout = useMobileLayout({ windowMetrics });

@@ -26,7 +26,15 @@ export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
   const strings = Strings.current;
   const items: MenuItem[] = [
     { icon: <SettingsIcon />, title: strings.command_GeneralSettings, routeName: 'GeneralSettingsPage', page: async () => <StandInPage title={strings.command_GeneralSettings} /> },
-    { icon: <Brightness6Icon />, title: strings.string_Appearance, routeName: 'AppearanceSettingsPage', page: async () => <StandInPage title={strings.string_Appearance} /> },
+    {
+      icon: <Brightness6Icon />,
+      title: strings.string_Appearance,
+      routeName: 'AppearanceSettingsPage',
+      page: async () => {
+        const { AppearanceSettingsPage } = await import('./appearance/appearance_settings_page');
+        return <AppearanceSettingsPage />;
+      },
+    },
     {
       icon: <AccountBoxIcon />,
       title: strings.string_Account,
@@ -53,7 +61,15 @@ export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
       },
     );
   }
-  items.push({ icon: <KeyboardControlKeyIcon />, title: strings.command_OtherSettings, routeName: 'OtherSettingsPage', page: async () => <StandInPage title={strings.command_OtherSettings} /> });
+  items.push({
+    icon: <KeyboardControlKeyIcon />,
+    title: strings.command_OtherSettings,
+    routeName: 'OtherSettingsPage',
+    page: async () => {
+      const { OtherSettingsPage } = await import('./usage_statistics/other_settings_page');
+      return <OtherSettingsPage />;
+    },
+  });
   return items;
 }
 

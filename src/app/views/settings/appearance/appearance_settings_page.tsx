@@ -1,0 +1,86 @@
+import Brightness6Icon from '@mui/icons-material/Brightness6';
+import { Box, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
+import { useContext, useEffect, useState } from 'react';
+import { Strings } from '../../../../resources';
+import { ThemeSettingsViewModel, type ColorSwatch } from '../../../viewmodels/settings/theme_settings_view_model';
+import { useIsInDialog } from '../../common/in_dialog_context';
+import { ColorPicker, ThinScrollbar, VerticalSpace } from '../../common/small_widgets';
+import { ThemeSettingsContext } from '../../home/home_view_model_context';
+import { useViewModel } from '../../navigation/use_view_model';
+import { SubPageBar } from '../common/menu_item';
+
+function useThemeSettings(): ThemeSettingsViewModel {
+  const model = useContext(ThemeSettingsContext);
+  if (!model) throw new Error('AppearanceSettingsPage is used outside the application root');
+  return model;
+}
+
+function SwatchPicker(props: { title: string; swatches: readonly ColorSwatch[]; selectedColor: string; onPicked: (swatch: ColorSwatch) => void }) {
+  const colors = props.swatches.map((swatch, index) => ({ color: swatch.color, label: `${props.title} ${index + 1}` }));
+  return (
+    <Box sx={{ px: '8px' }}>
+      <Typography variant="subtitle1" component="h2">
+        {props.title}
+      </Typography>
+      <VerticalSpace height={12} />
+      <ColorPicker
+        colors={colors}
+        selectedColor={props.selectedColor}
+        onColorChanged={(color) => {
+          const swatch = props.swatches.find((candidate) => candidate.color === color);
+          if (swatch) props.onPicked(swatch);
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Dark mode, primary and accent colour. Every change shows across the app at once; the settings
+ * file is written when the page is left.
+ */
+export function AppearanceSettingsPage() {
+  const model = useViewModel(useThemeSettings());
+  const isInDialog = useIsInDialog();
+  const [inDialog] = useState(isInDialog);
+  const theme = useTheme();
+  const strings = Strings.current;
+
+  // Unmounting is leaving: the route was popped or the dialog closed. A failed write is reported by the file.
+  useEffect(() => () => void ThemeSettingsViewModel.save().catch(() => undefined), []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <SubPageBar title={strings.string_Appearance} icon={<Brightness6Icon />} inDialog={inDialog} />
+      <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ px: '8px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <FormControlLabel
+            labelPlacement="start"
+            label={strings.string_DarkMode}
+            sx={{ mx: 0, py: 1, pl: '8px', justifyContent: 'space-between' }}
+            control={<Switch color="secondary" checked={model.darkMode} onChange={(_event, checked) => (model.darkMode = checked)} />}
+          />
+          <VerticalSpace height={12} />
+          {!model.darkMode && (
+            <>
+              <SwatchPicker
+                title={strings.string_PrimaryColor}
+                swatches={model.swatches.primary}
+                selectedColor={model.primaryColor?.color ?? theme.palette.primary.main}
+                onPicked={(swatch) => (model.primaryColor = swatch)}
+              />
+              <VerticalSpace height={24} />
+            </>
+          )}
+          <SwatchPicker
+            title={strings.string_AccentColor}
+            swatches={model.swatches.accent}
+            selectedColor={model.accentColor?.color ?? theme.palette.secondary.main}
+            onPicked={(swatch) => (model.accentColor = swatch)}
+          />
+          <VerticalSpace height={50} />
+        </Box>
+      </ThinScrollbar>
+    </Box>
+  );
+}

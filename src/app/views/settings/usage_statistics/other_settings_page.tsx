@@ -1,0 +1,42 @@
+import MoreOutlinedIcon from '@mui/icons-material/MoreOutlined';
+import { Box, Checkbox, FormControlLabel, List, ListItem } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Strings } from '../../../../resources';
+import { OtherSettingsViewModel } from '../../../viewmodels/settings/usage_statistics_settings_view_model';
+import { useIsInDialog } from '../../common/in_dialog_context';
+import { useViewModel } from '../../navigation/use_view_model';
+import { SubPageBar } from '../common/menu_item';
+
+/** The usage-statistics opt-in; saved, logged and applied when the page is left. */
+export function OtherSettingsPage() {
+  const [model] = useState(() => new OtherSettingsViewModel());
+  useViewModel(model);
+  const isInDialog = useIsInDialog();
+  const [inDialog] = useState(isInDialog);
+  const strings = Strings.current;
+
+  // Unmounting is leaving: the route was popped or the dialog closed. Nobody waits for it.
+  useEffect(
+    () => () => {
+      void model.leave();
+      model.dispose();
+    },
+    [model],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <SubPageBar title={strings.command_OtherSettings} icon={<MoreOutlinedIcon />} inDialog={inDialog} />
+      <List sx={{ pt: '16px', flex: 1, overflowY: 'auto' }}>
+        <ListItem>
+          <FormControlLabel
+            labelPlacement="start"
+            label={strings.string_SendAnonymousUsageStatistics}
+            sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+            control={<Checkbox checked={model.isTrackingEnabled} onChange={(_event, checked) => (model.isTrackingEnabled = checked)} />}
+          />
+        </ListItem>
+      </List>
+    </Box>
+  );
+}
