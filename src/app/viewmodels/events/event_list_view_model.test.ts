@@ -117,6 +117,14 @@ describe('EventListViewModel', () => {
     expect(runs).toHaveBeenCalledWith(vehicleId);
   });
 
+  it('a list disposed before the delay ends asks for no recurring expenses', async () => {
+    const runs = vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    const list = await listOf();
+    await list.dispose();
+    await fixture.clock!.advance(firstRecurringExpenseDelayMs);
+    expect(runs).not.toHaveBeenCalled();
+  });
+
   it('uses one action id for all lists: a request of another vehicle replaces a pending one', async () => {
     const runs = vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
     const clock = fixture.clock!;

@@ -136,7 +136,12 @@ export class EventListViewModel extends BaseViewModel {
       this._firstSnapshot.complete();
       delay = firstRecurringExpenseDelayMs;
     }
-    await runDelayed(() => RecurringExpenseManager.updateRecurringExpenseEvents(vehicleId), recurringExpenseActionId, delay);
+    // The list may be gone (and its stores closed) by the time the delay ends.
+    await runDelayed(
+      () => (this.isDisposed ? undefined : RecurringExpenseManager.updateRecurringExpenseEvents(vehicleId)),
+      recurringExpenseActionId,
+      delay,
+    );
   }
 
   /** Async only so that a failure leaves as a rejection, like the snapshot handler's. */
