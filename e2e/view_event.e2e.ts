@@ -128,4 +128,37 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Show as grid' }).click();
     await page.getByRole('button', { name: 'Show as list' }).waitFor();
   });
+
+  it('opens the demo trip with its start and end from the Trips tab', async () => {
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
+    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    const trips = page.getByRole('listitem').filter({ visible: true });
+    await trips.first().waitFor();
+    await trips.first().getByRole('button').first().click();
+    await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor();
+    const text = (await page.locator('body').innerText()).replace(/\n+/g, '\n');
+    for (const part of ['Trip type\n', 'Start\nDate\n', 'End\nDate\n', 'Odometer\n']) expect(text).toContain(part);
+    await shot(page, 'trip');
+    // The sync mark tells the server times: a local-only trip was never synced.
+    await page.getByRole('img', { name: 'Not synced' }).first().hover();
+    await page.getByRole('tooltip').getByText('Not synced').waitFor();
+    await shot(page, 'trip-sync-mark');
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Events', exact: true }).click();
+  });
+
+  it('at tablet size shows the note in the side panel', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const rows = page.getByRole('listitem').filter({ visible: true });
+    await rows.filter({ hasText: 'Parking receipt' }).first().getByRole('button').first().click();
+    const panel = page.getByRole('dialog').last();
+    await panel.getByText('Date').first().waitFor();
+    await panel.getByRole('button', { name: 'Show as list' }).waitFor();
+    await shot(page, 'tablet-note');
+    await panel.getByRole('button', { name: 'Cancel' }).first().click();
+    await panel.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 400, height: 800 });
+  });
 });
