@@ -70,10 +70,20 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
   it('opens the refuel read-only; an edit shows on the page; deleting closes it once and the row goes', async () => {
     await page.getByRole('listitem').first().getByRole('button').click();
     await page.getByRole('heading', { name: 'Refuel', level: 1 }).waitFor();
-    const body = page.getByRole('main').or(page.locator('body'));
-    const text = await body.first().innerText();
-    for (const part of ['Date', 'Location', 'Odometer', '99,000.0 mi', 'Fuel', 'gallons', '40.000 gal', 'Full tank', 'Yes', '1.5000 $/gal', '$60.00']) {
-      expect(text).toContain(part);
+    // Each label stands over its value; the location's place and address on lines of their own.
+    const longDate = await page.evaluate(() => new Date().toLocaleDateString('en-US', { dateStyle: 'long' }));
+    const text = (await page.locator('body').innerText()).replace(/\n+/g, '\n');
+    expect(text).toMatch(new RegExp(`Date\\n${longDate} \\d{1,2}:\\d{2} [AP]M\\n`));
+    for (const pair of [
+      'Location\nMain street 5\nSpringfield',
+      'Odometer\n99,000.0 mi',
+      'Fuel\n',
+      'gallons\n40.000 gal',
+      'Full tank\nYes',
+      'Price ($/gal)\n1.5000 $/gal',
+      'Total ($)\n$60.00',
+    ]) {
+      expect(text).toContain(pair);
     }
     await shot(page, 'phone-view-refuel');
 
@@ -83,6 +93,7 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('50.000 gal').waitFor();
     await page.getByText('$75.00').first().waitFor();
+    await page.getByRole('heading', { name: 'Refuel', level: 1 }).waitFor();
     await shot(page, 'phone-view-refuel-edited');
 
     await page.getByRole('button', { name: 'Delete' }).click();

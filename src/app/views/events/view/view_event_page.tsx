@@ -1,66 +1,43 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloudDoneIcon from '@mui/icons-material/CloudDone';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DateTimeFormatter, NumberFormatter, StringUtil } from '../../../../common';
-import { CurrencyFormatter, EventType, OdometerUnit } from '../../../../core';
 import { Strings } from '../../../../resources';
 import { DeleteEventCommand, EditEventCommand } from '../../../commands/event_commands';
 import type { CommandContext } from '../../../common/command_context';
-import { EventIconInfoProvider } from '../../../common/event_icon_info_provider';
 import { useMobileLayout } from '../../../common/layout';
 import { DialogAppBar } from '../../../dialogs/dialog_app_bar';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
-import { AppIcon } from '../../common/app_icon';
+import { ViewEventPageViewModel } from '../../../viewmodels/events/view_event_page_view_model';
 import { ViewAttachmentsSection } from '../../common/attachment_sections';
 import { useCommandRunner } from '../../common/command_button';
-import { FormBottomWhitespace, FormSection, LabelValueView, SectionHeader, ViewNotesSection } from '../../common/form_widgets';
-import { MdiIcon } from '../../common/mdi_icon';
+import { FormBottomWhitespace, ViewNotesSection } from '../../common/form_widgets';
 import { CircleIconButton, ThinScrollbar } from '../../common/small_widgets';
 import { RouteScopeContext, useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
 import { EventIcon } from '../list/events_view';
+import { TripComputerSection } from './common/trip_computer_section';
+import { EventHeaderSection } from './event/event_header_section';
+import { FuelSection } from './event/fuel_section';
+import { TripHeaderSection } from './trip/trip_header_section';
+import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
 
 /**
- * Follows the event in its vehicle's list: a saved change shows, and the page closes once, when the
- * event has left the list (a deletion closes it here, not through the delete command's answer).
+ * The page's model for as long as the page is shown: it follows the event's list, and closes the
+ * page once when the event has left it (a deletion closes it so, not through the command's answer).
  */
-function useFollowedEvent(item: EventListItemViewModel, close: () => void): EventViewModel {
-  const [shown, setShown] = useState(item.eventViewModel);
+function useViewEventPageViewModel(item: EventListItemViewModel, close: () => void): ViewEventPageViewModel {
   const closeRef = useRef(close);
   closeRef.current = close;
+  const [page] = useState(() => new ViewEventPageViewModel(item, () => closeRef.current()));
   useEffect(() => {
-    const vehicle = item.eventViewModel.vehicleViewModel;
-    const list = (item.isTrip ? vehicle.trips : vehicle.events).eventList;
-    const id = item.eventViewModel.event.id;
-    let alive = true;
-    let closing = false;
-    let current = item.eventViewModel;
-    const follow = () => {
-      if (!alive || closing || list.isUpdating) return;
-      const found = list.getEventViewModel(id);
-      if (!found) {
-        closing = true;
-        closeRef.current();
-        return;
-      }
-      if (found.event.localHashCode !== current.event.localHashCode) {
-        current = found;
-        setShown(found);
-      }
-    };
-    list.addListener(follow);
-    return () => {
-      alive = false;
-      list.removeListener(follow);
-    };
-  }, [item]);
-  return shown;
+    page.start();
+    return () => page.stop();
+  }, [page]);
+  return useViewModel(page);
 }
 
 /** One stored event read-only, with edit and delete; a pushed page on the phone, the side panel's content on the tablet. */
@@ -70,14 +47,14 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
   const { run } = useCommandRunner();
   const strings = Strings.current;
   const close = () => (onClose ? onClose() : scope.close(undefined));
-  const model = useFollowedEvent(item, close);
+  const page = useViewEventPageViewModel(item, close);
+  const model = page.eventViewModel;
   const [commands] = useState(() => {
     const vehicle = item.eventViewModel.vehicleViewModel;
     const id = item.eventViewModel.event.id;
     const isTrip = item.eventViewModel.isTrip;
-    return { edit: new EditEventCommand(vehicle, id, isTrip, 'edit'), delete: new DeleteEventCommand(vehicle, id, item.isTrip, 'delete') };
+    return { edit: new EditEventCommand(vehicle, id, isTrip, 'edit'), delete: new DeleteEventCommand(vehicle, id, isTrip, 'delete') };
   });
-  const typeName = new EventType(model.event.eventTypeId).toString();
 
   let appBar;
   if (isMobile) {
@@ -90,8 +67,8 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            {typeName}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {page.typeName}
           </Typography>
           <PageAction label={strings.command_Edit} icon={<EditIcon />} onClick={() => run(commands.edit)} />
           <PageAction label={strings.command_Delete} icon={<DeleteIcon />} onClick={() => run(commands.delete)} />
@@ -99,13 +76,12 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
       </AppBar>
     );
   } else {
-    const title = item.title;
     appBar = (
       <RouteScopeContext.Provider value={{ ...scope, close: () => close() }}>
         <DialogAppBar
           icon={<EventIcon model={model} />}
-          title={title}
-          subtitle={title === typeName ? undefined : typeName}
+          title={item.title}
+          subtitle={page.tabletSubtitle}
           showCloseButton
           useSurfaceColors
           actions={
@@ -128,12 +104,24 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
     );
   }
 
+  // Keyed by the content: a changed event rebuilds every section, and its files are listed again.
   return (
     <Box key={model.event.localHashCode} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {appBar}
       <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
-        {model.isTrip ? <TripSections model={model} /> : <EventHeaderSection model={model} isMobile={isMobile} />}
-        {model.isRefuel && <FuelSection model={model} />}
+        {model.isTrip ? (
+          <>
+            <TripHeaderSection page={page} />
+            <TripStartAndEndSection page={page} start />
+            <TripStartAndEndSection page={page} start={false} />
+          </>
+        ) : (
+          <>
+            <EventHeaderSection page={page} isMobile={isMobile} />
+            <FuelSection page={page} />
+          </>
+        )}
+        <TripComputerSection page={page} />
         <ViewNotesSection notes={model.event.notes ?? ''} />
         <AttachmentsOf model={model} />
         <FormBottomWhitespace />
@@ -154,70 +142,6 @@ function PageAction({ label, icon, onClick }: { label: string; icon: ReactNode; 
         {icon}
       </IconButton>
     </Tooltip>
-  );
-}
-
-function odometerText(model: EventViewModel, value: number): string {
-  return `${NumberFormatter.toDecimal(value, 1)} ${new OdometerUnit(model.vehicleViewModel.vehicle.odometerUnit).toString()}`;
-}
-
-function SyncMark({ model }: { model: EventViewModel }) {
-  const synced = model.event.updatedAt !== undefined;
-  return synced ? <CloudDoneIcon color="action" fontSize="small" /> : <CloudOffIcon color="error" fontSize="small" titleAccess={Strings.current.string_NotSynced} />;
-}
-
-function EventHeaderSection({ model, isMobile }: { model: EventViewModel; isMobile: boolean }) {
-  const strings = Strings.current;
-  const event = model.event;
-  const typeName = new EventType(event.eventTypeId).toString();
-  const showCostTotal = !model.isRefuel && event.totalCost !== 0;
-  return (
-    <FormSection>
-      {isMobile && (
-        <SectionHeader icon={<AppIcon icon={EventIconInfoProvider.getEventTypeIconBold(event.eventTypeId)} />} title={typeName} trailing={<SyncMark model={model} />} />
-      )}
-      <LabelValueView label={strings.string_Date} value={DateTimeFormatter.toLongDateString(model.dateTime, { includeTime: true })} />
-      {model.isLocationFieldVisible && !StringUtil.isNullOrWhiteSpace(event.location) && (
-        <LabelValueView label={strings.string_Location} value={model.locationAndAddressMultiline} />
-      )}
-      {model.isOdometerFieldShown && model.odometerOrTripDistance !== 0 && (
-        <LabelValueView label={model.odometerValueLabelTextNoUnit} value={odometerText(model, model.odometerOrTripDistance)} />
-      )}
-      {showCostTotal && (
-        <LabelValueView label={model.totalCostTextNoCurrency} value={`${NumberFormatter.toDecimal(event.totalCost, 2)} ${CurrencyFormatter.currencySymbol}`} />
-      )}
-    </FormSection>
-  );
-}
-
-function FuelSection({ model }: { model: EventViewModel }) {
-  const strings = Strings.current;
-  const refuel = model.refuelViewModel;
-  if (!refuel) return null;
-  const unit = refuel.fuelUnit.shortName;
-  return (
-    <FormSection showDivider>
-      <SectionHeader icon={<MdiIcon codePoint={0xf07ca} />} title={strings.string_Fuel} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 2 }}>
-        <LabelValueView label={refuel.fuelUnitText} value={`${NumberFormatter.toDecimal(refuel.amount, 3)} ${unit}`} />
-        <LabelValueView label={strings.string_FullTank} value={refuel.fullTank ? strings.command_Yes : strings.command_No} />
-        <LabelValueView label={refuel.unitPriceText} value={`${NumberFormatter.toDecimal(refuel.unitPrice, 4)} ${CurrencyFormatter.currencySymbol}/${unit}`} />
-        <LabelValueView label={model.totalCostText} value={CurrencyFormatter.toCurrencyString(model.event.totalCost)} />
-      </Box>
-    </FormSection>
-  );
-}
-
-function TripSections({ model }: { model: EventViewModel }) {
-  const strings = Strings.current;
-  const trip = model.tripViewModel;
-  return (
-    <FormSection>
-      <SectionHeader icon={<MdiIcon codePoint={0xf0462} />} title={new EventType(model.event.eventTypeId).toString()} trailing={<SyncMark model={model} />} />
-      {trip && !StringUtil.isNullOrWhiteSpace(trip.name) && <LabelValueView label={strings.string_Name} value={trip.name!} />}
-      <LabelValueView label={strings.string_Date} value={DateTimeFormatter.toLongDateString(model.dateTime, { includeTime: true })} />
-      {model.event.odometer !== 0 && <LabelValueView label={model.odometerValueLabelTextNoUnit} value={odometerText(model, model.event.odometer)} />}
-    </FormSection>
   );
 }
 

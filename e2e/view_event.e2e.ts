@@ -1,0 +1,164 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+
+const chromiumPath = findChromium();
+const shots = 'e2e/screenshots';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/view-event-${name}.png` });
+}
+
+/** A PNG drawn by the browser itself: a sky over a road, with a coloured car. */
+async function samplePng(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = new OffscreenCanvas(640, 400);
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#90caf9';
+    c.fillRect(0, 0, 640, 400);
+    c.fillStyle = '#616161';
+    c.fillRect(0, 260, 640, 140);
+    c.fillStyle = fill;
+    c.fillRect(200, 190, 240, 80);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, color);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Picks a file through the attachments section's add button of the open editor. */
+async function attach(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const more = page.getByRole('button', { name: 'More', exact: true });
+  if ((await more.count()) > 0 && (await more.getAttribute('aria-expanded')) === 'false') await more.click();
+  const section = page.getByRole('heading', { name: 'Attachments' });
+  await section.scrollIntoViewIfNeeded();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
+
+describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', () => {
+  let session: E2eSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    session = await startSession(chromiumPath!);
+    page = await openPastConsent(session, { width: 400, height: 800 });
+    await page.getByRole('button', { name: 'Demo vehicle' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('a note saved with a picked PNG shows one wide tile with name, size and "Not synced"; the tile opens the viewer', async () => {
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Note' }).click();
+    await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Parking receipt');
+    await attach(page, 'receipt.png', await samplePng(page, '#e53935'));
+    await page.getByRole('heading', { name: 'Attachments' }).waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].length > 0);
+    await shot(page, 'note-editor');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor({ state: 'detached' });
+
+    await page.getByRole('listitem').filter({ hasText: 'Parking receipt' }).first().getByRole('button').first().click();
+    await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Attachments' }).waitFor();
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(1);
+    const tile = tiles.first();
+    const button = tile.getByRole('button');
+    const name = (await button.getAttribute('aria-label'))!;
+    const text = await tile.innerText();
+    expect(text).toContain(name);
+    expect(text).toMatch(/\d+ KB/);
+    expect(text).toContain('Not synced');
+    expect(await page.getByRole('button', { name: /Show as (list|grid)/ }).count()).toBe(0);
+    const box = (await tile.boundingBox())!;
+    expect(box.width).toBeGreaterThan(300);
+    await shot(page, 'note-one-attachment');
+
+    await button.click();
+    await page.getByRole('heading', { name }).waitFor();
+    await page.getByRole('img', { name }).waitFor();
+    await page.getByRole('button', { name: 'Export' }).waitFor();
+    await shot(page, 'image-viewer');
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
+  });
+
+  it('with two files the tiles start as a grid; the toggle switches to the list with details and back', async () => {
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Notes' }).waitFor();
+    await attach(page, 'second.png', await samplePng(page, '#43a047'));
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].length > 1);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('textbox', { name: 'Notes' }).waitFor({ state: 'detached' });
+
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(2);
+    const toList = page.getByRole('button', { name: 'Show as list' });
+    await toList.waitFor();
+    const [a, b] = [(await tiles.nth(0).boundingBox())!, (await tiles.nth(1).boundingBox())!];
+    expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+    expect(a.width).toBeLessThan(150);
+    expect(await tiles.filter({ hasText: 'Not synced' }).count()).toBe(0);
+    await shot(page, 'note-grid');
+
+    await toList.click();
+    await page.getByRole('button', { name: 'Show as grid' }).waitFor();
+    const [c, d] = [(await tiles.nth(0).boundingBox())!, (await tiles.nth(1).boundingBox())!];
+    expect(d.y).toBeGreaterThan(c.y + c.height - 1);
+    expect(c.width).toBeGreaterThan(300);
+    for (const text of await tiles.allInnerTexts()) {
+      expect(text).toMatch(/\d+ KB/);
+      expect(text).toContain('Not synced');
+    }
+    await shot(page, 'note-list');
+    await page.getByRole('button', { name: 'Show as grid' }).click();
+    await page.getByRole('button', { name: 'Show as list' }).waitFor();
+  });
+
+  it('opens the demo trip with its start and end from the Trips tab', async () => {
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
+    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    const trips = page.getByRole('listitem').filter({ visible: true });
+    await trips.first().waitFor();
+    await trips.first().getByRole('button').first().click();
+    await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor();
+    const text = (await page.locator('body').innerText()).replace(/\n+/g, '\n');
+    for (const part of ['Trip type\n', 'Start\nDate\n', 'End\nDate\n', 'Odometer\n']) expect(text).toContain(part);
+    await shot(page, 'trip');
+    // The sync mark tells the server times: a local-only trip was never synced.
+    await page.getByRole('img', { name: 'Not synced' }).first().hover();
+    await page.getByRole('tooltip').getByText('Not synced').waitFor();
+    await shot(page, 'trip-sync-mark');
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Events', exact: true }).click();
+  });
+
+  it('at tablet size shows the note in the side panel', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const rows = page.getByRole('listitem').filter({ visible: true });
+    await rows.filter({ hasText: 'Parking receipt' }).first().getByRole('button').first().click();
+    const panel = page.getByRole('dialog').last();
+    await panel.getByText('Date').first().waitFor();
+    await panel.getByRole('button', { name: 'Show as list' }).waitFor();
+    await shot(page, 'tablet-note');
+    await panel.getByRole('button', { name: 'Cancel' }).first().click();
+    await panel.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 400, height: 800 });
+  });
+});
