@@ -29,6 +29,10 @@ describe('the export file name', () => {
   });
 });
 
+const writeBackup = async (file: FileX) => {
+  await file.writeAsString('backup');
+};
+
 describe('exporting data and files', () => {
   let fixture: ViewModelsFixture;
   let dialogs: InMemoryFileDialogService;
@@ -37,7 +41,7 @@ describe('exporting data and files', () => {
   const context = createCommandContext(new PageStack<PageContent>(null), () => ({ width: 400, height: 800 }));
   const exportFolderFiles = () => {
     const folder = temp.subDirectory('export');
-    return folder.exists ? folder.list().map((entry) => entry.name) : [];
+    return folder.exists ? folder.list().map((entry) => entry.path) : [];
   };
   const ok = ConfirmOperationDialogResult.ok;
   const confirmExport = { kind: 'confirm', title: 'Export data?', message: '', okButtonTitle: 'OK' };
@@ -72,7 +76,9 @@ describe('exporting data and files', () => {
   });
 
   it('hands a backup file to the save dialog under its time-stamped name, says so and leaves no file behind', async () => {
-    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation((file: FileX) => file.writeAsBytes(new Uint8Array([80, 75, 5, 6])));
+    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation(async (file: FileX) => {
+      await file.writeAsBytes(new Uint8Array([80, 75, 5, 6]));
+    });
     dialogScript.answers.push(ok);
     expect(await exportData(context, false)).toBe(true);
     expect(dialogs.saved.map(({ fileName, bytes }) => [fileName, [...bytes]])).toEqual([['Tavrin-20260301-090503.dat', [80, 75, 5, 6]]]);
@@ -81,7 +87,7 @@ describe('exporting data and files', () => {
   });
 
   it('answers false after a cancelled save: no success dialog, no file left in "export"', async () => {
-    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation((file: FileX) => file.writeAsString('backup'));
+    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation(writeBackup);
     dialogs.cancelSaves = true;
     dialogScript.answers.push(ok);
     expect(await exportData(context, false)).toBe(false);
@@ -112,7 +118,7 @@ describe('exporting data and files', () => {
 
     dialogScript.reset();
     dialogs.failure = new Error('The disk is full');
-    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation((file: FileX) => file.writeAsString('backup'));
+    vi.spyOn(DatExporter.prototype, 'exportAsync').mockImplementation(writeBackup);
     dialogScript.answers.push(ok);
     expect(await exportData(context, false)).toBe(false);
     expect(dialogScript.log.map((entry) => entry.kind)).toEqual(['confirm', 'progress', 'progress closed', 'information']);

@@ -49,7 +49,7 @@ describe('the import page flow', () => {
   let duringImport: { locked: boolean; busy: boolean } | undefined;
   const pickedCopies = () => {
     const folder = env.temporaryFolder.subDirectory('picked');
-    return folder.exists ? folder.list().map((entry) => entry.name) : [];
+    return folder.exists ? folder.list().map((entry) => entry.path) : [];
   };
 
   beforeEach(async () => {
