@@ -98,6 +98,22 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
     await page.getByText('Operation successfully completed.').waitFor();
     await shot(page, 'phone-export-done');
     await page.getByRole('button', { name: 'OK' }).click();
+
+    // The trips of the demo vehicle from the home page's Trips tab.
+    for (let i = 0; i < 3; i++) await page.goBack();
+    await page.getByRole('button', { name: 'Trips' }).click();
+    await page.getByRole('heading', { name: 'Trips' }).waitFor();
+    await shot(page, 'phone-trips');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('heading', { name: 'Export data?' }).waitFor();
+    const tripsDownload = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const trips = await tripsDownload;
+    expect(trips.suggestedFilename()).toMatch(/^Tavrin-Trips-\d{8}-([01]\d|2[0-3])\d{4}\.csv$/);
+    expect(readFileSync((await trips.path())!, 'utf8').split('\n').filter(Boolean).length).toBeGreaterThan(1);
+    await page.getByText('Operation successfully completed.').waitFor();
+    await shot(page, 'phone-trips-export-done');
+    await page.getByRole('button', { name: 'OK' }).click();
     await page.close();
   });
 
@@ -132,11 +148,19 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
     await page.getByText('Fuelio Golf').filter({ visible: true }).first().waitFor();
     await shot(page, 'phone-csv-vehicles');
 
-    // A file of another extension.
+    // A CSV of no known format: said so, and the page stays.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Tools' }).click();
     await page.getByRole('button', { name: 'Import data' }).click();
+    await pickAndConfirm(page, 'CSV (*.csv)', { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\nc,d\n') });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(/Unknown CSV format/).waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-import-unknown-csv');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Import', exact: true }).waitFor();
+
+    // A file of another extension, on the same page.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^CSV/ }).click();
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
