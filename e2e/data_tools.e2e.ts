@@ -182,7 +182,7 @@ describe.skipIf(!chromiumPath)('settings dialogs in Chromium, tablet 1024 × 768
     await session?.close();
   });
 
-  it('opens Tools as a 624 × 768 dialog and Export data as a 480 × 600 one above it', async () => {
+  it('opens Tools as a 624 × 768 dialog, and Export data and Import data as 480 × 600 ones above it', async () => {
     const page = await openFresh(session, { width: 1024, height: 768 });
     await openDemoVehicle(page);
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -203,6 +203,14 @@ describe.skipIf(!chromiumPath)('settings dialogs in Chromium, tablet 1024 × 768
     await page.waitForTimeout(400);
     expect(await box(exportDialog)).toEqual({ width: 480, height: 600 });
     await shot(page, 'tablet-export');
+    await exportDialog.getByRole('button', { name: 'Cancel' }).click();
+    await exportDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Import data' }).click();
+    const importDialog = page.getByRole('dialog').filter({ has: page.getByText('CSV (*.csv)') });
+    await importDialog.waitFor();
+    await page.waitForTimeout(400);
+    expect(await box(importDialog)).toEqual({ width: 480, height: 600 });
+    await shot(page, 'tablet-import');
     await page.close();
   });
 });
