@@ -98,6 +98,22 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
     await page.getByText('Operation successfully completed.').waitFor();
     await shot(page, 'phone-export-done');
     await page.getByRole('button', { name: 'OK' }).click();
+
+    // The trips of the demo vehicle from the home page's Trips tab.
+    for (let i = 0; i < 3; i++) await page.goBack();
+    await page.getByRole('button', { name: 'Trips' }).click();
+    await page.getByRole('heading', { name: 'Trips' }).waitFor();
+    await shot(page, 'phone-trips');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('heading', { name: 'Export data?' }).waitFor();
+    const tripsDownload = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const trips = await tripsDownload;
+    expect(trips.suggestedFilename()).toMatch(/^Tavrin-Trips-\d{8}-([01]\d|2[0-3])\d{4}\.csv$/);
+    expect(readFileSync((await trips.path())!, 'utf8').split('\n').filter(Boolean).length).toBeGreaterThan(1);
+    await page.getByText('Operation successfully completed.').waitFor();
+    await shot(page, 'phone-trips-export-done');
+    await page.getByRole('button', { name: 'OK' }).click();
     await page.close();
   });
 
@@ -132,11 +148,19 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
     await page.getByText('Fuelio Golf').filter({ visible: true }).first().waitFor();
     await shot(page, 'phone-csv-vehicles');
 
-    // A file of another extension.
+    // A CSV of no known format: said so, and the page stays.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Tools' }).click();
     await page.getByRole('button', { name: 'Import data' }).click();
+    await pickAndConfirm(page, 'CSV (*.csv)', { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\nc,d\n') });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(/Unknown CSV format/).waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-import-unknown-csv');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Import', exact: true }).waitFor();
+
+    // A file of another extension, on the same page.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^CSV/ }).click();
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
@@ -158,7 +182,7 @@ describe.skipIf(!chromiumPath)('settings dialogs in Chromium, tablet 1024 × 768
     await session?.close();
   });
 
-  it('opens Tools as a 624 × 768 dialog and Export data as a 480 × 600 one above it', async () => {
+  it('opens Tools as a 624 × 768 dialog, and Export data and Import data as 480 × 600 ones above it', async () => {
     const page = await openFresh(session, { width: 1024, height: 768 });
     await openDemoVehicle(page);
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -179,6 +203,14 @@ describe.skipIf(!chromiumPath)('settings dialogs in Chromium, tablet 1024 × 768
     await page.waitForTimeout(400);
     expect(await box(exportDialog)).toEqual({ width: 480, height: 600 });
     await shot(page, 'tablet-export');
+    await exportDialog.getByRole('button', { name: 'Cancel' }).click();
+    await exportDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Import data' }).click();
+    const importDialog = page.getByRole('dialog').filter({ has: page.getByText('CSV (*.csv)') });
+    await importDialog.waitFor();
+    await page.waitForTimeout(400);
+    expect(await box(importDialog)).toEqual({ width: 480, height: 600 });
+    await shot(page, 'tablet-import');
     await page.close();
   });
 });

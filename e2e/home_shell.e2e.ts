@@ -86,7 +86,8 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       else await expect.poll(() => filter.isDisabled(), { timeout: 20_000 }).toBe(expected.filter === 'disabled');
       const download = page.getByRole('button', { name: 'Export' });
       expect(await download.count()).toBe(expected.download ? 1 : 0);
-      if (expected.download) expect(await download.isDisabled()).toBe(true);
+      // With the demo vehicle as the current one the trips download is enabled.
+      if (expected.download) expect(await download.isDisabled()).toBe(false);
       // The app bar's add button and the round one share the name; only Events has the round one, below the app bar.
       const adds = await Promise.all((await page.getByRole('button', { name: 'Add', exact: true }).all()).map((add) => add.boundingBox()));
       expect(adds.filter((box) => box!.y < 64).length).toBe(expected.add ? 1 : 0);

@@ -6,7 +6,7 @@ import { BackupReminder } from './backup_reminder';
 import type { CommandContext } from './command_context';
 
 const dialogs = vi.hoisted(() => ({ answer: 'cancel', asked: [] as { message: string; title: string; ok?: string }[] }));
-const opened = vi.hoisted(() => ({ count: 0 }));
+const opened = vi.hoisted(() => ({ count: 0, closed: Promise.resolve() as Promise<void> }));
 
 vi.mock('../dialogs/standard_dialogs', async (original) => {
   const actual = await original<typeof import('../dialogs/standard_dialogs')>();
@@ -33,6 +33,8 @@ vi.mock('../commands/app_commands', () => ({
   ExportDataCommand: class {
     async execute() {
       opened.count++;
+      // The command settles when the export page is closed.
+      await opened.closed;
     }
   },
 }));
@@ -53,6 +55,7 @@ beforeEach(() => {
   dialogs.answer = 'cancel';
   dialogs.asked.length = 0;
   opened.count = 0;
+  opened.closed = Promise.resolve();
   vi.spyOn(DataStoreManager.instance, 'isConnectedToAccount').mockReturnValue(false);
 });
 
@@ -108,5 +111,33 @@ describe('the backup reminder', () => {
     dialogs.answer = 'ok';
     expect(await BackupReminder.remindUserToBackup(context)).toBe(true);
   });
-});
 
+  it('never reminds connected data, however long ago the last backup was', async () => {
+    await BackupReminder.remindUserToBackup(context);
+    const saves = settings.saves;
+    vi.spyOn(DataStoreManager.instance, 'isConnectedToAccount').mockReturnValue(true);
+    await at(start + 400 * day);
+    dialogs.answer = 'ok';
+    expect(await BackupReminder.remindUserToBackup(context)).toBe(false);
+    expect(dialogs.asked).toEqual([]);
+    expect(settings.data.previousBackupReminderDate).toBeUndefined();
+    expect(settings.saves).toBe(saves);
+  });
+
+  it('stores the reminder before asking, and answers true only once the export page has been closed', async () => {
+    await BackupReminder.remindUserToBackup(context);
+    await at(start + 61 * day);
+    dialogs.answer = 'ok';
+    let close!: () => void;
+    opened.closed = new Promise<void>((resolve) => (close = resolve));
+    let answer: boolean | undefined;
+    const reminding = BackupReminder.remindUserToBackup(context).then((value) => (answer = value));
+    await vi.waitFor(() => expect(opened.count).toBe(1));
+    expect((settings.data.previousBackupReminderDate as DateTimeX | undefined)?.microsecondsSinceEpoch).toBe(start + 61 * day);
+    expect(settings.saves).toBe(2);
+    expect(answer).toBeUndefined();
+    close();
+    await reminding;
+    expect(answer).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { deleteSilently, type FileX } from '../../common';
+import { DateTimeX, deleteSilently, type FileX } from '../../common';
 import { ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider } from '../../core';
 import { DataExporter, DatExporter } from '../../data';
 import { DataStoreManager } from '../../data_store_local';
@@ -11,10 +11,10 @@ import { tryAction } from './try_action';
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "Tavrin-Trips-20260102-030405.csv": the app's name without blanks, the suffix, the local time. */
-export function exportFileName(applicationName: string, suffix: string | undefined, now: Date, extension: string): string {
+export function exportFileName(applicationName: string, suffix: string | undefined, now: DateTimeX, extension: string): string {
   const name = applicationName.replace(/\s/g, '').replace('(beta)', 'Beta').replace('(dev)', 'Dev');
-  const stamp =
-    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-` + `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const local = now.toLocal();
+  const stamp = `${local.year}${two(local.month)}${two(local.day)}-${two(local.hour)}${two(local.minute)}${two(local.second)}`;
   return `${name}${suffix ? `-${suffix}` : ''}-${stamp}.${extension}`;
 }
 
@@ -22,7 +22,7 @@ async function createExportFile(suffix: string | undefined, extension: string): 
   const temp = await DataStoreManager.instance.getTempDirectory();
   const folder = temp.subDirectory('export');
   if (!folder.exists) await folder.create();
-  return folder.file(exportFileName(Strings.current.applicationName, suffix, new Date(), extension));
+  return folder.file(exportFileName(Strings.current.applicationName, suffix, DateTimeX.now(), extension));
 }
 
 /**

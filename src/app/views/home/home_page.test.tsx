@@ -17,6 +17,8 @@ import { NavigatorHost } from '../navigation/navigator_host';
 import { HomePageContainer } from './home_page_container';
 import { HomeViewModelContext } from './home_view_model_context';
 
+vi.mock('../../dialogs/export_data', () => ({ exportData: vi.fn(() => Promise.resolve(true)) }));
+
 let fixture: ViewModelsFixture;
 let home: HomeViewModel;
 let stack: PageStack<PageContent>;
@@ -127,5 +129,17 @@ describe('home page on the tablet', () => {
     expect(within(drawer).getByRole('button', { name: /Reminders/ }).textContent).toContain(count === 3 ? '3' : 'Reminders');
     expect(within(drawer).queryAllByText('3').length).toBe(badges);
     expect(screen.queryByRole('button', { name: 'Events' })).toBeNull();
+  });
+});
+
+describe("the Trips tab's export button", () => {
+  it("exports the current vehicle's trips as CSV", async () => {
+    const { exportData } = await import('../../dialogs/export_data');
+    await showHomePage(400, 800);
+    fireEvent.click(screen.getByRole('button', { name: 'Trips' }));
+    const button = await screen.findByRole('button', { name: 'Export' });
+    fireEvent.click(button);
+    await waitFor(() => expect(exportData).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(exportData).mock.calls[0]!.slice(1)).toEqual([true, { exportTrips: true, tripsVehicleId: 'A' }]);
   });
 });

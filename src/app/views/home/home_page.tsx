@@ -297,13 +297,30 @@ function HomeAppBar({
         {addCommand && (
           <ActionButton label={strings.command_Add} icon={<AppIcon icon={addCommand.icon} />} disabled={!hasVehicle} onClick={() => run(addCommand)} />
         )}
-        {currentTab === 3 && (
-          // The trips export comes with the export tools.
-          <ActionButton label={strings.command_Export} icon={<AppIcon icon={mdiIcon(0xf01da)} />} disabled />
-        )}
+        {currentTab === 3 && <ExportTripsButton home={home} />}
         {currentTab === 0 && isMobile && <ExtraActionsMenu home={home} />}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The Trips tab's download button: the current vehicle's trips as CSV. */
+function ExportTripsButton({ home }: { home: HomeViewModel }) {
+  const context = useCommandContext();
+  const vehicle = home.currentVehicle;
+  return (
+    <ActionButton
+      label={Strings.current.command_Export}
+      icon={<AppIcon icon={mdiIcon(0xf01da)} />}
+      disabled={!vehicle}
+      onClick={() => {
+        if (!vehicle) return;
+        // The export writes, asks and reports its errors itself; its answer is not needed here.
+        void import('../../dialogs/export_data').then(({ exportData }) =>
+          exportData(context, true, { exportTrips: true, tripsVehicleId: vehicle.vehicle.id }),
+        );
+      }}
+    />
   );
 }
 

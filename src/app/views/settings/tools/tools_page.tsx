@@ -6,7 +6,7 @@ import { useIsInDialog } from '../../common/in_dialog_context';
 import { useCommandContext } from '../../navigation/route_context';
 import { MenuList, openMenuItem, SubPageBar, type MenuItem } from '../common/menu_item';
 
-function toolsMenuItems(): MenuItem[] {
+export function toolsMenuItems(): MenuItem[] {
   const strings = Strings.current;
   return [
     {
