@@ -38,4 +38,4 @@ setPdfViewService(new InMemoryPdfViewService());
 const dataHome = mkdtempSync(join(tmpdir(), 'tavrin-data-home-'));
 process.env.XDG_DATA_HOME = dataHome;
 installNodeApplicationDataDirectory();
-afterAll(() => rmSync(dataHome, { recursive: true, force: true }));
+afterAll(() => rmSync(dataHome, { recursive: true, force: true, maxRetries: 5 }));

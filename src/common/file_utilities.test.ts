@@ -42,7 +42,7 @@ describe('FileUtilities', () => {
 describe('FileUtilities.moveFileAsync', () => {
   const folders: string[] = [];
   afterAll(() => {
-    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
   });
 
   let root: string;

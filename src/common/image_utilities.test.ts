@@ -22,7 +22,7 @@ describe('optimizeImageFile', () => {
   const folders: string[] = [];
   const temporaryFiles: string[] = [];
   afterAll(() => {
-    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
   });
 
   let root: string;

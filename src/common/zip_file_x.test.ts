@@ -11,7 +11,7 @@ import { isSafeEntryName, ZipFileX, ZipIntegrityException } from './zip_file_x';
 
 const folders: string[] = [];
 afterAll(() => {
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let root: string;

@@ -136,7 +136,7 @@ export async function installDataStoreFixture(): Promise<DataStoreFixture> {
     },
     restore() {
       cloudFixture.restore();
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
   return fixture;

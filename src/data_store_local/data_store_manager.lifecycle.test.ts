@@ -41,7 +41,7 @@ afterEach(async () => {
   setApplicationDataRootProvider(undefined);
 });
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 class FakeDataStore implements ManagedDataStore {

@@ -59,7 +59,7 @@ export function useDevicesOverOneCloud(): Devices {
     fx?.restore();
     resetApplicationDataDirectoryForTesting();
     setApplicationDataRootProvider(undefined);
-    if (root) fs.rmSync(root, { recursive: true, force: true });
+    if (root) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
   });
 
   const required = <T>(value: T | undefined): T => {

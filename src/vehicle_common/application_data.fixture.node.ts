@@ -29,7 +29,7 @@ export async function openScratchApplicationData(prefix: string): Promise<Scratc
       ApplicationSettings.resetForTesting();
       resetApplicationDataDirectoryForTesting();
       setApplicationDataRootProvider(undefined);
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

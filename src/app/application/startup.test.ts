@@ -47,7 +47,7 @@ afterEach(async () => {
   FormattingLocale.systemLocale = saved.system;
   FormattingLocale.defaultLocale = saved.default;
   Strings.load({ languageCode: 'en', countryCode: 'US' }, { isDefault: true });
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 interface Recorded {

@@ -105,7 +105,7 @@ export async function openReportsFixture(): Promise<ReportsFixture> {
       await fixture.close();
       if (previousTemp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = previousTemp;
-      fs.rmSync(temp, { recursive: true, force: true });
+      fs.rmSync(temp, { recursive: true, force: true, maxRetries: 5 });
     },
   };
   await Promise.all([

@@ -323,7 +323,7 @@ describe('DemoVehicleCreator on the stores of the data store manager', () => {
     DataStoreManager.resetForTesting();
     resetApplicationDataDirectoryForTesting();
     setApplicationDataRootProvider(undefined);
-    fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it('stores everything with one write per store file', async () => {

@@ -318,7 +318,7 @@ describe('saveToFile', () => {
   beforeEach(() => {
     root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-pdf-'));
   });
-  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 }));
 
   async function folderWith(names: string[]) {
     for (const name of names) {

@@ -18,7 +18,7 @@ import { AuthenticationManager, getAuthenticationProviderFromUser } from './auth
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let reports: unknown[];

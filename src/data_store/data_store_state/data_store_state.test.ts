@@ -9,7 +9,7 @@ import { DataStoreState, DataStoreStateData } from './data_store_state';
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let reasons: (string | undefined)[];

@@ -8,7 +8,7 @@ import { CloudFileStorage, FileMetadata, maximumDownloadSizeBytes } from './clou
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 interface Report {

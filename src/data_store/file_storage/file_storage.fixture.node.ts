@@ -58,7 +58,7 @@ export interface FileStorageWorld {
 const roots: string[] = [];
 
 export function removeWorlds(): void {
-  for (const root of roots.splice(0)) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots.splice(0)) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 }
 
 export async function newWorld(): Promise<FileStorageWorld> {

@@ -8,7 +8,7 @@ import { FileNotFoundException, LocalFileStorage, sideFileName } from './local_f
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function newFileSystem(): Promise<{ fileSystem: FileSystemX; root: string }> {

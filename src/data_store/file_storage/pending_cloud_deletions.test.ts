@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => {
   setErrorHandler(undefined);
   reports.length = 0;
-  fs.rmSync(root, { recursive: true, force: true });
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const listFile = () => nodePath.join(root, 'store/files', PendingCloudDeletions.fileName);

@@ -11,7 +11,7 @@ import { Note } from './note.fixture';
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** A data folder `store/data` on a fresh disk root, and the root's absolute path. */

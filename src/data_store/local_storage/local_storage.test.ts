@@ -19,7 +19,7 @@ import { byText, Note } from './note.fixture';
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 afterEach(() => setErrorHandler(undefined));
 

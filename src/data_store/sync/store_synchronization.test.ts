@@ -74,7 +74,7 @@ class FakeCollection implements SyncCloudCollection<Memo> {
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let restoreClock: (() => void) | undefined;

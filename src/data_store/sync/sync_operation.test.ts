@@ -12,7 +12,7 @@ import { SyncState, SyncStateData } from './sync_state';
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let reports: { error: unknown; reason: string | undefined; information: readonly unknown[] }[];

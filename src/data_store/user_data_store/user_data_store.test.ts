@@ -9,7 +9,7 @@ import { TimeoutException, UserDataStore } from './user_data_store';
 
 const roots: string[] = [];
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 let reports: { error: unknown; stack: string | undefined; reason: string | undefined }[];

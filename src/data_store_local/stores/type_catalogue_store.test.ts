@@ -23,7 +23,7 @@ afterEach(async () => {
   setErrorHandler(undefined);
 });
 afterAll(() => {
-  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function dataDirectory(): Promise<{ dir: DirectoryX; path: string }> {

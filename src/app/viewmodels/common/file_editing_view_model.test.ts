@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => {
   resetApplicationDataDirectoryForTesting();
   setApplicationDataRootProvider(undefined);
-  fs.rmSync(root, { recursive: true, force: true });
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 beforeEach(() => {

@@ -54,6 +54,8 @@ export class EventListViewModel extends BaseViewModel {
 
   static resetForTesting(): void {
     EventListViewModel._hasMoreThan3Events = false;
+    // A waiting recurring-expense run of a list left undisposed would otherwise outlive the test's stores.
+    void runDelayed(() => undefined, recurringExpenseActionId, 0);
   }
 
   /** Completes when the first snapshot has been handled. */

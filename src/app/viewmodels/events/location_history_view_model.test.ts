@@ -109,7 +109,7 @@ describe('LocationHistoryViewModel', () => {
       expect(history.isLoaded).toBe(true);
       await otherStore.dispose();
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     }
   });
 

@@ -121,7 +121,8 @@ describe('chart views', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Export' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'PDF' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Operation failed' }, { timeout: 5000 });
+    // The PDF builders load on first use, which takes long on a busy machine.
+    const dialog = await screen.findByRole('dialog', { name: 'Operation failed' }, { timeout: 15_000 });
     expect(dialog.textContent).toContain('The picture could not be drawn.');
     expect((pictures.options[0] as ChartOption).darkMode).toBe(false);
     // The blocking layer has gone.

@@ -25,7 +25,7 @@ import { FileX } from './file_x';
 
 const temporaryFolders: string[] = [];
 afterAll(() => {
-  for (const folder of temporaryFolders) fs.rmSync(folder, { recursive: true, force: true });
+  for (const folder of temporaryFolders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function newDiskRoot(): string {

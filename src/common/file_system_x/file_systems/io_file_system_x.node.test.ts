@@ -7,7 +7,7 @@ import { IoFileSystemX } from './io_file_system_x.node';
 
 const folders: string[] = [];
 afterAll(() => {
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function newRoot(): string {

@@ -103,7 +103,7 @@ export async function setUpBackupTestAsync(): Promise<BackupTestEnv> {
       setApplicationDataRootProvider(undefined);
       if (previousTmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = previousTmp;
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
