@@ -25,7 +25,15 @@ function typePage(name: 'ServiceTypesPage' | 'ExpenseTypesPage' | 'IncomeTypesPa
 export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
   const strings = Strings.current;
   const items: MenuItem[] = [
-    { icon: <SettingsIcon />, title: strings.command_GeneralSettings, routeName: 'GeneralSettingsPage', page: async () => <StandInPage title={strings.command_GeneralSettings} /> },
+    {
+      icon: <SettingsIcon />,
+      title: strings.command_GeneralSettings,
+      routeName: 'GeneralSettingsPage',
+      page: async () => {
+        const { GeneralSettingsPage } = await import('./general/general_settings_page');
+        return <GeneralSettingsPage />;
+      },
+    },
     { icon: <Brightness6Icon />, title: strings.string_Appearance, routeName: 'AppearanceSettingsPage', page: async () => <StandInPage title={strings.string_Appearance} /> },
     {
       icon: <AccountBoxIcon />,
