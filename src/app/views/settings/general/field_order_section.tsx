@@ -88,7 +88,7 @@ export function FieldOrderSection({ model }: { model: GeneralSettingsViewModel }
                 onKeyDown={onKeyDown(index)}
                 sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: isDragged ? 'grabbing' : 'grab', touchAction: 'none' }}
               >
-                <DragHandleIcon />
+                <DragHandleIcon sx={{ color: 'action.active' }} />
               </Box>
             </Paper>
           );

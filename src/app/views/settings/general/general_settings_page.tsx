@@ -30,7 +30,7 @@ export function GeneralSettingsPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <SubPageBar title={Strings.current.string_Settings} icon={<SettingsIcon />} inDialog={inDialog} />
       <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ px: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', '& .MuiSvgIcon-root': { color: 'action.active' } }}>
+        <Box sx={{ px: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 16 }} />
           <CurrencySection model={model} />
           <Box sx={{ height: 16 }} />
