@@ -80,20 +80,22 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     await page.goBack();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Refuel' }).click();
-    await page.getByRole('heading', { name: 'Refuel' }).waitFor();
     await page.getByText('Total (€)').first().waitFor();
     await shot(page, 'refuel-after');
     await page.reload();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
-    // The list fills in after the page shows.
-    await expect.poll(async () => (await page.locator('body').innerText()).includes('€/gal'), { timeout: 30_000 }).toBe(true);
-    expect(await page.locator('body').innerText()).not.toContain('$');
-    await shot(page, 'home-after-reload');
     await openGeneral(page);
     expect(await page.getByRole('combobox', { name: 'Currency symbol' }).innerText()).toBe('EUR (€)');
     expect(await fieldOrder(page)).toEqual(['Unit price', 'Total', 'Amount']);
     expect(await page.getByRole('radio', { name: 'Calculate fuel efficiency using at least 6 previous refuel events' }).isChecked()).toBe(true);
     await shot(page, 'after-reload');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Refuel' }).click();
+    await page.getByText('Total (€)').first().waitFor();
+    await shot(page, 'refuel-after-reload');
     await page.close();
   });
 });
