@@ -99,3 +99,37 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     await page.close();
   });
 });
+
+describe.skipIf(!chromiumPath)('general settings in Chromium, tablet 1024 × 768', () => {
+  let session: E2eSession;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    session = await startSession(chromiumPath!);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('opens as a dialog of the settings size with a close button', async () => {
+    const page = await openPastConsent(session, { width: 1024, height: 768 });
+    await page.getByRole('button', { name: 'Demo vehicle' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'General' }).click();
+    const dialog = page.getByRole('dialog').filter({ has: page.getByText('Field order') });
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    const box = await dialog.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return [Math.round(rect.width), Math.round(rect.height)];
+    });
+    expect(box).toEqual([624, 768]);
+    expect(await dialog.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+    await shot(page, 'tablet-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
