@@ -4,6 +4,7 @@ export * from './common/vocabulary_types';
 export * from './common/fuel_efficiency_unit';
 export * from './common/unit_converter';
 export * from './common/currency_formatter';
+export { currencyCodeOfRegion } from './common/region_currencies';
 export * from './common/type_name_providers';
 export * from './statistics/fuel_efficiency_calculator';
 export * from './statistics/fuel_efficiency_results';

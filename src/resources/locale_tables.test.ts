@@ -22,7 +22,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
-      command_: 51,
+      command_: 54,
       consumptionUnit_: 78,
       duration_: 1,
       eventType_: 7,
@@ -45,7 +45,7 @@ describe('the English table', () => {
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(545);
+    expect(englishKeys).toHaveLength(548);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

@@ -558,4 +558,7 @@ export const Strings_cs_cz = {
   command_Done: 'Hotovo',
   command_ShowHistory: 'Zobrazit historii',
   command_Back: 'Zpět',
+  command_Decrease: 'Snížit',
+  command_Increase: 'Zvýšit',
+  command_DragToReorder: 'Přetažením změníte pořadí',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_da = {
   command_Done: 'Færdig',
   command_ShowHistory: 'Vis historik',
   command_Back: 'Tilbage',
+  command_Decrease: 'Formindsk',
+  command_Increase: 'Forøg',
+  command_DragToReorder: 'Træk for at ændre rækkefølge',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_de_de = {
   command_Done: 'Fertig',
   command_ShowHistory: 'Verlauf anzeigen',
   command_Back: 'Zurück',
+  command_Decrease: 'Verringern',
+  command_Increase: 'Erhöhen',
+  command_DragToReorder: 'Zum Neuordnen ziehen',
 } satisfies StringTable;

@@ -617,4 +617,7 @@ export const Strings_en_us = {
   command_Done: 'Done',
   command_ShowHistory: 'Show history',
   command_Back: 'Back',
+  command_Decrease: 'Decrease',
+  command_Increase: 'Increase',
+  command_DragToReorder: 'Drag to reorder',
 };

@@ -558,4 +558,7 @@ export const Strings_es = {
   command_Done: 'Listo',
   command_ShowHistory: 'Mostrar historial',
   command_Back: 'Atrás',
+  command_Decrease: 'Disminuir',
+  command_Increase: 'Aumentar',
+  command_DragToReorder: 'Arrastrar para reordenar',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_fi_fi = {
   command_Done: 'Valmis',
   command_ShowHistory: 'Näytä historia',
   command_Back: 'Takaisin',
+  command_Decrease: 'Vähennä',
+  command_Increase: 'Lisää',
+  command_DragToReorder: 'Järjestä vetämällä',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_fr_fr = {
   command_Done: 'Terminé',
   command_ShowHistory: "Afficher l'historique",
   command_Back: 'Retour',
+  command_Decrease: 'Diminuer',
+  command_Increase: 'Augmenter',
+  command_DragToReorder: 'Faire glisser pour réorganiser',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_hu_hu = {
   command_Done: 'Kész',
   command_ShowHistory: 'Előzmények megjelenítése',
   command_Back: 'Vissza',
+  command_Decrease: 'Csökkentés',
+  command_Increase: 'Növelés',
+  command_DragToReorder: 'Húzza az átrendezéshez',
 } satisfies StringTable;

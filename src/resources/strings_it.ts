@@ -558,4 +558,7 @@ export const Strings_it = {
   command_Done: 'Fine',
   command_ShowHistory: 'Mostra cronologia',
   command_Back: 'Indietro',
+  command_Decrease: 'Diminuisci',
+  command_Increase: 'Aumenta',
+  command_DragToReorder: 'Trascina per riordinare',
 } satisfies StringTable;

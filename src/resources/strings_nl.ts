@@ -558,4 +558,7 @@ export const Strings_nl = {
   command_Done: 'Klaar',
   command_ShowHistory: 'Geschiedenis tonen',
   command_Back: 'Terug',
+  command_Decrease: 'Verlagen',
+  command_Increase: 'Verhogen',
+  command_DragToReorder: 'Slepen om te herschikken',
 } satisfies StringTable;

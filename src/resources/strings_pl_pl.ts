@@ -558,4 +558,7 @@ export const Strings_pl_pl = {
   command_Done: 'Gotowe',
   command_ShowHistory: 'Pokaż historię',
   command_Back: 'Wstecz',
+  command_Decrease: 'Zmniejsz',
+  command_Increase: 'Zwiększ',
+  command_DragToReorder: 'Przeciągnij, aby zmienić kolejność',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_pt = {
   command_Done: 'Concluído',
   command_ShowHistory: 'Mostrar histórico',
   command_Back: 'Voltar',
+  command_Decrease: 'Diminuir',
+  command_Increase: 'Aumentar',
+  command_DragToReorder: 'Arrastar para reordenar',
 } satisfies StringTable;

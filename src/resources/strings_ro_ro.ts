@@ -558,4 +558,7 @@ export const Strings_ro_ro = {
   command_Done: 'Gata',
   command_ShowHistory: 'Afișează istoricul',
   command_Back: 'Înapoi',
+  command_Decrease: 'Micșorează',
+  command_Increase: 'Mărește',
+  command_DragToReorder: 'Trage pentru a reordona',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_ru_ru = {
   command_Done: 'Готово',
   command_ShowHistory: 'Показать историю',
   command_Back: 'Назад',
+  command_Decrease: 'Уменьшить',
+  command_Increase: 'Увеличить',
+  command_DragToReorder: 'Перетащите, чтобы изменить порядок',
 } satisfies StringTable;

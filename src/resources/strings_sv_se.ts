@@ -558,4 +558,7 @@ export const Strings_sv_se = {
   command_Done: 'Klar',
   command_ShowHistory: 'Visa historik',
   command_Back: 'Tillbaka',
+  command_Decrease: 'Minska',
+  command_Increase: 'Öka',
+  command_DragToReorder: 'Dra för att ändra ordning',
 } satisfies StringTable;

@@ -558,4 +558,7 @@ export const Strings_uk_ua = {
   command_Done: 'Готово',
   command_ShowHistory: 'Показати історію',
   command_Back: 'Назад',
+  command_Decrease: 'Зменшити',
+  command_Increase: 'Збільшити',
+  command_DragToReorder: 'Перетягніть, щоб змінити порядок',
 } satisfies StringTable;

@@ -9,7 +9,6 @@ import { DrawerItemId } from '../../common/drawer_item_id';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { MdiIcon } from '../common/mdi_icon';
-import { StandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { MenuList, openMenuItem, type MenuItem } from './common/menu_item';
 
@@ -25,7 +24,15 @@ function typePage(name: 'ServiceTypesPage' | 'ExpenseTypesPage' | 'IncomeTypesPa
 export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
   const strings = Strings.current;
   const items: MenuItem[] = [
-    { icon: <SettingsIcon />, title: strings.command_GeneralSettings, routeName: 'GeneralSettingsPage', page: async () => <StandInPage title={strings.command_GeneralSettings} /> },
+    {
+      icon: <SettingsIcon />,
+      title: strings.command_GeneralSettings,
+      routeName: 'GeneralSettingsPage',
+      page: async () => {
+        const { GeneralSettingsPage } = await import('./general/general_settings_page');
+        return <GeneralSettingsPage />;
+      },
+    },
     {
       icon: <Brightness6Icon />,
       title: strings.string_Appearance,
