@@ -78,6 +78,10 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.goBack();
+    // The rebuilt home list shows its money in euros at once.
+    await page.getByText(/^\d+\.\d{3} €\/gal$/).filter({ visible: true }).first().waitFor();
+    expect(await page.getByText(/\$\/gal$/).filter({ visible: true }).count()).toBe(0);
+    await shot(page, 'home-after');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Refuel' }).click();
     await page.getByText('Total (€)').first().waitFor();

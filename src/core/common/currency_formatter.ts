@@ -105,6 +105,9 @@ export class CurrencyFormatter {
 
   private static _state: CurrencyState | undefined;
 
+  /** Raised by every `initialize`, so that texts kept for long can tell they were made under older settings. */
+  static configurationVersion = 0;
+
   /** The symbol that money texts carry; "$" until `initialize` has run. */
   static currencySymbol = '$';
 
@@ -144,6 +147,7 @@ export class CurrencyFormatter {
     }
     CurrencyFormatter._state = state;
     CurrencyFormatter.currencySymbol = state.compactSimpleCurrency.currencySymbol;
+    CurrencyFormatter.configurationVersion++;
   }
 
   /** `amount` as money in the locale's currency pattern, with `currencySymbol` and `decimals` fraction digits. */

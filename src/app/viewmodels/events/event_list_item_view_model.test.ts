@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
-import { FuelEfficiencyCalculator, FuelEfficiencyUnit, GetFuelEfficiencyResult } from '../../../core';
+import { CurrencyFormatter, FuelEfficiencyCalculator, FuelEfficiencyUnit, GetFuelEfficiencyResult } from '../../../core';
 import type { Event } from '../../../data_store_local';
+import { ApplicationSettings } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { openViewModelsFixture, type ViewModelsFixture } from '../view_models.fixture.node';
@@ -50,6 +51,22 @@ describe('texts', () => {
     event.odometer = 13000;
     event.refuel!.amount = 41;
     expect([row.title, row.amountText, row.unitPriceText, row.totalCostText, row.odometerText]).toEqual(before);
+  });
+
+  it('money texts follow a change of currency; the others stay', () => {
+    const row = rowOf(refuelEvent({ totalCost: 60, odometer: 12000 }, { amount: 40, unitPrice: 1.5 }));
+    expect([row.unitPriceText, row.totalCostText]).toEqual(['1.500 $/L', '$60.00']);
+    const settings = ApplicationSettings.current.data;
+    const previous = [settings.currencyCode, settings.currencySymbol] as const;
+    try {
+      settings.currencyCode = 'EUR';
+      settings.currencySymbol = '€';
+      CurrencyFormatter.initialize();
+      expect([row.unitPriceText, row.totalCostText, row.amountText]).toEqual(['1.500 €/L', '€60.00', '40.000 L']);
+    } finally {
+      [settings.currencyCode, settings.currencySymbol] = previous;
+      CurrencyFormatter.initialize();
+    }
   });
 
   it('a trip row shows its distance and span', () => {

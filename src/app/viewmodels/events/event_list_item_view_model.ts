@@ -29,6 +29,7 @@ export class EventListItemViewModel extends BaseViewModel {
   private _amountText: string | undefined;
   private _unitPriceText: string | undefined;
   private _totalCostText: string | undefined;
+  private _currencyVersion = CurrencyFormatter.configurationVersion;
   private _odometerText: string | undefined;
   private _cachedConsumptionText: string | undefined;
   private _consumptionKey: ConsumptionKey | undefined;
@@ -55,8 +56,17 @@ export class EventListItemViewModel extends BaseViewModel {
     return this._amountText;
   }
 
+  /** The money texts follow a change of currency in the settings. */
+  private _dropStaleMoneyTexts(): void {
+    if (this._currencyVersion === CurrencyFormatter.configurationVersion) return;
+    this._currencyVersion = CurrencyFormatter.configurationVersion;
+    this._unitPriceText = undefined;
+    this._totalCostText = undefined;
+  }
+
   /** "1.500 $/L"; empty for other kinds. */
   get unitPriceText(): string {
+    this._dropStaleMoneyTexts();
     if (this._unitPriceText === undefined) {
       const refuel = this.eventViewModel.refuelViewModel;
       this._unitPriceText = refuel
@@ -68,6 +78,7 @@ export class EventListItemViewModel extends BaseViewModel {
 
   /** Empty for a total of 0. */
   get totalCostText(): string {
+    this._dropStaleMoneyTexts();
     if (this._totalCostText === undefined) {
       const total = this.eventViewModel.event.totalCost;
       this._totalCostText = total === 0 ? '' : CurrencyFormatter.toCurrencyString(total);
