@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, useSession } from './harness';
 
 // The build under test has no cloud configuration: the local user counts as anonymous, so no
 // sign-up page shows, and a sign-in answers that the cloud is not configured.
@@ -22,16 +21,7 @@ async function open(session: E2eSession, viewport: { width: number; height: numb
 }
 
 describe.skipIf(!chromiumPath)('account in Chromium, local-only build', () => {
-  let session: E2eSession;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession(shots);
 
   it('phone 400 × 800: consent, the welcome page, then the account page from the drawer', async () => {
     const page = await open(session, { width: 400, height: 800 });

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { findChromium, openPastConsent, startSession, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -21,16 +20,7 @@ async function openSettingsEntry(page: Page, entry: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium', () => {
-  let session: E2eSession;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession(shots);
 
   it('phone 400 × 800: Dark mode darkens the app at once and after a reload', async () => {
     const page = await openPastConsent(session, { width: 400, height: 800 });

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { type E2eSession, findChromium, openPastConsent, startSession, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -171,16 +171,7 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
 });
 
 describe.skipIf(!chromiumPath)('settings dialogs in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession(shots);
 
   it('opens Tools as a 624 × 768 dialog, and Export data and Import data as 480 × 600 ones above it', async () => {
     const page = await openFresh(session, { width: 1024, height: 768 });

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -47,17 +46,11 @@ async function fillFirstRefuel(page: Page): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openWithDemoVehicle(session, { width: 400, height: 800 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('adds a refuel: More collapsed, full tank ticked, the total from amount and price; the check button closes', async () => {
@@ -171,17 +164,11 @@ async function samplePng(page: Page): Promise<Buffer> {
 }
 
 describe.skipIf(!chromiumPath)('event editor in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openWithDemoVehicle(session, { width: 1024, height: 768 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('saves with Save at the bottom, then suggests the remembered place for "main"', async () => {

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -31,17 +30,11 @@ async function type(page: Page, label: string | RegExp, text: string): Promise<v
 }
 
 describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openWithDemoVehicle(session, { width: 400, height: 800 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('shows the vehicle header over the rows; a new refuel is the top row with its texts', async () => {

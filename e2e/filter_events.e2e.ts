@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -15,7 +14,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 describe.skipIf(!chromiumPath)('filter events dialog in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   const header = () => visible(page.getByRole('heading', { name: 'Demo vehicle' }));
@@ -31,17 +30,11 @@ describe.skipIf(!chromiumPath)('filter events dialog in Chromium, phone 400 × 8
   }
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openPastConsent(session, { width: 400, height: 800 });
     await page.getByRole('button', { name: 'Demo vehicle' }).click();
     await addButton().waitFor({ timeout: 30_000 });
     await header().waitFor();
     await visible(page.getByRole('listitem')).first().waitFor();
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('opens "Filter" from the app bar; "Refuel" and OK show the filter bar over refuels only; its close button brings the header list back', async () => {

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { type E2eSession, findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -40,18 +39,15 @@ async function cardAround(locator: Locator): Promise<{ width: number; height: nu
 }
 
 describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openOffline(session, { width: 400, height: 800 });
   });
 
   afterAll(async () => {
     await session?.context.setOffline(false);
-    await session?.close();
   });
 
   it('asks for the consent first; Accept follows the agreement box', async () => {
@@ -122,18 +118,15 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
 });
 
 describe.skipIf(!chromiumPath)('first run in Chromium, offline, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openOffline(session, { width: 1024, height: 768 });
   });
 
   afterAll(async () => {
     await session?.context.setOffline(false);
-    await session?.close();
   });
 
   it('shows the consent and welcome contents in raised cards of at most 400 × 600 on light blue', async () => {

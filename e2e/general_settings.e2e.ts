@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -34,16 +33,7 @@ async function dragField(page: Page, name: string, dy: number): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession(shots);
 
   it('changes the currency and the field order, which take effect at once and survive a reload', async () => {
     const page = await openPastConsent(session, { width: 400, height: 800 });
@@ -105,16 +95,7 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
 });
 
 describe.skipIf(!chromiumPath)('general settings in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession(shots);
 
   it('opens as a dialog of the settings size with a close button', async () => {
     const page = await openPastConsent(session, { width: 1024, height: 768 });

@@ -1,11 +1,12 @@
 // Starts the built app on a free loopback port and the system's Chromium, for the end-to-end tests.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
@@ -51,6 +52,36 @@ export interface E2eSession {
   context: BrowserContext;
   baseUrl: string;
   close(): Promise<void>;
+}
+
+/**
+ * One session for the enclosing block's tests: started before them (their screenshot folder made
+ * first) and closed after them. Its members are there only while the block's tests run.
+ */
+export function useSession(screenshotDir: string, options: { locale?: string } = {}): E2eSession {
+  let started: E2eSession | undefined;
+  const current = (): E2eSession => {
+    if (!started) throw new Error('the session exists only while the tests of its block run');
+    return started;
+  };
+  beforeAll(async () => {
+    mkdirSync(screenshotDir, { recursive: true });
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no Chromium: skip the block when findChromium() finds none');
+    started = await startSession(executablePath, options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return {
+    get context() {
+      return current().context;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    close: () => current().close(),
+  };
 }
 
 /** `locale` is the device language the browser reports (`navigator.language`). */

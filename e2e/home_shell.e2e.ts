@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -37,20 +36,14 @@ async function drawerEntries(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await session.context.newPage();
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(session.baseUrl);
     await acceptTerms(page);
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('offers only Home and Settings and the About entry in the drawer before the first vehicle', async () => {
@@ -164,20 +157,14 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
 });
 
 describe.skipIf(!chromiumPath)('home page and drawer in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await session.context.newPage();
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.goto(session.baseUrl);
     await acceptTerms(page);
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('shows the permanent drawer with only Home and Settings on the welcome page', async () => {

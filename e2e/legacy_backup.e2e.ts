@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { legacyDatabaseAsync, standardFiles, standardTables } from '../src/data/import/data/data_importer4_0/legacy_backup.fixture.node';
 import { firstLoadChunks } from './first_load';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -18,16 +18,7 @@ describe('restoring a backup of the older generation', () => {
   });
 
   describe.skipIf(!chromiumPath)('in Chromium (dev gallery, phone 400 × 800)', () => {
-    let session: E2eSession;
-
-    beforeAll(async () => {
-      mkdirSync(shots, { recursive: true });
-      session = await startSession(chromiumPath!);
-    });
-
-    afterAll(async () => {
-      await session?.close();
-    });
+    const session = useSession(shots);
 
     it('restores offline, fetching the precached .wasm only when the backup is picked', async () => {
       const page = await session.context.newPage();

@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, removeFilePickers, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, removeFilePickers, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -44,21 +44,15 @@ async function sampleJpeg(page: Page): Promise<Buffer> {
 }
 
 describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (dev gallery, phone 400 × 800)', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     await removeFilePickers(session.context);
     page = await session.context.newPage();
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(`${session.baseUrl}?dev=gallery`);
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   const shot = async (name: string) => {

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -56,17 +55,11 @@ function card(page: Page, title: string): Locator {
 }
 
 describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openDemoVehicle(session, { width: 400, height: 800 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('lists the demo reminders under "Enable notifications" and adds a service reminder with the defaults', async () => {
@@ -228,17 +221,11 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
 });
 
 describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openDemoVehicle(session, { width: 1024, height: 768 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('opens a tapped reminder of the reminders page in the 460-wide side panel', async () => {

@@ -1,7 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -43,17 +43,11 @@ async function viewerShowsFirstPage(page: Page): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await startWithDemoVehicle(session, { width: 400, height: 800 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('lists the five reports, opens the costs options and shows the PDF in the viewer; back keeps the choices', async () => {
@@ -129,17 +123,11 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
 });
 
 describe.skipIf(!chromiumPath)('reports in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await startWithDemoVehicle(session, { width: 1024, height: 768 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('opens the options from the permanent drawer as a dialog that a click beside it leaves open', async () => {

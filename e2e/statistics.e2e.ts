@@ -1,7 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -57,19 +57,13 @@ async function tabNames(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await startWithDemoVehicle(session, { width: 400, height: 800 });
     await page.getByRole('button', { name: 'Statistics' }).click();
     await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30_000 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('shows five tabs and the overview charts', async () => {
@@ -202,17 +196,11 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
 });
 
 describe.skipIf(!chromiumPath)('statistics in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await startWithDemoVehicle(session, { width: 1024, height: 768 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('opens Statistics from the drawer with the same tabs; figures stay narrow, charts fill their cards', async () => {

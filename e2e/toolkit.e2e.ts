@@ -1,26 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
 
 describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, phone 400 × 800)', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await session.context.newPage();
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(`${session.baseUrl}?dev=gallery`);
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   // Dialogs fade in over 225 ms: let them settle before the picture.

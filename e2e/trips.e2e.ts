@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -32,17 +31,11 @@ async function panelBox(locator: Locator): Promise<{ x: number; width: number }>
 }
 
 describe.skipIf(!chromiumPath)('trips in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openDemoVehicle(session, { width: 400, height: 800 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it("collapses the Events tab's header to its 56-pixel bar as the list scrolls; the add button shows only at the top", async () => {
@@ -102,17 +95,11 @@ describe.skipIf(!chromiumPath)('trips in Chromium, phone 400 × 800', () => {
 });
 
 describe.skipIf(!chromiumPath)('trips and the side panel in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openDemoVehicle(session, { width: 1024, height: 768 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   /** Waits for the panel at the right, 460 px wide, and gives the title in its bar. */

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -58,19 +57,13 @@ async function addVehicleByName(page: Page, name: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
   let shot: (name: string) => Promise<void>;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openFreshApp(session, { width: 400, height: 800 });
     shot = shooter(page, 'vehicles-phone');
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('refuses blank identity fields and focuses the first of them', async () => {
@@ -296,19 +289,13 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
 });
 
 describe.skipIf(!chromiumPath)('vehicle screens in Chromium, tablet 1024 × 768', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
   let shot: (name: string) => Promise<void>;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openFreshApp(session, { width: 1024, height: 768 });
     shot = shooter(page, 'vehicles-tablet');
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('keeps the dialog bar and Save/Cancel in the form; a tap opens the vehicle in the 460-wide panel', async () => {

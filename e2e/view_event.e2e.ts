@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, startSession, type E2eSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, openPastConsent, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -43,19 +42,13 @@ async function attach(page: Page, name: string, buffer: Buffer): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', () => {
-  let session: E2eSession;
+  const session = useSession(shots);
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    session = await startSession(chromiumPath!);
     page = await openPastConsent(session, { width: 400, height: 800 });
     await page.getByRole('button', { name: 'Demo vehicle' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
   });
 
   it('a note saved with a picked PNG shows one wide tile with name, size and "Not synced"; the tile opens the viewer', async () => {
