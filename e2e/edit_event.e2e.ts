@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -130,7 +130,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await shot(page, 'phone-note-new');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await samplePng(page) });
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await samplePicture(page, { type: 'image/png', width: 400, height: 300 }) });
     const tile = page.locator('img').last();
     await tile.waitFor();
     await page.waitForTimeout(300);
@@ -145,23 +145,6 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await shot(page, 'phone-home-after-note');
   });
 });
-
-/** A small PNG drawn in the page. */
-async function samplePng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(400, 300);
-    const c = canvas.getContext('2d')!;
-    c.fillStyle = '#ffcc80';
-    c.fillRect(0, 0, 400, 300);
-    c.fillStyle = '#5d4037';
-    c.fillRect(40, 40, 320, 40);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 describe.skipIf(!chromiumPath)('event editor in Chromium, tablet 1024 × 768', () => {
   const session = useSession(shots);

@@ -130,3 +130,38 @@ export async function openPastConsent(session: E2eSession, viewport: { width: nu
   await page.getByRole('button', { name: 'Accept' }).click();
   return page;
 }
+
+/**
+ * A picture drawn by the browser itself: a sky over a road with a car of `carColor` on it, with wheels,
+ * scaled to `width` × `height`.
+ */
+export async function samplePicture(
+  page: Page,
+  { type = 'image/jpeg', width = 1200, height = 800, carColor = '#e53935' }: { type?: 'image/png' | 'image/jpeg'; width?: number; height?: number; carColor?: string } = {},
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ type, width, height, carColor }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const c = canvas.getContext('2d')!;
+      c.scale(width / 1200, height / 800);
+      c.fillStyle = '#90caf9';
+      c.fillRect(0, 0, 1200, 800);
+      c.fillStyle = '#616161';
+      c.fillRect(0, 520, 1200, 280);
+      c.fillStyle = carColor;
+      c.fillRect(380, 380, 440, 160);
+      c.fillStyle = '#212121';
+      c.beginPath();
+      c.arc(480, 550, 50, 0, Math.PI * 2);
+      c.arc(720, 550, 50, 0, Math.PI * 2);
+      c.fill();
+      const blob = await canvas.convertToBlob(type === 'image/jpeg' ? { type, quality: 0.9 } : { type });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { type, width, height, carColor },
+  );
+  return Buffer.from(base64, 'base64');
+}

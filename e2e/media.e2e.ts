@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, removeFilePickers, useSession } from './harness';
+import { findChromium, removeFilePickers, samplePicture, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -16,31 +16,6 @@ async function samplePdf(): Promise<Buffer> {
     page.drawRectangle({ x: 60, y: 400, width: 300, height: 200, borderWidth: 4 });
   }
   return Buffer.from(await document.save());
-}
-
-/** A JPEG drawn by the browser itself: a sky, a road and a red car, 1200 × 800. */
-async function sampleJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const c = canvas.getContext('2d')!;
-    c.fillStyle = '#90caf9';
-    c.fillRect(0, 0, 1200, 800);
-    c.fillStyle = '#616161';
-    c.fillRect(0, 520, 1200, 280);
-    c.fillStyle = '#e53935';
-    c.fillRect(380, 380, 440, 160);
-    c.fillStyle = '#212121';
-    c.beginPath();
-    c.arc(480, 550, 50, 0, Math.PI * 2);
-    c.arc(720, 550, 50, 0, Math.PI * 2);
-    c.fill();
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (dev gallery, phone 400 × 800)', () => {
@@ -81,7 +56,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   });
 
   it('opens a picked JPEG full screen under its name with an export button; the wheel zooms at most 4×', async () => {
-    const jpeg = await sampleJpeg(page);
+    const jpeg = await samplePicture(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'command_AddPhoto', exact: true }).click();
     await (await chooser).setFiles({ name: 'garage.jpg', mimeType: 'image/jpeg', buffer: jpeg });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -12,26 +12,6 @@ async function samplePdf(): Promise<Buffer> {
   const page = document.addPage([595.28, 841.89]);
   page.drawText('Registration certificate', { x: 60, y: 760, size: 28, font });
   return Buffer.from(await document.save());
-}
-
-/** A JPEG drawn by the browser: a sky, a road and a car of `color`, 1200 × 800. */
-async function sampleJpeg(page: Page, color = '#e53935'): Promise<Buffer> {
-  const base64 = await page.evaluate(async (carColor) => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const c = canvas.getContext('2d')!;
-    c.fillStyle = '#90caf9';
-    c.fillRect(0, 0, 1200, 800);
-    c.fillStyle = '#616161';
-    c.fillRect(0, 520, 1200, 280);
-    c.fillStyle = carColor;
-    c.fillRect(380, 380, 440, 160);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 async function openFreshApp(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
@@ -152,7 +132,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     expect(await page.getByRole('textbox', { name: 'Make' }).inputValue()).toBe('Škoda');
     expect(await page.getByRole('textbox', { name: 'Model' }).inputValue()).toBe('Octavia');
 
-    const jpeg = await sampleJpeg(page);
+    const jpeg = await samplePicture(page);
     let chooser = page.waitForEvent('filechooser');
     // The picture editor is the first tile with an add button.
     await page.getByRole('button', { name: 'Add', exact: true }).first().click();
@@ -264,7 +244,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     const chooser = page.getByRole('button', { name: 'Add', exact: true });
     const picked = page.waitForEvent('filechooser');
     await chooser.click();
-    await (await picked).setFiles({ name: 'trip.jpg', mimeType: 'image/jpeg', buffer: await sampleJpeg(page, '#43a047') });
+    await (await picked).setFiles({ name: 'trip.jpg', mimeType: 'image/jpeg', buffer: await samplePicture(page, { carColor: '#43a047' }) });
     const grid = page.getByRole('list', { name: 'Album' });
     await grid.getByRole('listitem').first().waitFor();
     await expect.poll(() => grid.getAttribute('data-columns')).toBe('2');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openPastConsent, useSession } from './harness';
+import { findChromium, openPastConsent, samplePicture, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,26 +8,6 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/view-event-${name}.png` });
-}
-
-/** A PNG drawn by the browser itself: a sky over a road, with a coloured car. */
-async function samplePng(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(640, 400);
-    const c = canvas.getContext('2d')!;
-    c.fillStyle = '#90caf9';
-    c.fillRect(0, 0, 640, 400);
-    c.fillStyle = '#616161';
-    c.fillRect(0, 260, 640, 140);
-    c.fillStyle = fill;
-    c.fillRect(200, 190, 240, 80);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 /** Picks a file through the attachments section's add button of the open editor. */
@@ -56,7 +36,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('menuitem', { name: 'Note' }).click();
     await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
     await page.getByRole('textbox', { name: 'Notes' }).fill('Parking receipt');
-    await attach(page, 'receipt.png', await samplePng(page, '#e53935'));
+    await attach(page, 'receipt.png', await samplePicture(page, { type: 'image/png', width: 640, height: 400, carColor: '#e53935' }));
     await page.getByRole('heading', { name: 'Attachments' }).waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('img')].length > 0);
     await shot(page, 'note-editor');
@@ -93,7 +73,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
   it('with two files the tiles start as a grid; the toggle switches to the list with details and back', async () => {
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByRole('textbox', { name: 'Notes' }).waitFor();
-    await attach(page, 'second.png', await samplePng(page, '#43a047'));
+    await attach(page, 'second.png', await samplePicture(page, { type: 'image/png', width: 640, height: 400, carColor: '#43a047' }));
     await page.waitForFunction(() => [...document.querySelectorAll('img')].length > 1);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('textbox', { name: 'Notes' }).waitFor({ state: 'detached' });
