@@ -166,6 +166,18 @@ describe('RecordJson.parse and parseStrict agree', () => {
     ' [ 1 , 2.0 ,\n\t{ "k" : 3.0 , "l" : [ 4 , 5.0 ] } ] ',
     '[[1.0],[[2.0]],{"0":3.0,"1":[4.0,{"2":5.0}]}]',
     '[{"a":1.0},{"a":1},{"b":[{"c":9007199254740993}]}]',
+    // Names that native objects list before the others, and names given twice alike.
+    '{"b":1.0,"1":2,"a":3.0}',
+    '{"1":1.0,"0":2,"x":[3.0]}',
+    '{"4294967295":1.0,"4294967294":2.0,"01":3.0,"-1":4.0,"1.5":5.0}',
+    '{"a":1.0,"a":1.0}',
+    '{"a":{"x":1.0},"b":2,"a":{"x":1.0}}',
+    // Escapes that make a text longer than its value, before, between and after whole reals.
+    '["\\n",1.0,"\\u00e9\\"",2.0,"x",3.0,"\\/\\b",4.0]',
+    '{"a\\nb":1.0,"c":"\\\\","d\\"":[2.0,"\\u0022"],"e":3.0}',
+    '["\ud83d\ude00",1.0,"\u00e9",2.0]',
+    // White space of every kind around every token.
+    '\t{ "a" :[ ]\r,"b":{ }\n, "c" : 1.0 , "d" : [ true , false , null , 2.0 ] }\n',
   ])('%s', (text) => {
     const strict = outcome((t) => RecordJson.parseStrict(t), text);
     expect(outcome((t) => RecordJson.parse(t), text)).toEqual(strict);

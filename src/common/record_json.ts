@@ -355,168 +355,191 @@ function hexValue(c: number): number {
   return -1;
 }
 
-// The fast road: native JSON.parse does the work, after the few number tokens that it would
-// blur (whole reals such as 12.0, integers of more than 15 digits, fractions too long to be sure
-// that they are not whole) have been turned into strings that start with DEL (U+007F). A walk over
-// the result then turns those strings back and holds the nesting limit. A text in which DEL could
-// occur on its own goes the strict reader's road, and so does every text that either step refuses,
-// so that both roads give the same value or the same failure.
+// The fast road: native JSON.parse reads the text, then a walk over its value, in step with the
+// text, looks at each number token to mark whole reals and to give integers beyond the exact range
+// their exact digits. The walk skips every string by the length of its value, so it reads little
+// more than the numbers. Whatever the walk cannot follow (names that JSON.parse reorders or
+// repeats, nesting beyond the limit, a number out of range) goes the strict reader's road, and so
+// does every text that JSON.parse refuses, so that both roads give the same value or the same failure.
 
-const DEL = 0x7f;
+/** The walk cannot follow the text: the strict reader decides. */
+const OFF_TRACK: unique symbol = Symbol('off track');
 
-function mayHoldDel(text: string): boolean {
-  if (text.indexOf('\x7f') >= 0) return true;
-  // '\u007' is five characters; the sixth decides.
-  for (let i = text.indexOf('\\u007'); i >= 0; i = text.indexOf('\\u007', i + 1)) {
-    const c = text.charCodeAt(i + 5);
-    if (c === 0x66 || c === 0x46) return true;
+class Marker {
+  pos = 0;
+  /** The first backslash at or after `pos`: strings before it hold no escapes. */
+  private nextBackslash: number;
+
+  constructor(private readonly text: string) {
+    const backslash = text.indexOf('\\');
+    this.nextBackslash = backslash < 0 ? text.length : backslash;
   }
-  return false;
-}
 
-/** Refusal of the quoting step: the strict reader says why. */
-const REFUSED = null;
+  /** The position of the next token. */
+  private token(): number {
+    const text = this.text;
+    let i = this.pos;
+    let c = text.charCodeAt(i);
+    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+    this.pos = i;
+    return c;
+  }
 
-/**
- * The text with its blurred number tokens quoted behind DEL; undefined when it has none, REFUSED
- * when a number is out of range.
- */
-function quoteBlurredNumbers(text: string): string | undefined | typeof REFUSED {
-  const length = text.length;
-  let pieces: string[] | undefined;
-  let copied = 0;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      // Skip the string: its end is the first quote not escaped by an odd run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH) {
-        let k = end - 2;
-        while (text.charCodeAt(k) === BACKSLASH) k--;
-        if ((end - 1 - k) % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
+  private expect(code: number): void {
+    if (this.token() !== code) throw OFF_TRACK;
+    this.pos++;
+  }
+
+  /** Follows the whole text; the value is changed in place where a number needs it. */
+  document(value: JsonValue): JsonValue {
+    const marked = this.value(value, 0);
+    this.token();
+    if (this.pos !== this.text.length) throw OFF_TRACK;
+    return marked === undefined ? value : marked;
+  }
+
+  /** Steps over `value`; returns what stands for it when a number needs marking, else undefined. */
+  private value(value: JsonValue, depth: number): JsonValue | undefined {
+    switch (typeof value) {
+      case 'string':
+        this.string(value.length);
+        return undefined;
+      case 'number':
+        return this.number(value);
+      case 'boolean':
+        if (this.token() !== (value ? LOWER_T : LOWER_F)) throw OFF_TRACK;
+        this.pos += value ? 4 : 5;
+        return undefined;
+      default:
+        if (value === null) {
+          if (this.token() !== LOWER_N) throw OFF_TRACK;
+          this.pos += 4;
+        } else if (Array.isArray(value)) {
+          this.array(value, depth + 1);
+        } else {
+          this.object(value as JsonObject, depth + 1);
+        }
+        return undefined;
+    }
+  }
+
+  /** Steps over a string whose value has `length` characters. */
+  private string(length: number): void {
+    if (this.token() !== QUOTE) throw OFF_TRACK;
+    const start = this.pos + 1;
+    let end = start + length;
+    if (this.nextBackslash < end) {
+      // Escapes: the closing quote is the first one not escaped.
+      const text = this.text;
+      end = start;
+      for (;;) {
+        const c = text.charCodeAt(end);
+        if (c === QUOTE) break;
+        if (!(c === c)) throw OFF_TRACK;
+        end += c === BACKSLASH ? 2 : 1;
       }
-      if (end < 0) break; // Unterminated: native JSON.parse refuses it.
-      i = end + 1;
-      continue;
+      const backslash = text.indexOf('\\', end);
+      this.nextBackslash = backslash < 0 ? text.length : backslash;
+    } else if (this.text.charCodeAt(end) !== QUOTE) {
+      throw OFF_TRACK;
     }
-    if (c !== MINUS && !(c >= ZERO && c <= NINE)) {
-      i++;
-      continue;
-    }
-    const start = i;
-    let d = c === MINUS ? text.charCodeAt(++i) : c;
+    this.pos = end + 1;
+  }
+
+  private number(value: number): JsonValue | undefined {
+    const text = this.text;
+    let c = this.token();
+    const start = this.pos;
+    let i = start;
+    if (c === MINUS) c = text.charCodeAt(++i);
     const integerStart = i;
-    while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
+    if (i === integerStart) throw OFF_TRACK;
     const integerDigits = i - integerStart;
-    // Only tokens of the strict number grammar are touched; anything else is left to fail.
-    let valid = integerDigits > 0 && (integerDigits === 1 || text.charCodeAt(integerStart) !== ZERO);
-    let fractionDigits = -1;
-    let wholeFraction = true;
-    let exponent = false;
-    if (d === DOT) {
-      const fractionStart = ++i;
-      d = text.charCodeAt(i);
-      while (d >= ZERO && d <= NINE) {
-        if (d !== ZERO) wholeFraction = false;
-        d = text.charCodeAt(++i);
-      }
-      fractionDigits = i - fractionStart;
-      if (fractionDigits === 0) valid = false;
+    let isInteger = true;
+    if (c === DOT) {
+      isInteger = false;
+      c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
     }
-    if (d === LOWER_E || d === UPPER_E) {
-      exponent = true;
-      d = text.charCodeAt(++i);
-      if (d === PLUS || d === MINUS) d = text.charCodeAt(++i);
-      const exponentStart = i;
-      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
-      if (i === exponentStart) valid = false;
+    if (c === LOWER_E || c === UPPER_E) {
+      isInteger = false;
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
     }
-    if (!valid) continue;
-    let blurred: boolean;
-    if (fractionDigits < 0 && !exponent) {
-      blurred = integerDigits > 15;
-    } else if (exponent || integerDigits + fractionDigits > 15) {
-      // Either may be whole (1e3, 1.0000000000000001) or out of range.
-      const value = Number(text.slice(start, i));
-      if (!Number.isFinite(value)) return REFUSED;
-      blurred = Number.isInteger(value);
-    } else {
-      blurred = wholeFraction;
+    this.pos = i;
+    if (isInteger) {
+      // Up to 15 digits JSON.parse's value is exact.
+      if (integerDigits <= 15 || Number.isSafeInteger(value)) return undefined;
+      return BigInt(text.slice(start, i));
     }
-    if (blurred) {
-      pieces ??= [];
-      pieces.push(text.slice(copied, start), '"\x7f', text.slice(start, i), '"');
-      copied = i;
+    if (!Number.isInteger(value)) {
+      if (value - value !== 0) throw OFF_TRACK; // Out of range: the strict reader says so.
+      return undefined;
     }
+    return new JsonReal(value);
   }
-  if (pieces === undefined) return undefined;
-  pieces.push(text.slice(copied));
-  return pieces.join('');
-}
 
-function unquoteNumber(quoted: string): JsonValue {
-  const token = quoted.slice(1);
-  const value = Number(token);
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (c === DOT || c === LOWER_E || c === UPPER_E) return new JsonReal(value);
-  }
-  return Number.isSafeInteger(value) ? value : BigInt(token);
-}
-
-/**
- * Turns the quoted numbers back in place, `depth` being the container's nesting level; false when
- * one stood where a member name belongs or the nesting is too deep.
- */
-function unquoteNumbers(container: JsonArray | JsonObject, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item = container[i];
-      if (typeof item === 'string') {
-        if (item.charCodeAt(0) === DEL) container[i] = unquoteNumber(item);
-      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject, depth + 1)) {
-        return false;
-      }
+  private array(array: JsonArray, depth: number): void {
+    if (depth > MAX_DEPTH) throw OFF_TRACK;
+    this.expect(OPEN_BRACKET);
+    for (let i = 0; i < array.length; i++) {
+      if (i > 0) this.expect(COMMA);
+      const marked = this.value(array[i]!, depth);
+      if (marked !== undefined) array[i] = marked;
     }
-    return true;
+    this.expect(CLOSE_BRACKET);
   }
-  for (const key in container) {
-    if (key.charCodeAt(0) === DEL) return false;
-    const member = container[key];
-    if (typeof member === 'string') {
-      if (member.charCodeAt(0) !== DEL) continue;
-      const value = unquoteNumber(member);
+
+  private object(object: JsonObject, depth: number): void {
+    if (depth > MAX_DEPTH) throw OFF_TRACK;
+    this.expect(OPEN_BRACE);
+    let first = true;
+    for (const key in object) {
+      // Names such as "0" are listed before the others, not in the text's order.
+      const k0 = key.charCodeAt(0);
+      if (k0 >= ZERO && k0 <= NINE && isIndexName(key)) throw OFF_TRACK;
+      if (first) first = false;
+      else this.expect(COMMA);
+      this.string(key.length);
+      this.expect(COLON);
+      const marked = this.value(object[key]!, depth);
+      if (marked === undefined) continue;
       if (key === '__proto__') {
-        Object.defineProperty(container, key, { value, enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(object, key, { value: marked, enumerable: true, writable: true, configurable: true });
       } else {
-        container[key] = value;
+        object[key] = marked;
       }
-    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject, depth + 1)) {
-      return false;
     }
+    // A name given twice leaves one member fewer than the text has.
+    this.expect(CLOSE_BRACE);
   }
-  return true;
+}
+
+/** A name that the engine lists among the array indices. */
+function isIndexName(key: string): boolean {
+  if (key.length > 10 || (key.length > 1 && key.charCodeAt(0) === ZERO)) return false;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < ZERO || c > NINE) return false;
+  }
+  return Number(key) < 4294967295;
 }
 
 function parseFast(text: string): JsonValue {
-  if (mayHoldDel(text)) return new Reader(text).readDocument();
-  const quoted = quoteBlurredNumbers(text);
-  if (quoted === REFUSED) return new Reader(text).readDocument();
   let value: JsonValue;
   try {
-    value = JSON.parse(quoted ?? text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     return new Reader(text).readDocument();
   }
-  if (typeof value === 'string') return quoted !== undefined && value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
-  if (typeof value !== 'object' || value === null) return value;
-  // Nesting deeper than the limit needs two characters a level; shorter texts without quoted
-  // numbers need no walk.
-  if (quoted === undefined && text.length <= 2 * MAX_DEPTH) return value;
-  return unquoteNumbers(value as JsonArray | JsonObject, 1) ? value : new Reader(text).readDocument();
+  try {
+    return new Marker(text).document(value);
+  } catch (error) {
+    if (error !== OFF_TRACK) throw error;
+    return new Reader(text).readDocument();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

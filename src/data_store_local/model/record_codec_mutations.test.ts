@@ -15,6 +15,8 @@ const PIECES = [
   '[', ']', '{', '}', '[[[[', ']]]]', '-', '.', '.0', '0', '1', '9', 'e', 'E', 'e+', 'e-400', '1e3',
   '12.0', '-0.0', '1e400', '0.99999999999999999', '1.0000000000000000001', '9007199254740993',
   '9223372036854775808', '9'.repeat(40), '9'.repeat(400), 'true', 'null', 'NaN', '"id":""', '"vehicleId":""',
+  // Names that native objects reorder or that repeat, escapes that make a text longer than its value.
+  '"0":1.0,', '"7":', '"odometer":1.0,', '"id":', '\\n', '\\u00e9', '\\/', ' \t\r\n',
 ];
 
 type Outcome = { value: JsonValue } | { error: unknown };
