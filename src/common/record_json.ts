@@ -495,16 +495,38 @@ class Marker {
   private object(object: JsonObject, depth: number): void {
     if (depth > MAX_DEPTH) throw OFF_TRACK;
     this.expect(OPEN_BRACE);
+    const text = this.text;
     let first = true;
     for (const key in object) {
       // Names such as "0" are listed before the others, not in the text's order.
       const k0 = key.charCodeAt(0);
       if (k0 >= ZERO && k0 <= NINE && isIndexName(key)) throw OFF_TRACK;
-      if (first) first = false;
-      else this.expect(COMMA);
-      this.string(key.length);
-      this.expect(COLON);
-      const marked = this.value(object[key]!, depth);
+      let start = this.pos;
+      if (first) {
+        first = false;
+      } else if (text.charCodeAt(start) === COMMA) {
+        this.pos = ++start;
+      } else {
+        this.expect(COMMA);
+        start = this.pos;
+      }
+      // Compact text without escapes, the common case, is stepped over here: `"name":`.
+      const end = start + key.length + 1;
+      if (text.charCodeAt(start) === QUOTE && end < this.nextBackslash && text.charCodeAt(end) === QUOTE && text.charCodeAt(end + 1) === COLON) {
+        this.pos = end + 2;
+      } else {
+        this.string(key.length);
+        this.expect(COLON);
+      }
+      const member = object[key]!;
+      if (typeof member === 'string') {
+        const from = this.pos;
+        const to = from + member.length + 1;
+        if (text.charCodeAt(from) === QUOTE && to < this.nextBackslash && text.charCodeAt(to) === QUOTE) this.pos = to + 1;
+        else this.string(member.length);
+        continue;
+      }
+      const marked = this.value(member, depth);
       if (marked === undefined) continue;
       if (key === '__proto__') {
         Object.defineProperty(object, key, { value: marked, enumerable: true, writable: true, configurable: true });
