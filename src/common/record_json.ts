@@ -653,9 +653,9 @@ function notJson(value: unknown): TypeError {
   return new TypeError(`A value of type ${kind} cannot be written as JSON`);
 }
 
-// Output is appended to `out` and moved into `chunks` every few kilobytes: long chains of
+// Output is appended to `out` and moved into `chunks` every few tens of kilobytes: long chains of
 // concatenated pieces cost far more (in garbage collection) than flat chunks joined once.
-const CHUNK_LENGTH = 8192;
+const CHUNK_LENGTH = 32_768;
 
 class Writer {
   private out = '';
