@@ -369,8 +369,17 @@ class Marker {
   pos = 0;
   /** The first backslash at or after `pos`: strings before it hold no escapes. */
   private nextBackslash: number;
+  /** False once the current element holds a token that `stringify` would write otherwise. */
+  private asWritten = true;
 
-  constructor(private readonly text: string) {
+  /**
+   * With `elementTexts`, a top-level array gets, for each element, its text when `stringify` writes
+   * the element just so, else undefined.
+   */
+  constructor(
+    private readonly text: string,
+    private readonly elementTexts?: (string | undefined)[],
+  ) {
     const backslash = text.indexOf('\\');
     this.nextBackslash = backslash < 0 ? text.length : backslash;
   }
@@ -380,7 +389,11 @@ class Marker {
     const text = this.text;
     let i = this.pos;
     let c = text.charCodeAt(i);
-    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+    if (c === SPACE || c === LF || c === CR || c === TAB) {
+      this.asWritten = false;
+      do c = text.charCodeAt(++i);
+      while (c === SPACE || c === LF || c === CR || c === TAB);
+    }
     this.pos = i;
     return c;
   }
@@ -430,6 +443,7 @@ class Marker {
     let end = start + length;
     if (this.nextBackslash < end) {
       // Escapes: the closing quote is the first one not escaped.
+      this.asWritten = false;
       const text = this.text;
       end = start;
       for (;;) {
@@ -457,37 +471,62 @@ class Marker {
     if (i === integerStart) throw OFF_TRACK;
     const integerDigits = i - integerStart;
     let isInteger = true;
+    let fractionDigits = 0;
+    let lastDigit = 0;
     if (c === DOT) {
       isInteger = false;
+      const fractionStart = i + 1;
       c = text.charCodeAt(++i);
       while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
+      fractionDigits = i - fractionStart;
+      lastDigit = text.charCodeAt(i - 1);
     }
     if (c === LOWER_E || c === UPPER_E) {
       isInteger = false;
+      fractionDigits = -1;
       c = text.charCodeAt(++i);
       if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
       while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
     }
     this.pos = i;
+    // Tokens of up to 15 digits without an exponent are written back as read when they are in their
+    // shortest form; other forms are left to the writer.
+    const short = integerDigits + fractionDigits <= 15 && fractionDigits >= 0 && !(start < integerStart && value === 0);
     if (isInteger) {
       // Up to 15 digits JSON.parse's value is exact.
-      if (integerDigits <= 15 || Number.isSafeInteger(value)) return undefined;
+      if (integerDigits <= 15) {
+        if (!short) this.asWritten = false;
+        return undefined;
+      }
+      this.asWritten = false;
+      if (Number.isSafeInteger(value)) return undefined;
       return BigInt(text.slice(start, i));
     }
     if (!Number.isInteger(value)) {
       if (value - value !== 0) throw OFF_TRACK; // Out of range: the strict reader says so.
+      if (!short || lastDigit === ZERO || !(value >= 1e-6 || value <= -1e-6)) this.asWritten = false;
       return undefined;
     }
+    if (!short || fractionDigits !== 1) this.asWritten = false;
     return new JsonReal(value);
   }
 
   private array(array: JsonArray, depth: number): void {
     if (depth > MAX_DEPTH) throw OFF_TRACK;
     this.expect(OPEN_BRACKET);
+    const texts = depth === 1 ? this.elementTexts : undefined;
     for (let i = 0; i < array.length; i++) {
       if (i > 0) this.expect(COMMA);
+      let start = 0;
+      if (texts !== undefined) {
+        start = this.pos;
+        this.token();
+        if (this.pos !== start) start = this.pos;
+        this.asWritten = true;
+      }
       const marked = this.value(array[i]!, depth);
       if (marked !== undefined) array[i] = marked;
+      if (texts !== undefined) texts[i] = this.asWritten ? this.text.slice(start, this.pos) : undefined;
     }
     this.expect(CLOSE_BRACKET);
   }
@@ -549,7 +588,7 @@ function isIndexName(key: string): boolean {
   return Number(key) < 4294967295;
 }
 
-function parseFast(text: string): JsonValue {
+function parseFast(text: string, elementTexts?: (string | undefined)[]): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
@@ -557,10 +596,53 @@ function parseFast(text: string): JsonValue {
     return new Reader(text).readDocument();
   }
   try {
-    return new Marker(text).document(value);
+    return new Marker(text, elementTexts).document(value);
   } catch (error) {
     if (error !== OFF_TRACK) throw error;
+    if (elementTexts) elementTexts.length = 0;
     return new Reader(text).readDocument();
+  }
+}
+
+/**
+ * Whether `stringify` writes `value` as it writes `decoded`, a value that `parse` gave: compared
+ * member by member, in order, without writing either.
+ */
+function writtenAlike(value: JsonValue | undefined, decoded: JsonValue | undefined): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'bigint':
+      return value === decoded;
+    case 'number':
+      // A decoded number is a safe integer or a finite fraction, so an equal one is written alike.
+      return typeof decoded === 'number' && value === decoded;
+    case 'object':
+      if (value === null) return decoded === null;
+      if (typeof decoded !== 'object' || decoded === null) return false;
+      if (value instanceof JsonReal) return decoded instanceof JsonReal && value.value === decoded.value;
+      if (Array.isArray(value)) {
+        if (!Array.isArray(decoded) || decoded.length !== value.length) return false;
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i];
+          if (!(item === undefined ? decoded[i] === null : writtenAlike(item, decoded[i]))) return false;
+        }
+        return true;
+      }
+      if (!isPlainObject(value) || Array.isArray(decoded) || decoded instanceof JsonReal) return false;
+      {
+        const names = Object.keys(decoded);
+        let n = 0;
+        for (const key in value) {
+          const member = value[key];
+          if (member === undefined || !Object.prototype.hasOwnProperty.call(value, key)) continue;
+          if (names[n] !== key || !writtenAlike(member, decoded[key])) return false;
+          n++;
+        }
+        return n === names.length;
+      }
+    default:
+      return false;
   }
 }
 
@@ -832,6 +914,26 @@ export class RecordJson {
   /** Decodes JSON text (RFC 8259; the whole text must be one value). Fails with a `SyntaxError`. */
   static parse(text: string): JsonValue {
     return parseFast(text);
+  }
+
+  /**
+   * `parse`, giving also, when the text is an array, each element's text where it is exactly what
+   * `stringify` writes for the element (undefined elsewhere): a caller that keeps the element
+   * unchanged has its text without writing it.
+   */
+  static parseWithElementTexts(text: string): { value: JsonValue; elementTexts: (string | undefined)[] } {
+    const elementTexts: (string | undefined)[] = [];
+    // A lone surrogate is written escaped; texts decoded from UTF-8 hold none.
+    const value = parseFast(text, typeof text.isWellFormed === 'function' && text.isWellFormed() ? elementTexts : undefined);
+    return { value, elementTexts };
+  }
+
+  /**
+   * True when `stringify` writes `value` (compact) exactly as it writes `decoded`, a value that
+   * `parse` gave; found without writing either.
+   */
+  static writesAlike(value: JsonValue | undefined, decoded: JsonValue): boolean {
+    return writtenAlike(value, decoded);
   }
 
   /** `parse` by the strict reader alone, without native JSON.parse (for checks of the two roads). */
