@@ -215,7 +215,8 @@ describe('RecordJson.parseWithElementTexts', () => {
     // Any other form of a token, white space inside an element, escapes: the element has none.
     ['[{"a": 1},{"a":1}]', [false, true]],
     ['[{"a":1.50},{"a":1.5},{"a":12.00},{"a":1e3},{"a":1E-3},{"a":-0},{"a":-0.0},{"a":0.0}]', [false, true, false, false, false, false, false, true]],
-    ['[0.0000001,1234567890123456,123456789012345,1.234567890123456,"a\\nb",{"\\u0061":1},"😀"]', [false, false, true, false, false, false, true]],
+    ['[0.0000001,1234567890123456,123456789012345,1.234567890123456,"a\\nb",{"\\u0061":1},"😀"]', [false, false, true, true, false, false, true]],
+    ['[0.30000000000000004,0.1000000000000000055511151231257827,1.00000000000000001,42.019999999999996]', [true, false, false, true]],
   ])('%s', (text, expected) => {
     const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
     expect(value).toEqual(RecordJson.parse(text));
@@ -244,6 +245,8 @@ describe('RecordJson.writesAlike', () => {
   it.each<[string, JsonValue, boolean]>([
     ['the same members', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, true],
     ['absent members and array holes written as the writer does', { a: new JsonReal(1), z: undefined, b: [1, undefined as unknown as null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, true],
+    ['a whole real for an integer', { a: new JsonReal(1), b: [new JsonReal(1), null, 'x'], c: { d: new JsonReal(2.5), e: true }, f: 123456789012345678901n }, false],
+    ['a real with a fraction for a number', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: new JsonReal(2.5), e: true }, f: 123456789012345678901n }, true],
     ['an integer for a real', { a: 1, b: [1, null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
     ['another order', { b: [1, null, 'x'], a: new JsonReal(1), c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
     ['a member more', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: 2.5, e: true, g: null }, f: 123456789012345678901n }, false],

@@ -504,7 +504,10 @@ class Marker {
     }
     if (!Number.isInteger(value)) {
       if (value - value !== 0) throw OFF_TRACK; // Out of range: the strict reader says so.
-      if (!short || lastDigit === ZERO || !(value >= 1e-6 || value <= -1e-6)) this.asWritten = false;
+      if (!short || lastDigit === ZERO || !(value >= 1e-6 || value <= -1e-6)) {
+        // Longer fractions (sums that do not come out even) are compared with how they are written.
+        if (this.asWritten && String(value) !== text.slice(start, i)) this.asWritten = false;
+      }
       return undefined;
     }
     if (!short || fractionDigits !== 1) this.asWritten = false;
@@ -619,8 +622,13 @@ function writtenAlike(value: JsonValue | undefined, decoded: JsonValue | undefin
       return typeof decoded === 'number' && value === decoded;
     case 'object':
       if (value === null) return decoded === null;
+      if (value instanceof JsonReal) {
+        // A real with a fraction is written as the plain number that it is read as.
+        const real = value.value;
+        if (Number.isInteger(real)) return decoded instanceof JsonReal && real === decoded.value;
+        return typeof decoded === 'number' && real === decoded;
+      }
       if (typeof decoded !== 'object' || decoded === null) return false;
-      if (value instanceof JsonReal) return decoded instanceof JsonReal && value.value === decoded.value;
       if (Array.isArray(value)) {
         if (!Array.isArray(decoded) || decoded.length !== value.length) return false;
         for (let i = 0; i < value.length; i++) {
