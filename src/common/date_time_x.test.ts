@@ -87,6 +87,24 @@ describe('DateTimeX text', () => {
     }
   });
 
+  it.each([
+    // Read in the form it writes: written back as read.
+    ['2024-10-27T02:30:00.000', '2024-10-27T02:30:00.000'],
+    ['2015-01-01T08:00:59.999123Z', '2015-01-01T08:00:59.999123Z'],
+    ['0050-06-30T23:59:59.000', '0050-06-30T23:59:59.000'],
+    // Read in another form, or a local time in the spring gap: written in its own form.
+    ['2015-01-01T08:00:00.000000Z', '2015-01-01T08:00:00.000Z'],
+    ['2015-01-01T08:00:00.000000', '2015-01-01T08:00:00.000'],
+    ['2024-03-31T02:30:00.000', '2024-03-31T03:30:00.000'],
+    ['2024-03-31T02:00:00.000', '2024-03-31T03:00:00.000'],
+    ['2015-01-01T08:00:00Z', '2015-01-01T08:00:00.000Z'],
+  ])('writes %s, once read, as %s', (text, written) => {
+    const value = DateTimeX.parse(text);
+    expect(value.toIsoString()).toBe(written);
+    expect(value.toIsoString()).toBe(written);
+    expect(DateTimeX.fromMicrosecondsSinceEpoch(value.microsecondsSinceEpoch, value.isUtc).toIsoString()).toBe(written);
+  });
+
   it('gives the ambiguous local hour of the autumn change its first meaning', () => {
     // 02:30 happens twice on 27 October 2024 in Berlin; local text without offset means the first.
     const second = DateTimeX.fromMillisecondsSinceEpoch(Date.UTC(2024, 9, 27, 1, 30));

@@ -54,12 +54,15 @@ export class DateTimeX {
   private readonly _us: number;
   readonly isUtc: boolean;
   private _fields: Fields | undefined;
+  /** The ISO text, once written or when read in exactly this form. */
+  private _iso: string | undefined;
 
   private constructor(ms: number, us: number, isUtc: boolean) {
     this._ms = ms;
     this._us = us;
     this.isUtc = isUtc;
     this._fields = undefined;
+    this._iso = undefined;
   }
 
   private static _create(ms: number, us: number, isUtc: boolean): DateTimeX {
@@ -177,7 +180,10 @@ export class DateTimeX {
   /** Like `parse`, but `undefined` for text that is not an ISO-8601 date-time. */
   static tryParse(text: string): DateTimeX | undefined {
     try {
-      return parseCanonical(text) ?? parseGeneral(text);
+      const canonical = parseCanonical(text);
+      if (canonical === undefined) return parseGeneral(text);
+      canonical._keepText(text);
+      return canonical;
     } catch (error) {
       // Years beyond the platform's date range.
       if (error instanceof RangeError) return undefined;
@@ -334,6 +340,21 @@ export class DateTimeX {
     return this.isUtc ? 0 : -new Date(this._ms).getTimezoneOffset();
   }
 
+  /**
+   * Keeps `text`, in the form this type writes, as the value's ISO text when writing gives just that:
+   * records read from a file write the same texts back without working them out again.
+   */
+  private _keepText(text: string): void {
+    const body = this.isUtc ? text.length - 1 : text.length;
+    if (body === 26 ? this._us === 0 : body !== 23) return;
+    if (!this.isUtc) {
+      // A local time in the gap of a daylight-saving change was moved past it.
+      const f = this._calendar();
+      if (f.minute !== digits(text, 14, 2) || f.hour !== digits(text, 11, 2) || f.day !== digits(text, 8, 2)) return;
+    }
+    this._iso = text;
+  }
+
   private _calendar(): Fields {
     return (this._fields ??= this.isUtc ? utcFieldsOf(this._ms) : localFieldsOf(this._ms));
   }
@@ -409,6 +430,7 @@ export class DateTimeX {
    * not zero, and "Z" only for UTC values.
    */
   toIsoString(): string {
+    if (this._iso !== undefined) return this._iso;
     const f = this._calendar();
     let text =
       yearText(f.year) +
@@ -425,7 +447,9 @@ export class DateTimeX {
       '.' +
       THREE_DIGITS[f.millisecond];
     if (this._us !== 0) text += THREE_DIGITS[this._us];
-    return this.isUtc ? text + 'Z' : text;
+    if (this.isUtc) text += 'Z';
+    this._iso = text;
+    return text;
   }
 
   toString(): string {

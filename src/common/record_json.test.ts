@@ -166,6 +166,18 @@ describe('RecordJson.parse and parseStrict agree', () => {
     ' [ 1 , 2.0 ,\n\t{ "k" : 3.0 , "l" : [ 4 , 5.0 ] } ] ',
     '[[1.0],[[2.0]],{"0":3.0,"1":[4.0,{"2":5.0}]}]',
     '[{"a":1.0},{"a":1},{"b":[{"c":9007199254740993}]}]',
+    // Names that native objects list before the others, and names given twice alike.
+    '{"b":1.0,"1":2,"a":3.0}',
+    '{"1":1.0,"0":2,"x":[3.0]}',
+    '{"4294967295":1.0,"4294967294":2.0,"01":3.0,"-1":4.0,"1.5":5.0}',
+    '{"a":1.0,"a":1.0}',
+    '{"a":{"x":1.0},"b":2,"a":{"x":1.0}}',
+    // Escapes that make a text longer than its value, before, between and after whole reals.
+    '["\\n",1.0,"\\u00e9\\"",2.0,"x",3.0,"\\/\\b",4.0]',
+    '{"a\\nb":1.0,"c":"\\\\","d\\"":[2.0,"\\u0022"],"e":3.0}',
+    '["\ud83d\ude00",1.0,"\u00e9",2.0]',
+    // White space of every kind around every token.
+    '\t{ "a" :[ ]\r,"b":{ }\n, "c" : 1.0 , "d" : [ true , false , null , 2.0 ] }\n',
   ])('%s', (text) => {
     const strict = outcome((t) => RecordJson.parseStrict(t), text);
     expect(outcome((t) => RecordJson.parse(t), text)).toEqual(strict);
@@ -191,6 +203,63 @@ describe('RecordJson.parse and parseStrict agree', () => {
       expect(() => RecordJson.parse(text)).toThrow(new SyntaxError('JSON nested deeper than 512 levels'));
       expect(() => RecordJson.parseStrict(text)).toThrow(new SyntaxError('JSON nested deeper than 512 levels'));
     }
+  });
+});
+
+describe('RecordJson.parseWithElementTexts', () => {
+  it.each([
+    // Written as the writer writes: every element keeps its text.
+    ['[{"a":1.0,"b":"x","c":[true,null,12.5,-3,0.000001]},{}]', [true, true]],
+    ['[1,2.0,-0.5,"é",{"k":{"l":[]}}]', [true, true, true, true, true]],
+    [' [ {"a":1} ,\n{"b":2}\t] ', [true, true]],
+    // Any other form of a token, white space inside an element, escapes: the element has none.
+    ['[{"a": 1},{"a":1}]', [false, true]],
+    ['[{"a":1.50},{"a":1.5},{"a":12.00},{"a":1e3},{"a":1E-3},{"a":-0},{"a":-0.0},{"a":0.0}]', [false, true, false, false, false, false, false, true]],
+    ['[0.0000001,1234567890123456,123456789012345,1.234567890123456,"a\\nb",{"\\u0061":1},"😀"]', [false, false, true, true, false, false, true]],
+    ['[0.30000000000000004,0.1000000000000000055511151231257827,1.00000000000000001,42.019999999999996]', [true, false, false, true]],
+  ])('%s', (text, expected) => {
+    const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
+    expect(value).toEqual(RecordJson.parse(text));
+    const elements = value as JsonValue[];
+    expect(elements.map((_, i) => elementTexts[i] !== undefined)).toEqual(expected);
+    elements.forEach((element, i) => {
+      if (elementTexts[i] !== undefined) expect(elementTexts[i]).toBe(RecordJson.stringify(element));
+    });
+  });
+
+  it('gives no texts where the fast road cannot follow, nor for a text with a lone surrogate', () => {
+    for (const text of ['[{"a":1.0,"a":2.0},{"b":1}]', '[{"1":1.0,"b":2}]', '["\ud800",1.0]', '{"a":[1]}', '[1.0] x']) {
+      let elementTexts: (string | undefined)[] = [];
+      try {
+        elementTexts = RecordJson.parseWithElementTexts(text).elementTexts;
+      } catch (error) {
+        expect(error).toBeInstanceOf(SyntaxError);
+      }
+      expect(elementTexts.filter((t) => t !== undefined)).toEqual([]);
+    }
+  });
+});
+
+describe('RecordJson.writesAlike', () => {
+  const decoded = RecordJson.parse('{"a":1.0,"b":[1,null,"x"],"c":{"d":2.5,"e":true},"f":123456789012345678901}');
+  it.each<[string, JsonValue, boolean]>([
+    ['the same members', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, true],
+    ['absent members and array holes written as the writer does', { a: new JsonReal(1), z: undefined, b: [1, undefined as unknown as null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, true],
+    ['a whole real for an integer', { a: new JsonReal(1), b: [new JsonReal(1), null, 'x'], c: { d: new JsonReal(2.5), e: true }, f: 123456789012345678901n }, false],
+    ['a real with a fraction for a number', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: new JsonReal(2.5), e: true }, f: 123456789012345678901n }, true],
+    ['an integer for a real', { a: 1, b: [1, null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
+    ['another order', { b: [1, null, 'x'], a: new JsonReal(1), c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
+    ['a member more', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: 2.5, e: true, g: null }, f: 123456789012345678901n }, false],
+    ['a member less', { a: new JsonReal(1), b: [1, null, 'x'], c: { d: 2.5 }, f: 123456789012345678901n }, false],
+    ['another value', { a: new JsonReal(1), b: [1, null, 'y'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
+    ['a value that cannot be written', { a: new JsonReal(NaN), b: [1, null, 'x'], c: { d: 2.5, e: true }, f: 123456789012345678901n }, false],
+  ])('%s: %s', (_what, value, expected) => {
+    expect(RecordJson.writesAlike(value, decoded)).toBe(expected);
+  });
+
+  it('refuses what the writer refuses', () => {
+    expect(RecordJson.writesAlike(new Map() as unknown as JsonValue, {})).toBe(false);
+    expect(RecordJson.writesAlike(NaN, RecordJson.parse('[1]'))).toBe(false);
   });
 });
 

@@ -355,168 +355,303 @@ function hexValue(c: number): number {
   return -1;
 }
 
-// The fast road: native JSON.parse does the work, after the few number tokens that it would
-// blur (whole reals such as 12.0, integers of more than 15 digits, fractions too long to be sure
-// that they are not whole) have been turned into strings that start with DEL (U+007F). A walk over
-// the result then turns those strings back and holds the nesting limit. A text in which DEL could
-// occur on its own goes the strict reader's road, and so does every text that either step refuses,
-// so that both roads give the same value or the same failure.
+// The fast road: native JSON.parse reads the text, then a walk over its value, in step with the
+// text, looks at each number token to mark whole reals and to give integers beyond the exact range
+// their exact digits. The walk skips every string by the length of its value, so it reads little
+// more than the numbers. Whatever the walk cannot follow (names that JSON.parse reorders or
+// repeats, nesting beyond the limit, a number out of range) goes the strict reader's road, and so
+// does every text that JSON.parse refuses, so that both roads give the same value or the same failure.
 
-const DEL = 0x7f;
+/** The walk cannot follow the text: the strict reader decides. */
+const OFF_TRACK: unique symbol = Symbol('off track');
 
-function mayHoldDel(text: string): boolean {
-  if (text.indexOf('\x7f') >= 0) return true;
-  // '\u007' is five characters; the sixth decides.
-  for (let i = text.indexOf('\\u007'); i >= 0; i = text.indexOf('\\u007', i + 1)) {
-    const c = text.charCodeAt(i + 5);
-    if (c === 0x66 || c === 0x46) return true;
+class Marker {
+  pos = 0;
+  /** The first backslash at or after `pos`: strings before it hold no escapes. */
+  private nextBackslash: number;
+  /** False once the current element holds a token that `stringify` would write otherwise. */
+  private asWritten = true;
+
+  /**
+   * With `elementTexts`, a top-level array gets, for each element, its text when `stringify` writes
+   * the element just so, else undefined.
+   */
+  constructor(
+    private readonly text: string,
+    private readonly elementTexts?: (string | undefined)[],
+  ) {
+    const backslash = text.indexOf('\\');
+    this.nextBackslash = backslash < 0 ? text.length : backslash;
   }
-  return false;
-}
 
-/** Refusal of the quoting step: the strict reader says why. */
-const REFUSED = null;
+  /** The position of the next token. */
+  private token(): number {
+    const text = this.text;
+    let i = this.pos;
+    let c = text.charCodeAt(i);
+    if (c === SPACE || c === LF || c === CR || c === TAB) {
+      this.asWritten = false;
+      do c = text.charCodeAt(++i);
+      while (c === SPACE || c === LF || c === CR || c === TAB);
+    }
+    this.pos = i;
+    return c;
+  }
 
-/**
- * The text with its blurred number tokens quoted behind DEL; undefined when it has none, REFUSED
- * when a number is out of range.
- */
-function quoteBlurredNumbers(text: string): string | undefined | typeof REFUSED {
-  const length = text.length;
-  let pieces: string[] | undefined;
-  let copied = 0;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      // Skip the string: its end is the first quote not escaped by an odd run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH) {
-        let k = end - 2;
-        while (text.charCodeAt(k) === BACKSLASH) k--;
-        if ((end - 1 - k) % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
+  private expect(code: number): void {
+    if (this.token() !== code) throw OFF_TRACK;
+    this.pos++;
+  }
+
+  /** Follows the whole text; the value is changed in place where a number needs it. */
+  document(value: JsonValue): JsonValue {
+    const marked = this.value(value, 0);
+    this.token();
+    if (this.pos !== this.text.length) throw OFF_TRACK;
+    return marked === undefined ? value : marked;
+  }
+
+  /** Steps over `value`; returns what stands for it when a number needs marking, else undefined. */
+  private value(value: JsonValue, depth: number): JsonValue | undefined {
+    switch (typeof value) {
+      case 'string':
+        this.string(value.length);
+        return undefined;
+      case 'number':
+        return this.number(value);
+      case 'boolean':
+        if (this.token() !== (value ? LOWER_T : LOWER_F)) throw OFF_TRACK;
+        this.pos += value ? 4 : 5;
+        return undefined;
+      default:
+        if (value === null) {
+          if (this.token() !== LOWER_N) throw OFF_TRACK;
+          this.pos += 4;
+        } else if (Array.isArray(value)) {
+          this.array(value, depth + 1);
+        } else {
+          this.object(value as JsonObject, depth + 1);
+        }
+        return undefined;
+    }
+  }
+
+  /** Steps over a string whose value has `length` characters. */
+  private string(length: number): void {
+    if (this.token() !== QUOTE) throw OFF_TRACK;
+    const start = this.pos + 1;
+    let end = start + length;
+    if (this.nextBackslash < end) {
+      // Escapes: the closing quote is the first one not escaped.
+      this.asWritten = false;
+      const text = this.text;
+      end = start;
+      for (;;) {
+        const c = text.charCodeAt(end);
+        if (c === QUOTE) break;
+        if (!(c === c)) throw OFF_TRACK;
+        end += c === BACKSLASH ? 2 : 1;
       }
-      if (end < 0) break; // Unterminated: native JSON.parse refuses it.
-      i = end + 1;
-      continue;
+      const backslash = text.indexOf('\\', end);
+      this.nextBackslash = backslash < 0 ? text.length : backslash;
+    } else if (this.text.charCodeAt(end) !== QUOTE) {
+      throw OFF_TRACK;
     }
-    if (c !== MINUS && !(c >= ZERO && c <= NINE)) {
-      i++;
-      continue;
-    }
-    const start = i;
-    let d = c === MINUS ? text.charCodeAt(++i) : c;
+    this.pos = end + 1;
+  }
+
+  private number(value: number): JsonValue | undefined {
+    const text = this.text;
+    let c = this.token();
+    const start = this.pos;
+    let i = start;
+    if (c === MINUS) c = text.charCodeAt(++i);
     const integerStart = i;
-    while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
+    if (i === integerStart) throw OFF_TRACK;
     const integerDigits = i - integerStart;
-    // Only tokens of the strict number grammar are touched; anything else is left to fail.
-    let valid = integerDigits > 0 && (integerDigits === 1 || text.charCodeAt(integerStart) !== ZERO);
-    let fractionDigits = -1;
-    let wholeFraction = true;
-    let exponent = false;
-    if (d === DOT) {
-      const fractionStart = ++i;
-      d = text.charCodeAt(i);
-      while (d >= ZERO && d <= NINE) {
-        if (d !== ZERO) wholeFraction = false;
-        d = text.charCodeAt(++i);
-      }
+    let isInteger = true;
+    let fractionDigits = 0;
+    let lastDigit = 0;
+    if (c === DOT) {
+      isInteger = false;
+      const fractionStart = i + 1;
+      c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
       fractionDigits = i - fractionStart;
-      if (fractionDigits === 0) valid = false;
+      lastDigit = text.charCodeAt(i - 1);
     }
-    if (d === LOWER_E || d === UPPER_E) {
-      exponent = true;
-      d = text.charCodeAt(++i);
-      if (d === PLUS || d === MINUS) d = text.charCodeAt(++i);
-      const exponentStart = i;
-      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
-      if (i === exponentStart) valid = false;
+    if (c === LOWER_E || c === UPPER_E) {
+      isInteger = false;
+      fractionDigits = -1;
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
     }
-    if (!valid) continue;
-    let blurred: boolean;
-    if (fractionDigits < 0 && !exponent) {
-      blurred = integerDigits > 15;
-    } else if (exponent || integerDigits + fractionDigits > 15) {
-      // Either may be whole (1e3, 1.0000000000000001) or out of range.
-      const value = Number(text.slice(start, i));
-      if (!Number.isFinite(value)) return REFUSED;
-      blurred = Number.isInteger(value);
-    } else {
-      blurred = wholeFraction;
-    }
-    if (blurred) {
-      pieces ??= [];
-      pieces.push(text.slice(copied, start), '"\x7f', text.slice(start, i), '"');
-      copied = i;
-    }
-  }
-  if (pieces === undefined) return undefined;
-  pieces.push(text.slice(copied));
-  return pieces.join('');
-}
-
-function unquoteNumber(quoted: string): JsonValue {
-  const token = quoted.slice(1);
-  const value = Number(token);
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (c === DOT || c === LOWER_E || c === UPPER_E) return new JsonReal(value);
-  }
-  return Number.isSafeInteger(value) ? value : BigInt(token);
-}
-
-/**
- * Turns the quoted numbers back in place, `depth` being the container's nesting level; false when
- * one stood where a member name belongs or the nesting is too deep.
- */
-function unquoteNumbers(container: JsonArray | JsonObject, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item = container[i];
-      if (typeof item === 'string') {
-        if (item.charCodeAt(0) === DEL) container[i] = unquoteNumber(item);
-      } else if (typeof item === 'object' && item !== null && !unquoteNumbers(item as JsonArray | JsonObject, depth + 1)) {
-        return false;
+    this.pos = i;
+    // Tokens of up to 15 digits without an exponent are written back as read when they are in their
+    // shortest form; other forms are left to the writer.
+    const short = integerDigits + fractionDigits <= 15 && fractionDigits >= 0 && !(start < integerStart && value === 0);
+    if (isInteger) {
+      // Up to 15 digits JSON.parse's value is exact.
+      if (integerDigits <= 15) {
+        if (!short) this.asWritten = false;
+        return undefined;
       }
+      this.asWritten = false;
+      if (Number.isSafeInteger(value)) return undefined;
+      return BigInt(text.slice(start, i));
     }
-    return true;
+    if (!Number.isInteger(value)) {
+      if (value - value !== 0) throw OFF_TRACK; // Out of range: the strict reader says so.
+      if (!short || lastDigit === ZERO || !(value >= 1e-6 || value <= -1e-6)) {
+        // Longer fractions (sums that do not come out even) are compared with how they are written.
+        if (this.asWritten && String(value) !== text.slice(start, i)) this.asWritten = false;
+      }
+      return undefined;
+    }
+    if (!short || fractionDigits !== 1) this.asWritten = false;
+    return new JsonReal(value);
   }
-  for (const key in container) {
-    if (key.charCodeAt(0) === DEL) return false;
-    const member = container[key];
-    if (typeof member === 'string') {
-      if (member.charCodeAt(0) !== DEL) continue;
-      const value = unquoteNumber(member);
-      if (key === '__proto__') {
-        Object.defineProperty(container, key, { value, enumerable: true, writable: true, configurable: true });
+
+  private array(array: JsonArray, depth: number): void {
+    if (depth > MAX_DEPTH) throw OFF_TRACK;
+    this.expect(OPEN_BRACKET);
+    const texts = depth === 1 ? this.elementTexts : undefined;
+    for (let i = 0; i < array.length; i++) {
+      if (i > 0) this.expect(COMMA);
+      let start = 0;
+      if (texts !== undefined) {
+        start = this.pos;
+        this.token();
+        if (this.pos !== start) start = this.pos;
+        this.asWritten = true;
+      }
+      const marked = this.value(array[i]!, depth);
+      if (marked !== undefined) array[i] = marked;
+      if (texts !== undefined) texts[i] = this.asWritten ? this.text.slice(start, this.pos) : undefined;
+    }
+    this.expect(CLOSE_BRACKET);
+  }
+
+  private object(object: JsonObject, depth: number): void {
+    if (depth > MAX_DEPTH) throw OFF_TRACK;
+    this.expect(OPEN_BRACE);
+    const text = this.text;
+    let first = true;
+    for (const key in object) {
+      // Names such as "0" are listed before the others, not in the text's order.
+      const k0 = key.charCodeAt(0);
+      if (k0 >= ZERO && k0 <= NINE && isIndexName(key)) throw OFF_TRACK;
+      let start = this.pos;
+      if (first) {
+        first = false;
+      } else if (text.charCodeAt(start) === COMMA) {
+        this.pos = ++start;
       } else {
-        container[key] = value;
+        this.expect(COMMA);
+        start = this.pos;
       }
-    } else if (typeof member === 'object' && member !== null && !unquoteNumbers(member as JsonArray | JsonObject, depth + 1)) {
-      return false;
+      // Compact text without escapes, the common case, is stepped over here: `"name":`.
+      const end = start + key.length + 1;
+      if (text.charCodeAt(start) === QUOTE && end < this.nextBackslash && text.charCodeAt(end) === QUOTE && text.charCodeAt(end + 1) === COLON) {
+        this.pos = end + 2;
+      } else {
+        this.string(key.length);
+        this.expect(COLON);
+      }
+      const member = object[key]!;
+      if (typeof member === 'string') {
+        const from = this.pos;
+        const to = from + member.length + 1;
+        if (text.charCodeAt(from) === QUOTE && to < this.nextBackslash && text.charCodeAt(to) === QUOTE) this.pos = to + 1;
+        else this.string(member.length);
+        continue;
+      }
+      const marked = this.value(member, depth);
+      if (marked === undefined) continue;
+      if (key === '__proto__') {
+        Object.defineProperty(object, key, { value: marked, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = marked;
+      }
     }
+    // A name given twice leaves one member fewer than the text has.
+    this.expect(CLOSE_BRACE);
   }
-  return true;
 }
 
-function parseFast(text: string): JsonValue {
-  if (mayHoldDel(text)) return new Reader(text).readDocument();
-  const quoted = quoteBlurredNumbers(text);
-  if (quoted === REFUSED) return new Reader(text).readDocument();
+/** A name that the engine lists among the array indices. */
+function isIndexName(key: string): boolean {
+  if (key.length > 10 || (key.length > 1 && key.charCodeAt(0) === ZERO)) return false;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < ZERO || c > NINE) return false;
+  }
+  return Number(key) < 4294967295;
+}
+
+function parseFast(text: string, elementTexts?: (string | undefined)[]): JsonValue {
   let value: JsonValue;
   try {
-    value = JSON.parse(quoted ?? text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     return new Reader(text).readDocument();
   }
-  if (typeof value === 'string') return quoted !== undefined && value.charCodeAt(0) === DEL ? unquoteNumber(value) : value;
-  if (typeof value !== 'object' || value === null) return value;
-  // Nesting deeper than the limit needs two characters a level; shorter texts without quoted
-  // numbers need no walk.
-  if (quoted === undefined && text.length <= 2 * MAX_DEPTH) return value;
-  return unquoteNumbers(value as JsonArray | JsonObject, 1) ? value : new Reader(text).readDocument();
+  try {
+    return new Marker(text, elementTexts).document(value);
+  } catch (error) {
+    if (error !== OFF_TRACK) throw error;
+    if (elementTexts) elementTexts.length = 0;
+    return new Reader(text).readDocument();
+  }
+}
+
+/**
+ * Whether `stringify` writes `value` as it writes `decoded`, a value that `parse` gave: compared
+ * member by member, in order, without writing either.
+ */
+function writtenAlike(value: JsonValue | undefined, decoded: JsonValue | undefined): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'bigint':
+      return value === decoded;
+    case 'number':
+      // A decoded number is a safe integer or a finite fraction, so an equal one is written alike.
+      return typeof decoded === 'number' && value === decoded;
+    case 'object':
+      if (value === null) return decoded === null;
+      if (value instanceof JsonReal) {
+        // A real with a fraction is written as the plain number that it is read as.
+        const real = value.value;
+        if (Number.isInteger(real)) return decoded instanceof JsonReal && real === decoded.value;
+        return typeof decoded === 'number' && real === decoded;
+      }
+      if (typeof decoded !== 'object' || decoded === null) return false;
+      if (Array.isArray(value)) {
+        if (!Array.isArray(decoded) || decoded.length !== value.length) return false;
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i];
+          if (!(item === undefined ? decoded[i] === null : writtenAlike(item, decoded[i]))) return false;
+        }
+        return true;
+      }
+      if (!isPlainObject(value) || Array.isArray(decoded) || decoded instanceof JsonReal) return false;
+      {
+        const names = Object.keys(decoded);
+        let n = 0;
+        for (const key in value) {
+          const member = value[key];
+          if (member === undefined || !Object.prototype.hasOwnProperty.call(value, key)) continue;
+          if (names[n] !== key || !writtenAlike(member, decoded[key])) return false;
+          n++;
+        }
+        return n === names.length;
+      }
+    default:
+      return false;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -608,9 +743,9 @@ function notJson(value: unknown): TypeError {
   return new TypeError(`A value of type ${kind} cannot be written as JSON`);
 }
 
-// Output is appended to `out` and moved into `chunks` every few kilobytes: long chains of
+// Output is appended to `out` and moved into `chunks` every few tens of kilobytes: long chains of
 // concatenated pieces cost far more (in garbage collection) than flat chunks joined once.
-const CHUNK_LENGTH = 8192;
+const CHUNK_LENGTH = 32_768;
 
 class Writer {
   private out = '';
@@ -787,6 +922,26 @@ export class RecordJson {
   /** Decodes JSON text (RFC 8259; the whole text must be one value). Fails with a `SyntaxError`. */
   static parse(text: string): JsonValue {
     return parseFast(text);
+  }
+
+  /**
+   * `parse`, giving also, when the text is an array, each element's text where it is exactly what
+   * `stringify` writes for the element (undefined elsewhere): a caller that keeps the element
+   * unchanged has its text without writing it.
+   */
+  static parseWithElementTexts(text: string): { value: JsonValue; elementTexts: (string | undefined)[] } {
+    const elementTexts: (string | undefined)[] = [];
+    // A lone surrogate is written escaped; texts decoded from UTF-8 hold none.
+    const value = parseFast(text, typeof text.isWellFormed === 'function' && text.isWellFormed() ? elementTexts : undefined);
+    return { value, elementTexts };
+  }
+
+  /**
+   * True when `stringify` writes `value` (compact) exactly as it writes `decoded`, a value that
+   * `parse` gave; found without writing either.
+   */
+  static writesAlike(value: JsonValue | undefined, decoded: JsonValue): boolean {
+    return writtenAlike(value, decoded);
   }
 
   /** `parse` by the strict reader alone, without native JSON.parse (for checks of the two roads). */

@@ -154,6 +154,33 @@ describe('DataStorage', () => {
     encode.mockRestore();
   });
 
+  it('writes after a load what a full encoding writes, keeping the file text only of records written just so', async () => {
+    const { storage, root } = await newStorage();
+    const records = [
+      '{"id":"a","createdAt":null,"updatedAt":null,"deleted":false,"text":"one"}',
+      // White space, a name the record does not know, a member left out, an escape, another time form.
+      ' {"id":"b", "createdAt":null,"updatedAt":null,"deleted":false,"text":"two"}',
+      '{"id":"c","createdAt":null,"updatedAt":null,"deleted":false,"text":"three","extra":1.0}',
+      '{"id":"d","createdAt":null,"updatedAt":null,"text":"four"}',
+      '{"id":"e","createdAt":null,"updatedAt":null,"deleted":false,"text":"fi\\u0076e"}',
+      '{"id":"f","createdAt":"2020-01-01T00:00:00Z","updatedAt":null,"deleted":false,"text":"six"}',
+      '{"deleted":false,"id":"g","createdAt":null,"updatedAt":null,"text":"seven"}',
+    ];
+    fs.mkdirSync(nodePath.join(root, 'store/data/V'));
+    fs.writeFileSync(nodePath.join(root, 'store/data/V/events.json'), `[${records.join(',')}]`);
+    const loaded = (await storage.readItems('V'))!;
+    const added = new Note({ id: 'h', text: 'eight' });
+    const next = [...loaded, added];
+    const encode = vi.spyOn(RecordJson, 'stringify');
+    await storage.saveItems(next, 'V', { changed: [added] });
+    // Only the first record's text is the file's; the others and the new one are encoded.
+    expect(encode).toHaveBeenCalledTimes(next.length - 1);
+    encode.mockRestore();
+    const written = read(root, 'store/data/V/events.json');
+    expect(written).toBe(RecordJson.stringify(next.map((n) => n.toJson())));
+    expect(written.startsWith(`[${records[0]},{"id":"b","createdAt":null`)).toBe(true);
+  });
+
   describe('a malformed state file', () => {
     const reports: unknown[] = [];
     afterEach(() => {

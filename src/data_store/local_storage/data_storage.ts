@@ -36,6 +36,11 @@ export class DataStorage<T extends BaseDataObject> {
   readonly stateFileName: string;
   /** Each record's text as last encoded, by record object (records are not changed in place once stored). */
   private readonly _itemTexts = new WeakMap<T, string>();
+  /**
+   * Loaded records with their text in the file and the JSON object read from it, until encoded: when
+   * the record's JSON is written as that object is, the file's text is its text.
+   */
+  private readonly _loadedTexts = new WeakMap<T, { text: string; json: JsonObject }>();
 
   /** Parents whose malformed state file was reported; each is reported once until it is rewritten. */
   private readonly _malformedStateReported = new Set<string>();
@@ -59,12 +64,28 @@ export class DataStorage<T extends BaseDataObject> {
 
   /** Decodes the text of a records file: an array of record objects. Nothing is sorted or merged. */
   decodeItems(text: string): T[] {
-    const elements = RecordJson.asArray(RecordJson.parse(text), this.dataFileName);
+    const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
+    const elements = RecordJson.asArray(value, this.dataFileName);
     const items = new Array<T>(elements.length);
     for (let i = 0; i < elements.length; i++) {
-      items[i] = this.fromJson(RecordJson.asObject(elements[i], this.dataFileName));
+      const json = RecordJson.asObject(elements[i], this.dataFileName);
+      const item = this.fromJson(json);
+      items[i] = item;
+      const elementText = elementTexts[i];
+      if (elementText !== undefined) this._loadedTexts.set(item, { text: elementText, json });
     }
     return items;
+  }
+
+  /** The item's text: the file's, when the item writes just that, else newly encoded. */
+  private _encode(item: T): string {
+    const json = item.toJson();
+    const loaded = this._loadedTexts.get(item);
+    if (loaded !== undefined) {
+      this._loadedTexts.delete(item);
+      if (RecordJson.writesAlike(json, loaded.json)) return loaded.text;
+    }
+    return RecordJson.stringify(json);
   }
 
   /**
@@ -92,14 +113,17 @@ export class DataStorage<T extends BaseDataObject> {
   encodeItems(items: readonly T[], changed?: Iterable<T>): string {
     const texts = this._itemTexts;
     if (changed) {
-      for (const item of changed) texts.delete(item);
+      for (const item of changed) {
+        texts.delete(item);
+        this._loadedTexts.delete(item);
+      }
     }
     const parts = new Array<string>(items.length);
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       let text = changed ? texts.get(item) : undefined;
       if (text === undefined) {
-        text = RecordJson.stringify(item.toJson());
+        text = this._encode(item);
         texts.set(item, text);
       }
       parts[i] = text;
@@ -122,7 +146,7 @@ export class DataStorage<T extends BaseDataObject> {
         const item = items[index]!;
         if (texts.has(item)) continue;
         try {
-          const text = RecordJson.stringify(item.toJson());
+          const text = this._encode(item);
           // Reading a character flattens the text's pieces now, not in the save's join.
           text.charCodeAt(0);
           texts.set(item, text);

@@ -15,6 +15,8 @@ const PIECES = [
   '[', ']', '{', '}', '[[[[', ']]]]', '-', '.', '.0', '0', '1', '9', 'e', 'E', 'e+', 'e-400', '1e3',
   '12.0', '-0.0', '1e400', '0.99999999999999999', '1.0000000000000000001', '9007199254740993',
   '9223372036854775808', '9'.repeat(40), '9'.repeat(400), 'true', 'null', 'NaN', '"id":""', '"vehicleId":""',
+  // Names that native objects reorder or that repeat, escapes that make a text longer than its value.
+  '"0":1.0,', '"7":', '"odometer":1.0,', '"id":', '\\n', '\\u00e9', '\\/', ' \t\r\n',
 ];
 
 type Outcome = { value: JsonValue } | { error: unknown };
@@ -73,6 +75,31 @@ function mutate(text: string, random: () => number): string {
   return result;
 }
 
+/**
+ * The element texts that the codec gives with a decoded array are the elements as written, and a
+ * record that writes alike to its element writes that text.
+ */
+function checkElementTexts(text: string, written: string, fault: (text: string, what: string) => void): void {
+  const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
+  if (RecordJson.stringify(value) !== written) fault(text, 'the read with element texts gives another value');
+  if (!Array.isArray(value)) return;
+  value.forEach((element, i) => {
+    const elementText = elementTexts[i];
+    if (elementText === undefined) return;
+    if (elementText !== RecordJson.stringify(element)) fault(text, `element ${i} has a text other than its written one`);
+    if (!RecordJson.isObject(element)) return;
+    let json: JsonValue;
+    try {
+      json = Event.fromJson(element).toJson();
+    } catch {
+      return;
+    }
+    if (RecordJson.writesAlike(json, element) && RecordJson.stringify(json) !== elementText) {
+      fault(text, `record ${i} is taken to write its element text, but does not`);
+    }
+  });
+}
+
 describe('the record codec over damaged store texts', () => {
   it(`finds no untyped error, no disagreement of the two roads and no text that cannot be written back in ${RUNS} runs`, () => {
     const random = sequence(20_260_101);
@@ -109,6 +136,7 @@ describe('the record codec over damaged store texts', () => {
         written = RecordJson.stringify(fast.value);
         if (RecordJson.stringify(strict.value) !== written) fault(text, 'the roads read different values');
         if (RecordJson.stringify(RecordJson.parse(written)) !== written) fault(text, 'the written text reads back differently');
+        checkElementTexts(text, written, fault);
       } catch (error) {
         fault(text, `accepted but not written back: ${describeError(error)}`);
         continue;
