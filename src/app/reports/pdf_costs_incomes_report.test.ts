@@ -3,7 +3,7 @@ import { Services } from '../services/service_keys';
 import { sl } from '../services/service_locator';
 import { CostsReportSummaryBreakDownType as B, CostsReportSummaryType as S } from '../viewmodels/reports/report_viewmodel';
 import { PdfCostsIncomesReport, type CostsIncomesReportOptions } from './pdf_costs_incomes_report';
-import { costEventAt, local, openReportsFixture, readReportText, refuelAt, vehicleOf, type ReportsFixture } from './reports.fixture.node';
+import { bodyLinesOf, costEventAt, local, openReportsFixture, readReportText, refuelAt, vehicleOf, type ReportsFixture } from './reports.fixture.node';
 
 let fixture: ReportsFixture;
 
@@ -168,6 +168,25 @@ describe('the costs report', () => {
       'Total',
     ]);
   });
+
+  it('leaves no page empty when its last rows fill the page, neither with the blank line after the table nor with a spacer row', async () => {
+    // One more row per report: within each range the end of the table, or of the total summary's
+    // spacer row, meets the end of a page once.
+    let count = 0;
+    for (const [outputTotalSummary, first, last] of [
+      [false, 22, 30],
+      [true, 45, 52],
+    ] as const) {
+      while (count < last) {
+        count++;
+        await fixture.addEvents(refuelAt('A', local(2025, 1, 1).addDays(count), 10));
+        if (count < first) continue;
+        const pages = await bodyLinesOf(await costsOf({ outputTotalSummary }).createPdf());
+        expect(pages.filter((lines) => lines.length === 0), `${count} rows, total ${outputTotalSummary}`).toEqual([]);
+        expect(pages.flat().filter((line) => line.includes('Refuel $10.00'))).toHaveLength(count);
+      }
+    }
+  }, 30_000);
 });
 
 describe('the profit-and-loss and incomes reports', () => {

@@ -274,6 +274,46 @@ describe('drawText', () => {
   });
 });
 
+describe('the end of a page', () => {
+  // The client area is 732 points high; a picture moves the cursor exactly, without a page break.
+  const fillTo = (builder: PdfDocumentBuilder, top: number) => builder.drawImage(tinyPng, { width: 2, height: top });
+  const h = PdfFont.standard(12).height;
+  const bodyTexts = (p: PdfPageRead) => p.texts.filter((t) => t.y > 70 && t.y < 842 - 40).map((t) => t.text);
+
+  it('keeps a line that exactly fills the page on it', async () => {
+    const builder = newBuilder();
+    fillTo(builder, 732 - h);
+    builder.drawText('last', PdfFont.standard(12));
+    expect([builder.currentPageIndex, builder.cursor]).toEqual([0, 732]);
+    const pages = await read(builder);
+    expect(pages.map(bodyTexts)).toEqual([['last']]);
+  });
+
+  it.each([
+    ['a blank line on a full page', (b: PdfDocumentBuilder) => (fillTo(b, 732), b.drawVerticalSpace())],
+    ['a blank line with less room than its height', (b: PdfDocumentBuilder) => (fillTo(b, 732 - h / 2), b.drawVerticalSpace())],
+    [
+      'the blank lines at the end of a text',
+      async (b: PdfDocumentBuilder) => {
+        const font = await b.getRegularPdfFont(12);
+        fillTo(b, 732 - font.height);
+        b.drawText('last\r\n \r\n', font);
+      },
+    ],
+  ])('ends the page with %s instead of opening an empty one', async (_name, draw) => {
+    const builder = newBuilder();
+    await draw(builder);
+    expect([builder.currentPageIndex, builder.cursor]).toEqual([0, 732]);
+    expect(await read(builder)).toHaveLength(1);
+    // Whatever follows starts at the top of the next page.
+    builder.drawText('next', PdfFont.standard(12));
+    const pages = await read(builder);
+    expect(pages).toHaveLength(2);
+    expect(findText(page(pages, 1), 'next').y).toBeCloseTo(70 + PdfFont.standard(12).ascent, 3);
+    expect(findText(page(pages, 1), '2 / 2')).toBeDefined();
+  });
+});
+
 describe('fonts', () => {
   it('caches one font per kind and size', async () => {
     const builder = newBuilder();

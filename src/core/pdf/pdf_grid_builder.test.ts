@@ -6,7 +6,7 @@ import { PdfGridBuilder } from './pdf_grid_builder';
 import { columnWidths } from './pdf_layout';
 import { findText, readPdf } from './pdf_text.fixture';
 import type { PdfPageRead } from './pdf_text.fixture';
-import { usePdfTestEnvironment } from './pdf_test_support.fixture';
+import { tinyPng, usePdfTestEnvironment } from './pdf_test_support.fixture';
 import type { PdfTestEnvironment } from './pdf_test_support.fixture';
 import { PdfTextAlignment } from './pdf_types';
 
@@ -214,6 +214,35 @@ describe('pagination', () => {
     grid.addHeader(['Date', Array.from({ length: 60 }, () => 'h').join('\r\n'), ''], bold);
     grid.addRow(['a', 'b', 'c'], regular);
     expect(() => builder.drawGrid(grid)).toThrow(RangeError);
+  });
+
+  it('keeps a header and a row that exactly fill the page on it', async () => {
+    const grid = eventTable();
+    grid.addHeader(['Date', 'Event', '€'], bold);
+    grid.addRow(['1.1.2024', 'last', '1,00 €'], regular);
+    const height = 2 * (5 + 0.5) + regular.height + bold.height;
+    builder.drawImage(tinyPng, { width: 2, height: 842 - height });
+    const pages = await drawn(grid);
+    expect(pages).toHaveLength(1);
+    expect(findText(pages[0] as PdfPageRead, 'last')).toBeDefined();
+    expect(builder.cursor).toBeCloseTo(842, 6);
+  });
+
+  it('ends the page with a spacer row that does not fit there instead of opening an empty page', async () => {
+    const summary = eventTable('none', true);
+    summary.addRow(['Total', '', '10,00 €'], regular);
+    summary.addVerticalSpace();
+    // Room for the row and half of the 20.5-point spacer.
+    builder.drawImage(tinyPng, { width: 2, height: 842 - (0.5 + regular.height + 0.5) - 10 });
+    const pages = await drawn(summary);
+    expect(pages).toHaveLength(1);
+    expect([builder.currentPageIndex, builder.cursor]).toEqual([0, 842]);
+    // What follows opens the next page at its top.
+    const next = eventTable();
+    next.addRow(['2.1.2024', 'next', '2,00 €'], regular);
+    const after = await drawn(next);
+    expect(after).toHaveLength(2);
+    expect(findText(after[1] as PdfPageRead, 'next').y).toBeCloseTo(5 + regular.ascent, 3);
   });
 
   it('leaves the cursor below the grid on the page where it ended', () => {

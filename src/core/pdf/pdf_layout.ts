@@ -5,7 +5,7 @@ import type { PdfPageContent } from './pdf_page_content';
 import { breakLines, placeLine } from './pdf_text_layout';
 import type { PdfTextLine } from './pdf_text_layout';
 import type { PdfColor, PdfPaddings, PdfPen, PdfTextAlignment } from './pdf_types';
-import { PdfColors, paddings } from './pdf_types';
+import { isInvisible, PdfColors, paddings } from './pdf_types';
 
 /** The pages that a layout fills; y values are points from the top of the client area. */
 export interface PdfLayoutSurface {
@@ -35,6 +35,8 @@ export interface PdfLayoutResult {
 }
 
 const epsilon = 1e-6;
+
+const isBlank = (line: PdfTextLine) => line.text.trim() === '';
 
 function tooTall(what: string, height: number, room: number): RangeError {
   return new RangeError(`${what} is ${height.toFixed(1)} points tall and cannot fit in the ${room.toFixed(1)} points of a page`);
@@ -90,6 +92,12 @@ export function layoutText(
       y += count * lineHeight;
     }
     if (start < lines.length) {
+      // Blank lines left over at a page break show nothing: they end the page rather than open a
+      // new one, so a blank line after the last content never adds an empty page.
+      if (lines.slice(start).every(isBlank)) {
+        y = Math.max(y, room);
+        break;
+      }
       surface.pageIndex = surface.addPage();
       y = 0;
     }
@@ -131,7 +139,7 @@ export function columnWidths(grid: PdfGrid, boxWidth: number): number[] {
 /**
  * Lays the grid out from the box's top: the header rows open the grid on every page it reaches, a body
  * row that does not fit goes to the next page whole when it fits on a page, and breaks between its
- * lines otherwise.
+ * lines otherwise; a row that shows nothing (a spacer) and does not fit ends the page instead.
  */
 export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLayoutBox): PdfLayoutResult {
   const widths = columnWidths(grid, box.width);
@@ -236,6 +244,11 @@ export function layoutGrid(surface: PdfLayoutSurface, grid: PdfGrid, box: PdfLay
         bodyOnPage = true;
         return;
       }
+      // A spacer row at a page break ends the page instead of opening one that would hold only it.
+      if (!headersPending && !fresh && isInvisibleRow(row)) {
+        y = room;
+        return;
+      }
       const fitsOnFreshPage = full + (grid.headers.length > 0 && grid.repeatHeader ? headersHeight : 0) <= room + epsilon;
       if (!fresh && (fitsOnFreshPage || !grid.allowRowBreakAcrossPages)) {
         newPage();
@@ -300,6 +313,16 @@ function mergeSegments(segments: readonly Segment[]): Segment[] {
     }
   }
   return merged;
+}
+
+/** A row that draws nothing: no text left, no shading and hidden borders. */
+function isInvisibleRow(row: RowLayout): boolean {
+  if (row.shading && !isInvisible(row.shading)) return false;
+  return row.cells.every(
+    (cell) =>
+      cell.lines.slice(cell.next).every(isBlank) &&
+      [cell.borders.top, cell.borders.bottom, cell.borders.left, cell.borders.right].every((pen) => isInvisible(pen.color) || pen.width <= 0),
+  );
 }
 
 function rowHeight(row: RowLayout): number {
