@@ -94,6 +94,26 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('keeps the empty trip computer fields\' labels clear of their units', async () => {
+    await addEvent(page, 'Refuel');
+    await page.getByRole('button', { name: 'MORE' }).click();
+    const fields: [label: string, unit: string][] = [
+      ['Average speed', 'MPH'],
+      ['Efficiency', 'mpg'],
+    ];
+    for (const [label, unit] of fields) {
+      const labelText = page.getByText(label, { exact: true }).first();
+      const labelBox = (await labelText.boundingBox())!;
+      const unitBox = (await page.getByText(unit, { exact: true }).first().boundingBox())!;
+      // Whole, and with some room before the unit.
+      expect(await labelText.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      expect(unitBox.x - (labelBox.x + labelBox.width)).toBeGreaterThanOrEqual(4);
+    }
+    await shot(page, 'phone-refuel-trip-computer');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Refuel' }).waitFor({ state: 'detached' });
+  });
+
   it('edits the lines of an expense in the dialog', async () => {
     await addEvent(page, 'Expense');
     await page.getByRole('combobox', { name: 'Expense type' }).waitFor();

@@ -8,6 +8,7 @@ import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useEditEventPageScope } from '../edit_event_page_scope';
 
 /** The trip computer's average speed and efficiency: into the trip for a trip, into the refuel otherwise. */
+// Two thirds of the row: at a third less the empty field's label ran into its unit on a phone.
 export function TripComputerSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
   const { focusNodes } = useEditEventPageScope();
   const strings = Strings.current;
@@ -20,9 +21,9 @@ export function TripComputerSection({ eventViewModel }: { eventViewModel: EventV
     <FormSection>
       <SectionHeader icon={<MdiIcon codePoint={0xf029a} />} title={strings.string_TripComputer} />
       <TwoColumnView
-        leftFlex={5}
-        spacerFlex={1}
-        rightFlex={3}
+        leftFlex={2}
+        spacerFlex={0}
+        rightFlex={1}
         left={
           <NumericEditField
             inputRef={focusNodes.averageSpeed as React.Ref<HTMLInputElement>}
@@ -41,9 +42,9 @@ export function TripComputerSection({ eventViewModel }: { eventViewModel: EventV
       />
       <VerticalSpace height={16} />
       <TwoColumnView
-        leftFlex={5}
-        spacerFlex={1}
-        rightFlex={3}
+        leftFlex={2}
+        spacerFlex={0}
+        rightFlex={1}
         left={
           <NumericEditField
             inputRef={focusNodes.fuelEfficiency as React.Ref<HTMLInputElement>}
