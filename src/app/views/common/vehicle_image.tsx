@@ -70,6 +70,8 @@ export function VehicleImage(props: {
             height: Math.max(0, height - 60),
             bgcolor: logoTint,
             mask: `url(${import.meta.env.BASE_URL}icon.svg) center / contain no-repeat`,
+            // The logo is an opaque tile: by luminance its letter shows, and the tile only faintly.
+            maskMode: 'luminance',
           }}
         />
         <Box sx={{ height: 60 }} />
