@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../common';
 import { Cost, Event, ReminderStore, type Reminder, type ReminderInit } from '../../data_store_local';
+import { DemoVehicleCreator } from '../common/demo_vehicle_creator';
 import { ReminderManager } from './reminder_manager';
 import {
   at,
@@ -281,5 +282,81 @@ describe('service reminders', () => {
       0, 50_000, 50_000,
     ]);
     await written.dispose();
+  });
+});
+
+describe('the demo vehicle\'s service reminders', () => {
+  const dayMs = 86_400_000;
+
+  /** A small seeded generator, so that the history is the same on every run. */
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+
+  async function createDemoAsync(): Promise<void> {
+    const dataStore = {
+      startBatchUpdate: () => undefined,
+      endBatchUpdateAsync: () => Promise.resolve(),
+      vehicleStore: fixture.vehicleStore,
+      eventStore: fixture.eventStore,
+      reminderStore: fixture.reminderStore,
+    };
+    await DemoVehicleCreator.createDemoVehicleAsync(dataStore, seeded(7));
+  }
+
+  const demoReminders = () => fixture.reminderStore.getItemsAsync({ parentId: DemoVehicleCreator.demoVehicleId });
+  const oneTimeReminderAsync = async () => (await demoReminders()).find((reminder) => reminder.subject === 'service reminder')!;
+  const fieldsOf = (reminders: readonly Reminder[]) =>
+    reminders.map((reminder) => ({
+      subject: reminder.subject,
+      next: reminder.serviceReminderOdometerNext,
+      estimated: reminder.serviceReminderEstimatedDate?.toIsoString(),
+      deadline: reminder.serviceReminderDeadline?.toIsoString(),
+      due: ReminderManager.getReminderNextOccurenceDateTime(reminder)?.toIsoString(),
+    }));
+  const recomputeAsync = () => ReminderManager.updateVehicleServiceRemindersAsync(DemoVehicleCreator.demoVehicleId);
+
+  it('come back to what they were once a far reading is deleted again', async () => {
+    await createDemoAsync();
+    await recomputeAsync();
+    const before = fieldsOf(await demoReminders());
+
+    for (const far of [
+      new Event({ vehicleId: DemoVehicleCreator.demoVehicleId, eventTypeId: 0, dateTime: now.toUtc(), odometer: 99_000 }),
+      new Event({ vehicleId: DemoVehicleCreator.demoVehicleId, eventTypeId: 3, dateTime: now.toUtc(), odometer: 99_300 }),
+    ]) {
+      await fixture.eventStore.insertAsync(far, { parentId: DemoVehicleCreator.demoVehicleId });
+      await recomputeAsync();
+      await fixture.eventStore.deleteAsync(far, { parentId: DemoVehicleCreator.demoVehicleId });
+      await recomputeAsync();
+      expect(fieldsOf(await demoReminders())).toEqual(before);
+    }
+  });
+
+  it('the one-time reminder at 1,000 is overdue from the first recomputation on, since that reading lies years back', async () => {
+    await createDemoAsync();
+    const stored = await oneTimeReminderAsync();
+    // As created: no estimate yet, so only the deadline a week ahead counts.
+    expect(stored.serviceReminderEstimatedDate).toBeUndefined();
+    expect(ReminderManager.getReminderNextOccurenceDateTime(stored)?.isAfter(now)).toBe(true);
+
+    await recomputeAsync();
+    const recomputed = await oneTimeReminderAsync();
+    const estimated = recomputed.serviceReminderEstimatedDate!;
+    const history = (await fixture.eventStore.getItemsAsync({ parentId: DemoVehicleCreator.demoVehicleId })).filter(
+      (event) => event.odometer > 0,
+    );
+    const lastBelow = history.filter((event) => event.odometer <= 1000).at(-1)!;
+    const firstAbove = history.find((event) => event.odometer >= 1000)!;
+    expect(estimated.isBefore(lastBelow.dateTime)).toBe(false);
+    expect(estimated.isAfter(firstAbove.dateTime)).toBe(false);
+    expect(now.millisecondsSinceEpoch - estimated.millisecondsSinceEpoch).toBeGreaterThan(1000 * dayMs);
+    // The deadline of a one-time reminder stays as given.
+    expect(recomputed.serviceReminderDeadline?.toIsoString()).toBe(stored.serviceReminderDeadline?.toIsoString());
+    expect(ReminderManager.getReminderNextOccurenceDateTime(recomputed)?.isBefore(now)).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, type FileX } from '../../../common';
-import { OdometerStatisticsProvider, RecurringExpenseManager } from '../../../core';
-import type { Event } from '../../../data_store_local';
+import { DemoVehicleCreator, OdometerStatisticsProvider, RecurringExpenseManager, ReminderManager } from '../../../core';
+import { Event, Refuel } from '../../../data_store_local';
 import { ApplicationSettings, applicationFileSystem } from '../../../vehicle_common';
 import { RemindersViewModel } from '../reminders/reminders_view_model';
 import { catchUncaughtErrors } from '../uncaught_errors.fixture.node';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import { VehicleViewModel } from '../vehicles/vehicle_view_model';
 import { EventViewModel } from './event_view_model';
 import { costEvent, may, plainEvent, refuelEvent, seedCatalogues, tripEvent, vehicleId, vehicleModelOf } from './events.fixture';
 import { commitWaitLimitMs, EventsViewModel } from './events_view_model';
@@ -349,5 +349,71 @@ describe('odometer estimates of the vehicle', () => {
     const vehicleViewModel = await vehicleWith(events);
     expect(vehicleViewModel.getAverageOdometerPerDay()).toBe(average);
     expect(vehicleViewModel.getCurrentEstimatedOdometer()).toBe(estimate);
+  });
+});
+
+describe('service reminders of the demo vehicle after an event change', () => {
+  const demoId = DemoVehicleCreator.demoVehicleId;
+
+  /** A small seeded generator, so that the history is the same on every run. */
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+
+  async function remindersOf(): Promise<{ subject?: string; estimated?: string; deadline?: string; due?: string }[]> {
+    const reminders = await fixture.reminderStore.getItemsForVehicleOfReminderTypeAsync(1, demoId);
+    return reminders.map((reminder) => ({
+      subject: reminder.subject,
+      estimated: reminder.serviceReminderEstimatedDate?.toIsoString(),
+      deadline: reminder.serviceReminderDeadline?.toIsoString(),
+      due: ReminderManager.getReminderNextOccurenceDateTime(reminder)?.toIsoString(),
+    }));
+  }
+
+  it.each([
+    ['a refuel far ahead', 99_000],
+    ['a refuel at a plausible reading', undefined],
+  ])('%s: the delete gives what a plain recomputation gives', async (_name, odometer) => {
+    await DemoVehicleCreator.createDemoVehicleAsync(fixture.manager, seeded(11));
+    const vehicleViewModel = new VehicleViewModel((await fixture.vehicleStore.getItemAsync(demoId))!);
+    let runs = 0;
+    const update = RemindersViewModel.prototype.updateServiceRemindersAsync;
+    vi.spyOn(RemindersViewModel.prototype, 'updateServiceRemindersAsync').mockImplementation(async function (
+      this: RemindersViewModel,
+    ) {
+      await update.call(this);
+      runs++;
+    });
+    const asCreated = await remindersOf();
+    const last = (await fixture.eventStore.getItemsAsync({ parentId: demoId })).at(-1)!;
+    const refuel = new Event({
+      vehicleId: demoId,
+      eventTypeId: 0,
+      dateTime: now.toUtc(),
+      odometer: odometer ?? last.odometer + 900,
+      refuel: new Refuel({ amount: 50, unitPrice: 1.6, tankLevelAfter: 100 }),
+    });
+    const events = new EventsViewModel(vehicleViewModel);
+    await events.addEventAsync(new EventViewModel(vehicleViewModel, refuel));
+    await vi.waitFor(() => expect(runs).toBe(1));
+    const added = await remindersOf();
+    await events.deleteEventAsync((await events.getEventAsync(refuel.id))!);
+    await vi.waitFor(() => expect(runs).toBe(2));
+    const deleted = await remindersOf();
+    await ReminderManager.updateVehicleServiceRemindersAsync(demoId);
+    expect(deleted).toEqual(await remindersOf());
+
+    // The one-time reminder at 1,000 was passed years ago: overdue from its first recomputation on,
+    // with or without the new refuel; only as created, without an estimate, is it due in a week.
+    const oneTime = (list: typeof asCreated) => list.find((item) => item.subject === 'service reminder')!;
+    expect(oneTime(asCreated).estimated).toBeUndefined();
+    expect(oneTime(asCreated).due! > now.toIsoString()).toBe(true);
+    expect(oneTime(added)).toEqual(oneTime(deleted));
+    expect(oneTime(deleted).due! < now.subtract({ days: 1000 }).toIsoString()).toBe(true);
+    await events.dispose();
   });
 });
