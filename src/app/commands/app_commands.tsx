@@ -3,6 +3,7 @@ import { DataStoreManager } from '../../data_store_local';
 import { Strings } from '../../resources';
 import { mdiIcon } from '../common/app_icons';
 import type { CommandContext } from '../common/command_context';
+import { confirmDeleteAsync } from '../dialogs/confirm_delete';
 import { showPageInDialog } from '../dialogs/page_dialog';
 import { ConfirmOperationDialogResult, showConfirmOperationDialog, showInformationDialog, showProgressDialog } from '../dialogs/standard_dialogs';
 import { tryAction } from '../dialogs/try_action';
@@ -161,11 +162,7 @@ export class DeleteLocalDataToEnableSyncCommand extends Command<boolean, Command
       okButtonTitle: strings.command_Continue,
     });
     if (explained !== ConfirmOperationDialogResult.ok) return false;
-    const confirmed = await showConfirmOperationDialog(context, strings.notification_DeleteData_Text, strings.notification_DeleteData_Title, {
-      okButtonTitle: strings.command_Delete,
-      isOkButtonActionDestructive: true,
-    });
-    if (confirmed !== ConfirmOperationDialogResult.ok) return false;
+    if (!(await confirmDeleteAsync(context, strings.notification_DeleteData_Text, strings.notification_DeleteData_Title))) return false;
     const deleted = await tryAction(
       context,
       async () => {

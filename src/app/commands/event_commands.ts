@@ -7,7 +7,7 @@ import type { EventListItemViewModel } from '../viewmodels/events/event_list_ite
 import { EventDataValidationViewModel } from '../viewmodels/events/event_data_validation_view_model';
 import { EventViewModel } from '../viewmodels/events/event_view_model';
 import { Strings } from '../../resources';
-import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../dialogs/standard_dialogs';
+import { confirmDeleteAsync } from '../dialogs/confirm_delete';
 import { tryAction } from '../dialogs/try_action';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
 
@@ -131,11 +131,7 @@ export class DeleteEventCommand extends Command<boolean, CommandContext> {
     const stored = await collection.getEventAsync(this.eventId);
     if (!stored) return false;
     const strings = Strings.current;
-    const answer = await showConfirmOperationDialog(context, strings.notification_DeleteEvent_Text, strings.notification_DeleteEvent_Title, {
-      okButtonTitle: strings.command_Delete,
-      isOkButtonActionDestructive: true,
-    });
-    if (answer !== ConfirmOperationDialogResult.ok) return false;
+    if (!(await confirmDeleteAsync(context, strings.notification_DeleteEvent_Text, strings.notification_DeleteEvent_Title))) return false;
     const deleted = await tryAction(context, async () => {
       const vehicle = stored.vehicleViewModel;
       await (stored.isTrip ? vehicle.trips : vehicle.events).deleteEventAsync(stored);

@@ -2,7 +2,7 @@ import { Command, type IconId } from '../../common';
 import { ReminderTypes } from '../../core';
 import { Strings } from '../../resources';
 import type { CommandContext } from '../common/command_context';
-import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../dialogs/standard_dialogs';
+import { confirmDeleteAsync } from '../dialogs/confirm_delete';
 import { tryAction } from '../dialogs/try_action';
 import { ReminderViewModel } from '../viewmodels/reminders/reminder_view_model';
 import type { VehicleViewModel } from '../viewmodels/vehicles/vehicle_view_model';
@@ -97,11 +97,7 @@ export class DeleteReminderCommand extends Command<void, CommandContext> {
     const listed = reminders.getReminder(this.reminderId);
     if (!listed) return;
     const strings = Strings.current;
-    const answer = await showConfirmOperationDialog(context, strings.notification_DeleteReminder_Text, strings.notification_DeleteReminder_Title, {
-      okButtonTitle: strings.command_Delete,
-      isOkButtonActionDestructive: true,
-    });
-    if (answer !== ConfirmOperationDialogResult.ok) return;
+    if (!(await confirmDeleteAsync(context, strings.notification_DeleteReminder_Text, strings.notification_DeleteReminder_Title))) return;
     await tryAction(context, async () => {
       await reminders.deleteReminderAsync(listed);
       return true;

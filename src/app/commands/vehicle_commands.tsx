@@ -3,7 +3,7 @@ import { Vehicle } from '../../data_store_local';
 import { Strings } from '../../resources';
 import { mdiIcon } from '../common/app_icons';
 import type { CommandContext } from '../common/command_context';
-import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../dialogs/standard_dialogs';
+import { confirmDeleteAsync } from '../dialogs/confirm_delete';
 import { tryAction } from '../dialogs/try_action';
 import { pickImageAsync } from '../common/image_picking';
 import { Services } from '../services/service_keys';
@@ -88,11 +88,7 @@ export class DeleteVehicleCommand extends Command<boolean, CommandContext> {
 
   override async execute(context: CommandContext): Promise<boolean> {
     const strings = Strings.current;
-    const answer = await showConfirmOperationDialog(context, strings.notification_DeleteVehicle_Text, strings.notification_DeleteVehicle_Title, {
-      okButtonTitle: strings.command_Delete,
-      isOkButtonActionDestructive: true,
-    });
-    if (answer !== ConfirmOperationDialogResult.ok) return false;
+    if (!(await confirmDeleteAsync(context, strings.notification_DeleteVehicle_Text, strings.notification_DeleteVehicle_Title))) return false;
     const vehicles = sl(Services.vehicles);
     const found = vehicles.getVehicle(this.vehicleId);
     // Already gone, deleted elsewhere.

@@ -11,7 +11,7 @@ import { FormState } from '../../common/form_state';
 import { isSyncStatusIconVisible } from '../../common/server_timestamps';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
 import { EditDialogBottomButtonBar } from '../../dialogs/edit_dialog_bottom_button_bar';
-import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../../dialogs/standard_dialogs';
+import { confirmDeleteAsync } from '../../dialogs/confirm_delete';
 import { tryAction } from '../../dialogs/try_action';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
@@ -205,11 +205,7 @@ function TypePage(props: TypePageProps<AnyType> & { config: TypePageConfig; desc
   };
   const remove = async (context: CommandContext) => {
     if (config.hidesKeyboardOnActions) dismissKeyboard();
-    const answer = await showConfirmOperationDialog(context, config.deleteText, config.deleteTitle, {
-      okButtonTitle: strings.command_Delete,
-      isOkButtonActionDestructive: true,
-    });
-    if (answer !== ConfirmOperationDialogResult.ok) return;
+    if (!(await confirmDeleteAsync(context, config.deleteText, config.deleteTitle))) return;
     const deleted = await tryAction(context, async () => {
       await config.catalogue.delete(model);
       return true;

@@ -9,7 +9,7 @@ import type { CommandContext } from '../../common/command_context';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { isLandscape, useMobileLayout } from '../../common/layout';
 import { exportFile } from '../../dialogs/export_file';
-import { ConfirmOperationDialogResult, showConfirmOperationDialog } from '../../dialogs/standard_dialogs';
+import { confirmDeleteAsync } from '../../dialogs/confirm_delete';
 import { tryAction } from '../../dialogs/try_action';
 import { VehicleAlbumViewModel, type VehicleAlbumPhotoViewModel } from '../../viewmodels/vehicles/vehicle_album_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
@@ -27,11 +27,7 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 
 async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, photo: VehicleAlbumPhotoViewModel): Promise<void> {
   const strings = Strings.current;
-  const answer = await showConfirmOperationDialog(context, strings.notification_DeleteImage_Text, strings.notification_DeleteImage_Title, {
-    okButtonTitle: strings.command_Delete,
-    isOkButtonActionDestructive: true,
-  });
-  if (answer !== ConfirmOperationDialogResult.ok) return;
+  if (!(await confirmDeleteAsync(context, strings.notification_DeleteImage_Text, strings.notification_DeleteImage_Title))) return;
   // The viewer goes first.
   context.navigator.pop();
   await tryAction(context, async () => {
