@@ -139,14 +139,26 @@ export function ViewNotesSection({ notes }: { notes: string | undefined }) {
   );
 }
 
-/** One read-only value drawn like a form field: its label above it. */
-export function LabelValueView({ label, value }: { label: string; value: string }) {
+/** A value's label drawn as a form field's, over content of its own. */
+export function FieldLabel({ label }: { label: string }) {
+  return (
+    <InputLabel shrink sx={{ transform: 'none', position: 'static' }}>
+      {label}
+    </InputLabel>
+  );
+}
+
+/**
+ * One read-only value drawn like a form field: its label above it. A multiline value, such as a place
+ * and its address, keeps its line breaks.
+ */
+export function LabelValueView({ label, value, multiline = false }: { label: string; value: string; multiline?: boolean }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
-      <InputLabel shrink sx={{ transform: 'none', position: 'static' }}>
-        {label}
-      </InputLabel>
-      <Typography variant="body2">{value}</Typography>
+      <FieldLabel label={label} />
+      <Typography variant="body2" sx={multiline ? { whiteSpace: 'pre-line' } : undefined}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -70,6 +70,17 @@ describe('cost lines', () => {
   });
 });
 
+describe('location', () => {
+  it('shows the place and its address on their own lines', async () => {
+    const event = refuelEvent();
+    event.location = 'Main street 5';
+    event.locationAddress = 'Springfield';
+    await show(event);
+    const value = await screen.findByText((_, element) => element?.tagName === 'P' && element.textContent === 'Main street 5\nSpringfield');
+    expect(getComputedStyle(value).whiteSpace).toBe('pre-line');
+  });
+});
+
 describe('fuel', () => {
   it('efficiency by partial tanks shows "Tank level after refueling" in place of "Full tank"', async () => {
     ApplicationSettings.current.data.fuelEfficiencyCalculationMode = FuelEfficiencyCalculationMode.betweenFullOrPartialTankRefuels.value;

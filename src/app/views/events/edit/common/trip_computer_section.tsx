@@ -1,14 +1,18 @@
+import type { ReactNode, Ref } from 'react';
 import { FuelEfficiencyUnit } from '../../../../../core';
 import { Strings } from '../../../../../resources';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
+import type { RefuelViewModel } from '../../../../viewmodels/events/refuel_view_model';
+import type { TripViewModel } from '../../../../viewmodels/trips/trip_view_model';
 import { FormSection, SectionHeader } from '../../../common/form_widgets';
 import { MdiIcon } from '../../../common/mdi_icon';
 import { NumericEditField } from '../../../common/numeric_edit_field';
 import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useEditEventPageScope } from '../edit_event_page_scope';
 
+type TripComputerValues = TripViewModel | RefuelViewModel;
+
 /** The trip computer's average speed and efficiency: into the trip for a trip, into the refuel otherwise. */
-// Two thirds of the row: at a third less the empty field's label ran into its unit on a phone.
 export function TripComputerSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
   const { focusNodes } = useEditEventPageScope();
   const strings = Strings.current;
@@ -20,48 +24,65 @@ export function TripComputerSection({ eventViewModel }: { eventViewModel: EventV
   return (
     <FormSection>
       <SectionHeader icon={<MdiIcon codePoint={0xf029a} />} title={strings.string_TripComputer} />
-      <TwoColumnView
-        leftFlex={2}
-        spacerFlex={0}
-        rightFlex={1}
-        left={
-          <NumericEditField
-            inputRef={focusNodes.averageSpeed as React.Ref<HTMLInputElement>}
-            labelText={strings.string_AverageSpeed}
-            unit={eventViewModel.averageSpeedUnitText}
-            decimals={1}
-            value={values.tripComputerAverageSpeed ?? 0}
-            invalidValueText={strings.string_ValueIsNotValid}
-            icon={<MdiIcon codePoint={0xf04c5} />}
-            onSaved={(value) => {
-              values.tripComputerAverageSpeed = value;
-              return values.tripComputerAverageSpeed ?? 0;
-            }}
-          />
-        }
+      <TripComputerField
+        values={values}
+        field="tripComputerAverageSpeed"
+        inputRef={focusNodes.averageSpeed as Ref<HTMLInputElement>}
+        labelText={strings.string_AverageSpeed}
+        unit={eventViewModel.averageSpeedUnitText}
+        icon={<MdiIcon codePoint={0xf04c5} />}
       />
-      <VerticalSpace height={16} />
-      <TwoColumnView
-        leftFlex={2}
-        spacerFlex={0}
-        rightFlex={1}
-        left={
-          <NumericEditField
-            inputRef={focusNodes.fuelEfficiency as React.Ref<HTMLInputElement>}
-            labelText={strings.string_FuelEfficiency_Short}
-            unit={efficiencyUnit.shortName}
-            decimals={1}
-            value={values.tripComputerFuelEfficiency ?? 0}
-            invalidValueText={strings.string_ValueIsNotValid}
-            icon={<MdiIcon codePoint={0xf058c} />}
-            onSaved={(value) => {
-              values.tripComputerFuelEfficiency = value;
-              return values.tripComputerFuelEfficiency ?? 0;
-            }}
-          />
-        }
+      <TripComputerField
+        values={values}
+        field="tripComputerFuelEfficiency"
+        inputRef={focusNodes.fuelEfficiency as Ref<HTMLInputElement>}
+        labelText={strings.string_FuelEfficiency_Short}
+        unit={efficiencyUnit.shortName}
+        icon={<MdiIcon codePoint={0xf058c} />}
       />
-      <VerticalSpace height={16} />
     </FormSection>
+  );
+}
+
+// Two thirds of the row: at a third less the empty field's label ran into its unit on a phone.
+function TripComputerField({
+  values,
+  field,
+  inputRef,
+  labelText,
+  unit,
+  icon,
+}: {
+  values: TripComputerValues;
+  field: 'tripComputerAverageSpeed' | 'tripComputerFuelEfficiency';
+  inputRef: Ref<HTMLInputElement>;
+  labelText: string;
+  unit: string;
+  icon: ReactNode;
+}) {
+  return (
+    <>
+      <TwoColumnView
+        leftFlex={2}
+        spacerFlex={0}
+        rightFlex={1}
+        left={
+          <NumericEditField
+            inputRef={inputRef}
+            labelText={labelText}
+            unit={unit}
+            decimals={1}
+            value={values[field] ?? 0}
+            invalidValueText={Strings.current.string_ValueIsNotValid}
+            icon={icon}
+            onSaved={(value) => {
+              values[field] = value;
+              return values[field] ?? 0;
+            }}
+          />
+        }
+      />
+      <VerticalSpace height={16} />
+    </>
   );
 }

@@ -1,30 +1,9 @@
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, InputLabel, Tooltip, Typography } from '@mui/material';
+import { Box, Tooltip } from '@mui/material';
 import type { LabelValue } from '../../../../viewmodels/events/view_event_page_view_model';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { LabelValueView } from '../../../common/form_widgets';
-
-/** A value's label drawn as a form field's, over content of its own. */
-export function FieldLabel({ label }: { label: string }) {
-  return (
-    <InputLabel shrink sx={{ transform: 'none', position: 'static' }}>
-      {label}
-    </InputLabel>
-  );
-}
-
-/** A label over a value that may run over several lines, such as a place and its address. */
-export function MultilineLabelValueView({ label, value }: LabelValue) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
-      <FieldLabel label={label} />
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
 
 /** Nothing for a value that is not there. */
 export function OptionalLabelValueView({ content }: { content: LabelValue | undefined }) {

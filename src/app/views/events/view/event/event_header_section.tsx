@@ -2,11 +2,11 @@ import { Box } from '@mui/material';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import type { ViewEventPageViewModel } from '../../../../viewmodels/events/view_event_page_view_model';
 import { AppIcon } from '../../../common/app_icon';
-import { FormSection, LabelValueView, SectionHeader } from '../../../common/form_widgets';
+import { FieldLabel, FormSection, LabelValueView, SectionHeader } from '../../../common/form_widgets';
 import { VerticalSpace } from '../../../common/small_widgets';
 import { EventIconInfoProvider } from '../../../../common/event_icon_info_provider';
 import { EventCostsList } from '../../common/event_costs_list';
-import { EventSyncMark, FieldLabel, MultilineLabelValueView, OptionalLabelValueView } from '../common/view_widgets';
+import { EventSyncMark, OptionalLabelValueView } from '../common/view_widgets';
 
 /** Date, place, reading, cost lines, total and recurrence of an event, read-only. */
 export function EventHeaderSection({ page, isMobile }: { page: ViewEventPageViewModel; isMobile: boolean }) {
@@ -25,7 +25,7 @@ export function EventHeaderSection({ page, isMobile }: { page: ViewEventPageView
         <VerticalSpace height={8} />
       )}
       <LabelValueView label={content.date.label} value={content.date.value} />
-      {content.location ? <MultilineLabelValueView label={content.location.label} value={content.location.value} /> : null}
+      {content.location ? <LabelValueView label={content.location.label} value={content.location.value} multiline /> : null}
       {content.gapAfterLocation ? <VerticalSpace height={16} /> : null}
       <OptionalLabelValueView content={content.odometer} />
       {costLines?.kind === 'single' ? <LabelValueView label={costLines.label} value={costLines.value} /> : null}
