@@ -1,9 +1,9 @@
 import { StringUtil, type DateTimeX } from '../../../common';
-import { CurrencyFormatter, EventTypes, OdometerUnit } from '../../../core';
+import { CurrencyFormatter, EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
-import { CalculateChartDataResult, ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
+import { CalculateChartDataResult, ChartDataItem } from './chart_data_items';
 import { ChartFormats, type ChartNumberFormat } from './chart_formats';
 import { costAxisMinimum, trackMinMax, wholeDaysBetween } from './costs_over_time_chart_view_models';
 
@@ -23,8 +23,6 @@ export type CostsOverOdometerMap = Map<number, CostOverOdometerData>;
  */
 export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel {
   readonly isIncome: boolean;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
 
   constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
     super(vehicleViewModel);
@@ -33,18 +31,6 @@ export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel
 
   protected abstract get valueColumnName(): string;
   abstract calculateChartData(costs: CostsOverOdometerMap): CalculateChartDataResult;
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
-  }
-
-  protected get odometerAbbreviation(): string {
-    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
-  }
 
   override get horizontalAxisTitle(): string {
     return this.odometerAbbreviation;
@@ -58,18 +44,10 @@ export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel
     return `${this.odometerAbbreviation},${this.valueColumnName}`;
   }
 
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
   protected async updatePeriodAsync(): Promise<void> {
     const costs = await this._getCostsOverOdometerAsync(this.period.fromDate, this.period.toDate);
     const result = this.calculateChartData(costs);
-    const hasPoints = result.chartData.length > 0;
-    this._chartData = hasPoints ? result.chartData : undefined;
-    this._chartSummaryData = hasPoints ? result.chartSummaryData : undefined;
+    this.setChartData(result.chartData, result.chartSummaryData);
     this.verticalAxisMin = costAxisMinimum(result);
   }
 

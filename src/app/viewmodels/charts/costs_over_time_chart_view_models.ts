@@ -1,9 +1,9 @@
 import { StringUtil, type DateTimeX } from '../../../common';
-import { CurrencyFormatter, EventTypes, OdometerUnit } from '../../../core';
+import { CurrencyFormatter, EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
-import { CalculateChartDataResult, ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
+import { CalculateChartDataResult, ChartDataItem } from './chart_data_items';
 import { ChartFormats, floorToTenth, type ChartNumberFormat } from './chart_formats';
 
 const microsecondsPerDay = 86_400_000_000;
@@ -40,8 +40,6 @@ export function costAxisMinimum(result: CalculateChartDataResult): number {
  */
 export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
   readonly isIncome: boolean;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
 
   constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
     super(vehicleViewModel);
@@ -52,14 +50,6 @@ export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
   protected abstract get valueColumnName(): string;
   abstract calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult;
 
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
-  }
-
   override get horizontalAxisTitle(): string {
     return '';
   }
@@ -68,22 +58,10 @@ export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
     return `${Strings.current.string_Date},${this.valueColumnName}`;
   }
 
-  protected get odometerAbbreviation(): string {
-    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
-  }
-
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
   protected async updatePeriodAsync(): Promise<void> {
     const costs = await this._getCostsOverTimeAsync(this.period.fromDate, this.period.toDate);
     const result = this.calculateChartData(costs);
-    const hasPoints = result.chartData.length > 0;
-    this._chartData = hasPoints ? result.chartData : undefined;
-    this._chartSummaryData = hasPoints ? result.chartSummaryData : undefined;
+    this.setChartData(result.chartData, result.chartSummaryData);
     this.verticalAxisMin = costAxisMinimum(result);
   }
 
