@@ -1,5 +1,5 @@
 import { BaseViewModel, DateTimeFormatter, StringUtil } from '../../../common';
-import { CurrencyFormatter, FuelEfficiencyUnit, FuelType, FuelUnit, type FuelTypeFilter } from '../../../core';
+import { CurrencyFormatter, FuelEfficiencyUnit, FuelType, FuelUnit, OdometerUnit, type FuelTypeFilter } from '../../../core';
 import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
@@ -31,22 +31,42 @@ export abstract class BaseChartViewModel extends BaseViewModel {
    * computation failed, has none to keep, so an unchanged refresh must not skip it.
    */
   private _isCurrent = false;
+  private _chartData: ChartDataItem[] | undefined;
+  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
 
   constructor(readonly vehicleViewModel: StatisticsVehicle) {
     super();
   }
 
   abstract get title(): string;
-  /** The points in drawing order; empty when there is nothing to draw. */
-  abstract get chartData(): readonly ChartDataItem[];
-  abstract get chartSummaryData(): ChartSummaryDataViewModel | undefined;
   abstract get verticalAxisTitle(): string;
   /** The first CSV line; empty for none. */
   abstract get csvHeader(): string;
   /** Computes the data of `period` and `fuelTypeFilter`; does not notify. */
   protected abstract updatePeriodAsync(): Promise<void>;
+
+  /** The points in drawing order; empty when there is nothing to draw. */
+  get chartData(): readonly ChartDataItem[] {
+    return this._chartData ?? [];
+  }
+
+  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
+    return this._chartSummaryData;
+  }
+
+  /** Keeps the points and their summary; without points there is no summary either. Does not notify. */
+  protected setChartData(points: ChartDataItem[], summary?: ChartSummaryDataViewModel): void {
+    const hasPoints = points.length > 0;
+    this._chartData = hasPoints ? points : undefined;
+    this._chartSummaryData = hasPoints ? summary : undefined;
+  }
+
   /** Drops the current data and notifies. */
-  abstract resetCurrentChartData(): void;
+  resetCurrentChartData(): void {
+    this._chartData = undefined;
+    this._chartSummaryData = undefined;
+    this.notifyListeners();
+  }
 
   get isBusy(): boolean {
     return this._isBusy;
@@ -152,6 +172,11 @@ export abstract class BaseChartViewModel extends BaseViewModel {
     return new FuelEfficiencyUnit(
       this._isSecondTank ? (vehicle.fuelEfficiencyUnit2 ?? vehicle.fuelEfficiencyUnit) : vehicle.fuelEfficiencyUnit,
     );
+  }
+
+  /** The odometer unit's abbreviation: "km". */
+  get odometerAbbreviation(): string {
+    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
   }
 
   /** "$/L". */

@@ -4,7 +4,7 @@ import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
 import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
-import { PieChartDataItem, type ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
+import { PieChartDataItem } from './chart_data_items';
 import { csvNumber } from './chart_formats';
 
 const unknownTypeName = '?';
@@ -29,14 +29,6 @@ export class CostStructureChartViewModel extends BaseChartViewModel {
     return Strings.current.string_CostStructure;
   }
 
-  get chartData(): readonly ChartDataItem[] {
-    return [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return undefined;
-  }
-
   get verticalAxisTitle(): string {
     return '';
   }
@@ -49,7 +41,7 @@ export class CostStructureChartViewModel extends BaseChartViewModel {
     return this.items.length > 0;
   }
 
-  resetCurrentChartData(): void {
+  override resetCurrentChartData(): void {
     this.items.length = 0;
     this.notifyListeners();
   }

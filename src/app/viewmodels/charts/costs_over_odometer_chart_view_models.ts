@@ -1,11 +1,11 @@
 import { StringUtil, type DateTimeX } from '../../../common';
-import { CurrencyFormatter, EventTypes, OdometerUnit } from '../../../core';
+import { CurrencyFormatter } from '../../../core';
+import type { Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
-import { BaseChartViewModel } from './base_chart_view_model';
-import { CalculateChartDataResult, ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
+import { CalculateChartDataResult, ChartDataItem } from './chart_data_items';
 import { ChartFormats, type ChartNumberFormat } from './chart_formats';
-import { costAxisMinimum, trackMinMax, wholeDaysBetween } from './costs_over_time_chart_view_models';
+import { CostChartViewModel, trackMinMax } from './cost_chart_view_model';
+import { wholeDaysBetween } from './costs_over_time_chart_view_models';
 
 /** The costs charted at one reading and the latest moment at it. */
 export interface CostOverOdometerData {
@@ -21,31 +21,7 @@ export type CostsOverOdometerMap = Map<number, CostOverOdometerData>;
  * without a reading passes its costs on to the next one with a reading; costs after the last
  * reading are not charted.
  */
-export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel {
-  readonly isIncome: boolean;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
-
-  constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
-    super(vehicleViewModel);
-    this.isIncome = isIncome;
-  }
-
-  protected abstract get valueColumnName(): string;
-  abstract calculateChartData(costs: CostsOverOdometerMap): CalculateChartDataResult;
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
-  }
-
-  protected get odometerAbbreviation(): string {
-    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
-  }
-
+export abstract class CostsOverOdometerChartViewModel extends CostChartViewModel<CostsOverOdometerMap> {
   override get horizontalAxisTitle(): string {
     return this.odometerAbbreviation;
   }
@@ -58,21 +34,6 @@ export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel
     return `${this.odometerAbbreviation},${this.valueColumnName}`;
   }
 
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
-  protected async updatePeriodAsync(): Promise<void> {
-    const costs = await this._getCostsOverOdometerAsync(this.period.fromDate, this.period.toDate);
-    const result = this.calculateChartData(costs);
-    const hasPoints = result.chartData.length > 0;
-    this._chartData = hasPoints ? result.chartData : undefined;
-    this._chartSummaryData = hasPoints ? result.chartSummaryData : undefined;
-    this.verticalAxisMin = costAxisMinimum(result);
-  }
-
   /** The readings in ascending order, and the horizontal axis over them in whole thousands. */
   protected sortedReadings(costs: CostsOverOdometerMap): [number, CostOverOdometerData][] {
     const sorted = [...costs.entries()].sort(([a], [b]) => a - b);
@@ -83,15 +44,7 @@ export abstract class CostsOverOdometerChartViewModel extends BaseChartViewModel
     return sorted;
   }
 
-  private async _getCostsOverOdometerAsync(
-    fromDate: DateTimeX | undefined,
-    toDate: DateTimeX | undefined,
-  ): Promise<CostsOverOdometerMap> {
-    const isIncome = this.isIncome;
-    const events = await loadVehicleEventsAsync(
-      this.vehicleViewModel.vehicle.id,
-      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
-    );
+  protected collectCosts(events: readonly Event[]): CostsOverOdometerMap {
     const costs: CostsOverOdometerMap = new Map();
     let pending = 0;
     for (const event of events) {

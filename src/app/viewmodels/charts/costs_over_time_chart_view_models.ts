@@ -1,10 +1,10 @@
 import { StringUtil, type DateTimeX } from '../../../common';
-import { CurrencyFormatter, EventTypes, OdometerUnit } from '../../../core';
+import { CurrencyFormatter } from '../../../core';
+import type { Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
-import { BaseChartViewModel } from './base_chart_view_model';
-import { CalculateChartDataResult, ChartDataItem, type ChartSummaryDataViewModel } from './chart_data_items';
-import { ChartFormats, floorToTenth, type ChartNumberFormat } from './chart_formats';
+import { CalculateChartDataResult, ChartDataItem } from './chart_data_items';
+import { ChartFormats, type ChartNumberFormat } from './chart_formats';
+import { CostChartViewModel, trackMinMax } from './cost_chart_view_model';
 
 const microsecondsPerDay = 86_400_000_000;
 
@@ -23,43 +23,11 @@ export function wholeDaysBetween(start: DateTimeX, end: DateTimeX): number {
   return Math.trunc(end.differenceMicroseconds(start) / microsecondsPerDay);
 }
 
-/** Tracks the smallest and largest point value as the cost charts do: a minimum of 0 counts as unset. */
-export function trackMinMax(result: CalculateChartDataResult, value: number): void {
-  if (result.minValue === 0 || value < result.minValue) result.minValue = value;
-  if (value > result.maxValue) result.maxValue = value;
-}
-
-/** The vertical axis start of a cost chart: whole numbers for a range of 1 or more, else tenths. */
-export function costAxisMinimum(result: CalculateChartDataResult): number {
-  return result.maxValue - result.minValue >= 1 ? Math.floor(result.minValue) : floorToTenth(result.minValue);
-}
-
 /**
- * The costs (or with `isIncome` the incomes) of a period summed per moment, charted against the date.
- * Every event but incomes counts for costs, a zero total still adding its moment.
+ * The costs (or with `isIncome` the incomes) of a period summed per moment, charted against the date;
+ * a zero total still adds its moment.
  */
-export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
-  readonly isIncome: boolean;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
-
-  constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
-    super(vehicleViewModel);
-    this.isIncome = isIncome;
-  }
-
-  /** The CSV name of the value column. */
-  protected abstract get valueColumnName(): string;
-  abstract calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult;
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
-  }
-
+export abstract class CostsOverTimeChartViewModel extends CostChartViewModel<CostsOverTimeMap> {
   override get horizontalAxisTitle(): string {
     return '';
   }
@@ -68,34 +36,7 @@ export abstract class CostsOverTimeChartViewModel extends BaseChartViewModel {
     return `${Strings.current.string_Date},${this.valueColumnName}`;
   }
 
-  protected get odometerAbbreviation(): string {
-    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
-  }
-
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
-  protected async updatePeriodAsync(): Promise<void> {
-    const costs = await this._getCostsOverTimeAsync(this.period.fromDate, this.period.toDate);
-    const result = this.calculateChartData(costs);
-    const hasPoints = result.chartData.length > 0;
-    this._chartData = hasPoints ? result.chartData : undefined;
-    this._chartSummaryData = hasPoints ? result.chartSummaryData : undefined;
-    this.verticalAxisMin = costAxisMinimum(result);
-  }
-
-  private async _getCostsOverTimeAsync(
-    fromDate: DateTimeX | undefined,
-    toDate: DateTimeX | undefined,
-  ): Promise<CostsOverTimeMap> {
-    const isIncome = this.isIncome;
-    const events = await loadVehicleEventsAsync(
-      this.vehicleViewModel.vehicle.id,
-      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
-    );
+  protected collectCosts(events: readonly Event[]): CostsOverTimeMap {
     const costs: CostsOverTimeMap = new Map();
     for (const event of events) {
       const dateTime = event.dateTime.toLocal();

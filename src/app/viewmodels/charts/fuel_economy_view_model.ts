@@ -8,21 +8,11 @@ import { ChartFormats, type ChartNumberFormat } from './chart_formats';
 
 /** The fuel efficiency of each refuel of one fuel over the period, with the period's average. */
 export class FuelEconomyViewModel extends BaseChartViewModel {
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
   /** The efficiency of the period's totals, not the mean of the points; drawn as the average line. */
   average = 0;
 
   get title(): string {
     return Strings.current.string_FuelEfficiency;
-  }
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
   }
 
   get verticalAxisTitle(): string {
@@ -57,12 +47,6 @@ export class FuelEconomyViewModel extends BaseChartViewModel {
     return mode === FuelEfficiencyCalculationMode.betweenFullTankRefuels.value
       ? strings.string_AtLeast3FullTankRefuelsNeeded
       : strings.string_NoDataToPlot;
-  }
-
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
   }
 
   protected async updatePeriodAsync(): Promise<void> {
@@ -106,15 +90,13 @@ export class FuelEconomyViewModel extends BaseChartViewModel {
     this.verticalAxisMax = smallest === undefined ? undefined : Math.ceil(largest);
 
     if (points.length < 2) {
-      this._chartData = undefined;
-      this._chartSummaryData = undefined;
+      this.setChartData([]);
       return;
     }
-    this._chartData = points;
     const summary = new ChartSummaryDataViewModel();
     summary.title1 = Strings.current.string_AverageConsumption;
     summary.value1 = NumberFormatter.toDecimal(this.average, 2);
     summary.unit1 = efficiencyUnit.shortName;
-    this._chartSummaryData = summary;
+    this.setChartData(points, summary);
   }
 }

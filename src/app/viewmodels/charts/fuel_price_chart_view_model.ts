@@ -10,20 +10,10 @@ import { ChartFormats, floorToTenth, tenthsOf, type ChartNumberFormat } from './
 export class FuelPriceChartViewModel extends BaseChartViewModel {
   /** Price by refuel moment (local), in refuel order; refuels at one moment share their mean. */
   readonly pricesByDate = new Map<number, { dateTime: DateTimeX; price: number }>();
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
   private _verticalAxisTicksInterval: number | undefined;
 
   get title(): string {
     return Strings.current.string_FuelPrice;
-  }
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
   }
 
   get verticalAxisTitle(): string {
@@ -55,12 +45,6 @@ export class FuelPriceChartViewModel extends BaseChartViewModel {
     return true;
   }
 
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
   protected async updatePeriodAsync(): Promise<void> {
     const { fromDate, toDate } = this.period;
     this.pricesByDate.clear();
@@ -82,11 +66,9 @@ export class FuelPriceChartViewModel extends BaseChartViewModel {
 
     const points = [...this.pricesByDate.values()].map(({ dateTime, price }) => new ChartDataItem(0, dateTime, price));
     if (points.length === 0) {
-      this._chartData = undefined;
-      this._chartSummaryData = undefined;
+      this.setChartData(points);
       return;
     }
-    this._chartData = points;
     let sum = 0;
     let minimum = Number.POSITIVE_INFINITY;
     let maximum = Number.NEGATIVE_INFINITY;
@@ -104,7 +86,7 @@ export class FuelPriceChartViewModel extends BaseChartViewModel {
     summary.value2 = CurrencyFormatter.toCurrencyString(minimum, { decimals: 4 });
     summary.title3 = strings.string_MaximumPrice;
     summary.value3 = CurrencyFormatter.toCurrencyString(maximum, { decimals: 4 });
-    this._chartSummaryData = summary;
+    this.setChartData(points, summary);
 
     // Rounded to shed binary noise: 1.96 − 1.46 must count as 0.5.
     const spread = Number((maximum - minimum).toFixed(9));

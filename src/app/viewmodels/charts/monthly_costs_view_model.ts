@@ -36,8 +36,6 @@ export class MonthlyCostsViewModel extends BaseChartViewModel {
   sumsByMonth = new Map<number, { month: DateTimeX; sum: number }>();
   total = 0;
   averagePerMonth = 0;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
 
   constructor(
     vehicleViewModel: StatisticsVehicle,
@@ -56,14 +54,6 @@ export class MonthlyCostsViewModel extends BaseChartViewModel {
       case CostStatisticsType.incomes:
         return strings.string_MonthlyIncome;
     }
-  }
-
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
   }
 
   override get horizontalAxisDateFormat(): ChartDateFormat {
@@ -86,30 +76,22 @@ export class MonthlyCostsViewModel extends BaseChartViewModel {
     return false;
   }
 
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
-  }
-
   protected async updatePeriodAsync(): Promise<void> {
     await this._calculateStatisticsAsync(this.period.fromDate, this.period.toDate);
     const points = [...this.sumsByMonth.entries()]
       .sort(([a], [b]) => a - b)
       .map(([, { month, sum }]) => new ChartDataItem(0, month, sum));
     if (points.length === 0) {
-      this._chartData = undefined;
-      this._chartSummaryData = undefined;
+      this.setChartData(points);
       return;
     }
-    this._chartData = points;
     const strings = Strings.current;
     const summary = new ChartSummaryDataViewModel();
     summary.title1 = strings.string_AveragePerMonth;
     summary.value1 = CurrencyFormatter.toCurrencyString(this.averagePerMonth);
     summary.title2 = strings.string_Total;
     summary.value2 = CurrencyFormatter.toCurrencyString(this.total);
-    this._chartSummaryData = summary;
+    this.setChartData(points, summary);
   }
 
   private _counts(event: Event): boolean {

@@ -1,5 +1,5 @@
 import { NumberFormatter, type DateTimeX } from '../../../common';
-import { EventTypes, OdometerStatisticsProvider, OdometerUnit } from '../../../core';
+import { EventTypes, OdometerStatisticsProvider } from '../../../core';
 import { Strings } from '../../../resources';
 import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
@@ -13,27 +13,13 @@ export class OdometerChartViewModel extends BaseChartViewModel {
   odometerByDate = new Map<number, { dateTime: DateTimeX; odometer: number }>();
   averagePerDay = 0;
   averagePerMonth = 0;
-  private _chartData: ChartDataItem[] | undefined;
-  private _chartSummaryData: ChartSummaryDataViewModel | undefined;
 
   get title(): string {
     return Strings.current.string_Odometer;
   }
 
-  get chartData(): readonly ChartDataItem[] {
-    return this._chartData ?? [];
-  }
-
-  get chartSummaryData(): ChartSummaryDataViewModel | undefined {
-    return this._chartSummaryData;
-  }
-
-  private get _odometerAbbreviation(): string {
-    return new OdometerUnit(this.vehicleViewModel.vehicle.odometerUnit).toString();
-  }
-
   get verticalAxisTitle(): string {
-    return this._odometerAbbreviation;
+    return this.odometerAbbreviation;
   }
 
   override get verticalAxisLabelFormat(): ChartNumberFormat {
@@ -41,13 +27,7 @@ export class OdometerChartViewModel extends BaseChartViewModel {
   }
 
   get csvHeader(): string {
-    return `${Strings.current.string_Date},${this._odometerAbbreviation}`;
-  }
-
-  resetCurrentChartData(): void {
-    this._chartData = undefined;
-    this._chartSummaryData = undefined;
-    this.notifyListeners();
+    return `${Strings.current.string_Date},${this.odometerAbbreviation}`;
   }
 
   protected async updatePeriodAsync(): Promise<void> {
@@ -56,13 +36,11 @@ export class OdometerChartViewModel extends BaseChartViewModel {
       .sort(([a], [b]) => a - b)
       .map(([, { dateTime, odometer }]) => new ChartDataItem(0, dateTime, odometer));
     if (points.length === 0) {
-      this._chartData = undefined;
-      this._chartSummaryData = undefined;
+      this.setChartData(points);
       return;
     }
-    this._chartData = points;
     const strings = Strings.current;
-    const unit = this._odometerAbbreviation;
+    const unit = this.odometerAbbreviation;
     const summary = new ChartSummaryDataViewModel();
     summary.title1 = strings.string_AveragePerDay;
     summary.value1 = NumberFormatter.toDecimal(this.averagePerDay, 0);
@@ -70,7 +48,7 @@ export class OdometerChartViewModel extends BaseChartViewModel {
     summary.title2 = strings.string_AveragePerMonth;
     summary.value2 = NumberFormatter.toDecimal(this.averagePerMonth, 0);
     summary.unit2 = unit;
-    this._chartSummaryData = summary;
+    this.setChartData(points, summary);
   }
 
   private async _calculateStatisticsAsync(fromDate: DateTimeX | undefined, toDate: DateTimeX | undefined): Promise<void> {

@@ -1,0 +1,48 @@
+import { EventTypes } from '../../../core';
+import type { Event } from '../../../data_store_local';
+import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
+import { BaseChartViewModel } from './base_chart_view_model';
+import type { CalculateChartDataResult } from './chart_data_items';
+import { floorToTenth } from './chart_formats';
+
+/** Tracks the smallest and largest point value as the cost charts do: a minimum of 0 counts as unset. */
+export function trackMinMax(result: CalculateChartDataResult, value: number): void {
+  if (result.minValue === 0 || value < result.minValue) result.minValue = value;
+  if (value > result.maxValue) result.maxValue = value;
+}
+
+/** The vertical axis start of a cost chart: whole numbers for a range of 1 or more, else tenths. */
+export function costAxisMinimum(result: CalculateChartDataResult): number {
+  return result.maxValue - result.minValue >= 1 ? Math.floor(result.minValue) : floorToTenth(result.minValue);
+}
+
+/**
+ * A chart of the costs (or with `isIncome` the incomes) of a period: every event but incomes
+ * counts for costs. Subclasses gather the events into `TCosts` and chart those.
+ */
+export abstract class CostChartViewModel<TCosts> extends BaseChartViewModel {
+  readonly isIncome: boolean;
+
+  constructor(vehicleViewModel: StatisticsVehicle, { isIncome = false }: { isIncome?: boolean } = {}) {
+    super(vehicleViewModel);
+    this.isIncome = isIncome;
+  }
+
+  /** The CSV name of the value column. */
+  protected abstract get valueColumnName(): string;
+  abstract calculateChartData(costs: TCosts): CalculateChartDataResult;
+  /** Gathers the period's counted events, in the event store's order. */
+  protected abstract collectCosts(events: readonly Event[]): TCosts;
+
+  protected async updatePeriodAsync(): Promise<void> {
+    const { fromDate, toDate } = this.period;
+    const isIncome = this.isIncome;
+    const events = await loadVehicleEventsAsync(
+      this.vehicleViewModel.vehicle.id,
+      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
+    );
+    const result = this.calculateChartData(this.collectCosts(events));
+    this.setChartData(result.chartData, result.chartSummaryData);
+    this.verticalAxisMin = costAxisMinimum(result);
+  }
+}
