@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -14,7 +13,7 @@ import {
   type Point,
   type ViewerState,
 } from '../../common/image_viewer_math';
-import { useRouteScope } from '../navigation/route_context';
+import { BackButton } from './back_button';
 import { useBytesObjectUrl } from './image_widget';
 import { MdiIcon } from './mdi_icon';
 
@@ -173,17 +172,12 @@ export function ImageViewer({ imageBytes, alt }: { imageBytes: Uint8Array; alt: 
 }
 
 function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: () => void; onExtraAction: () => void; heroTag?: string }) {
-  const scope = useRouteScope();
   const strings = Strings.current;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={strings.command_Cancel}>
-            <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} onClick={() => scope.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1 }}>
             {props.title}
           </Typography>

@@ -1,23 +1,16 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Toolbar, Typography } from '@mui/material';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
-import { useRouteScope } from '../navigation/route_context';
+import { BackButton } from './back_button';
 import { NoDataView } from './no_data_view';
 
 /** Stands for a page that is not built yet: its title and "No data". */
 export function StandInPage({ title }: { title: string }) {
-  const scope = useRouteScope();
-  const back = Strings.current.command_Cancel;
   return (
     <>
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" color="inherit" aria-label={back} onClick={() => scope.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {title}
           </Typography>

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { getErrorMessageForException } from '../../common/error_messages';
 
 interface Props {
   children: ReactNode;
@@ -18,12 +19,9 @@ export class PageErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  // React reports the error through the root's callbacks. The error texts reach into the data
-  // layer, so they load only when a page has failed.
+  // React reports the error through the root's callbacks.
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    void import('../../common/error_messages').then(({ getErrorMessageForException }) =>
-      this.setState({ message: getErrorMessageForException(error) ?? '' }),
-    );
+    this.setState({ message: getErrorMessageForException(error) ?? '' });
   }
 
   override render(): ReactNode {

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -43,6 +42,7 @@ import {
   reportGroupingTypeNames,
   type ReportGroupingType,
 } from '../../viewmodels/reports/report_viewmodel';
+import { BackButton } from '../common/back_button';
 import { DateTimePicker } from '../common/date_time_picker';
 import { useIsInDialog } from '../common/in_dialog_context';
 import { NoDataView } from '../common/no_data_view';
@@ -422,15 +422,10 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   if (inDialog) {
     appBar = <DialogAppBar title={model.reportTypeName} icon={<PrintIcon />} showCloseButton useSurfaceColors />;
   } else {
-    const backLabel = strings.command_Back;
     appBar = (
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={backLabel}>
-            <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={() => scope.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton label={strings.command_Back} />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {model.reportTypeName}
           </Typography>

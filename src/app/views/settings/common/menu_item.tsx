@@ -1,11 +1,9 @@
-import { AppBar, Box, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
-import { Strings } from '../../../../resources';
 import type { CommandContext } from '../../../common/command_context';
 import { showPageInDialog } from '../../../dialogs/page_dialog';
 import { DialogAppBar } from '../../../dialogs/dialog_app_bar';
-import { useRouteScope } from '../../navigation/route_context';
+import { BackButton } from '../../common/back_button';
 
 /** One entry of a settings menu: what it shows and the page it opens. */
 export interface MenuItem {
@@ -44,17 +42,11 @@ export function MenuList({ items, onTap, label }: { items: readonly MenuItem[]; 
 
 /** A plain page's bar with a back button, or the dialog's bar inside a dialog. */
 export function SubPageBar({ title, icon, inDialog, onBack }: { title: string; icon?: ReactNode; inDialog: boolean; onBack?: () => void }) {
-  const scope = useRouteScope();
   if (inDialog) return <DialogAppBar title={title} icon={icon} showCloseButton useSurfaceColors />;
-  const back = Strings.current.command_Cancel;
   return (
     <AppBar position="static">
       <Toolbar>
-        <Tooltip title={back}>
-          <IconButton edge="start" color="inherit" aria-label={back} onClick={() => (onBack ? onBack() : scope.back())}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
+        <BackButton onBack={onBack} />
         <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
           {title}
         </Typography>
