@@ -321,22 +321,37 @@ export class LocalStorage<T extends BaseDataObject> {
   /**
    * The list with the items added where a stable sort of the list followed by the items puts them:
    * after every item that does not sort after them, in the given order. Without a comparator they
-   * are appended.
+   * are appended. A list in order takes a few items by placing each and many by a merge.
    */
   private _withAdded(list: readonly T[], added: readonly T[]): readonly T[] {
     const comparator = this.comparator;
-    // A list out of order, or many new items, take the full sort in `_inOrder`.
-    if (!comparator || !this._orderedLists.has(list) || added.length > PLACED_ITEMS_LIMIT) return list.concat(added);
-    const result = list.slice();
-    for (const item of added) {
-      let low = 0;
-      let high = result.length;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (comparator(result[middle]!, item) > 0) high = middle;
-        else low = middle + 1;
+    // A list out of order takes the full sort in `_inOrder`.
+    if (!comparator || !this._orderedLists.has(list)) return list.concat(added);
+    let result: T[];
+    if (added.length <= PLACED_ITEMS_LIMIT) {
+      result = list.slice();
+      for (const item of added) {
+        let low = 0;
+        let high = result.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (comparator(result[middle]!, item) > 0) high = middle;
+          else low = middle + 1;
+        }
+        result.splice(low, 0, item);
       }
-      result.splice(low, 0, item);
+    } else {
+      const incoming = added.toSorted(comparator);
+      result = new Array<T>(list.length + incoming.length);
+      let i = 0;
+      let j = 0;
+      let k = 0;
+      while (i < list.length && j < incoming.length) {
+        // On a tie the listed item stays first.
+        result[k++] = comparator(list[i]!, incoming[j]!) <= 0 ? list[i++]! : incoming[j++]!;
+      }
+      while (i < list.length) result[k++] = list[i++]!;
+      while (j < incoming.length) result[k++] = incoming[j++]!;
     }
     this._orderedLists.add(result);
     return result;
@@ -419,29 +434,7 @@ export class LocalStorage<T extends BaseDataObject> {
     }
     if (applied.length === 0) return;
     const kept = replaced.size > 0 ? this._without(current, (item) => replaced.has(item.id)) : current;
-    await this._saveChangesAsync(applied, this._withAllAdded(kept, [...placed.values()]), parentId);
-  }
-
-  /**
-   * The list with the items added as one by one `_withAdded` adds them: a stable sort of the list
-   * followed by the items, merged here when the list is in order already.
-   */
-  private _withAllAdded(list: readonly T[], added: readonly T[]): readonly T[] {
-    const comparator = this.comparator;
-    if (!comparator || !this._orderedLists.has(list) || added.length <= PLACED_ITEMS_LIMIT) return this._withAdded(list, added);
-    const incoming = added.toSorted(comparator);
-    const result = new Array<T>(list.length + incoming.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < list.length && j < incoming.length) {
-      // On a tie the listed item stays first.
-      result[k++] = comparator(list[i]!, incoming[j]!) <= 0 ? list[i++]! : incoming[j++]!;
-    }
-    while (i < list.length) result[k++] = list[i++]!;
-    while (j < incoming.length) result[k++] = incoming[j++]!;
-    this._orderedLists.add(result);
-    return result;
+    await this._saveChangesAsync(applied, this._withAdded(kept, [...placed.values()]), parentId);
   }
 
   /** The parent's records from its file; an unreadable file is set aside and the parent starts empty. */
