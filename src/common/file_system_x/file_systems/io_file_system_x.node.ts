@@ -177,7 +177,8 @@ export class IoFileSystemX extends FileSystemX {
       if (kind === 'file') {
         await fs.promises.unlink(absolute);
       } else if (recursive) {
-        await fs.promises.rm(absolute, { recursive: true });
+        // A file written into the tree while it goes leaves a folder not empty: try again.
+        await fs.promises.rm(absolute, { recursive: true, maxRetries: 5 });
       } else {
         if (fs.readdirSync(absolute).length > 0) {
           throw new FileSystemExceptionX('Directory is not empty', absolute, FileSystemErrorCode.directoryIsNotEmpty);
