@@ -1,5 +1,6 @@
-import { EventTypes } from '../../../core';
+import { CurrencyFormatter, EventTypes } from '../../../core';
 import type { Event } from '../../../data_store_local';
+import { Strings } from '../../../resources';
 import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import type { CalculateChartDataResult } from './chart_data_items';
@@ -28,11 +29,21 @@ export abstract class CostChartViewModel<TCosts> extends BaseChartViewModel {
     this.isIncome = isIncome;
   }
 
-  /** The CSV name of the value column. */
-  protected abstract get valueColumnName(): string;
+  /** The CSV name of the value column: the vertical axis title. */
+  protected get valueColumnName(): string {
+    return this.verticalAxisTitle;
+  }
+
   abstract calculateChartData(costs: TCosts): CalculateChartDataResult;
   /** Gathers the period's counted events, in the event store's order. */
   protected abstract collectCosts(events: readonly Event[]): TCosts;
+
+  /** The summary of a running total: the period's total costs (or incomes). */
+  protected setRunningTotalSummary(result: CalculateChartDataResult, sum: number): void {
+    const strings = Strings.current;
+    result.chartSummaryData.title1 = this.isIncome ? strings.string_TotalIncomeInPeriod : strings.string_TotalCostsInPeriod;
+    result.chartSummaryData.value1 = CurrencyFormatter.toCurrencyString(sum, { decimals: 2 });
+  }
 
   protected async updatePeriodAsync(): Promise<void> {
     const { fromDate, toDate } = this.period;

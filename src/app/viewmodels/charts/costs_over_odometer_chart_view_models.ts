@@ -79,10 +79,6 @@ export class CumulativeCostsOverOdometerChartViewModel extends CostsOverOdometer
     return ChartFormats.compactCurrencyNoDecimal;
   }
 
-  protected get valueColumnName(): string {
-    return '';
-  }
-
   calculateChartData(costs: CostsOverOdometerMap): CalculateChartDataResult {
     const result = new CalculateChartDataResult();
     let sum = 0;
@@ -90,9 +86,7 @@ export class CumulativeCostsOverOdometerChartViewModel extends CostsOverOdometer
       sum += data.cost;
       result.chartData.push(new ChartDataItem(reading, data.dateTime, sum));
     }
-    const strings = Strings.current;
-    result.chartSummaryData.title1 = this.isIncome ? strings.string_TotalIncomeInPeriod : strings.string_TotalCostsInPeriod;
-    result.chartSummaryData.value1 = CurrencyFormatter.toCurrencyString(sum, { decimals: 2 });
+    this.setRunningTotalSummary(result, sum);
     return result;
   }
 }
@@ -109,10 +103,6 @@ export class CostsPerDayOverOdometerChartViewModel extends CostsOverOdometerChar
 
   override get verticalAxisLabelFormat(): ChartNumberFormat {
     return ChartFormats.decimal(2);
-  }
-
-  protected get valueColumnName(): string {
-    return this.verticalAxisTitle;
   }
 
   calculateChartData(costs: CostsOverOdometerMap): CalculateChartDataResult {
@@ -144,10 +134,6 @@ export class CostsPerOdometerUnitOverOdometerChartViewModel extends CostsOverOdo
 
   override get verticalAxisLabelFormat(): ChartNumberFormat {
     return ChartFormats.decimal(2);
-  }
-
-  protected get valueColumnName(): string {
-    return this.verticalAxisTitle;
   }
 
   calculateChartData(costs: CostsOverOdometerMap): CalculateChartDataResult {

@@ -72,10 +72,6 @@ export class CumulativeCostsOverTimeChartViewModel extends CostsOverTimeChartVie
     return ChartFormats.compactCurrencyNoDecimal;
   }
 
-  protected get valueColumnName(): string {
-    return '';
-  }
-
   calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
     const result = new CalculateChartDataResult();
     let sum = 0;
@@ -83,9 +79,7 @@ export class CumulativeCostsOverTimeChartViewModel extends CostsOverTimeChartVie
       sum += data.cost;
       result.chartData.push(new ChartDataItem(0, data.dateTime, sum));
     }
-    const strings = Strings.current;
-    result.chartSummaryData.title1 = this.isIncome ? strings.string_TotalIncomeInPeriod : strings.string_TotalCostsInPeriod;
-    result.chartSummaryData.value1 = CurrencyFormatter.toCurrencyString(sum, { decimals: 2 });
+    this.setRunningTotalSummary(result, sum);
     return result;
   }
 }
@@ -102,10 +96,6 @@ export class CostsPerDayOverTimeChartViewModel extends CostsOverTimeChartViewMod
 
   override get verticalAxisLabelFormat(): ChartNumberFormat {
     return ChartFormats.decimal(2);
-  }
-
-  protected get valueColumnName(): string {
-    return this.verticalAxisTitle;
   }
 
   calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
@@ -137,10 +127,6 @@ export class CostsPerOdometerUnitOverTimeChartViewModel extends CostsOverTimeCha
 
   override get verticalAxisLabelFormat(): ChartNumberFormat {
     return ChartFormats.decimal(2);
-  }
-
-  protected get valueColumnName(): string {
-    return this.verticalAxisTitle;
   }
 
   calculateChartData(costs: CostsOverTimeMap): CalculateChartDataResult {
