@@ -38,6 +38,7 @@ async function onBenchPage<T>(executablePath: string, pageName: string, measure:
     logLevel: 'error',
     define: { __APP_NAME__: '"tavrin"', __APP_VERSION__: '"bench"', __APP_BUILD_NUMBER__: '"1"' },
     plugins: [licensesPlugin()],
+    worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(root, 'index.html'), join(root, 'jobs.html')] } },
   });
   const port = await freePort();

@@ -41,3 +41,4 @@ export * from './zip_file_x';
 export * from './file_utilities';
 export * from './image_utilities';
 export * from './case_insensitive_map';
+export * from './worker_jobs';

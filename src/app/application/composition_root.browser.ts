@@ -1,6 +1,6 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
-import { reportError } from '../../common';
-import { installIndexedFileSystem } from '../../common/index.browser';
+import { reportError, setWorkerJobRunner } from '../../common';
+import { WorkerPortJobRunner, installIndexedFileSystem } from '../../common/index.browser';
 import {
   createConfiguredCloud,
   setAuthentication,
@@ -47,6 +47,8 @@ export function installBrowserPlatform(): void {
   installBrowserSqlite();
   installBrowserFileDialogService();
   installPdfJsViewService();
+  // The long jobs' heavy work (zip, PDF writing, CSV parsing) runs on a worker made at the first job.
+  setWorkerJobRunner(new WorkerPortJobRunner(() => new Worker(new URL('./job_worker.browser.ts', import.meta.url), { type: 'module' })));
   // The cropping dialog comes with react-image-crop on the first crop.
   setCropAreaPicker((context, bytes, aspect) =>
     import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
