@@ -37,7 +37,7 @@ export function runWorkerJob<I, O>(job: WorkerJob<I, O>, input: I, transfer: rea
  * The buffers of `arrays` that each array covers whole and that are not shared, so that moving them to
  * another thread takes nothing from a neighbour; each buffer once.
  */
-export function wholeBuffersOf(arrays: Iterable<Uint8Array>): ArrayBuffer[] {
+export function wholeBuffersOf(arrays: Iterable<ArrayBufferView>): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
   for (const array of arrays) {
     const buffer = array.buffer;

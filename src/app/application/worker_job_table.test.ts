@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { FakeClock, getFileSystem, setClock, setWorkerJobRunner, ZipFileX } from '../../common';
 import { WorkerPortJobRunner } from '../../common/index.browser';
 import { channelWorker } from '../../common/worker_jobs.fixture';
+import { PdfDocumentBuilder, PdfFont, PdfGridBuilder, PdfGridBuiltinStyle } from '../../core/pdf';
+import { tinyPng, usePdfTestEnvironment } from '../../core/pdf/pdf_test_support.fixture';
 import { workerJobTable } from './worker_job_table';
 
 afterEach(() => setWorkerJobRunner(undefined));
@@ -37,6 +39,38 @@ describe('the job worker table', () => {
       expect(Buffer.compare(here, there)).toBe(0);
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('writes a PDF through the worker byte for byte as the calling thread writes it', async () => {
+    const env = usePdfTestEnvironment('de_DE');
+    const write = async (): Promise<Uint8Array> => {
+      const builder = new PdfDocumentBuilder();
+      try {
+        const regular = await builder.getRegularPdfFont(11);
+        const bold = await builder.getBoldPdfFont(14);
+        builder.drawText('Fahrtenbuch – Straße Ŝ €', bold);
+        builder.drawText('Halb durchsichtig', PdfFont.standard(10), { color: { red: 200, green: 10, blue: 10, alpha: 128 } });
+        builder.drawImage(tinyPng, { width: 40, height: 20 });
+        const grid = new PdfGridBuilder(3, { 0: 120 }, PdfGridBuiltinStyle.plainTable1, { 2: 'right' });
+        grid.addHeader(['Datum', 'Ort', 'Kosten'], bold);
+        for (let i = 0; i < 80; i++) grid.addRow([`${i + 1}.01.2024`, i % 3 ? 'Tankstelle' : 'Garage Ölwechsel', `${i},50 €`], regular);
+        builder.drawGrid(grid);
+        builder.nextPage();
+        builder.drawVerticalSpace();
+        return await builder.saveAsBytes();
+      } finally {
+        builder.dispose();
+      }
+    };
+    try {
+      const here = await write();
+      setWorkerJobRunner(new WorkerPortJobRunner(() => channelWorker(workerJobTable)));
+      const there = await write();
+      expect(there.length).toBeGreaterThan(1000);
+      expect(Buffer.compare(Buffer.from(here), Buffer.from(there))).toBe(0);
+    } finally {
+      env.restore();
     }
   });
 });
