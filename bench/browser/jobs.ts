@@ -243,12 +243,13 @@ const jobs: Record<string, (setup: Setup) => Promise<unknown>> = {
   },
 };
 
-/** `runs` timed runs of each job after one warm-up run, in the order above. */
-async function runJobs(runs: number): Promise<JobRun[]> {
+/** `runs` timed runs of each job (of those whose names start with one of `only`) after one warm-up run, in the order above. */
+async function runJobs(runs: number, only?: readonly string[]): Promise<JobRun[]> {
   setup ??= setUpAsync();
   const ready = await setup;
   const results: JobRun[] = [];
   for (const [job, work] of Object.entries(jobs)) {
+    if (only && !only.some((prefix) => job.startsWith(prefix))) continue;
     await work(ready);
     for (let i = 0; i < runs; i++) results.push(await timed(job, () => work(ready)));
   }

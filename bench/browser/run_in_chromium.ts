@@ -76,9 +76,11 @@ function storageFigures(executablePath: string): Promise<BrowserRun[]> {
 function jobFigures(executablePath: string): Promise<JobRun[]> {
   return onBenchPage(executablePath, 'jobs.html', async (page) => {
     await page.waitForFunction(() => 'runJobsBenchmark' in globalThis);
+    // BENCH_JOBS=restore,CSV runs only the jobs whose names start so.
+    const only = process.env.BENCH_JOBS?.split(',');
     return page.evaluate(
-      (runs) => (globalThis as unknown as { runJobsBenchmark(n: number): Promise<JobRun[]> }).runJobsBenchmark(runs),
-      JOB_RUNS,
+      ({ runs, only }) => (globalThis as unknown as { runJobsBenchmark(n: number, only?: string[]): Promise<JobRun[]> }).runJobsBenchmark(runs, only),
+      { runs: JOB_RUNS, only },
     );
   });
 }

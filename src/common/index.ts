@@ -42,3 +42,4 @@ export * from './file_utilities';
 export * from './image_utilities';
 export * from './case_insensitive_map';
 export * from './worker_jobs';
+export * from './task_yield';

@@ -1,5 +1,5 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
-import { reportError, setWorkerJobRunner } from '../../common';
+import { messageTaskYield, reportError, setTaskYield, setWorkerJobRunner } from '../../common';
 import { WorkerPortJobRunner, installIndexedFileSystem } from '../../common/index.browser';
 import {
   createConfiguredCloud,
@@ -49,6 +49,8 @@ export function installBrowserPlatform(): void {
   installPdfJsViewService();
   // The long jobs' heavy work (zip, PDF writing, CSV parsing) runs on a worker made at the first job.
   setWorkerJobRunner(new WorkerPortJobRunner(() => new Worker(new URL('./job_worker.browser.ts', import.meta.url), { type: 'module' })));
+  // What must stay on the page (the stores' reading and writing) gives the thread back between slices.
+  setTaskYield(messageTaskYield);
   // The cropping dialog comes with react-image-crop on the first crop.
   setCropAreaPicker((context, bytes, aspect) =>
     import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
