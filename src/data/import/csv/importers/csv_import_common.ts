@@ -9,6 +9,7 @@ import {
   type CsvRow,
   type FileX,
 } from '../../../../common';
+import { unitsForFuelType } from '../../../../core';
 import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
@@ -114,6 +115,23 @@ export function vehicleSectionInit(values: ReadonlyMap<string, string>): Pick<Ve
     tankCapacity: tryParseDouble(values.get('Tank1Capacity')) ?? 0,
     notes: description === 'Description' ? '' : StringUtil.toMaxLength(description, 512),
   };
+}
+
+/**
+ * Gives the vehicle its fuel types with units each allows, as the vehicle editor chooses them: a unit
+ * the vehicle has is kept where the fuel allows it; the second fuel starts from the first's units.
+ */
+export function setImportedFuelTypes(vehicle: Vehicle, fuelType: number, fuelType2?: number): void {
+  const odometerUnit = vehicle.odometerUnit;
+  const first = unitsForFuelType(fuelType, { fuelUnit: vehicle.fuelUnit, fuelEfficiencyUnit: vehicle.fuelEfficiencyUnit, odometerUnit });
+  vehicle.fuelType = fuelType;
+  vehicle.fuelUnit = first.fuelUnit;
+  vehicle.fuelEfficiencyUnit = first.fuelEfficiencyUnit ?? vehicle.fuelEfficiencyUnit;
+  if (fuelType2 === undefined) return;
+  const second = unitsForFuelType(fuelType2, { fuelUnit: first.fuelUnit, fuelEfficiencyUnit: first.fuelEfficiencyUnit, odometerUnit }, true);
+  vehicle.fuelType2 = fuelType2;
+  vehicle.fuelUnit2 = second.fuelUnit;
+  vehicle.fuelEfficiencyUnit2 = second.fuelEfficiencyUnit;
 }
 
 /** Gives the vehicle an electric second fuel in kWh. */
