@@ -159,7 +159,7 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
       });
       const secondTank = tryParseDouble(values.get('tank_size_2'));
       if (secondTank !== undefined && secondTank > 0) {
-        setElectricSecondFuel(vehicle, this.useMetricUnits);
+        setElectricSecondFuel(vehicle);
         vehicle.tankCapacity2 = secondTank;
       }
       await this._manager.vehicleStore.insertVehicleAsync(vehicle);
