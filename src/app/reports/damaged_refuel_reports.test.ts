@@ -4,7 +4,7 @@ import { ReportGroupingType as G, ReportType, ReportViewModel } from '../viewmod
 import { CsvReportBuilder } from './csv_report_builder';
 import { PdfCostsIncomesReport } from './pdf_costs_incomes_report';
 import { PdfEventsReport } from './pdf_events_report';
-import { bodyLinesOf, eventAt, local, openReportsFixture, refuelAt, vehicleOf, type ReportsFixture } from './reports.fixture.node';
+import { bodyLinesOf, costEventAt, eventAt, local, openReportsFixture, refuelAt, tripAt, vehicleOf, type ReportsFixture } from './reports.fixture.node';
 
 // A refuel event stored without its refuel part, as a foreign or damaged file may leave one.
 let fixture: ReportsFixture;
@@ -43,6 +43,19 @@ describe('reports over a refuel without its refuel part', () => {
     expect(text).toContain('1/10/2024');
     expect(text).toContain('$61.50');
     expect(text).toContain('$48.00');
+  });
+
+  it.each([
+    ['incomes', () => PdfCostsIncomesReport.incomes(options, null), 'Rent'],
+    ['trips', () => new PdfEventsReport({ fromDate: undefined, toDate: undefined, vehicleIds: new Set(['A']), eventTypeIds: new Set([5]), selectedTripTypeIds: new Set([0, 1, 2]), groupingTypes: [G.none, G.none, G.none] }), 'Commute'],
+  ])('the %s report of the same vehicle renders', async (_, report, expected) => {
+    await fixture.addEvents(
+      costEventAt('A', 6, local(2024, 1, 12), [['3', 100]], { notes: 'Rent' }),
+      tripAt('A', local(2024, 1, 13), { name: 'Commute', distance: 12 }, { odometer: 1500 }),
+    );
+    await fixture.sync();
+    const text = (await bodyLinesOf(await report().createPdf())).flat().join('\n');
+    expect(text).toContain(expected);
   });
 
   it.each([ReportType.costs, ReportType.profitAndLoss])('the CSV report %s writes its line', async (type) => {
