@@ -51,7 +51,7 @@ describe('reports over a refuel without its refuel part', () => {
   ])('the %s report of the same vehicle renders', async (_, report, expected) => {
     await fixture.addEvents(
       costEventAt('A', 6, local(2024, 1, 12), [['3', 100]], { notes: 'Rent' }),
-      tripAt('A', local(2024, 1, 13), { name: 'Commute', distance: 12 }, { odometer: 1500 }),
+      tripAt('A', local(2024, 1, 13), { name: 'Commute', tripDistance: 12 }, { odometer: 1500 }),
     );
     await fixture.sync();
     const text = (await bodyLinesOf(await report().createPdf())).flat().join('\n');

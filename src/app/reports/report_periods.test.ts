@@ -13,7 +13,7 @@ beforeEach(async () => {
   await fixture.addVehicles(vehicleOf('A', { name: 'Golf', year: 2020 }));
   await fixture.addEvents(
     ...days.map(([y, m, d, h]) => refuelAt('A', local(y, m, d, h), 10)),
-    ...days.map(([y, m, d, h]) => tripAt('A', local(y, m, d, h), { distance: 10, endDateTime: local(y, m, d, h).addMicroseconds(30 * 60_000_000).toUtc() }, { odometer: 100 })),
+    ...days.map(([y, m, d, h]) => tripAt('A', local(y, m, d, h), { tripDistance: 10, endDateTime: local(y, m, d, h).addMicroseconds(30 * 60_000_000).toUtc() }, { odometer: 100 })),
   );
   await fixture.sync();
 });
