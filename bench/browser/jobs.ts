@@ -2,16 +2,12 @@
 // file system over IndexedDB, the live data store and the shared list models): a backup of a 9,999-event
 // vehicle with 20 MB of attachments, its restore, the costs and the events PDF reports over 5,000 events
 // and a 9,999-row CSV import. Each job is timed whole, with the long tasks the main thread ran meanwhile.
-import { DateTimeX, FormattingLocale, NumberFormatter, type FileX } from '../../src/common';
+import { FormattingLocale, NumberFormatter, type FileX } from '../../src/common';
 import { CurrencyFormatter, ExpenseTypeNameProvider, FuelEfficiencyCalculator, IncomeTypeNameProvider, ServiceTypeNameProvider } from '../../src/core';
 import {
   DatExporter,
   DatImporter,
   createCsvDataImporter,
-  expensesCsvHeader,
-  incomesCsvHeader,
-  refuelsCsvHeader,
-  servicesCsvHeader,
 } from '../../src/data';
 import { DataStoreManager, ExpenseType, ServiceType, Vehicle, maximumEventsPerVehicle } from '../../src/data_store_local';
 import { Strings } from '../../src/resources';
@@ -33,6 +29,7 @@ import {
   CostsReportSummaryType as S,
   ReportGroupingType as G,
 } from '../../src/app/viewmodels/reports/report_viewmodel';
+import { benchCsvText } from '../bench_csv';
 import { benchEvents } from '../bench_events';
 
 const BACKUP_VEHICLE = 'c0a80101-0000-4000-8000-0000000000b1';
@@ -61,28 +58,6 @@ function noise(seed: number, length: number): Uint8Array {
     bytes[i] = state & 0xff;
   }
   return bytes;
-}
-
-/** The own CSV format with 9,999 rows: one vehicle's refuels and two expense lines an event. */
-function csvText(): string {
-  const refuelCount = 6_000;
-  const expenseLines = 9_999 - 8 - refuelCount;
-  const start = DateTimeX.local(2010, 1, 1, 12);
-  const time = (hours: number) => start.addMilliseconds(hours * 3_600_000).toIsoString();
-  const refuels = Array.from(
-    { length: refuelCount },
-    (_, i) => `"Van",${time(i)},"Station, Main St ${i % 50}",${(1000 + i * 10).toFixed(1)},${i % 7 === 0 ? '"Washed too"' : ''},,0,1.5000,${(40 + (i % 10)).toFixed(2)},100.00,0,60.00`,
-  );
-  const expenses = Array.from(
-    { length: expenseLines },
-    (_, i) => `"Van",${time(refuelCount + Math.floor(i / 2))},,${(70000 + i).toFixed(1)},,"${i % 2 ? 'Parking' : 'Toll'}",${(5 + (i % 3)).toFixed(2)}`,
-  );
-  return (
-    `## Refuels\n${refuelsCsvHeader}\n${refuels.join('\r\n')}\n\n` +
-    `## Expenses\n${expensesCsvHeader}\n${expenses.join('\r\n')}\n\n` +
-    `## Incomes\n${incomesCsvHeader}\n\n\n` +
-    `## Services\n${servicesCsvHeader}\n`
-  );
 }
 
 function request<T>(make: () => IDBRequest<T>): Promise<T> {
@@ -188,7 +163,7 @@ async function setUpAsync(): Promise<Setup> {
   await new DatExporter(backupDevice).exportAsync(backupFile);
 
   const csvFile = temporary.file('bench_log.csv');
-  await csvFile.writeAsString(csvText());
+  await csvFile.writeAsString(benchCsvText());
   return { backupDevice, backupFile, csvFile };
 }
 

@@ -173,6 +173,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   // ---- Queries: always the local copy ----
 
   async getItemAsync(id: string, { parentId = '' }: ParentOptions = {}): Promise<T | undefined> {
+    // A report looks up thousands in one go: between them the page may draw.
+    await yieldIfDue();
     const items = await this._localStorage.getItemsAsync(parentId);
     return items.find((item) => item.id === id);
   }
