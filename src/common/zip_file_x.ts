@@ -91,18 +91,6 @@ export class ZipFileX {
   }
 }
 
-/** Deflates named contents into one archive: the heavy, pure part of packing a folder. */
-export const zipEntriesJob = workerJob(
-  'zipEntries',
-  ({ entries, mtime, level }: { entries: readonly (readonly [string, Uint8Array])[]; mtime: number; level: ZipCreateOptions['level'] }) => {
-    // Without a prototype, no entry name can clash with an inherited member.
-    const zippable = Object.create(null) as Zippable;
-    for (const [name, bytes] of entries) zippable[name] = bytes;
-    return zipSync(zippable, { mtime: new Date(mtime), level });
-  },
-  (archive) => wholeBuffersOf([archive]),
-);
-
 /**
  * False for names that could leave the target folder: a part that is "..", "." or empty (or holds NUL),
  * an absolute path or a drive letter. A backslash counts as a separator; ".." inside a part
@@ -378,3 +366,15 @@ class CreatedEntries {
     this._folders.push(folder);
   }
 }
+
+/** Deflates named contents into one archive: the heavy, pure part of packing a folder. */
+export const zipEntriesJob = workerJob(
+  'zipEntries',
+  ({ entries, mtime, level }: { entries: readonly (readonly [string, Uint8Array])[]; mtime: number; level: ZipCreateOptions['level'] }) => {
+    // Without a prototype, no entry name can clash with an inherited member.
+    const zippable = Object.create(null) as Zippable;
+    for (const [name, bytes] of entries) zippable[name] = bytes;
+    return zipSync(zippable, { mtime: new Date(mtime), level });
+  },
+  (archive) => wholeBuffersOf([archive]),
+);
