@@ -17,7 +17,8 @@ function sameIdentity(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 }
 
-function disposeModel(model: BaseViewModel): void {
+function disposeModel(model: BaseViewModel | undefined): void {
+  if (!model) return;
   try {
     const result: unknown = model.dispose();
     if (result instanceof Promise) result.catch((error: unknown) => reportError(error, 'useOwnedViewModel'));
@@ -29,16 +30,17 @@ function disposeModel(model: BaseViewModel): void {
 /**
  * The model a view owns: made once per `identity` (compared value by value, like effect dependencies),
  * and disposed when the view leaves or the identity changes. Returns the model on the first render, so
- * the view never draws without it; `create` runs during render and must only build the model.
+ * the view never draws without it; `create` runs during render and must only build the model. `create` may
+ * answer `undefined` where the view has nothing to show a model for.
  */
-export function useOwnedViewModel<T extends BaseViewModel>(create: () => T, identity: DependencyList): T {
+export function useOwnedViewModel<T extends BaseViewModel | undefined>(create: () => T, identity: DependencyList): T {
   const shown = useRef<Owned<T> | undefined>(undefined);
   const waiting = useRef<Owned<T> | undefined>(undefined);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
 
   let owned: Owned<T> | undefined;
   for (const candidate of [shown.current, waiting.current]) {
-    if (candidate && !candidate.model.isDisposed && sameIdentity(candidate.identity, identity)) {
+    if (candidate && !candidate.model?.isDisposed && sameIdentity(candidate.identity, identity)) {
       owned = candidate;
       break;
     }
@@ -55,7 +57,7 @@ export function useOwnedViewModel<T extends BaseViewModel>(create: () => T, iden
   }
 
   useLayoutEffect(() => {
-    if (owned.model.isDisposed) {
+    if (owned.model?.isDisposed) {
       // Shown too late, or disposed by a remount of the same view (StrictMode): make a new one.
       rerender();
       return undefined;
