@@ -95,6 +95,8 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
     const yesterday = reminder.getByText('Yesterday', { exact: true });
     await yesterday.waitFor({ timeout: 10_000 });
     expect(await captionStyle(yesterday)).toEqual(red);
+    // The bottom bar counts it as due.
+    await page.locator('.MuiBadge-badge').filter({ hasText: /^1$/ }).waitFor();
     await shot(page, 'reminder-yesterday-after-foreground');
 
     const today = await browserToday(page);
