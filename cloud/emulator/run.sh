@@ -9,7 +9,7 @@ if ! command -v java >/dev/null 2>&1; then
   exit 0
 fi
 if [ ! -d node_modules ]; then
-  npm install --no-audit --no-fund
+  npm ci --no-audit --no-fund
 fi
 if ! npx firebase setup:emulators:firestore >/dev/null 2>&1 || ! npx firebase setup:emulators:storage >/dev/null 2>&1; then
   echo "emulator tests skipped: the Firestore or Storage emulator could not be downloaded"
