@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { maximumDownloadSizeBytes, userSettingsCollectionName } from '../src/data_store';
 import { CollectionNames, getCollectionPath, getRemoteFilePath } from '../src/data_store_local';
 
-// What can be checked of the access rules without the emulators: that they name the paths, the
+// What can be checked of the access rules without an emulator: that they name the paths, the
 // collections and the limit the app uses, and that no rule opens access without a condition. How
-// the conditions decide is checked against the emulators (cloud/emulator).
+// the conditions decide is checked on the emulators: the database rules in firestore_rules.test.ts,
+// the storage rules by cloud/emulator/run.sh.
 
 function read(name: string): string {
   // Comments go, so that only the rules themselves are read.
