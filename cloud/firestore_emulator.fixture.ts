@@ -64,6 +64,9 @@ export function useFirestoreEmulator(): RunningEmulator {
     child = spawn('java', ['-Duser.language=en', '-cp', emulatorJar, emulatorClass, `--host=${address.host}`, `--port=${address.port}`], {
       stdio: 'ignore',
     });
+    // Also when the worker ends without running afterAll.
+    const started = child;
+    process.once('exit', () => started.kill());
     await waitUntilServing(`http://${address.host}:${address.port}/`, child, 60_000);
   }, 90_000);
   afterAll(() => {
