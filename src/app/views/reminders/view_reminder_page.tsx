@@ -26,7 +26,7 @@ import { CircleIconButton, ThinScrollbar } from '../common/small_widgets';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminders_view';
+import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
 
 interface Shown {
   readonly reminder: ReminderViewModel;
