@@ -42,7 +42,7 @@ import { useCommandRunner } from '../common/command_button';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
+import { VehicleAlbumPageLoader } from '../common/drawer_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
 
