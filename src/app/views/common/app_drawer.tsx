@@ -17,6 +17,7 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { drawerPages, type DrawerDestinationPage } from './drawer_pages';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
+import { useCalendarDay } from './use_calendar_day';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -105,6 +106,8 @@ export function DueReminderBadge({ vehicle, children }: { vehicle: VehicleViewMo
 
 function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
   const reminders = useViewModel(vehicle.reminders);
+  // A reminder falls due with the day, not only with a change of the list.
+  useCalendarDay();
   const count = reminders.dueReminderCount;
   return (
     <Badge badgeContent={count >= 1 ? String(count) : undefined} color="error" invisible={count < 1} sx={{ '& .MuiBadge-badge': { color: '#fff' } }}>
