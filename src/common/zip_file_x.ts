@@ -15,7 +15,11 @@ export type ZipIntegrityProblem =
   /** An entry inflates to another size than the archive gives for it. */
   | 'sizeMismatch'
   /** An entry is encrypted or compressed by a method other than store and deflate. */
-  | 'unsupported';
+  | 'unsupported'
+  /** Two entries would be written to one file (names compared as the target file system compares them). */
+  | 'duplicateName'
+  /** An entry's path runs through another entry's file, or a file entry stands where a folder must be. */
+  | 'nameConflict';
 
 /** An archive that cannot be trusted: nothing of it is kept. `entryName` names the entry at fault, if one is. */
 export class ZipIntegrityException extends Error {
@@ -29,6 +33,23 @@ export class ZipIntegrityException extends Error {
     this.problem = problem;
     this.entryName = entryName;
   }
+}
+
+/** An entry as the archive's directory declares it, before anything of it is inflated. */
+export interface ZipEntryInfo {
+  /** With "/" between the parts; a folder's name ends with "/". */
+  readonly name: string;
+  /** The size it declares once inflated. */
+  readonly size: number;
+  readonly isFolder: boolean;
+}
+
+export interface ZipExtractOptions {
+  /**
+   * Sees every safely named entry once the archive's directory is read, before anything is inflated
+   * or written; it throws to refuse the archive (an entry or a total too large, too many entries).
+   */
+  checkEntries?: ((entries: readonly ZipEntryInfo[]) => void | Promise<void>) | undefined;
 }
 
 export interface ZipCreateOptions {
@@ -59,16 +80,28 @@ export class ZipFileX {
 
   /**
    * Writes every entry of the archive below `destinationDir`, in archive order, replacing existing
-   * files. Entries whose names could reach outside the folder are skipped. Entries are inflated one at
-   * a time and each is checked against the archive's directory (size and CRC-32) before it is written.
-   * A failure (`ZipIntegrityException`, or `FileSystemExceptionX` from the file system) removes the
-   * files and folders that the extraction created; files it replaced keep their new, checked content.
+   * files. Entries whose names could reach outside the folder are skipped. Before anything is inflated,
+   * the names are checked against each other (no two entries on one file, no entry below another's
+   * file) and `checkEntries` sees the declared sizes. Entries are inflated one at a time, each stopped
+   * as soon as it grows past its declared size, and checked against the archive's directory (size and
+   * CRC-32) before it is written. A failure (`ZipIntegrityException`, `FileSystemExceptionX` from the
+   * file system, or what `checkEntries` throws) removes the files and folders that the extraction
+   * created; files it replaced keep their new, checked content.
    */
-  static async extractToDirectory(destinationDir: DirectoryX, zipFile: FileX): Promise<void> {
+  static async extractToDirectory(destinationDir: DirectoryX, zipFile: FileX, { checkEntries }: ZipExtractOptions = {}): Promise<void> {
     const archive = await zipFile.readAsBytes();
+    const directory = readCentralDirectory(archive);
+    const safe = directory.records.filter((record) => isSafeEntryName(record.name));
+    checkEntryNames(safe, destinationDir.fileSystem.foldsCase);
+    await checkEntries?.(
+      safe.map((record) => {
+        const name = record.name.replace(/\\/g, '/');
+        return { name, size: record.size, isFolder: name.endsWith('/') };
+      }),
+    );
     const created = new CreatedEntries(destinationDir);
     try {
-      for await (const entry of readEntries(archive)) {
+      for await (const entry of readEntries(archive, directory)) {
         const relativePath = entry.name.replace(/\\/g, '/');
         if (entry.content === undefined) {
           const folder = destinationDir.subDirectory(relativePath.slice(0, -1));
@@ -87,6 +120,29 @@ export class ZipFileX {
       throw error;
     }
   }
+}
+
+/**
+ * Refuses two entries that would land on one file and an entry whose path runs through another
+ * entry's file, so that neither the last copy silently wins nor the platform refuses halfway.
+ */
+function checkEntryNames(records: readonly DirectoryRecord[], foldsCase: boolean): void {
+  const keyOf = (path: string): string => (foldsCase ? path.normalize('NFC').toLowerCase() : path);
+  const entries = new Set<string>();
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  for (const record of records) {
+    const path = record.name.replace(/\\/g, '/');
+    const isFolder = path.endsWith('/');
+    const key = keyOf(isFolder ? path.slice(0, -1) : path);
+    if (entries.has(key)) throw new ZipIntegrityException('duplicateName', record.name);
+    entries.add(key);
+    if (isFolder) folders.add(key);
+    else files.set(key, record.name);
+    const parts = key.split('/');
+    for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
+  }
+  for (const [key, name] of files) if (folders.has(key)) throw new ZipIntegrityException('nameConflict', name);
 }
 
 /**
@@ -128,8 +184,7 @@ const chunkSize = 16 * 1024;
  * taking the entries, so memory holds about one inflated entry at a time. Entries with unsafe names are
  * passed over without being inflated.
  */
-async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry> {
-  const { records, directoryOffset } = readCentralDirectory(archive);
+async function* readEntries(archive: Uint8Array, { records, directoryOffset }: CentralDirectory): AsyncGenerator<ExtractedEntry> {
   const ready: ExtractedEntry[] = [];
   let failure: ZipIntegrityException | undefined;
   let found = 0;
@@ -193,8 +248,13 @@ async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry>
   if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
 }
 
+interface CentralDirectory {
+  readonly records: DirectoryRecord[];
+  readonly directoryOffset: number;
+}
+
 /** The central directory's records, sorted by where their local entries lie, and where it starts. */
-function readCentralDirectory(archive: Uint8Array): { records: DirectoryRecord[]; directoryOffset: number } {
+function readCentralDirectory(archive: Uint8Array): CentralDirectory {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const damaged = (): ZipIntegrityException => new ZipIntegrityException('damaged');
   const u16 = (at: number): number => view.getUint16(at, true);

@@ -17,6 +17,14 @@ export abstract class FileSystemX {
     this.rootPath = rootPath;
   }
 
+  /**
+   * Whether names that differ only in case (or in Unicode normalization) name one file here, as on
+   * the usual file systems of macOS and Windows.
+   */
+  get foldsCase(): boolean {
+    return false;
+  }
+
   file(path: string): FileX {
     return new FileX(this, path);
   }

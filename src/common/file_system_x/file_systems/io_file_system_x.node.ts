@@ -20,6 +20,10 @@ export class IoFileSystemX extends FileSystemX {
     super(id, rootPath);
   }
 
+  override get foldsCase(): boolean {
+    return process.platform === 'darwin' || process.platform === 'win32';
+  }
+
   private resolve(path: string): string {
     return toAbsolutePath(path, this.rootPath);
   }
