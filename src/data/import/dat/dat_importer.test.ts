@@ -38,6 +38,18 @@ async function backupOfFilledDeviceAsync(name = 'phone'): Promise<{ device: Data
   return { device, file };
 }
 
+/** Makes the archive's local header and directory record of the entry declare another inflated size. */
+function declareSize(archive: Buffer, name: string, size: number): void {
+  for (let at = archive.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = archive.indexOf('PK\x01\x02', at + 4, 'latin1')) {
+    const nameLength = archive.readUInt16LE(at + 28);
+    if (archive.toString('utf8', at + 46, at + 46 + nameLength) !== name) continue;
+    archive.writeUInt32LE(size, at + 24);
+    archive.writeUInt32LE(size, archive.readUInt32LE(at + 42) + 22);
+    return;
+  }
+  throw new Error(`no entry ${name}`);
+}
+
 /** The temporary folder holds nothing of an import. */
 function expectNoImportLeftovers(): void {
   for (const name of [importFolderName, safetyCopyFileName, safetyCopyFolderName]) {
@@ -321,14 +333,28 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expectLiveUntouched();
   });
 
-  it('fails for an attachment over 10 MB', async () => {
+  it('fails for an attachment over 10 MB from its header, before anything is written', async () => {
     const { file } = await backupOfFilledDeviceAsync();
     await editZipAsync(file, (entries) => {
       const name = Object.keys(entries).find((entry) => entry.endsWith('/phone-papers0.pdf'))!;
       entries[name] = new Uint8Array(10 * 1024 * 1024 + 1);
     });
+    const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
 
     await expect(new DatImporter().importAsync(file)).rejects.toThrow(/TooBigFileException/);
+    expect(write).not.toHaveBeenCalled();
+    await expectLiveUntouched();
+  });
+
+  it('fails for an entry that declares 1 GiB, before inflating it', async () => {
+    const { file } = await backupOfFilledDeviceAsync();
+    const archive = Buffer.from(await file.readAsBytes());
+    declareSize(archive, 'data/vehicles.json', 2 ** 30);
+    await file.writeAsBytes(archive);
+    const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
+
+    await expect(new DatImporter().importAsync(file)).rejects.toThrow(/^Unreadable backup file: data\/vehicles\.json: 1073741824 bytes/);
+    expect(write).not.toHaveBeenCalled();
     await expectLiveUntouched();
   });
 
