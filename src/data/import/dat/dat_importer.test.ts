@@ -286,6 +286,77 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expect(new DatImporter().importAsync(file)).resolves.toBe(DataImporterResult.ok);
   });
 
+  describe('a backup whose records do not hold together', () => {
+    type Records = Record<string, unknown>[];
+    type Entries = Record<string, Uint8Array>;
+    const read = (entries: Entries, name: string) => JSON.parse(textOf(entries[name])) as Records;
+    const edit = (entries: Entries, name: string, change: (records: Records) => void) => {
+      const records = read(entries, name);
+      change(records);
+      entries[name] = text(JSON.stringify(records));
+    };
+    /** The records file of the kind under each vehicle of the backup, in the order of the vehicles file. */
+    const vehicleFiles = (entries: Entries, file: string) => read(entries, 'data/vehicles.json').map((vehicle) => `data/${vehicle.id as string}/${file}`);
+
+    it.each([
+      ['an empty vehicles file beside intact events', (entries: Entries) => (entries['data/vehicles.json'] = text('[]')),
+        /^Unreadable backup file: data\/[^/]+\/events\.json: records of vehicle "[^"]+", which the backup does not hold$/],
+      ['a vehicle without its id', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => delete vehicles[1]!.id),
+        /^Unreadable backup file: data\/vehicles\.json, record 2: the record has no id$/],
+      ['two vehicles with one id', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[1]!.id = vehicles[0]!.id)),
+        /^Unreadable backup file: data\/vehicles\.json, record 2: the id "[^"]+" of record 1 again$/],
+      ['two events with one id', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => (events[2]!.id = events[0]!.id)),
+        /^Unreadable backup file: data\/[^/]+\/events\.json, record 3: the id "[^"]+" of record 1 again$/],
+      ['two locations with one id', (entries: Entries) => edit(entries, 'data/locations.json', (locations) => (locations[1]!.id = locations[0]!.id)),
+        /^Unreadable backup file: data\/locations\.json, record 2: the id/],
+      ['an event that names the other vehicle', (entries: Entries) => {
+        const [first, second] = vehicleFiles(entries, 'events.json');
+        const otherId = second!.split('/')[1];
+        edit(entries, first!, (events) => (events[1]!.vehicleId = otherId));
+      }, /^Unreadable backup file: data\/[^/]+\/events\.json, record 2: names vehicle "[^"]+", not the vehicle it lies under$/],
+      ['a reminder of a vehicle the backup does not hold', (entries: Entries) => {
+        const name = vehicleFiles(entries, 'reminders.json')[0]!;
+        entries[name.replace(/data\/[^/]+/, 'data/gone')] = text(textOf(entries[name]).replaceAll(name.split('/')[1]!, 'gone'));
+      }, /^Unreadable backup file: data\/gone\/reminders\.json: records of vehicle "gone", which the backup does not hold$/],
+      ['an album whose id names the other vehicle', (entries: Entries) => {
+        const [first, second] = vehicleFiles(entries, 'vehicle_albums.json');
+        edit(entries, first!, (albums) => (albums[0]!.id = second!.split('/')[1]));
+      }, /^Unreadable backup file: data\/[^/]+\/vehicle_albums\.json, record 1: an album with the id "[^"]+", not its vehicle's$/],
+      ['an odometer unit of 99', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[0]!.odometerUnit = 99)),
+        /^Unreadable backup file: data\/vehicles\.json, record 1: "odometerUnit" holds 99, not one of 0 to 3$/],
+      ['a fuel type of 99', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[1]!.fuelType = 99)),
+        /record 2: "fuelType" holds 99, not one of 0 to 7$/],
+      ['an event type of 42', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => (events[0]!.eventTypeId = 42)),
+        /events\.json, record 1: "eventTypeId" holds 42, not one of 0 to 6$/],
+      ['an event type of -1', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[1]!, (events) => (events[1]!.eventTypeId = -1)),
+        /events\.json, record 2: "eventTypeId" holds -1, not one of 0 to 6$/],
+      ['a trip type of 3', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => {
+        const trip = events.find((event) => event.trip)!.trip as Record<string, unknown>;
+        trip.tripTypeId = 3;
+      }), /"trip\.tripTypeId" holds 3, not one of 0 to 2$/],
+      ['a reminder type of 2', (entries: Entries) => edit(entries, vehicleFiles(entries, 'reminders.json')[0]!, (reminders) => (reminders[0]!.reminderType = 2)),
+        /reminders\.json, record 1: "reminderType" holds 2, not one of 0 to 1$/],
+      ['a catalogue holding one type twice', (entries: Entries) => edit(entries, 'data/expense_types.json', (documents) => {
+        const items = documents[0]!.items as unknown[];
+        items.push(items[0]);
+      }), /^Unreadable backup file: data\/expense_types\.json, record 1: the type "1" twice$/],
+    ] as const)('is refused when it has %s, naming the file and the record', async (_what, spoil, message) => {
+      const { file } = await backupOfFilledDeviceAsync();
+      await editZipAsync(file, spoil);
+
+      const failure = new DatImporter().importAsync(file);
+      await expect(failure).rejects.toBeInstanceOf(FormatException);
+      await expect(failure).rejects.toThrow(message);
+      await expectLiveUntouched();
+    });
+
+    it('still restores a vehicle folder that holds no records', async () => {
+      const { file } = await backupOfFilledDeviceAsync();
+      await editZipAsync(file, (entries) => (entries['data/gone/events.json'] = text('[]')));
+      await expect(new DatImporter().importAsync(file)).resolves.toBe(DataImporterResult.ok);
+    });
+  });
+
   it.each([
     ['an event id', (events: Record<string, unknown>[]) => (events[0]!.id = '../x')],
     ['an event attachment name', (events: Record<string, unknown>[]) => {

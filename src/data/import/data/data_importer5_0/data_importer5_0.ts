@@ -12,6 +12,7 @@ import {
   type BackupEvent,
   type BackupVehicle,
 } from '../common/backup_content';
+import { checkBackupRecordsAsync } from '../common/backup_record_checks';
 import { replaceAllDataAsync } from '../common/data_replacer';
 import type { IBackupDataImporter } from '../common/i_backup_data_importer';
 
@@ -52,6 +53,7 @@ export class DataImporter5_0 implements IBackupDataImporter {
   async readAsync(source: DirectoryX): Promise<BackupContent> {
     trace(tag, 'readAsync', 'IN', { source: source.path });
     const storeDirectory = source.subDirectory('store');
+    await checkBackupRecordsAsync(storeDirectory);
     // Files set aside before are part of the backup; only new ones tell of an unreadable store file.
     const setAsideBefore = new Set(this._setAsideFiles(storeDirectory));
     const backup = DataStoreManager.fromLocalDir(source.path);
