@@ -18,6 +18,7 @@ import {
   vehicleSectionInit,
   type CsvImporterOptions,
   type CsvRecord,
+  checkFiniteNumbers,
 } from './csv_import_common';
 
 const vehicleMarker = '##Vehicle';
@@ -156,7 +157,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
             missedPreviousRefuel: false,
           }),
         });
-        await this._manager.eventStore.insertEventAsync(event);
+        await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, line));
       }
     }
     if (secondKind !== undefined) {
@@ -188,7 +189,7 @@ async function importExpensesAndServices(
       notes: notes === '' ? type : type === '' ? notes : `${type}, ${notes}`,
       costs: [new Cost(predefinedOtherTypeId, total)],
     });
-    await manager.eventStore.insertEventAsync(event);
+    await manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
   }
 }
 

@@ -11,6 +11,7 @@ import {
   setElectricSecondFuel,
   vehicleSectionInit,
   type CsvImporterOptions,
+  checkFiniteNumbers,
 } from './csv_import_common';
 
 const vehicleMarker = '"## Vehicle"';
@@ -104,7 +105,7 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
           missedPreviousRefuel: (values.get('Missed') ?? '0') !== '0',
         }),
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
     }
   }
 
@@ -128,7 +129,7 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
         notes: StringUtil.isNullOrEmpty(notes) ? title : `${title ?? ''}, ${notes}`,
         costs: [new Cost(predefinedOtherTypeId, total)],
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
     }
   }
 }
