@@ -46,6 +46,7 @@ const keyOrder = [
   'rateAppReminderAccepted',
   'previousBackupDate',
   'previousBackupReminderDate',
+  'storagePersistenceRequestDate',
 ];
 
 let folder: string;
@@ -284,6 +285,7 @@ describe('ApplicationSettingsData JSON', () => {
       rateAppReminderAccepted: true,
       previousBackupDate: DateTimeX.utc(2024, 1, 1),
       previousBackupReminderDate: DateTimeX.local(2024, 1, 2),
+      storagePersistenceRequestDate: DateTimeX.utc(2024, 1, 3),
     });
     const text = RecordJson.stringify(data.toJson(), 2);
     expect(text).toContain('"notificationsLastUpdated": "2024-02-29T23:59:58.123456Z"');

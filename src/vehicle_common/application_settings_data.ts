@@ -38,6 +38,7 @@ export interface ApplicationSettingsFields {
   rateAppReminderAccepted: boolean;
   previousBackupDate: DateTimeX | undefined;
   previousBackupReminderDate: DateTimeX | undefined;
+  storagePersistenceRequestDate: DateTimeX | undefined;
 }
 
 /** The defaults, in the order the file holds the keys. */
@@ -77,6 +78,7 @@ function defaultFields(): ApplicationSettingsFields {
     rateAppReminderAccepted: false,
     previousBackupDate: undefined,
     previousBackupReminderDate: undefined,
+    storagePersistenceRequestDate: undefined,
   };
 }
 
@@ -118,6 +120,7 @@ const keyKinds: { readonly [K in keyof ApplicationSettingsFields]: Kind } = {
   rateAppReminderAccepted: 'boolean',
   previousBackupDate: 'dateTime',
   previousBackupReminderDate: 'dateTime',
+  storagePersistenceRequestDate: 'dateTime',
 };
 
 const settingsKeys = Object.keys(keyKinds) as (keyof ApplicationSettingsFields)[];
@@ -202,6 +205,8 @@ export class ApplicationSettingsData implements ApplicationSettingsFields {
   rateAppReminderAccepted!: boolean;
   previousBackupDate: DateTimeX | undefined;
   previousBackupReminderDate: DateTimeX | undefined;
+  /** When the app last asked the platform to keep its storage. */
+  storagePersistenceRequestDate: DateTimeX | undefined;
   /** Members of the file that this version does not know, written back as they were read. */
   private _unknownMembers: readonly (readonly [string, JsonValue])[] = [];
 
