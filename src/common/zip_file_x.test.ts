@@ -270,10 +270,11 @@ describe('ZipFileX.extractToDirectory of a damaged archive', () => {
     damage(archive);
     fs.writeFileSync(archivePath(), archive);
     const written: string[] = [];
-    const write = fileSystem.writeAsBytes.bind(fileSystem);
-    const spy = vi.spyOn(fileSystem, 'writeAsBytes').mockImplementation((path, content) => {
+    const write = fileSystem.writeChunks.bind(fileSystem);
+    const spy = vi.spyOn(fileSystem, 'writeChunks').mockImplementation(async (path, chunks) => {
+      const file = await write(path, chunks);
       written.push(path);
-      return write(path, content);
+      return file;
     });
     const error = await extractFailure();
     spy.mockRestore();
@@ -389,10 +390,34 @@ describe('ZipFileX.extractToDirectory of colliding names', () => {
   });
 });
 
+describe('ZipFileX.extractToDirectory in chunks', () => {
+  it('hands an entry to its file in small chunks as they inflate, never whole', async () => {
+    const content = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => (i * 7919) & 0xff);
+    writeArchive({ 'big.bin': [content, { level: 0 }] } as unknown as Zippable);
+    const sizes: number[] = [];
+    const write = fileSystem.writeChunks.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeChunks').mockImplementation((path, chunks) =>
+      write(path, {
+        async *[Symbol.asyncIterator]() {
+          for await (const chunk of chunks) {
+            sizes.push(chunk.length);
+            yield chunk;
+          }
+        },
+      }),
+    );
+    await ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'));
+    vi.restoreAllMocks();
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(64 * 1024);
+    expect(sizes.reduce((total, size) => total + size, 0)).toBe(content.length);
+    expect(new Uint8Array(fs.readFileSync(nodePath.join(root, 'out/big.bin')))).toEqual(content);
+  });
+});
+
 describe('ZipFileX.extractToDirectory with an entry check', () => {
   it('shows every safe entry with its declared size before writing any, and a refusal writes nothing', async () => {
     writeArchive({ 'a/one.txt': bytes('12345'), 'b/': new Uint8Array(0), '../x': bytes('unsafe') });
-    const write = vi.spyOn(fileSystem, 'writeAsBytes');
+    const write = vi.spyOn(fileSystem, 'writeChunks');
     const seen: unknown[] = [];
     const refusal = new Error('too large');
     const failure = ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'), {

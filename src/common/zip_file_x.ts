@@ -100,25 +100,92 @@ export class ZipFileX {
       }),
     );
     const created = new CreatedEntries(destinationDir);
+    let writing: { chunks: ChunkChannel; done: Promise<FileX> } | undefined;
     try {
-      for await (const entry of readEntries(archive, directory)) {
-        const relativePath = entry.name.replace(/\\/g, '/');
-        if (entry.content === undefined) {
-          const folder = destinationDir.subDirectory(relativePath.slice(0, -1));
-          created.noteFolders(relativePath.slice(0, -1));
-          await folder.create();
-          continue;
+      for await (const piece of readPieces(archive, directory)) {
+        if (piece.kind === 'folder') {
+          const relativePath = piece.name.replace(/\\/g, '/').slice(0, -1);
+          created.noteFolders(relativePath);
+          await destinationDir.subDirectory(relativePath).create();
+        } else if (piece.kind === 'file') {
+          const relativePath = piece.name.replace(/\\/g, '/');
+          const file = destinationDir.file(relativePath);
+          created.noteFolders(relativePath.slice(0, Math.max(0, relativePath.lastIndexOf('/'))));
+          created.noteFile(file);
+          await file.create(true);
+          const chunks = new ChunkChannel();
+          writing = { chunks, done: file.writeChunks(chunks) };
+        } else if (piece.kind === 'data') {
+          const current = writing!;
+          current.chunks.put(piece.data);
+          // One chunk at a time: the next is inflated once the file took this one.
+          await Promise.race([current.chunks.drained(), current.done]);
+        } else {
+          const current = writing!;
+          writing = undefined;
+          current.chunks.close();
+          await current.done;
         }
-        const file = destinationDir.file(relativePath);
-        created.noteFolders(relativePath.slice(0, Math.max(0, relativePath.lastIndexOf('/'))));
-        created.noteFile(file);
-        await file.create(true);
-        await file.writeAsBytes(entry.content);
       }
     } catch (error) {
+      if (writing) {
+        // The file keeps what it held: a failed entry is never written.
+        writing.chunks.fail(error);
+        await writing.done.catch(() => undefined);
+      }
       await created.remove();
       throw error;
     }
+  }
+}
+
+/** The chunks of one entry, handed from the inflater to the file as the file takes them. */
+class ChunkChannel implements AsyncIterable<Uint8Array> {
+  private readonly _queue: Uint8Array[] = [];
+  private _closed = false;
+  private _failure: { error: unknown } | undefined;
+  private _wake: (() => void) | undefined;
+  private _drainWaiters: (() => void)[] = [];
+
+  put(chunk: Uint8Array): void {
+    this._queue.push(chunk);
+    this._signal();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._signal();
+  }
+
+  fail(error: unknown): void {
+    this._failure = { error };
+    this._signal();
+  }
+
+  /** Settles once the file has taken every chunk put so far. */
+  drained(): Promise<void> {
+    if (this._queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this._drainWaiters.push(resolve));
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    for (;;) {
+      if (this._failure) throw this._failure.error;
+      const chunk = this._queue.shift();
+      if (chunk !== undefined) {
+        if (this._queue.length === 0) for (const resolve of this._drainWaiters.splice(0)) resolve();
+        yield chunk;
+        continue;
+      }
+      if (this._closed) return;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+    }
+  }
+
+  private _signal(): void {
+    const wake = this._wake;
+    this._wake = undefined;
+    wake?.();
   }
 }
 
@@ -157,11 +224,15 @@ export function isSafeEntryName(name: string): boolean {
   return parts.every((part) => pathPartProblem(part) === undefined);
 }
 
-/** One entry ready to be written: a folder (no content) or a checked file. */
-interface ExtractedEntry {
-  readonly name: string;
-  readonly content: Uint8Array | undefined;
-}
+/**
+ * What the archive gives, in order: a folder; the start of a file, its chunks as they inflate, and
+ * its end once its size and CRC-32 are found right.
+ */
+type ExtractedPiece =
+  | { readonly kind: 'folder'; readonly name: string }
+  | { readonly kind: 'file'; readonly name: string }
+  | { readonly kind: 'data'; readonly data: Uint8Array }
+  | { readonly kind: 'end' };
 
 /** The record of one entry in the archive's central directory. */
 interface DirectoryRecord {
@@ -175,17 +246,18 @@ interface DirectoryRecord {
 
 /**
  * Compressed input handed to the inflater at a time. Deflate expands at most about 1032-fold, so
- * beside the entry being inflated at most some 16 MB of finished entries wait to be written.
+ * one step inflates at most some 4 MB, whatever the size of an entry.
  */
-const chunkSize = 16 * 1024;
+const chunkSize = 4 * 1024;
 
 /**
- * The safely named entries in archive order, each checked. The archive is read in step with the caller
- * taking the entries, so memory holds about one inflated entry at a time. Entries with unsafe names are
- * passed over without being inflated.
+ * The safely named entries in archive order, in pieces. The archive is inflated in step with the
+ * caller taking the pieces, so memory holds about one step's output. An entry that grows past its
+ * declared size stops at once; one whose size or CRC-32 is wrong fails before its end. Entries with
+ * unsafe names are passed over without being inflated.
  */
-async function* readEntries(archive: Uint8Array, { records, directoryOffset }: CentralDirectory): AsyncGenerator<ExtractedEntry> {
-  const ready: ExtractedEntry[] = [];
+async function* readPieces(archive: Uint8Array, { records, directoryOffset }: CentralDirectory): AsyncGenerator<ExtractedPiece> {
+  const ready: ExtractedPiece[] = [];
   let failure: ZipIntegrityException | undefined;
   let found = 0;
   let unfinished = 0;
@@ -202,13 +274,13 @@ async function* readEntries(archive: Uint8Array, { records, directoryOffset }: C
     }
     if (!isSafeEntryName(file.name)) return;
     if (file.name.replace(/\\/g, '/').endsWith('/')) {
-      ready.push({ name: file.name, content: undefined });
+      ready.push({ kind: 'folder', name: file.name });
       return;
     }
     if ((record.flags & 1) !== 0 || (file.compression !== 0 && file.compression !== 8)) {
       return fail('unsupported', file.name);
     }
-    const chunks: Uint8Array[] = [];
+    ready.push({ kind: 'file', name: file.name });
     let length = 0;
     let crc = 0;
     let done = false;
@@ -220,13 +292,13 @@ async function* readEntries(archive: Uint8Array, { records, directoryOffset }: C
       // Checked before the bytes are kept: a bomb never grows past what it declares.
       if (length > record.size) return fail('sizeMismatch', file.name);
       crc = updateCrc32(crc, data);
-      chunks.push(data);
+      if (data.length > 0) ready.push({ kind: 'data', data });
       if (!final) return;
       done = true;
       unfinished--;
       if (length !== record.size) return fail('sizeMismatch', file.name);
       if (crc !== record.crc) return fail('crcMismatch', file.name);
-      ready.push({ name: file.name, content: concatenate(chunks, length) });
+      ready.push({ kind: 'end' });
     };
     file.start();
   });
@@ -242,7 +314,7 @@ async function* readEntries(archive: Uint8Array, { records, directoryOffset }: C
       fail('damaged', undefined, error);
     }
     if (failure) throw failure;
-    while (ready.length > 0) yield ready.shift() as ExtractedEntry;
+    while (ready.length > 0) yield ready.shift() as ExtractedPiece;
     if (last) break;
   }
   if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
@@ -362,17 +434,6 @@ function updateCrc32(crc: number, data: Uint8Array): number {
   }
   for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
-}
-
-function concatenate(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.length;
-  }
-  return joined;
 }
 
 /** What an extraction created, so that a failed one can take it back. */

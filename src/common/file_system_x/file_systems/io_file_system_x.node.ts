@@ -215,6 +215,26 @@ export class IoFileSystemX extends FileSystemX {
     return new FileX(this, toRelativePath(absolute, this.rootPath));
   }
 
+  /** Each chunk is appended to the temporary file as it comes; the rename follows the last one. */
+  override async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
+    const absolute = this.resolve(path);
+    const temporary = joinPath(parentPath(absolute) ?? '/', `.${pathName(absolute)}.${randomUUID()}.tmp`);
+    let handle: fs.promises.FileHandle | undefined;
+    try {
+      handle = await fs.promises.open(temporary, 'wx');
+      for await (const chunk of chunks) await handle.write(chunk);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      this.replaceWithTemporary(temporary, absolute);
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      removeQuietly(temporary);
+      throw toOther(error, absolute);
+    }
+    return new FileX(this, toRelativePath(absolute, this.rootPath));
+  }
+
   /** The last step of a write; a seam where tests inject a crash. */
   protected replaceWithTemporary(temporaryPath: string, targetPath: string): void {
     fs.renameSync(temporaryPath, targetPath);

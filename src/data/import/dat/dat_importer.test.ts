@@ -411,9 +411,11 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
       entries[name] = new Uint8Array(10 * 1024 * 1024 + 1);
     });
     const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
+    const writeChunks = vi.spyOn(env.fileSystem, 'writeChunks');
 
     await expect(new DatImporter().importAsync(file)).rejects.toThrow(/TooBigFileException/);
     expect(write).not.toHaveBeenCalled();
+    expect(writeChunks).not.toHaveBeenCalled();
     await expectLiveUntouched();
   });
 
@@ -423,9 +425,11 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     declareSize(archive, 'data/vehicles.json', 2 ** 30);
     await file.writeAsBytes(archive);
     const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
+    const writeChunks = vi.spyOn(env.fileSystem, 'writeChunks');
 
     await expect(new DatImporter().importAsync(file)).rejects.toThrow(/^Unreadable backup file: data\/vehicles\.json: 1073741824 bytes/);
     expect(write).not.toHaveBeenCalled();
+    expect(writeChunks).not.toHaveBeenCalled();
     await expectLiveUntouched();
   });
 
