@@ -162,7 +162,7 @@ class ChunkChannel implements AsyncIterable<Uint8Array> {
     this._signal();
   }
 
-  /** Settles once the file has taken every chunk put so far. */
+  /** Settles once the file has written every chunk put so far. */
   drained(): Promise<void> {
     if (this._queue.length === 0) return Promise.resolve();
     return new Promise((resolve) => this._drainWaiters.push(resolve));
@@ -173,10 +173,11 @@ class ChunkChannel implements AsyncIterable<Uint8Array> {
       if (this._failure) throw this._failure.error;
       const chunk = this._queue.shift();
       if (chunk !== undefined) {
-        if (this._queue.length === 0) for (const resolve of this._drainWaiters.splice(0)) resolve();
         yield chunk;
         continue;
       }
+      // The file is done with every chunk it took and asks for the next.
+      for (const resolve of this._drainWaiters.splice(0)) resolve();
       if (this._closed) return;
       await new Promise<void>((resolve) => (this._wake = resolve));
     }
