@@ -448,6 +448,19 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     expect(env.live.batchUpdateCallCount).toBe(0);
   });
 
+  it('puts the previous data back even when it holds records an older version left under no vehicle', async () => {
+    const leftover = await env.live.rootDataDirectory.file('data/gone/events.json').create(true);
+    await leftover.writeAsString(
+      RecordJson.stringify([new Event({ vehicleId: 'gone', eventTypeId: 4, dateTime: DateTimeX.utc(2020, 1, 1, 12), odometer: 1 }).toJson()]),
+    );
+    const { file } = await backupOfFilledDeviceAsync();
+    vi.spyOn(env.live.eventStore, 'insertEventAsync').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(new DatImporter().importAsync(file)).rejects.toThrow('disk full');
+    await expectLiveUntouched();
+    expect(leftover.exists).toBe(true);
+  });
+
   it('puts the previous data back when the batch end refuses the inserts', async () => {
     const { file } = await backupOfFilledDeviceAsync();
     const commit = env.live.reminderStore.commitTransactionAsync.bind(env.live.reminderStore);

@@ -133,7 +133,7 @@ export class DatImporter implements IDataImporter<FileX> {
       if (folder.exists) await folder.delete(true);
       const storeFolder = await folder.subDirectory('store').create();
       await ZipFileX.extractToDirectory(storeFolder, safetyCopy);
-      const previous = await new DataImporter5_0({ dataStoreManager: this._manager }).readAsync(folder);
+      const previous = await new DataImporter5_0({ dataStoreManager: this._manager, checkRecords: false }).readAsync(folder);
       await replaceAllDataAsync(this._manager, previous);
     } catch (putBackError) {
       reportError(putBackError, 'DatImporter._putBackAsync');
