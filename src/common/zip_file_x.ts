@@ -82,9 +82,9 @@ export class ZipFileX {
    * Writes every entry of the archive below `destinationDir`, in archive order, replacing existing
    * files. Entries whose names could reach outside the folder are skipped. Before anything is inflated,
    * the names are checked against each other (no two entries on one file, no entry below another's
-   * file) and `checkEntries` sees the declared sizes. Entries are inflated one at a time, each stopped
-   * as soon as it grows past its declared size, and checked against the archive's directory (size and
-   * CRC-32) before it is written. A failure (`ZipIntegrityException`, `FileSystemExceptionX` from the
+   * file) and `checkEntries` sees the declared sizes. Entries are inflated one at a time and streamed
+   * to their files chunk by chunk, each stopped as soon as it grows past its declared size; a file
+   * takes its new content only once its size and CRC-32 match the archive's directory. A failure (`ZipIntegrityException`, `FileSystemExceptionX` from the
    * file system, or what `checkEntries` throws) removes the files and folders that the extraction
    * created; files it replaced keep their new, checked content.
    */
