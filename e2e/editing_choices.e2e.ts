@@ -163,6 +163,8 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
 
   it('two vehicles: a filter on A, the car button to B and back to A: no filter bar, and the add button shows', async () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    await shot(page, 'drawer');
     await page.getByRole('button', { name: 'Vehicles' }).click();
     await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
     await visible(page.getByRole('button', { name: 'Add', exact: true })).click();

@@ -217,7 +217,8 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
+        {/* The logo tinted white, scaled to the card's height. */}
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, width: 'auto', filter: 'brightness(0) invert(1)' }} />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
@@ -237,12 +238,9 @@ function AccountButton({ onPressed }: { onPressed: () => void }) {
   useViewModel(syncViewModel);
   const label = Strings.current.string_Account;
   if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
-  if (syncViewModel.hasProblems) {
-    return (
-      <Badge color="warning" variant="dot" overlap="circular">
-        <CircleIconButton icon={<AppIcon icon="sync_problem" />} label={label} onPressed={onPressed} elevation={8} />
-      </Badge>
-    );
+  if (loginViewModel.isSignedIn && syncViewModel.hasProblems) {
+    // The account with a warning sign.
+    return <CircleIconButton icon={<AppIcon icon={mdiIcon(0xf0005)} />} label={label} onPressed={onPressed} elevation={8} />;
   }
   if (loginViewModel.isSignedIn) {
     const photo = loginViewModel.signedInUserInfo?.photoURL;
