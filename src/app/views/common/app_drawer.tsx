@@ -199,7 +199,19 @@ export function AppDrawer({
   );
 }
 
-const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
+/**
+ * The logo's mark (of public/icon.svg) without its square, tinted white and scaled to the card's
+ * height: tinting the whole icon would give a white square.
+ */
+function LogoMark() {
+  return (
+    <Box component="svg" viewBox="0 0 512 512" aria-hidden sx={{ height: 60, width: 60, display: 'block' }}>
+      <text x="256" y="340" fontFamily="sans-serif" fontSize="280" fontWeight="700" textAnchor="middle" fill="#fff">
+        T
+      </text>
+    </Box>
+  );
+}
 
 function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; permanent: boolean; closeDrawer: (() => void) | undefined }) {
   const context = useCommandContext();
@@ -217,8 +229,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        {/* The logo tinted white, scaled to the card's height. */}
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60, width: 'auto', filter: 'brightness(0) invert(1)' }} />
+        <LogoMark />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
