@@ -1,7 +1,6 @@
 import { strFromU8, Unzip, UnzipInflate, zipSync, type UnzipFile, type Zippable } from 'fflate';
 import { getClock } from './clock';
-import type { DirectoryX } from './file_system_x/base/directory_x';
-import { FileX } from './file_system_x/base/file_x';
+import { type DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';
 import { normalizePath, parentPath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
 import { pathPartProblem } from './path_parts';

@@ -6,6 +6,8 @@ import { useMobileLayout } from '../common/layout';
 import type { PageStack } from '../common/page_stack';
 import type { HomeViewModel } from '../viewmodels/home/home_view_model';
 import { ThemeSettingsViewModel } from '../viewmodels/settings/theme_settings_view_model';
+import { AppDrawer } from '../views/common/app_drawer';
+import { AppDrawerSlot } from '../views/common/app_drawer_slot';
 import { HomeViewModelContext, ThemeSettingsContext } from '../views/home/home_view_model_context';
 import { NavigatorHost } from '../views/navigation/navigator_host';
 import { useViewModel } from '../views/navigation/use_view_model';
@@ -58,7 +60,9 @@ export function TavrinApplication({ homeViewModel, stack, languageCode }: Tavrin
       <ThemeSettingsContext.Provider value={themeSettings}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <NavigatorHost stack={stack} />
+          <AppDrawerSlot.Provider value={AppDrawer}>
+            <NavigatorHost stack={stack} />
+          </AppDrawerSlot.Provider>
         </ThemeProvider>
       </ThemeSettingsContext.Provider>
     </HomeViewModelContext.Provider>

@@ -1,5 +1,5 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import { Suspense, lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
@@ -15,13 +15,9 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
+import { drawerPages, type DrawerDestinationPage } from './drawer_pages';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { useCalendarDay } from './use_calendar_day';
-
-// Loaded when first opened; each is framed by the scaffold that holds this drawer.
-const DrawerPage = lazy(() => import('./drawer_pages'));
-const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -46,33 +42,12 @@ function destination(
   id: DrawerItemId,
   title: string,
   icon: IconId,
-  routeName: string | undefined,
+  page: DrawerDestinationPage | undefined,
   needsVehicle: boolean,
   permanentOnly: boolean,
 ): DrawerItem {
-  // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage =
-    routeName === undefined
-      ? undefined
-      : (builtPages[id] ??
-        (() => (
-          <Suspense>
-            <DrawerPage drawerItemId={id} title={title} />
-          </Suspense>
-        )));
-  return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
+  return { id, title, icon, buildPage: page?.build, routeName: page?.routeName, needsVehicle, permanentOnly };
 }
-
-/** The destinations whose own pages exist. */
-const builtPages: Partial<Record<DrawerItemId, () => ReactNode>> = {
-  [DrawerItemId.Vehicles]: () => <VehiclesPageLoader />,
-  [DrawerItemId.VehicleAlbum]: () => <VehicleAlbumPageLoader />,
-  [DrawerItemId.Statistics]: () => (
-    <Suspense>
-      <StatisticsPage />
-    </Suspense>
-  ),
-};
 
 let drawerItems: readonly DrawerItem[] | undefined;
 
@@ -82,15 +57,15 @@ function getDrawerItems(): readonly DrawerItem[] {
   drawerItems ??= [
     destination(DrawerItemId.Home, strings.string_Home, 'home', undefined, false, false),
     divider(true, false),
-    destination(DrawerItemId.Statistics, strings.string_Statistics, 'pie_chart', 'StatisticsPage', true, true),
-    destination(DrawerItemId.Reminders, strings.string_Reminders, mdiIcon(0xf009a), 'RemindersPage', true, true),
-    destination(DrawerItemId.Trips, strings.string_Trips, mdiIcon(0xf0d1e), 'TripsPage', true, true),
-    destination(DrawerItemId.VehicleAlbum, strings.string_Album, 'photo_library', 'VehicleAlbumPage', true, true),
+    destination(DrawerItemId.Statistics, strings.string_Statistics, 'pie_chart', drawerPages.Statistics, true, true),
+    destination(DrawerItemId.Reminders, strings.string_Reminders, mdiIcon(0xf009a), drawerPages.Reminders, true, true),
+    destination(DrawerItemId.Trips, strings.string_Trips, mdiIcon(0xf0d1e), drawerPages.Trips, true, true),
+    destination(DrawerItemId.VehicleAlbum, strings.string_Album, 'photo_library', drawerPages.VehicleAlbum, true, true),
     divider(true, true),
-    destination(DrawerItemId.Vehicles, strings.string_Vehicles, mdiIcon(0xf0b6e), 'VehiclesPage', true, false),
-    destination(DrawerItemId.Reports, strings.string_Reports, mdiIcon(0xf042a), 'ReportsPage', true, false),
+    destination(DrawerItemId.Vehicles, strings.string_Vehicles, mdiIcon(0xf0b6e), drawerPages.Vehicles, true, false),
+    destination(DrawerItemId.Reports, strings.string_Reports, mdiIcon(0xf042a), drawerPages.Reports, true, false),
     divider(true, false),
-    destination(DrawerItemId.Settings, strings.string_Settings, 'settings', 'SettingsPage', false, false),
+    destination(DrawerItemId.Settings, strings.string_Settings, 'settings', drawerPages.Settings, false, false),
   ];
   return drawerItems;
 }

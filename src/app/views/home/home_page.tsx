@@ -23,7 +23,8 @@ import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
-import { AddEventCommand, ViewEventCommand } from '../../commands/event_commands';
+import { AddEventCommand } from '../../commands/event_commands';
+import { ViewEventCommand } from '../../commands/view_event_command';
 import { AddReminderCommand } from '../../commands/reminder_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
@@ -42,7 +43,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
+import { VehicleAlbumPageLoader } from '../common/drawer_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
 

@@ -3,7 +3,7 @@ import { Suspense, lazy, useEffect, useRef } from 'react';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
-import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { ViewReminderCommand } from '../../commands/view_reminder_command';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';

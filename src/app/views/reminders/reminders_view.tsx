@@ -1,11 +1,10 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, ButtonBase, Card, CircularProgress, Typography, type Theme } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { Box, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { getLocalNotifications } from '../../../platform';
 import { Strings } from '../../../resources';
-import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { ViewReminderCommand } from '../../commands/view_reminder_command';
 import { mdiIcon } from '../../common/app_icons';
 import { NextReminderViewModel } from '../../viewmodels/reminders/next_reminder_view_model';
 import { ReminderSummaryViewViewModel } from '../../viewmodels/reminders/reminder_summary_view_view_model';
@@ -20,18 +19,9 @@ import { NoDataView } from '../common/no_data_view';
 import { RoundedButton, ThinScrollbar } from '../common/small_widgets';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
+import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
 
 export type ReminderTapCallback = (reminder: ReminderViewModel) => void;
-
-/** The caption style in red and bold: the next-due text of a due reminder. */
-export function getOverdueTextStyle(theme: Theme): CSSProperties | undefined {
-  const caption = theme.typography.caption as CSSProperties | undefined;
-  if (!caption) return undefined;
-  return { ...caption, color: '#F44336', fontWeight: 700 };
-}
-
-export const serviceReminderIcon = 0xf05b7;
-export const otherReminderIcon = 0xf00ee;
 
 /** The reminders of one vehicle: a spinner while they load, then the cards or "No reminders". */
 export function RemindersView({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap?: ReminderTapCallback }) {

@@ -28,7 +28,7 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminders_view';
+import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
 
 interface Shown {
   readonly reminder: ReminderViewModel;

@@ -67,7 +67,7 @@ export async function onCreateReport(context: CommandContext, model: ReportViewM
       const { CsvReportBuilder } = await import('../../reports/csv_report_builder');
       await new CsvReportBuilder(model).exportCsv((file) => exportFile(context, false, file, { showSuccessDialog: false }));
     } else {
-      const [{ PdfReportBuilder }, { ViewPdfCommand }] = await Promise.all([import('../../reports/pdf_report_builder'), import('../../commands/app_commands')]);
+      const [{ PdfReportBuilder }, { ViewPdfCommand }] = await Promise.all([import('../../reports/pdf_report_builder'), import('../../commands/view_pdf_command')]);
       await new PdfReportBuilder(model).viewPdf((file, title) => new ViewPdfCommand(file, title).execute(context));
     }
   });

@@ -4,7 +4,8 @@ import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip, Ty
 import { useState } from 'react';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { AddVehicleCommand, EditVehicleCommand, ViewVehicleCommand } from '../../commands/vehicle_commands';
+import { AddVehicleCommand, EditVehicleCommand } from '../../commands/vehicle_commands';
+import { ViewVehicleCommand } from '../../commands/view_vehicle_command';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';

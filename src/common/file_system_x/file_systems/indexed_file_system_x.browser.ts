@@ -2,10 +2,7 @@ import { getClock } from '../../clock';
 import { Completer } from '../../completer';
 import { stringToSha256HexString } from '../../hash_utils';
 import { Pool } from '../../pool';
-import { DirectoryX } from '../base/directory_x';
-import type { FileSystemEntityX } from '../base/file_system_entity_x';
-import { FileSystemX } from '../base/file_system_x';
-import { FileX } from '../base/file_x';
+import { DirectoryX, type FileSystemEntityX, FileSystemX, FileX } from '../base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX, FileSystemInUseExceptionX } from '../common/exceptions';
 import { FileSystemType, setFileSystemFactory, type FileSystemFactory } from '../common/file_system_factory';
 import {

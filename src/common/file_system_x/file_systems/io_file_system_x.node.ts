@@ -1,10 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import { randomUUID } from 'node:crypto';
-import { DirectoryX } from '../base/directory_x';
-import type { FileSystemEntityX } from '../base/file_system_entity_x';
-import { FileSystemX } from '../base/file_system_x';
-import { FileX } from '../base/file_x';
+import { DirectoryX, type FileSystemEntityX, FileSystemX, FileX } from '../base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX } from '../common/exceptions';
 import { FileSystemType, setFileSystemFactory, type FileSystemFactory } from '../common/file_system_factory';
 import { joinPath, parentPath, pathName, toAbsolutePath, toRelativePath } from '../common/path_utils';

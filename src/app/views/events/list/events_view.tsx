@@ -2,26 +2,24 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { Strings } from '../../../../resources';
-import { ViewEventCommand } from '../../../commands/event_commands';
-import { EventIconInfoProvider } from '../../../common/event_icon_info_provider';
+import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
 import type { EventListViewModel } from '../../../viewmodels/events/event_list_view_model';
 import type { EventsViewViewModel } from '../../../viewmodels/events/events_view_view_model';
-import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
-import { AppIcon } from '../../common/app_icon';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
+import { EventIcon } from './event_icon';
 
 type OnEventSelected = (item: EventListItemViewModel) => void;
 
@@ -379,17 +377,5 @@ function ConsumptionText({ item }: { item: EventListItemViewModel }) {
     <Typography variant="caption" component="div" color="text.secondary">
       {text}
     </Typography>
-  );
-}
-
-export function EventIcon({ model }: { model: EventViewModel }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  const background = dark ? theme.palette.background.default : EventIconInfoProvider.getEventTypeColor(model.event.eventTypeId);
-  const color = dark ? theme.palette.text.primary : theme.palette.secondary.contrastText;
-  return (
-    <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: background, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <AppIcon icon={EventIconInfoProvider.getEventIcon(model)} color={color} />
-    </Box>
   );
 }

@@ -19,7 +19,7 @@ import { RouteScopeContext, useRouteScope } from '../../navigation/route_context
 import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
-import { EventIcon } from '../list/events_view';
+import { EventIcon } from '../list/event_icon';
 import { TripComputerSection } from './common/trip_computer_section';
 import { EventHeaderSection } from './event/event_header_section';
 import { FuelSection } from './event/fuel_section';

@@ -1,11 +1,11 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
-import { BackButton } from './back_button';
-import { NoDataView } from './no_data_view';
+import { BackButton } from '../common/back_button';
+import { NoDataView } from '../common/no_data_view';
 
-/** Stands for a page that is not built yet: its title and "No data". */
-export function StandInPage({ title }: { title: string }) {
+/** A page with a title and "No data": what the gallery pushes to try the page stack. */
+export function PlainPage({ title }: { title: string }) {
   return (
     <>
       <AppBar position="static">
@@ -21,7 +21,6 @@ export function StandInPage({ title }: { title: string }) {
   );
 }
 
-/** Pushes the stand-in under the route name the real page will have. */
-export function pushStandInPage(context: CommandContext, title: string, routeName: string): Promise<unknown> {
-  return context.navigator.push(<StandInPage title={title} />, { routeName });
+export function pushPlainPage(context: CommandContext, title: string, routeName: string): Promise<unknown> {
+  return context.navigator.push(<PlainPage title={title} />, { routeName });
 }
