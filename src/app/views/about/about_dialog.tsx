@@ -16,8 +16,8 @@ import { useRef } from 'react';
 import { Strings as CommonViewsStrings } from '../../../common_views_resources';
 import { getShareService, getUrlLauncher } from '../../../platform';
 import { Strings, localeFromLanguageTag } from '../../../resources';
-import { AppPackageInfo, PrivacyPolicyLinkProvider } from '../../../vehicle_common';
-import { aboutTargets, termsAndConditionsUrl } from '../../application/build_settings';
+import { AppPackageInfo } from '../../../vehicle_common';
+import { aboutTargets, privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
 import { getApplicationLegalese, getFeedbackMailLink, getShareMessage, getWebSiteLink, type AboutPlatform } from '../../common/about_links';
 import { mdiIcon } from '../../common/app_icons';
 import { CommandRunner } from '../../common/command_runner';
@@ -128,7 +128,7 @@ export function AboutDialog() {
         </List>
         <Box sx={{ height: 16 }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 3 }}>
-          <HyperlinkTextView text={`<a href='${PrivacyPolicyLinkProvider.getPrivacyPolicyLink(deviceLocale())}'>${views.link_PrivacyPolicy}</a>`} />
+          <HyperlinkTextView text={`<a href='${privacyPolicyLink(deviceLocale())}'>${views.link_PrivacyPolicy}</a>`} />
           <HyperlinkTextView text={`<a href='${termsAndConditionsUrl}'>${views.link_TermsAndConditions}</a>`} />
         </Box>
       </DialogContent>

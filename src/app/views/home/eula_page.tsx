@@ -2,9 +2,9 @@ import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/materi
 import { useRef, useState } from 'react';
 import { DateTimeX, StringUtil, reportError } from '../../../common';
 import { Strings, localeFromLanguageTag } from '../../../resources';
-import { ApplicationSettings, PrivacyPolicyLinkProvider } from '../../../vehicle_common';
+import { ApplicationSettings } from '../../../vehicle_common';
 import { initializeAnalyticsAsync } from '../../application/analytics';
-import { termsAndConditionsUrl } from '../../application/build_settings';
+import { privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
 import { CommandRunner } from '../../common/command_runner';
 import { tryAction } from '../../dialogs/try_action';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
@@ -38,7 +38,7 @@ function Content({ home }: { home: HomeViewModel }) {
   const acceptance = StringUtil.format(
     strings.string_EulaAndPrivacyPolicyAcceptance,
     termsAndConditionsUrl,
-    PrivacyPolicyLinkProvider.getPrivacyPolicyLink(deviceLocale()),
+    privacyPolicyLink(deviceLocale()),
   );
 
   const accept = async () => {
