@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormattingLocale, setErrorHandler } from '../../common';
 import { InMemoryAnalyticsService, MemoryCrashReports, setAnalyticsService, setCrashReportService } from '../../platform';
+import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings } from '../../resources';
 import {
   AppPackageInfo,
@@ -112,6 +113,22 @@ describe('start-up run', () => {
     expect(Strings.current).toBe(Strings.load({ languageCode: 'de', countryCode: 'DE' }));
     expect(host.title).toBe('Tavrin');
     expect(host.failures).toEqual([]);
+  });
+
+  it('fetches the About entry\'s texts of the device locale, too, before it renders', async () => {
+    const prepared: unknown[] = [];
+    const prepare = vi.spyOn(CommonViewsStrings, 'prepareAsync').mockImplementation(async (locale) => {
+      prepared.push(locale);
+    });
+    try {
+      const host = hostFor('fr-FR');
+      host.render = () => host.steps.push(`render after ${prepared.length} preparation`);
+      await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+      expect(prepared).toEqual([{ languageCode: 'fr', countryCode: 'FR', scriptCode: undefined }]);
+      expect(host.steps).toEqual(['platform', 'render after 1 preparation']);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('keeps a formatting default that is already set and replaces only the system locale', async () => {

@@ -1,4 +1,5 @@
 import { FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings, localeFromLanguageTag, type Locale } from '../../resources';
 import { ApplicationSettings, initializeApplicationDataDirectory } from '../../vehicle_common';
 import { HomeViewModel } from '../viewmodels/home/home_view_model';
@@ -50,8 +51,8 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
   };
   try {
     await host.installPlatform();
-    // The device locale's texts download while the data directory and settings open.
-    const stringsPrepared = Strings.prepareAsync(locale);
+    // The device locale's texts, the app's and the About entry's, download while the data directory and settings open.
+    const stringsPrepared = Promise.all([Strings.prepareAsync(locale), CommonViewsStrings.prepareAsync(locale)]);
     await initializeApplicationDataDirectory();
     await ApplicationSettings.instance;
     try {
