@@ -15,6 +15,7 @@ import {
   setApplicationDataRootProvider,
 } from '../../vehicle_common';
 import { serviceLocator } from '../services/service_locator';
+import type { Localizations } from '../common/localizations';
 import { HomeViewModel } from '../viewmodels/home/home_view_model';
 import { runApplicationAsync, type StartupHost } from './startup';
 
@@ -54,6 +55,7 @@ afterEach(async () => {
 interface Recorded {
   steps: string[];
   rendered: HomeViewModel | undefined;
+  localizations: Localizations | undefined;
   failures: { error: unknown; text: string }[];
   title: string | undefined;
 }
@@ -62,6 +64,7 @@ function hostFor(languageTag: string, installPlatform: () => void = () => undefi
   const host: StartupHost & Recorded = {
     steps: [],
     rendered: undefined,
+    localizations: undefined,
     failures: [],
     title: undefined,
     languageTag,
@@ -72,12 +75,13 @@ function hostFor(languageTag: string, installPlatform: () => void = () => undefi
     setTitle(title) {
       host.title = title;
     },
-    render(homeViewModel) {
+    render(homeViewModel, localizations) {
       // By now the data directory is open and the settings are loaded.
       expect(applicationFileSystem()).toBeDefined();
       expect(ApplicationSettings.current).toBeDefined();
       host.steps.push('render');
       host.rendered = homeViewModel;
+      host.localizations = localizations;
     },
     showFailure(error) {
       host.failures.push({ error, text: Strings.current.string_OperationFailed });
@@ -111,6 +115,9 @@ describe('start-up run', () => {
     expect(host.rendered).toBeInstanceOf(HomeViewModel);
     expect([FormattingLocale.systemLocale, FormattingLocale.defaultLocale]).toEqual(['de_DE', 'de_DE']);
     expect(Strings.current).toBe(Strings.load({ languageCode: 'de', countryCode: 'DE' }));
+    // the root's scope starts on the device locale's tables, both of them
+    expect(Strings.of(host.localizations!)).toBe(Strings.current);
+    expect(CommonViewsStrings.of(host.localizations!)).toEqual(CommonViewsStrings.load({ languageCode: 'de' }));
     expect(host.title).toBe('Tavrin');
     expect(host.failures).toEqual([]);
   });
