@@ -52,8 +52,8 @@ const RemindersView = lazy(() => import('../reminders/reminders_view').then((mod
 
 interface Tab {
   readonly analyticsName: string;
-  readonly title: () => string;
-  readonly label: () => string;
+  readonly title: (strings: Strings) => string;
+  readonly label: (strings: Strings) => string;
   readonly icon: IconId;
   readonly selectedIcon: IconId;
   readonly color: string;
@@ -62,32 +62,32 @@ interface Tab {
 const tabs: readonly Tab[] = [
   {
     analyticsName: 'Events',
-    title: () => Strings.current.applicationName,
-    label: () => Strings.current.string_Events,
+    title: (strings) => strings.applicationName,
+    label: (strings) => strings.string_Events,
     icon: mdiIcon(0xf0ba7),
     selectedIcon: mdiIcon(0xf02de),
     color: '#2196F3',
   },
   {
     analyticsName: 'Statistics',
-    title: () => Strings.current.string_Statistics,
-    label: () => Strings.current.string_Statistics,
+    title: (strings) => strings.string_Statistics,
+    label: (strings) => strings.string_Statistics,
     icon: 'pie_chart_outlined',
     selectedIcon: 'pie_chart',
     color: '#F44336',
   },
   {
     analyticsName: 'Reminders',
-    title: () => Strings.current.string_Reminders,
-    label: () => Strings.current.string_Reminders,
+    title: (strings) => strings.string_Reminders,
+    label: (strings) => strings.string_Reminders,
     icon: mdiIcon(0xf009c),
     selectedIcon: mdiIcon(0xf009a),
     color: '#FF9800',
   },
   {
     analyticsName: 'Trips',
-    title: () => Strings.current.string_Trips,
-    label: () => Strings.current.string_Trips,
+    title: (strings) => strings.string_Trips,
+    label: (strings) => strings.string_Trips,
     icon: mdiIcon(0xf0d1f),
     selectedIcon: mdiIcon(0xf0d1e),
     color: '#795548',
@@ -288,7 +288,7 @@ function HomeAppBar({
       <Toolbar disableGutters sx={{ pl: isMobile ? 1 : 2, pr: 1 }}>
         {isMobile && <DrawerButton />}
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
-          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
+          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title(Strings.current)} />
         </Box>
         {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
         {currentTab <= 1 && (
@@ -425,8 +425,8 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
-              aria-label={tab.label()}
-              title={tab.label()}
+              aria-label={tab.label(Strings.current)}
+              title={tab.label(Strings.current)}
               icon={icon}
               sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
             />

@@ -21,8 +21,7 @@ function typePage(name: 'ServiceTypesPage' | 'ExpenseTypesPage' | 'IncomeTypesPa
 }
 
 /** The menu's entries; the catalogues and tools only once a user (the local one counts) exists. */
-export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
-  const strings = Strings.current;
+export function settingsMenuItems(isSignedIn: boolean, strings: Strings = Strings.current): MenuItem[] {
   const items: MenuItem[] = [
     {
       icon: <SettingsIcon />,
@@ -84,7 +83,7 @@ export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
 export default function SettingsPage() {
   const context = useCommandContext();
   const strings = Strings.current;
-  const items = settingsMenuItems(loginViewModel.isSignedIn || loginViewModel.isSignedInAnonymously);
+  const items = settingsMenuItems(loginViewModel.isSignedIn || loginViewModel.isSignedInAnonymously, Strings.current);
   return (
     <AppScaffold
       drawerItemId={DrawerItemId.Settings}

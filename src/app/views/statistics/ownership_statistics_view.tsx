@@ -32,11 +32,10 @@ function DataRow({ label, value, emphasised = false }: { label: string; value: s
 }
 
 /** The three lines of the warning about events outside the ownership, or none unless all four dates are known. */
-export function ownershipWarningText(vehicle: Vehicle, statistics: CostStatisticsViewModel): string | undefined {
+export function ownershipWarningText(vehicle: Vehicle, statistics: CostStatisticsViewModel, strings: Strings = Strings.current): string | undefined {
   const { purchaseDateTime, sellingDateTime } = vehicle;
   const { firstEventDate, lastEventDate } = statistics;
   if (!statistics.hasEventsOutsideOwnership || !purchaseDateTime || !sellingDateTime || !firstEventDate || !lastEventDate) return undefined;
-  const strings = Strings.current;
   const date = (value: DateTimeX) => DateTimeFormatter.toShortDateString(value.toLocal());
   return [
     `${strings.string_PurchaseDate}: ${date(purchaseDateTime)}`,
@@ -81,7 +80,7 @@ export function OwnershipStatisticsView({ statistics }: { statistics: CostStatis
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const strings = Strings.current;
   const vehicle = statistics.vehicleViewModel.vehicle;
-  const warning = ownershipWarningText(vehicle, statistics);
+  const warning = ownershipWarningText(vehicle, statistics, Strings.current);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1 }}>
       <Card>

@@ -21,18 +21,18 @@ import { OwnershipStatisticsView } from './ownership_statistics_view';
 interface StatisticsTab {
   /** The analytics name: fixed English words. */
   readonly analyticsName: string;
-  readonly text: () => string;
+  readonly text: (strings: Strings) => string;
   readonly build: (model: StatisticsViewModel) => ReactNode;
 }
 
-const overview: StatisticsTab = { analyticsName: 'Overview', text: () => Strings.current.string_Overview, build: (m) => <OverviewStatisticsView model={m} /> };
-const fuel: StatisticsTab = { analyticsName: 'Fuel', text: () => Strings.current.string_Fuel, build: (m) => <FuelStatisticsView model={m} /> };
-const costs: StatisticsTab = { analyticsName: 'Costs', text: () => Strings.current.string_Costs, build: (m) => <CostStatisticsView model={m} /> };
-const incomes: StatisticsTab = { analyticsName: 'Incomes', text: () => Strings.current.string_Incomes, build: (m) => <IncomeStatisticsView model={m} /> };
-const odometer: StatisticsTab = { analyticsName: 'Odometer', text: () => Strings.current.string_Odometer, build: (m) => <OdometerStatisticsView model={m} /> };
+const overview: StatisticsTab = { analyticsName: 'Overview', text: (strings) => strings.string_Overview, build: (m) => <OverviewStatisticsView model={m} /> };
+const fuel: StatisticsTab = { analyticsName: 'Fuel', text: (strings) => strings.string_Fuel, build: (m) => <FuelStatisticsView model={m} /> };
+const costs: StatisticsTab = { analyticsName: 'Costs', text: (strings) => strings.string_Costs, build: (m) => <CostStatisticsView model={m} /> };
+const incomes: StatisticsTab = { analyticsName: 'Incomes', text: (strings) => strings.string_Incomes, build: (m) => <IncomeStatisticsView model={m} /> };
+const odometer: StatisticsTab = { analyticsName: 'Odometer', text: (strings) => strings.string_Odometer, build: (m) => <OdometerStatisticsView model={m} /> };
 const ownership: StatisticsTab = {
   analyticsName: 'Ownership',
-  text: () => Strings.current.string_Ownership,
+  text: (strings) => strings.string_Ownership,
   build: (m) => <OwnershipStatisticsView statistics={m.ownershipStatistics} />,
 };
 
@@ -122,7 +122,7 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
         sx={{ flexShrink: 0, '& .MuiTab-root:not(.Mui-selected)': { color: 'text.disabled' } }}
       >
         {tabs.map((tab) => (
-          <Tab key={tab.analyticsName} label={tab.text()} />
+          <Tab key={tab.analyticsName} label={tab.text(Strings.current)} />
         ))}
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

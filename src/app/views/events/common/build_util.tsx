@@ -22,8 +22,7 @@ export interface CostKind {
   copyOf(line: AnyLine): AnyLine;
 }
 
-export function costKindOf(eventViewModel: EventViewModel): CostKind | undefined {
-  const strings = Strings.current;
+export function costKindOf(eventViewModel: EventViewModel, strings: Strings): CostKind | undefined {
   if (eventViewModel.isExpense) {
     return {
       typeLabel: strings.string_ExpenseType,
@@ -74,7 +73,7 @@ export function costKindOf(eventViewModel: EventViewModel): CostKind | undefined
 
 /** The type drop-down of one line; a choice makes the event notify. */
 export function CostTypeDropdown({ line, eventViewModel, onChanged }: { line: AnyLine; eventViewModel: EventViewModel; onChanged?: () => void }) {
-  const kind = costKindOf(eventViewModel)!;
+  const kind = costKindOf(eventViewModel, Strings.current)!;
   const selected = kind.typeOf(line)?.id ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

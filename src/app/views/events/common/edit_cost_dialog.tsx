@@ -30,7 +30,7 @@ export function showEditCostDialog(context: CommandContext, line: AnyLine, title
 
 function EditCostDialog({ line, title, eventViewModel }: { line: AnyLine; title: string; eventViewModel: EventViewModel }) {
   const scope = useRouteScope();
-  const kind = costKindOf(eventViewModel)!;
+  const kind = costKindOf(eventViewModel, Strings.current)!;
   const copy = useViewModel(useMemo(() => kind.copyOf(line), [kind, line]));
   const controller = useMemo(() => new TextEditingController(StringUtil.toNumericEditFieldText(line.sum, 2)), [line]);
   const form = useMemo(() => new FormState(), []);

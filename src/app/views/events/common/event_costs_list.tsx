@@ -31,7 +31,7 @@ export function EventCostsList({ eventViewModel, editable }: { eventViewModel: E
 }
 
 function CostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; line: AnyLine }) {
-  const name = costKindOf(eventViewModel)?.typeOf(line)?.name ?? '?';
+  const name = costKindOf(eventViewModel, Strings.current)?.typeOf(line)?.name ?? '?';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', textAlign: 'start' }}>
       <Typography variant="body2" sx={{ flex: 5, minWidth: 0 }}>
@@ -45,7 +45,7 @@ function CostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; lin
 
 function EditableCostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; line: AnyLine }) {
   const context = useCommandContext();
-  const kind = costKindOf(eventViewModel)!;
+  const kind = costKindOf(eventViewModel, Strings.current)!;
   const label = Strings.current.command_Delete;
   const open = async () => {
     if (await showEditCostDialog(context, line, kind.dialogTitle, eventViewModel)) eventViewModel.notifyListeners();

@@ -6,8 +6,7 @@ import { useIsInDialog } from '../../common/in_dialog_context';
 import { useCommandContext } from '../../navigation/route_context';
 import { MenuList, openMenuItem, SubPageBar, type MenuItem } from '../common/menu_item';
 
-export function toolsMenuItems(): MenuItem[] {
-  const strings = Strings.current;
+export function toolsMenuItems(strings: Strings = Strings.current): MenuItem[] {
   return [
     {
       icon: <MdiIcon codePoint={0xf0207} />,
@@ -37,7 +36,7 @@ export function ToolsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <SubPageBar title={Strings.current.command_Tools} icon={<ImportExportIcon />} inDialog={inDialog} />
-      <MenuList label={Strings.current.command_Tools} items={toolsMenuItems()} onTap={(item) => void openMenuItem(context, item, { width: 480, height: 600 })} />
+      <MenuList label={Strings.current.command_Tools} items={toolsMenuItems(Strings.current)} onTap={(item) => void openMenuItem(context, item, { width: 480, height: 600 })} />
     </Box>
   );
 }

@@ -19,7 +19,7 @@ export const maxCostLines = 15;
 /** The cost lines of an expense, income or service: one type drop-down or a list of lines, and the total. */
 export function CostsSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
   const { focusNodes, textControllers } = useEditEventPageScope();
-  const kind = costKindOf(eventViewModel)!;
+  const kind = costKindOf(eventViewModel, Strings.current)!;
   const lines = eventViewModel.costLines!;
   const strings = Strings.current;
   const count = lines.items.length;
