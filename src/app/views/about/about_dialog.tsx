@@ -14,7 +14,6 @@ import {
 } from '@mui/material';
 import { useRef } from 'react';
 import { getShareService, getUrlLauncher } from '../../../platform';
-import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
 import { aboutTargets, privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
 import { getApplicationLegalese, getFeedbackMailLink, getShareMessage, getWebSiteLink, type AboutPlatform } from '../../common/about_links';
@@ -26,7 +25,7 @@ import { tryAction } from '../../dialogs/try_action';
 import { RouteDialog } from '../../dialogs/route_dialog';
 import { AppIcon } from '../common/app_icon';
 import { HyperlinkTextView } from '../common/hyperlink_text_view';
-import { useCommonViewsStrings, useLocalizations } from '../navigation/localization_scope';
+import { useCommonViewsStrings, useLocalizations, useStrings } from '../navigation/localization_scope';
 import { useCommandContext, useRouteScope } from '../navigation/route_context';
 
 /** The web app runs on no store platform of its own. */
@@ -47,10 +46,10 @@ function open(url: string): void {
  * and the buttons that list the licences and close it.
  */
 export function AboutDialog() {
+  const strings = useStrings();
   const scope = useRouteScope();
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
-  const strings = Strings.current;
   const { locale } = useLocalizations();
   const views = useCommonViewsStrings();
   const applicationName = strings.applicationName;

@@ -17,6 +17,7 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
+import { useStrings } from '../navigation/localization_scope';
 
 // Loaded when first opened; each is framed by the scaffold that holds this drawer.
 const DrawerPage = lazy(() => import('./drawer_pages'));
@@ -152,6 +153,7 @@ export function AppDrawer({
   /** Closes the modal drawer. */
   closeDrawer?: () => void;
 }) {
+  const strings = useStrings();
   const home = useHomeViewModel();
   useViewModel(home);
   const context = useCommandContext();
@@ -161,7 +163,7 @@ export function AppDrawer({
   return (
     <Box
       component="nav"
-      aria-label={Strings.current.applicationName}
+      aria-label={strings.applicationName}
       sx={(theme) => ({
         width: drawerWidth,
         height: '100%',
@@ -202,11 +204,12 @@ export function AppDrawer({
 const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
 
 function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; permanent: boolean; closeDrawer: (() => void) | undefined }) {
+  const strings = useStrings();
   const context = useCommandContext();
   if (!home.isInitialized) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
@@ -221,7 +224,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
-          {Strings.current.applicationName}
+          {strings.applicationName}
         </Typography>
         <Typography variant="caption" component="p">
           {AppPackageInfo.versionDisplayName}
@@ -233,9 +236,10 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
 }
 
 function AccountButton({ onPressed }: { onPressed: () => void }) {
+  const strings = useStrings();
   useViewModel(loginViewModel);
   useViewModel(syncViewModel);
-  const label = Strings.current.string_Account;
+  const label = strings.string_Account;
   if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
   if (syncViewModel.hasProblems) {
     return (

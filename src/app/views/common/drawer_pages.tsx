@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Strings } from '../../../resources';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import DrawerStandInPage from './drawer_stand_in_page';
+import { useStrings } from '../navigation/localization_scope';
 
 // The pages of these destinations come with their first visit, not with the app.
 const RemindersPage = lazy(() => import('../reminders/reminders_page'));
@@ -11,9 +11,10 @@ const SelectReportPage = lazy(() => import('../reports/select_report_page'));
 const TripsPage = lazy(() => import('../events/list/events_page'));
 
 function Waiting() {
+  const strings = useStrings();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      <CircularProgress aria-label={strings.string_PleaseWait} />
     </Box>
   );
 }

@@ -1,11 +1,12 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
-import { Strings } from '../../../resources';
 import type { DrawerItemId } from '../../common/drawer_item_id';
 import { AppScaffold, DrawerButton } from './app_scaffold';
 import { NoDataView } from './no_data_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** Stands for a drawer destination not built yet, in the frame the real page will have. */
 export default function DrawerStandInPage({ drawerItemId, title }: { drawerItemId: DrawerItemId; title: string }) {
+  const strings = useStrings();
   return (
     <AppScaffold
       drawerItemId={drawerItemId}
@@ -19,7 +20,7 @@ export default function DrawerStandInPage({ drawerItemId, title }: { drawerItemI
           </Toolbar>
         </AppBar>
       }
-      body={<NoDataView text={Strings.current.string_NoData} />}
+      body={<NoDataView text={strings.string_NoData} />}
     />
   );
 }

@@ -1,11 +1,12 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { BackButton } from './back_button';
 import { NoDataView } from './no_data_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** Stands for a page that is not built yet: its title and "No data". */
 export function StandInPage({ title }: { title: string }) {
+  const strings = useStrings();
   return (
     <>
       <AppBar position="static">
@@ -16,7 +17,7 @@ export function StandInPage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <NoDataView text={Strings.current.string_NoData} />
+      <NoDataView text={strings.string_NoData} />
     </>
   );
 }

@@ -1,7 +1,6 @@
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DateTimeX, StringUtil, reportError } from '../../../common';
-import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { initializeAnalyticsAsync } from '../../application/analytics';
 import { privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
@@ -10,7 +9,7 @@ import { tryAction } from '../../dialogs/try_action';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { HyperlinkTextView } from '../common/hyperlink_text_view';
 import { ThinScrollbar } from '../common/small_widgets';
-import { useLocalizations } from '../navigation/localization_scope';
+import { useLocalizations, useStrings } from '../navigation/localization_scope';
 import { useCommandContext } from '../navigation/route_context';
 import { useHomeViewModel } from './home_view_model_context';
 import { WelcomeFrame } from './welcome_frame';
@@ -27,7 +26,7 @@ export default function EulaPage() {
 }
 
 function Content({ home }: { home: HomeViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const { locale } = useLocalizations();
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());

@@ -44,6 +44,7 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
+import { useStrings } from '../navigation/localization_scope';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
@@ -208,12 +209,13 @@ function Body({
   eventsViewViewModel: EventsViewViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
 }) {
+  const strings = useStrings();
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (
       <Centered>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Centered>
     );
   }
@@ -231,15 +233,15 @@ function Body({
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
             {index === 1 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
               </Suspense>
             ) : index === 2 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 <RemindersView vehicle={vehicle} />
               </Suspense>
             ) : (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 {index === 0 ? (
                   <EventsView showTrips={false} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />
                 ) : (
@@ -277,7 +279,7 @@ function HomeAppBar({
   eventsViewViewModel: EventsViewViewModel;
   isMobile: boolean;
 }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const { run } = useCommandRunner();
   // The vehicle button and the name line follow the number of vehicles.
   useViewModel(home.vehicles ?? home);
@@ -288,7 +290,7 @@ function HomeAppBar({
       <Toolbar disableGutters sx={{ pl: isMobile ? 1 : 2, pr: 1 }}>
         {isMobile && <DrawerButton />}
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
-          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title(Strings.current)} />
+          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title(strings)} />
         </Box>
         {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
         {currentTab <= 1 && (
@@ -306,11 +308,12 @@ function HomeAppBar({
 
 /** The Trips tab's download button: the current vehicle's trips as CSV. */
 function ExportTripsButton({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   return (
     <ActionButton
-      label={Strings.current.command_Export}
+      label={strings.command_Export}
       icon={<AppIcon icon={mdiIcon(0xf01da)} />}
       disabled={!vehicle}
       onClick={() => {
@@ -326,8 +329,9 @@ function ExportTripsButton({ home }: { home: HomeViewModel }) {
 
 /** With several vehicles: the car button that picks the current one. */
 function SelectVehicleButton({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const label = Strings.current.command_SelectVehicle;
+  const label = strings.command_SelectVehicle;
   return (
     <ActionButton
       label={label}
@@ -350,12 +354,13 @@ function FilterButton({
   home: HomeViewModel;
   eventsViewViewModel: EventsViewViewModel;
 }) {
+  const strings = useStrings();
   useViewModel(model);
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   const hasVehicle = vehicle !== undefined;
   if (!model.isFilterButtonVisible) return null;
-  const label = Strings.current.command_Filter;
+  const label = strings.command_Filter;
   if (currentTab === 1) {
     const action = model.filterButtonAction;
     return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
@@ -375,10 +380,10 @@ function FilterButton({
 
 /** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */
 function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const context = useCommandContext();
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const label = strings.command_ShowMenu;
   return (
     <>
@@ -415,6 +420,7 @@ function HomeBottomNavigationBar({
   currentTab: number;
   onTabTapped: (index: number) => void;
 }) {
+  const strings = useStrings();
   return (
     <Paper elevation={8} square>
       <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
@@ -425,8 +431,8 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
-              aria-label={tab.label(Strings.current)}
-              title={tab.label(Strings.current)}
+              aria-label={tab.label(strings)}
+              title={tab.label(strings)}
               icon={icon}
               sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
             />
@@ -450,6 +456,7 @@ export function AddEventFloatingActionButton({
   home: HomeViewModel;
   isMobile: boolean;
 }) {
+  const strings = useStrings();
   useViewModel(eventsViewViewModel);
   const [open, setOpen] = useState(false);
   const { run } = useCommandRunner();
@@ -457,7 +464,7 @@ export function AddEventFloatingActionButton({
   const commands = [EventTypes.refuel, EventTypes.expense, EventTypes.service, EventTypes.income, EventTypes.note, EventTypes.odometer].map(
     (type) => new AddEventCommand(type, { homeViewModel: home }),
   );
-  const label = Strings.current.command_Add;
+  const label = strings.command_Add;
   return (
     <>
       {open && (

@@ -4,7 +4,6 @@ import { Box, ButtonBase, Card, CircularProgress, Typography, type Theme } from 
 import type { CSSProperties } from 'react';
 import { useEffect, useState } from 'react';
 import { getLocalNotifications } from '../../../platform';
-import { Strings } from '../../../resources';
 import { ViewReminderCommand } from '../../commands/reminder_commands';
 import { mdiIcon } from '../../common/app_icons';
 import { NextReminderViewModel } from '../../viewmodels/reminders/next_reminder_view_model';
@@ -18,6 +17,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { NoDataView } from '../common/no_data_view';
 import { RoundedButton, ThinScrollbar } from '../common/small_widgets';
 import { useViewModel } from '../navigation/use_view_model';
+import { useStrings } from '../navigation/localization_scope';
 
 export type ReminderTapCallback = (reminder: ReminderViewModel) => void;
 
@@ -33,15 +33,16 @@ export const otherReminderIcon = 0xf00ee;
 
 /** The reminders of one vehicle: a spinner while they load, then the cards or "No reminders". */
 export function RemindersView({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap?: ReminderTapCallback }) {
+  const strings = useStrings();
   const reminders = useViewModel(vehicle.reminders);
   if (!reminders.isLoaded) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
-  if (reminders.items.length === 0) return <NoDataView text={Strings.current.string_NoReminders} large />;
+  if (reminders.items.length === 0) return <NoDataView text={strings.string_NoReminders} large />;
   return <RemindersList reminders={reminders} onTap={onTap} />;
 }
 
@@ -72,6 +73,7 @@ function useNotificationsPermitted(): [boolean, () => void] {
 }
 
 function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; onTap?: ReminderTapCallback }) {
+  const strings = useStrings();
   const [permitted, recheck] = useNotificationsPermitted();
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -88,7 +90,7 @@ function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; on
         <Box sx={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
           <RoundedButton
             icon={<WarningIcon sx={{ color: 'error.main' }} />}
-            label={Strings.current.command_EnableNotifications}
+            label={strings.command_EnableNotifications}
             color="#fff"
             textColor="#000"
             onPressed={() => {

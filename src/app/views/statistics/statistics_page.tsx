@@ -1,7 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useEffect, useState } from 'react';
-import { Strings } from '../../../resources';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
 import { FilterButtonViewModel } from '../../viewmodels/common/filter_button_view_model';
@@ -13,12 +12,14 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { StatisticsView } from './statistics_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The app bar's filter button: hidden when the view says so, disabled until it installs an action. */
 export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel }) {
+  const strings = useStrings();
   useViewModel(model);
   if (!model.isFilterButtonVisible) return null;
-  const label = Strings.current.command_Filter;
+  const label = strings.command_Filter;
   const action = model.filterButtonAction;
   const button = (
     <IconButton color="inherit" aria-label={label} disabled={!action} onClick={() => action?.()}>
@@ -37,6 +38,7 @@ export function CurrentVehicleStatistics({ vehicle, filterButtonViewModel }: { v
 
 /** The drawer's Statistics page, with a filter button of its own. */
 export function StatisticsPage() {
+  const strings = useStrings();
   const home = useHomeViewModel();
   useViewModel(home);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
@@ -51,7 +53,7 @@ export function StatisticsPage() {
           <Toolbar>
             {isMobile ? <DrawerButton /> : null}
             <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 1 : 0 }}>
-              <AppBarTitleWithVehicleName title={Strings.current.string_Statistics} />
+              <AppBarTitleWithVehicleName title={strings.string_Statistics} />
             </Box>
             <StatisticsFilterButton model={filterButtonViewModel} />
           </Toolbar>
@@ -61,7 +63,7 @@ export function StatisticsPage() {
         vehicle ? (
           <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
         ) : (
-          <NoDataView text={Strings.current.string_NoData} />
+          <NoDataView text={strings.string_NoData} />
         )
       }
     />

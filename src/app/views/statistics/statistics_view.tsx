@@ -17,6 +17,7 @@ import { IncomeStatisticsView } from './incomes/income_statistics_view';
 import { OdometerStatisticsView } from './odometer_statistics_view';
 import { OverviewStatisticsView } from './overview_statistics_view';
 import { OwnershipStatisticsView } from './ownership_statistics_view';
+import { useStrings } from '../navigation/localization_scope';
 
 interface StatisticsTab {
   /** The analytics name: fixed English words. */
@@ -58,11 +59,12 @@ export function StatisticsView(props: StatisticsViewProps) {
 }
 
 function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
+  const strings = useStrings();
   useViewModel(model);
   if (model.isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
@@ -70,6 +72,7 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
 }
 
 function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }: StatisticsViewProps) {
+  const strings = useStrings();
   const context = useCommandContext();
   const [model] = useState(() => new StatisticsViewModel(vehicle));
   const [tabs] = useState(() => statisticsTabs(hasIncomeEvents));
@@ -122,7 +125,7 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
         sx={{ flexShrink: 0, '& .MuiTab-root:not(.Mui-selected)': { color: 'text.disabled' } }}
       >
         {tabs.map((tab) => (
-          <Tab key={tab.analyticsName} label={tab.text(Strings.current)} />
+          <Tab key={tab.analyticsName} label={tab.text(strings)} />
         ))}
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

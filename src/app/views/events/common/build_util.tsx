@@ -6,6 +6,7 @@ import { ExpenseViewModel, IncomeViewModel, ServiceViewModel, type CostLineViewM
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { dismissKeyboard } from '../../common/form_scope';
 import { MdiIcon } from '../../common/mdi_icon';
+import { useStrings } from '../../navigation/localization_scope';
 
 type AnyLine = CostLineViewModel<{ readonly id: string }>;
 
@@ -73,7 +74,8 @@ export function costKindOf(eventViewModel: EventViewModel, strings: Strings): Co
 
 /** The type drop-down of one line; a choice makes the event notify. */
 export function CostTypeDropdown({ line, eventViewModel, onChanged }: { line: AnyLine; eventViewModel: EventViewModel; onChanged?: () => void }) {
-  const kind = costKindOf(eventViewModel, Strings.current)!;
+  const strings = useStrings();
+  const kind = costKindOf(eventViewModel, strings)!;
   const selected = kind.typeOf(line)?.id ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
