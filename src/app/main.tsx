@@ -1,7 +1,7 @@
 // Browser entry: the composition root of the app.
 import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Strings, canonicalLanguageCode, localeFromLanguageTag } from '../resources';
+import { Strings, localeFromLanguageTag } from '../resources';
 import { App, createAppStack } from './application/app';
 import { installBrowserPlatform } from './application/composition_root.browser';
 import { guardedRootOptions, installGuardedZone } from './application/guarded_zone.browser';
@@ -42,10 +42,9 @@ if (container && new URLSearchParams(window.location.search).get('dev') === 'gal
     setTitle: (title) => {
       document.title = title;
     },
-    render(homeViewModel) {
+    render(homeViewModel, localizations) {
       stack = createAppStack(<HomePageContainer />);
-      const languageCode = canonicalLanguageCode(localeFromLanguageTag(navigator.language).languageCode);
-      rootOf(container).render(<TavrinApplication homeViewModel={homeViewModel} stack={stack} languageCode={languageCode} />);
+      rootOf(container).render(<TavrinApplication homeViewModel={homeViewModel} stack={stack} localizations={localizations} />);
     },
     async showFailure(error) {
       if (!stack) {

@@ -1,6 +1,8 @@
 import { FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings, localeFromLanguageTag, type Locale } from '../../resources';
 import { ApplicationSettings, initializeApplicationDataDirectory } from '../../vehicle_common';
+import { loadLocalizations, type Localizations } from '../common/localizations';
 import { HomeViewModel } from '../viewmodels/home/home_view_model';
 import { initializeAnalyticsAsync } from './analytics';
 import { checkIsApplicationUpdateRequired } from './remote_config';
@@ -12,8 +14,8 @@ export interface StartupHost {
   /** The device's language tag ("de-DE"). */
   readonly languageTag: string;
   setTitle(title: string): void;
-  /** Hands the root, with its home model, to the UI. */
-  render(homeViewModel: HomeViewModel): void;
+  /** Hands the root, with its home model and the texts of the device locale, to the UI. */
+  render(homeViewModel: HomeViewModel, localizations: Localizations): void;
   /** Shows a failure of the start-up or of the home model's initialisation; the texts are loaded by then. */
   showFailure(error: unknown): void | Promise<void>;
 }
@@ -50,8 +52,8 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
   };
   try {
     await host.installPlatform();
-    // The device locale's texts download while the data directory and settings open.
-    const stringsPrepared = Strings.prepareAsync(locale);
+    // The device locale's texts, the app's and the About entry's, download while the data directory and settings open.
+    const stringsPrepared = Promise.all([Strings.prepareAsync(locale), CommonViewsStrings.prepareAsync(locale)]);
     await initializeApplicationDataDirectory();
     await ApplicationSettings.instance;
     try {
@@ -66,11 +68,13 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
     await stringsPrepared;
     Strings.load(locale, { isDefault: true });
     stringsLoaded = true;
+    // The root's localization scope starts on these, as the toolkit loads its delegates for the first frame.
+    const localizations = await loadLocalizations(locale);
     host.setTitle(Strings.current.applicationName);
     const homeViewModel =
       options.createHomeViewModel?.() ?? new HomeViewModel({ checkIsApplicationUpdateRequired: () => checkIsApplicationUpdateRequired() });
     void homeViewModel.initialize().catch(fail);
-    host.render(homeViewModel);
+    host.render(homeViewModel, localizations);
   } catch (error) {
     await fail(error);
   }

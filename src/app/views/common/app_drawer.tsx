@@ -18,6 +18,7 @@ import { AppIcon } from './app_icon';
 import { drawerPages, type DrawerDestinationPage } from './drawer_pages';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 import { useCalendarDay } from './use_calendar_day';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -130,6 +131,7 @@ export function AppDrawer({
   /** Closes the modal drawer. */
   closeDrawer?: () => void;
 }) {
+  const strings = useStrings();
   const home = useHomeViewModel();
   useViewModel(home);
   const context = useCommandContext();
@@ -139,7 +141,7 @@ export function AppDrawer({
   return (
     <Box
       component="nav"
-      aria-label={Strings.current.applicationName}
+      aria-label={strings.applicationName}
       sx={(theme) => ({
         width: drawerWidth,
         height: '100%',
@@ -192,11 +194,12 @@ function LogoMark() {
 }
 
 function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; permanent: boolean; closeDrawer: (() => void) | undefined }) {
+  const strings = useStrings();
   const context = useCommandContext();
   if (!home.isInitialized) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
@@ -211,7 +214,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
-          {Strings.current.applicationName}
+          {strings.applicationName}
         </Typography>
         <Typography variant="caption" component="p">
           {AppPackageInfo.versionDisplayName}
@@ -223,9 +226,10 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
 }
 
 function AccountButton({ onPressed }: { onPressed: () => void }) {
+  const strings = useStrings();
   useViewModel(loginViewModel);
   useViewModel(syncViewModel);
-  const label = Strings.current.string_Account;
+  const label = strings.string_Account;
   if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
   if (loginViewModel.isSignedIn && syncViewModel.hasProblems) {
     // The account with a warning sign.

@@ -1,11 +1,11 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Strings } from '../../../resources';
 import { useMobileLayout } from '../../common/layout';
 import type { DrawerItemId } from '../../common/drawer_item_id';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { AppDrawerSlot } from './app_drawer_slot';
+import { useStrings } from '../navigation/localization_scope';
 
 interface ScaffoldScope {
   /** Opens the modal drawer; none where the drawer is permanent. */
@@ -16,9 +16,10 @@ const ScaffoldContext = createContext<ScaffoldScope>({ openDrawer: undefined });
 
 /** The app bar's leading button that opens the modal drawer; nothing where the drawer is permanent. */
 export function DrawerButton() {
+  const strings = useStrings();
   const { openDrawer } = useContext(ScaffoldContext);
   if (!openDrawer) return null;
-  const label = Strings.current.command_OpenNavigationMenu;
+  const label = strings.command_OpenNavigationMenu;
   return (
     <Tooltip title={label}>
       <IconButton edge="start" color="inherit" aria-label={label} onClick={openDrawer}>

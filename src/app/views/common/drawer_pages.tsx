@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Strings } from '../../../resources';
 import { DrawerItemId } from '../../common/drawer_item_id';
+import { useStrings } from '../navigation/localization_scope';
 
 // The pages of the drawer's destinations come with their first visit, not with the app.
 const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
@@ -13,9 +13,10 @@ const SelectReportPage = lazy(() => import('../reports/select_report_page'));
 const SettingsPage = lazy(() => import('../settings/settings_page'));
 
 function Loading() {
+  const strings = useStrings();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      <CircularProgress aria-label={strings.string_PleaseWait} />
     </Box>
   );
 }

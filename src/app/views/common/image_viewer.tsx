@@ -2,7 +2,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { FileX } from '../../../common';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import {
   clampOffset,
@@ -17,6 +16,7 @@ import { BackButton } from './back_button';
 import { useBytesObjectUrl } from './image_widget';
 import { MdiIcon } from './mdi_icon';
 import { useRouteScope } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The export glyph of the Material Design Icons font. */
 export const exportIconCodePoint = 0xf01da;
@@ -173,7 +173,7 @@ export function ImageViewer({ imageBytes, alt }: { imageBytes: Uint8Array; alt: 
 }
 
 function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: (closeViewer: () => void) => void; onExtraAction: () => void; heroTag?: string }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const scope = useRouteScope();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>

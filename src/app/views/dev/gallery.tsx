@@ -38,6 +38,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { GalleryMedia } from './gallery_media';
 import { pushPlainPage } from './plain_page';
+import { useStrings } from '../navigation/localization_scope';
 
 // The buttons show the text keys they open, as written.
 const keyLabel = { textTransform: 'none' } as const;
@@ -125,9 +126,9 @@ async function setTracking(enabled: boolean): Promise<void> {
 }
 
 export default function Gallery() {
+  const strings = useStrings();
   const context = useCommandContext();
   const metrics = useWindowMetrics();
-  const strings = Strings.current;
   const [answer, setAnswer] = useState('');
   const [progress, setProgress] = useState('');
   const [runs, setRuns] = useState(0);

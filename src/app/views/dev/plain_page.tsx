@@ -1,11 +1,12 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { BackButton } from '../common/back_button';
 import { NoDataView } from '../common/no_data_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** A page with a title and "No data": what the gallery pushes to try the page stack. */
 export function PlainPage({ title }: { title: string }) {
+  const strings = useStrings();
   return (
     <>
       <AppBar position="static">
@@ -16,7 +17,7 @@ export function PlainPage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <NoDataView text={Strings.current.string_NoData} />
+      <NoDataView text={strings.string_NoData} />
     </>
   );
 }

@@ -46,6 +46,7 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../common/drawer_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
+import { useStrings } from '../navigation/localization_scope';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
@@ -54,8 +55,8 @@ const RemindersView = lazy(() => import('../reminders/reminders_view').then((mod
 
 interface Tab {
   readonly analyticsName: string;
-  readonly title: () => string;
-  readonly label: () => string;
+  readonly title: (strings: Strings) => string;
+  readonly label: (strings: Strings) => string;
   readonly icon: IconId;
   readonly selectedIcon: IconId;
   readonly color: string;
@@ -64,32 +65,32 @@ interface Tab {
 const tabs: readonly Tab[] = [
   {
     analyticsName: 'Events',
-    title: () => Strings.current.applicationName,
-    label: () => Strings.current.string_Events,
+    title: (strings) => strings.applicationName,
+    label: (strings) => strings.string_Events,
     icon: mdiIcon(0xf0ba7),
     selectedIcon: mdiIcon(0xf02de),
     color: '#2196F3',
   },
   {
     analyticsName: 'Statistics',
-    title: () => Strings.current.string_Statistics,
-    label: () => Strings.current.string_Statistics,
+    title: (strings) => strings.string_Statistics,
+    label: (strings) => strings.string_Statistics,
     icon: 'pie_chart_outlined',
     selectedIcon: 'pie_chart',
     color: '#F44336',
   },
   {
     analyticsName: 'Reminders',
-    title: () => Strings.current.string_Reminders,
-    label: () => Strings.current.string_Reminders,
+    title: (strings) => strings.string_Reminders,
+    label: (strings) => strings.string_Reminders,
     icon: mdiIcon(0xf009c),
     selectedIcon: mdiIcon(0xf009a),
     color: '#FF9800',
   },
   {
     analyticsName: 'Trips',
-    title: () => Strings.current.string_Trips,
-    label: () => Strings.current.string_Trips,
+    title: (strings) => strings.string_Trips,
+    label: (strings) => strings.string_Trips,
     icon: mdiIcon(0xf0d1f),
     selectedIcon: mdiIcon(0xf0d1e),
     color: '#795548',
@@ -208,12 +209,13 @@ function Body({
   onEventSelected: (item: EventListItemViewModel) => void;
   onStatisticsFilterButtonVisibility: (isVisible: boolean) => void;
 }) {
+  const strings = useStrings();
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (
       <Centered>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Centered>
     );
   }
@@ -231,15 +233,15 @@ function Body({
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
             {index === 1 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} onFilterButtonVisibility={onStatisticsFilterButtonVisibility} />
               </Suspense>
             ) : index === 2 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 <RemindersView vehicle={vehicle} />
               </Suspense>
             ) : (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 {index === 0 ? (
                   <EventsView showTrips={false} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />
                 ) : (
@@ -277,7 +279,7 @@ function HomeAppBar({
   eventsViewViewModel: EventsViewViewModel;
   isMobile: boolean;
 }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const { run } = useCommandRunner();
   // The vehicle button and the name line follow the number of vehicles.
   useViewModel(home.vehicles ?? home);
@@ -288,7 +290,7 @@ function HomeAppBar({
       <Toolbar disableGutters sx={{ pl: isMobile ? 1 : 2, pr: 1 }}>
         {isMobile && <DrawerButton />}
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
-          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
+          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title(strings)} />
         </Box>
         {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} eventsViewViewModel={eventsViewViewModel} />}
         {currentTab <= 1 && (
@@ -306,11 +308,12 @@ function HomeAppBar({
 
 /** The Trips tab's download button: the current vehicle's trips as CSV. */
 function ExportTripsButton({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   return (
     <ActionButton
-      label={Strings.current.command_Export}
+      label={strings.command_Export}
       icon={<AppIcon icon={mdiIcon(0xf01da)} />}
       disabled={!vehicle}
       onClick={() => {
@@ -326,8 +329,9 @@ function ExportTripsButton({ home }: { home: HomeViewModel }) {
 
 /** With several vehicles: the car button that picks the current one, whose events then show unfiltered. */
 function SelectVehicleButton({ home, eventsViewViewModel }: { home: HomeViewModel; eventsViewViewModel: EventsViewViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const label = Strings.current.command_SelectVehicle;
+  const label = strings.command_SelectVehicle;
   const select = async () => {
     const { SelectVehicleDialog } = await import('../vehicles/vehicle_pickers');
     if (!(await SelectVehicleDialog.show(context, home))) return;
@@ -354,12 +358,13 @@ function FilterButton({
   home: HomeViewModel;
   eventsViewViewModel: EventsViewViewModel;
 }) {
+  const strings = useStrings();
   useViewModel(model);
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   const hasVehicle = vehicle !== undefined;
   if (!model.isFilterButtonVisible) return null;
-  const label = Strings.current.command_Filter;
+  const label = strings.command_Filter;
   if (currentTab === 1) {
     const action = model.filterButtonAction;
     return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
@@ -379,10 +384,10 @@ function FilterButton({
 
 /** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */
 function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const context = useCommandContext();
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const label = strings.command_ShowMenu;
   return (
     <>
@@ -419,6 +424,7 @@ function HomeBottomNavigationBar({
   currentTab: number;
   onTabTapped: (index: number) => void;
 }) {
+  const strings = useStrings();
   return (
     <Paper elevation={8} square>
       <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
@@ -429,8 +435,8 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
-              aria-label={tab.label()}
-              title={tab.label()}
+              aria-label={tab.label(strings)}
+              title={tab.label(strings)}
               icon={icon}
               sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
             />
@@ -454,6 +460,7 @@ export function AddEventFloatingActionButton({
   home: HomeViewModel;
   isMobile: boolean;
 }) {
+  const strings = useStrings();
   useViewModel(eventsViewViewModel);
   const [open, setOpen] = useState(false);
   const { run } = useCommandRunner();
@@ -461,7 +468,7 @@ export function AddEventFloatingActionButton({
   const commands = [EventTypes.refuel, EventTypes.expense, EventTypes.service, EventTypes.income, EventTypes.note, EventTypes.odometer].map(
     (type) => new AddEventCommand(type, { homeViewModel: home }),
   );
-  const label = Strings.current.command_Add;
+  const label = strings.command_Add;
   return (
     <>
       {open && (

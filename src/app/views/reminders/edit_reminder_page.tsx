@@ -8,7 +8,6 @@ import { Box, CircularProgress, FormControlLabel, MenuItem, Switch, TextField } 
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeX, DateUtil, ImplicitCommand } from '../../../common';
 import { RecurrenceType, ReminderTypes, ServiceTypeNameProvider } from '../../../core';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { FormState } from '../../common/form_state';
 import { useMobileLayout } from '../../common/layout';
@@ -25,6 +24,7 @@ import { ThinScrollbar, TwoColumnView } from '../common/small_widgets';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The month intervals the drop-down offers; 0 is "-". */
 export const monthIntervalChoices: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 18, 24, 36, 48, 60, 72, 120];
@@ -121,7 +121,7 @@ function IconSelect(props: { label?: string; icon: ReactNode; value: string; opt
 }
 
 function HeaderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const serviceType = model.serviceType;
   const locationInput = useRef<HTMLInputElement>(null);
   return (
@@ -176,7 +176,7 @@ function HeaderSection({ model }: { model: ReminderViewModel }) {
 }
 
 function ServiceReminderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const unit = model.odometerUnitName;
   const monthChoices = monthIntervalChoicesFor(model.serviceReminderMonthInterval);
   return (
@@ -255,7 +255,7 @@ function ServiceReminderSection({ model }: { model: ReminderViewModel }) {
 }
 
 function OtherReminderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const start = model.otherReminderStart;
   const recurrence = model.otherReminderRecurrenceType.index;
   return (
@@ -312,6 +312,7 @@ function OtherReminderSection({ model }: { model: ReminderViewModel }) {
 
 /** Creates or changes a reminder on the model the command handed over; nothing is stored before Save. */
 export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }) {
+  const strings = useStrings();
   const model = useViewModel(viewModel);
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
@@ -319,7 +320,6 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
-  const strings = Strings.current;
 
   useEffect(() => {
     mounted.current = true;
