@@ -1,14 +1,19 @@
 // Browser entry: the composition root of the app.
 import { lazy, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { Completer } from '../common';
 import { Strings, canonicalLanguageCode, localeFromLanguageTag } from '../resources';
 import { App, createAppStack } from './application/app';
-import { installBrowserPlatform } from './application/composition_root.browser';
+import { createBrowserDataHandoff, installBrowserPlatform } from './application/composition_root.browser';
+import { releaseApplicationData } from './application/data_handoff';
 import { guardedRootOptions, installGuardedZone } from './application/guarded_zone.browser';
 import { runApplicationAsync } from './application/startup';
 import { TavrinApplication } from './application/tavrin_application';
 import type { PageContent } from './common/command_context';
 import type { PageStack } from './common/page_stack';
+import { DataInUseViewModel } from './viewmodels/home/data_in_use_view_model';
+import { DataInUsePage } from './views/home/data_in_use_page';
 import { HomePageContainer } from './views/home/home_page_container';
 
 installGuardedZone();
@@ -36,7 +41,18 @@ if (container && new URLSearchParams(window.location.search).get('dev') === 'gal
   });
 } else if (container) {
   let stack: PageStack<PageContent> | undefined;
-  void runApplicationAsync({
+  const handoff = createBrowserDataHandoff();
+  // From here on the page shows only that the data is open elsewhere; a move here loads it anew.
+  const showDataInUse = (lettingGo?: Promise<void>) => {
+    if (!handoff) return;
+    const model = new DataInUseViewModel({
+      takeOver: () => handoff.takeOver(),
+      startHere: () => window.location.reload(),
+      lettingGo,
+    });
+    rootOf(container).render(<App key="data-in-use" home={<DataInUsePage model={model} />} />);
+  };
+  const started = runApplicationAsync({
     installPlatform: installBrowserPlatform,
     languageTag: navigator.language,
     setTitle: (title) => {
@@ -47,6 +63,23 @@ if (container && new URLSearchParams(window.location.search).get('dev') === 'gal
       const languageCode = canonicalLanguageCode(localeFromLanguageTag(navigator.language).languageCode);
       rootOf(container).render(<TavrinApplication homeViewModel={homeViewModel} stack={stack} languageCode={languageCode} />);
     },
+    dataOpened() {
+      handoff?.letGoWhenAsked(async () => {
+        // A start still on its way ends first, so the stores are either open or never opened.
+        await started;
+        const released = new Completer<void>();
+        // The app leaves the screen before its stores close: no input reaches them any more.
+        flushSync(() => showDataInUse(released.promise));
+        stack = undefined;
+        try {
+          await releaseApplicationData();
+          released.complete();
+        } catch (error) {
+          released.completeError(error);
+        }
+      });
+    },
+    showDataInUse: handoff ? () => showDataInUse() : undefined,
     async showFailure(error) {
       if (!stack) {
         stack = createAppStack(undefined);

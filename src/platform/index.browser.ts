@@ -12,3 +12,4 @@ export * from './file_dialog/file_dialog_service.browser';
 export * from './pdf_view/pdf_view_service.browser';
 export * from './share/share_service.browser';
 export * from './store_review/store_review_service.browser';
+export * from './tab_channel/tab_channel.browser';

@@ -50,3 +50,5 @@ export * from './share/in_memory_share_service';
 export * from './store_review/types';
 export * from './store_review/store_review_service';
 export * from './store_review/in_memory_store_review_service';
+export * from './tab_channel/types';
+export * from './tab_channel/in_memory_tab_channel';
