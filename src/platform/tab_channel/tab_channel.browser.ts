@@ -1,4 +1,4 @@
-import type { TabChannel, TabChannelFactory } from './types';
+import type { TabChannelFactory } from './types';
 
 /** The line over a `BroadcastChannel`: only pages of the same origin hear it. */
 export const browserTabChannelFactory: TabChannelFactory = (name) => {
