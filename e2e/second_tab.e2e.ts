@@ -98,3 +98,30 @@ describe.skipIf(!chromiumPath)('the app in two tabs of one browser, phone 400 ×
     await shot(third, 'phone-after-holder-closed');
   });
 });
+
+describe.skipIf(!chromiumPath)('a holder of the data that never answers, phone 400 × 800', () => {
+  const session = useSession(shots);
+
+  it('says that the other tab does not respond, and moves in once that tab is closed', async () => {
+    // A page of the app's origin that takes the data's lock and never lets go, as a hung or older tab would.
+    const holder = await session.context.newPage();
+    await holder.goto(`${session.baseUrl}icon.svg`);
+    await holder.evaluate(() => {
+      void navigator.locks.request('tavrin:/', () => new Promise(() => undefined));
+    });
+
+    const page = await session.context.newPage();
+    await page.setViewportSize(phone);
+    await page.goto(session.baseUrl);
+    await waitForInUsePage(page);
+    await page.getByRole('button', { name: 'Use it here' }).click();
+    await page.getByText('The other tab or window does not respond. Close it to use the app here.').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: 'Use it here' }).isDisabled()).toBe(true);
+    await shot(page, 'phone-other-tab-silent');
+
+    await holder.close();
+    await page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }).waitFor({ timeout: 30_000 });
+    expect(await page.getByText(inUseText).count()).toBe(0);
+    await shot(page, 'phone-moved-after-silent-tab-closed');
+  });
+});
