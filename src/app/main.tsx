@@ -65,7 +65,7 @@ if (container && new URLSearchParams(window.location.search).get('dev') === 'gal
     },
     dataOpened() {
       handoff?.letGoWhenAsked(async () => {
-        // A start still on its way ends first, so the stores are either open or never opened.
+        // A start still on its way reaches the screen first, so nothing of it is left half made.
         await started;
         const released = new Completer<void>();
         // The app leaves the screen before its stores close: no input reaches them any more.
