@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Strings } from '../../resources';
-import { FuelEfficiencyUnit, FuelEfficiencyUnits, FuelUnits, fuelEfficiencyUnitCount } from './fuel_efficiency_unit';
+import { FuelEfficiencyUnit, FuelEfficiencyUnits, FuelUnits, fuelEfficiencyUnitCount, unitsForFuelType } from './fuel_efficiency_unit';
 import { FuelType, FuelUnit, OdometerUnit } from './vocabulary_types';
 
 beforeAll(() => {
@@ -145,5 +145,21 @@ describe('FuelUnits.getFuelUnitsForFuelType', () => {
     [7, 'AdBlue', [0, 1, 2]],
   ])('offers fuel type %i (%s) the fuel units %j', (index, _, expected) => {
     expect(FuelUnits.getFuelUnitsForFuelType(new FuelType(index)).map((unit) => unit.index)).toEqual(expected);
+  });
+});
+
+describe('unitsForFuelType', () => {
+  it.each([
+    ['Electric from litres', 2, [0, 24, 1], false, { fuelUnit: 4, fuelEfficiencyUnit: 35 }],
+    ['Electric from gallons, in miles', 2, [1, 30, 2], false, { fuelUnit: 4, fuelEfficiencyUnit: 36 }],
+    ['CNG from gallons', 4, [1, 30, 2], false, { fuelUnit: 3, fuelEfficiencyUnit: 16 }],
+    ['LPG keeps gallons and mpg', 3, [1, 30, 2], false, { fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+    ['LPG keeps km/L', 3, [0, 23, 1], false, { fuelUnit: 0, fuelEfficiencyUnit: 23 }],
+    ['Gasoline from kWh', 0, [4, 35, 1], false, { fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+    ['AdBlue beside another fuel, in km', 7, [0, 24, 1], true, { fuelUnit: 0, fuelEfficiencyUnit: 23 }],
+    ['AdBlue beside another fuel, in miles', 7, [1, 30, 2], true, { fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+    ['no odometer: the efficiency unit stays', 0, [0, 24, 0], false, { fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+  ] as const)('%s', (_, fuelType, [fuelUnit, fuelEfficiencyUnit, odometerUnit], isSecondFuel, expected) => {
+    expect(unitsForFuelType(fuelType, { fuelUnit, fuelEfficiencyUnit, odometerUnit }, isSecondFuel)).toEqual(expected);
   });
 });

@@ -185,3 +185,35 @@ export class FuelUnits {
     }
   }
 }
+
+const adBlue = 7;
+const mile = 2;
+
+/** A fuel's unit and efficiency unit. */
+export interface FuelUnitChoice {
+  fuelUnit: number;
+  fuelEfficiencyUnit: number | undefined;
+}
+
+/**
+ * The units a fuel gets when its type is set, as the vehicle editor sets them: the fuel unit is kept
+ * when the type allows it, else the type's first; the efficiency unit is kept when the pair offers
+ * it, else the pair's default. AdBlue beside another fuel is counted as distance per volume.
+ */
+export function unitsForFuelType(
+  fuelType: number,
+  current: { fuelUnit: number | undefined; fuelEfficiencyUnit: number | undefined; odometerUnit: number },
+  isSecondFuel = false,
+): FuelUnitChoice {
+  const allowed = FuelUnits.getFuelUnitsForFuelType(new FuelType(fuelType));
+  const keepsUnit = allowed.some((unit) => unit.index === current.fuelUnit);
+  const fuelUnit = keepsUnit ? current.fuelUnit! : allowed[0]!.index;
+  let fuelEfficiencyUnit = keepsUnit ? current.fuelEfficiencyUnit : undefined;
+  const odometerUnit = new OdometerUnit(current.odometerUnit);
+  const offered = FuelEfficiencyUnits.getFuelEfficiencyUnits(new FuelUnit(fuelUnit), odometerUnit);
+  if (offered.length > 0 && !offered.some((unit) => unit.index === fuelEfficiencyUnit)) {
+    fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(fuelUnit), odometerUnit).index;
+  }
+  if (isSecondFuel && fuelType === adBlue) fuelEfficiencyUnit = current.odometerUnit === mile ? 30 : 23;
+  return { fuelUnit, fuelEfficiencyUnit };
+}

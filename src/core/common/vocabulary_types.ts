@@ -209,6 +209,27 @@ export class FuelTypeCombination {
   }
 }
 
+// The combinations a vehicle can be given, in the order the vehicle form shows them.
+const offeredCombinationIndexes: readonly (readonly [number, number | undefined])[] = [
+  [0, undefined],
+  [1, undefined],
+  [2, undefined],
+  [0, 2],
+  [0, 3],
+  [0, 4],
+  [1, 3],
+  [1, 4],
+  [1, 7],
+  [6, undefined],
+];
+
+/** The ten fuel-type combinations a vehicle is made with. */
+export const offeredFuelTypeCombinations: readonly FuelTypeCombination[] = Object.freeze(
+  offeredCombinationIndexes.map(
+    ([first, second]) => new FuelTypeCombination(new FuelType(first), second === undefined ? undefined : new FuelType(second)),
+  ),
+);
+
 /** The fuel filter of the statistics: one fuel type, or all. */
 export class FuelTypeFilter {
   constructor(readonly fuelType?: FuelType) {}

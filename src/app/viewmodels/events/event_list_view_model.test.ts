@@ -141,12 +141,12 @@ describe('EventListViewModel', () => {
 
   it('a row that cannot be built ends updating, keeps the rows, and leaves to the handler of uncaught errors', async () => {
     vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
-    await put([plainEvent(4, { id: 'n', dateTime: may(4) })]);
-    const list = await listOf();
+    await put([tripEvent({ id: 'n', dateTime: may(4) })]);
+    const list = await listOf(FilterViewModel.forTrips());
     const uncaught = catchUncaughtErrors();
     try {
-      // A refuel record without its refuel part.
-      await put([new Event({ id: 'broken', vehicleId, eventTypeId: 0, dateTime: may(5).toUtc() })]);
+      // A trip record without its trip part.
+      await put([new Event({ id: 'broken', vehicleId, eventTypeId: 5, dateTime: may(5).toUtc() })]);
       await settle();
       expect([ids(list), list.isUpdating]).toEqual([['n'], false]);
       expect(uncaught.errors).toHaveLength(1);

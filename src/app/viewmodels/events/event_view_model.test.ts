@@ -113,12 +113,17 @@ describe('new events', () => {
 });
 
 describe('record part of the kind', () => {
-  it('refuses a refuel without its refuel part and a trip without its trip part', () => {
+  it('takes a refuel without its refuel part as it is, gives the editor\'s copy an empty one, and refuses a trip without its trip part', () => {
     const refuel = refuelEvent();
     refuel.refuel = undefined;
+    const damaged = new EventViewModel(vehicleModelOf(), refuel);
+    expect([damaged.refuelViewModel, damaged.isRefuel]).toEqual([undefined, true]);
+    const mended = EventViewModel.copyOf(damaged);
+    expect(mended.refuelViewModel).toBeDefined();
+    expect(mended.event.refuel).toEqual(new Refuel());
+    expect(refuel.refuel).toBeUndefined();
     const trip = tripEvent();
     trip.trip = undefined;
-    expect(() => new EventViewModel(vehicleModelOf(), refuel)).toThrow();
     expect(() => new EventViewModel(vehicleModelOf(), trip)).toThrow();
   });
 

@@ -78,7 +78,9 @@ export class EventViewModel extends BaseViewModel {
     super();
     switch (event.eventTypeId) {
       case EventTypeId.refuel.value:
-        if (!event.refuel) throw new Error(`Refuel event ${event.id} has no refuel part`);
+        // A refuel stored without its refuel part (a damaged or foreign file) is shown with what it
+        // has, so one such record never stops a list or a report.
+        if (!event.refuel) break;
         this.refuelViewModel = new RefuelViewModel(
           (model, property) => this._refuelPropertyUpdated(model, property),
           event.refuel,
@@ -117,11 +119,10 @@ export class EventViewModel extends BaseViewModel {
     source: EventViewModel,
     { eventDataValidationViewModel }: { eventDataValidationViewModel?: EventDataValidationViewModel | undefined } = {},
   ): EventViewModel {
-    return new EventViewModel(
-      source.vehicleViewModel,
-      Event.copyOf(source.event),
-      eventDataValidationViewModel ?? source.eventDataValidationViewModel,
-    );
+    const copy = Event.copyOf(source.event);
+    // The editor mends a refuel stored without its refuel part by giving it an empty one.
+    if (copy.eventTypeId === EventTypeId.refuel.value && !copy.refuel) copy.refuel = new Refuel();
+    return new EventViewModel(source.vehicleViewModel, copy, eventDataValidationViewModel ?? source.eventDataValidationViewModel);
   }
 
   /** For lists and reports: no odometer checks. */

@@ -1,24 +1,8 @@
-import { FuelType, FuelTypeCombination } from '../../../core';
+import { offeredFuelTypeCombinations, type FuelTypeCombination } from '../../../core';
 import { Strings } from '../../../resources';
 import { parseMakeAndModelFromName } from './make_and_model';
 
-// The combinations the vehicle form offers, in the order shown: by FuelType index and second index.
-const offered: readonly (readonly [number, number | undefined])[] = [
-  [0, undefined],
-  [1, undefined],
-  [2, undefined],
-  [0, 2],
-  [0, 3],
-  [0, 4],
-  [1, 3],
-  [1, 4],
-  [1, 7],
-  [6, undefined],
-];
-
-export const offeredFuelTypeCombinations: readonly FuelTypeCombination[] = Object.freeze(
-  offered.map(([first, second]) => new FuelTypeCombination(new FuelType(first), second === undefined ? undefined : new FuelType(second))),
-);
+export { offeredFuelTypeCombinations };
 
 /** The drop-down's entries: the ten offered, and a stored combination that is none of them at the end. */
 export function fuelTypeCombinationItems(current: FuelTypeCombination): readonly FuelTypeCombination[] {

@@ -9,6 +9,7 @@ import {
   type CsvRow,
   type FileX,
 } from '../../../../common';
+import { FuelEfficiencyUnit, FuelUnit, OdometerUnit, unitsForFuelType } from '../../../../core';
 import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
@@ -101,6 +102,104 @@ export function newImportedVehicle(useMetricUnits: boolean, init: Partial<Vehicl
   return new Vehicle({ name: undefined, year: currentYear(), ...importedVehicleUnits(useMetricUnits), ...init });
 }
 
+/** The odometer and fuel units that a file's column headers name; either may be absent. */
+export interface NamedUnits {
+  odometerUnit?: number | undefined;
+  fuelUnit?: number | undefined;
+}
+
+const distanceUnitByName = new Map([
+  ['km', 1],
+  ['kilometers', 1],
+  ['kilometres', 1],
+  ['mi', 2],
+  ['mile', 2],
+  ['miles', 2],
+]);
+const fuelUnitByName = new Map([
+  ['l', 0],
+  ['litre', 0],
+  ['litres', 0],
+  ['liter', 0],
+  ['liters', 0],
+  ['gal', 1],
+  ['gallon', 1],
+  ['gallons', 1],
+  ['us gal', 1],
+  ['gal (us)', 1],
+  ['imp gal', 2],
+  ['gal (uk)', 2],
+  ['uk gal', 2],
+  ['kg', 3],
+  ['kwh', 4],
+]);
+
+/**
+ * The units named by header fields such as "Odo (km)", "Fuel (litres)", "kg" or "Price / L": a unit in
+ * brackets or a field that is a unit alone names the amount or distance, one after "/" or "per " the
+ * amount a price is per. The amount's own header wins over a price's.
+ */
+export function unitsNamedByHeader(fields: readonly string[]): NamedUnits {
+  let odometerUnit: number | undefined;
+  let fuelUnit: number | undefined;
+  let priceFuelUnit: number | undefined;
+  for (const field of fields) {
+    const text = field.trim().toLowerCase();
+    const inBrackets = /\(([^()]*)\)/.exec(text)?.[1]?.trim();
+    for (const name of [inBrackets, text]) {
+      if (name === undefined) continue;
+      odometerUnit ??= distanceUnitByName.get(name);
+      fuelUnit ??= fuelUnitByName.get(name);
+    }
+    const per = /(?:\/|\bper )\s*([^/()]+)$/.exec(text)?.[1]?.trim();
+    if (per !== undefined) priceFuelUnit ??= fuelUnitByName.get(per);
+  }
+  return { odometerUnit, fuelUnit: fuelUnit ?? priceFuelUnit };
+}
+
+/**
+ * A vehicle of this year in the units the file names, and for those it does not name, in metric or
+ * US units as the named ones are (by the locale when it names none). An amount in kilograms makes
+ * the fuel CNG, one in kilowatt-hours Electric.
+ */
+export function newImportedVehicleInNamedUnits(useMetricUnits: boolean, named: NamedUnits, init: Partial<VehicleInit> = {}): Vehicle {
+  const namesMetric = named.odometerUnit === 1 || named.fuelUnit === 0;
+  const namesUs = named.odometerUnit === 2 || named.fuelUnit === 1 || named.fuelUnit === 2;
+  const metric = namesMetric === namesUs ? useMetricUnits : namesMetric;
+  const vehicle = newImportedVehicle(metric, init);
+  if (named.odometerUnit !== undefined) vehicle.odometerUnit = named.odometerUnit;
+  if (named.fuelUnit !== undefined) vehicle.fuelUnit = named.fuelUnit;
+  vehicle.fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(vehicle.fuelUnit), new OdometerUnit(vehicle.odometerUnit)).index;
+  if (named.fuelUnit === 3) vehicle.fuelType = cng;
+  else if (named.fuelUnit === 4) vehicle.fuelType = electric;
+  return vehicle;
+}
+
+/**
+ * Gives the vehicle the fuel of the file's second tank. Beside a liquid fuel that is an electric one;
+ * beside CNG, LPG or electricity it is petrol, and the vehicle becomes the combination that holds
+ * both, petrol first: then true, the file's first tank being the vehicle's second fuel.
+ */
+export function addSecondTank(vehicle: Vehicle): boolean {
+  const first = vehicle.fuelType;
+  if (first !== cng && first !== lpg && first !== electric) {
+    setElectricSecondFuel(vehicle);
+    return false;
+  }
+  vehicle.fuelType2 = first;
+  vehicle.fuelUnit2 = vehicle.fuelUnit;
+  vehicle.fuelEfficiencyUnit2 = vehicle.fuelEfficiencyUnit;
+  vehicle.fuelType = 0;
+  vehicle.fuelUnit = vehicle.odometerUnit === mile ? 1 : 0;
+  vehicle.fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(vehicle.fuelUnit), new OdometerUnit(vehicle.odometerUnit)).index;
+  return true;
+}
+
+const electric = 2;
+const lpg = 3;
+const cng = 4;
+const mile = 2;
+
 /**
  * The name, year, tank and notes of a vehicle section row with the columns Name, Year, Tank1Capacity
  * and Description; the application's name stands in for a missing name, and a description that
@@ -116,11 +215,28 @@ export function vehicleSectionInit(values: ReadonlyMap<string, string>): Pick<Ve
   };
 }
 
-/** Gives the vehicle an electric second fuel in kWh. */
-export function setElectricSecondFuel(vehicle: Vehicle, useMetricUnits: boolean): void {
-  vehicle.fuelType2 = 2;
+/**
+ * Gives the vehicle its fuel types with units each allows, as the vehicle editor chooses them: a unit
+ * the vehicle has is kept where the fuel allows it; the second fuel starts from the first's units.
+ */
+export function setImportedFuelTypes(vehicle: Vehicle, fuelType: number, fuelType2?: number): void {
+  const odometerUnit = vehicle.odometerUnit;
+  const first = unitsForFuelType(fuelType, { fuelUnit: vehicle.fuelUnit, fuelEfficiencyUnit: vehicle.fuelEfficiencyUnit, odometerUnit });
+  vehicle.fuelType = fuelType;
+  vehicle.fuelUnit = first.fuelUnit;
+  vehicle.fuelEfficiencyUnit = first.fuelEfficiencyUnit ?? vehicle.fuelEfficiencyUnit;
+  if (fuelType2 === undefined) return;
+  const second = unitsForFuelType(fuelType2, { fuelUnit: first.fuelUnit, fuelEfficiencyUnit: first.fuelEfficiencyUnit, odometerUnit }, true);
+  vehicle.fuelType2 = fuelType2;
+  vehicle.fuelUnit2 = second.fuelUnit;
+  vehicle.fuelEfficiencyUnit2 = second.fuelEfficiencyUnit;
+}
+
+/** Gives the vehicle an electric second fuel in kWh, per kilometre or per mile as its odometer counts. */
+export function setElectricSecondFuel(vehicle: Vehicle): void {
+  vehicle.fuelType2 = electric;
   vehicle.fuelUnit2 = 4;
-  vehicle.fuelEfficiencyUnit2 = useMetricUnits ? 18 : 19;
+  vehicle.fuelEfficiencyUnit2 = vehicle.odometerUnit === mile ? 19 : 18;
 }
 
 export function currentYear(): number {

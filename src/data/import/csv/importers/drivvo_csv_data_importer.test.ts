@@ -102,14 +102,6 @@ describe('the Drivvo import', () => {
     expect(await env.storedAsync()).toEqual([]);
   });
 
-  it('fails at a third fuel kind with its line, keeping the vehicle and the earlier refuels but no second fuel', async () => {
-    env = await setUpCsvImportTestAsync();
-    const file = await drivvoFile([refuelRow(), refuelRow({ 2: 'Electricity' }), refuelRow({ 2: 'Ethanol' })]);
-    await expectImportFailureAsync(env, file, 'TooManyFuelTypes (line 8)');
-    const [entry] = await env.storedAsync();
-    expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual([false, true]);
-    expect(entry!.vehicle.fuelType2).toBeUndefined();
-  });
 
   it('fails at text in column 12 with its line', async () => {
     env = await setUpCsvImportTestAsync();
@@ -154,7 +146,7 @@ describe('the Drivvo import', () => {
     ]);
   });
 
-  it('takes two grades of petrol in the fuel column for two fuels, whatever the empty columns beside them', async () => {
+  it('takes two grades of petrol in the fuel column for one fuel, whatever the empty columns beside them', async () => {
     env = await setUpCsvImportTestAsync();
     const file = await drivvoFile([
       refuelRow({ 2: 'Regular', 9: '' }),
@@ -164,13 +156,13 @@ describe('the Drivvo import', () => {
     ]);
     expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
     const [entry] = await env.storedAsync();
-    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 19 });
+    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: undefined, fuelUnit: 1, fuelEfficiencyUnit: 30 });
     expect(entry!.events.map((event) => [event.odometer, event.totalCost, event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.unitPrice, event.refuel!.tankLevelAfter])).toEqual([
       [12345, 60, false, 40, 1.5, 100],
       [12800, 60, false, 40, 1.5, 100],
-      [13200, 68, true, 40, 1.7, 100],
+      [13200, 68, false, 40, 1.7, 100],
       [13600, 60, false, 40, 1.5, 100],
-      [13600, 17, true, 10, 1.7, 100],
+      [13600, 17, false, 10, 1.7, 100],
     ]);
   });
 });
@@ -256,5 +248,55 @@ describe('the Drivvo import of the current layout', () => {
   ])('fails at %s, which fits neither layout', async (_, lines, message) => {
     env = await setUpCsvImportTestAsync();
     await expectImportFailureAsync(env, await env.csvFile(lines), message);
+  });
+});
+
+describe('the Drivvo fuel kinds and units', () => {
+  const secondFlags = (events: readonly { refuel?: { isSecondaryFuelType: boolean } | undefined }[]) => events.map((event) => event.refuel!.isSecondaryFuelType);
+
+  it.each([
+    ['two grades of petrol: one fuel', ['Gasoline', 'Gas Premium', 'Gasoline'], { fuelType: 0, fuelType2: undefined }, [false, false, false]],
+    ['petrol and ethanol: Flexfuel on one tank', ['Gasoline', 'Ethanol', 'Gasolina'], { fuelType: 5, fuelType2: undefined, fuelUnit: 0, fuelEfficiencyUnit: 24 }, [false, false, false]],
+    ['Etanol first, then Gasolina: Flexfuel', ['Etanol', 'Gasolina', 'Etanol'], { fuelType: 5, fuelType2: undefined }, [false, false, false]],
+    ['electricity beside petrol, in any language or as kWh', ['Gasoline', 'Électricité', 'kWh'], { fuelType: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18 }, [false, true, true]],
+    ['electricity first, then petrol: the charges are the second fuel', ['Eletricidade', 'Gasolina', 'ELECTRICITY'], { fuelType: 0, fuelUnit: 0, fuelType2: 2, fuelUnit2: 4 }, [true, false, true]],
+    ['electricity alone: an electric car', ['Electricity', 'Electricity', 'Strom'], { fuelType: 2, fuelUnit: 4, fuelEfficiencyUnit: 35, fuelType2: undefined }, [false, false, false]],
+    ['petrol, electricity and ethanol: Flexfuel beside electricity', ['Gasoline', 'Electricity', 'Ethanol'], { fuelType: 5, fuelType2: 2 }, [false, true, false]],
+  ])('%s', async (_, kinds, vehicle, flags) => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const file = await drivvoFile(kinds.map((kind, i) => refuelRow({ 0: String(12000 + i * 400), 2: kind })));
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject(vehicle);
+    expect(secondFlags(entry!.events)).toEqual(flags);
+  });
+
+  it('counts no fuel group whose total is 0, the first as the second', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const file = await drivvoFile([refuelRow(), refuelRow({ 2: 'Electricity', 4: '0' }), refuelRow({ 7: 'Electricity', 9: '0' })]);
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: undefined });
+    expect(entry!.events.map((event) => [event.totalCost, event.refuel!.isSecondaryFuelType])).toEqual([
+      [60, false],
+      [0, false],
+      [60, false],
+    ]);
+  });
+
+  it.each([
+    ['km and litres in a US-English app', 'en_US', ['Odometer (km)', 'Price / L', 'Volume (L)'], { odometerUnit: 1, fuelType: 0, fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+    ['a price per litre alone', 'en_US', ['Odometer', 'Price / L', 'Volume'], { odometerUnit: 1, fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+    ['miles and gallons in a German app', 'de_DE', ['Odometer (mi)', 'Price per gallon', 'Volume (gal)'], { odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+    ['kg: CNG', 'de_DE', ['Odometer (km)', 'Price / kg', 'Volume (kg)'], { odometerUnit: 1, fuelType: 4, fuelUnit: 3, fuelEfficiencyUnit: 15 }],
+    ['no units: the locale', 'en_US', ['Odometer', 'Price', 'Volume'], { odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+  ])('takes the units its refuel header names: %s', async (_, locale, [odometer, price, volume], expected) => {
+    env = await setUpCsvImportTestAsync(locale);
+    const header = refuelHeader.split(',');
+    [header[0], header[3], header[5]] = [odometer!, price!, volume!];
+    const file = await env.csvFile([...vehicleSection, '##Refuelling', header.join(','), refuelRow()]);
+    await env.importAsync(file);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject(expected);
   });
 });

@@ -7,17 +7,20 @@ import {
   CsvDataImporterBase,
   currentYear,
   findRow,
-  newImportedVehicle,
+  newImportedVehicleInNamedUnits,
   numberOr,
   predefinedOtherTypeId,
   readMarkedSection,
   requiredIsoDate,
   setElectricSecondFuel,
+  setImportedFuelTypes,
+  unitsNamedByHeader,
   unreadableRow,
   withLine,
   vehicleSectionInit,
   type CsvImporterOptions,
   type CsvRecord,
+  type NamedUnits,
 } from './csv_import_common';
 
 const vehicleMarker = '##Vehicle';
@@ -89,14 +92,16 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
   }
 
   protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
-    const vehicle = await this._importVehicle(rows);
+    const fuels = refuelFuels(rows);
+    const vehicle = await this._importVehicle(rows, fuels);
     if (!vehicle?.id) throw new FormatException('Importing vehicle failed.');
-    await this._importEvents(vehicle, rows);
+    await this._importEvents(vehicle, rows, fuels);
     await importExpensesAndServices(this._manager, vehicle.id, rows, true);
     await importExpensesAndServices(this._manager, vehicle.id, rows, false);
   }
 
-  private async _importVehicle(rows: readonly CsvRow[]): Promise<Vehicle | undefined> {
+  /** The vehicle is stored with the fuels its refuels name, before any refuel. */
+  private async _importVehicle(rows: readonly CsvRow[], fuels: RefuelFuels): Promise<Vehicle | undefined> {
     let values: ReadonlyMap<string, string>;
     const records = readMarkedSection(rows, (text) => text === vehicleMarker, vehicleColumns);
     if (records) {
@@ -113,14 +118,17 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
       ]);
     }
     const model = StringUtil.toMaxLength(values.get('Model'), 100);
-    const vehicle = newImportedVehicle(this.useMetricUnits, { ...vehicleSectionInit(values), make: model, model });
+    const vehicle = newImportedVehicleInNamedUnits(this.useMetricUnits, refuelUnits(rows), { ...vehicleSectionInit(values), make: model, model });
+    if (fuels.electric && !fuels.combustion) setImportedFuelTypes(vehicle, electricFuel);
+    else {
+      if (fuels.petrol && fuels.ethanol) setImportedFuelTypes(vehicle, flexfuel);
+      if (fuels.electric) setElectricSecondFuel(vehicle);
+    }
     await this._manager.vehicleStore.insertVehicleAsync(vehicle);
     return vehicle;
   }
 
-  private async _importEvents(vehicle: Vehicle, rows: readonly CsvRow[]): Promise<void> {
-    let firstKind: string | undefined;
-    let secondKind: string | undefined;
+  private async _importEvents(vehicle: Vehicle, rows: readonly CsvRow[], fuels: RefuelFuels): Promise<void> {
     for (const { fields, line, layout } of readSection(rows, refuellingMarker, refuelLayouts)) {
       const field = (index: number) => fields[index] ?? '';
       for (const [group, columns] of fuelGroups.entries()) {
@@ -130,15 +138,6 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
         const total = tryParseDouble(field(columns.total)) ?? 0;
         // An unused second group has no kind of its own: it must not count as a fuel.
         if (group === 1 && total === 0) break;
-        const kind = field(columns.kind);
-        // An empty kind names no fuel: it neither opens a second fuel nor counts towards a third.
-        if (kind !== '') {
-          if (firstKind === undefined) firstKind = kind;
-          else if (kind !== firstKind) {
-            if (secondKind === undefined) secondKind = kind;
-            else if (kind !== secondKind) throw new FormatException(atLine('TooManyFuelTypes', line));
-          }
-        }
         if (field(thirdGroupColumn).trim() !== '') throw new FormatException(atLine('FuelType3 not supported', line));
         const event = new Event({
           vehicleId: vehicle.id,
@@ -149,7 +148,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
           totalCost: total,
           notes: StringUtil.toMaxLength(field(layout.notes), 512),
           refuel: new Refuel({
-            isSecondaryFuelType: kind !== '' && kind !== firstKind,
+            isSecondaryFuelType: fuels.electric && fuels.combustion && isElectricityKind(field(columns.kind)),
             amount: tryParseDouble(field(columns.amount)) ?? 0,
             tankLevelAfter: yesWords.has(field(columns.full).toLowerCase()) ? 100 : undefined,
             unitPrice: tryParseDouble(field(columns.unitPrice)) ?? 0,
@@ -159,11 +158,64 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
         await this._manager.eventStore.insertEventAsync(event);
       }
     }
-    if (secondKind !== undefined) {
-      setElectricSecondFuel(vehicle, this.useMetricUnits);
-      await this._manager.vehicleStore.updateVehicleAsync(vehicle);
+  }
+}
+
+const electricFuel = 2;
+const flexfuel = 5;
+
+/** Which fuels the refuels' kinds name: electricity goes to an electric tank, every other kind to the one tank of the vehicle's fuel. */
+interface RefuelFuels {
+  electric: boolean;
+  combustion: boolean;
+  petrol: boolean;
+  ethanol: boolean;
+}
+
+/** Kinds compared without case or accents. */
+function foldedKind(kind: string): string {
+  return kind.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+// The words for electricity in the app's languages, and kWh.
+const electricityKind = /electr|eletr|elettr|elektr|strom|struj|sahko|villamos|\baram\b|kwh|электр|електр/;
+const ethanolKind = /ethanol|etanol|alcool|alcohol|\be(85|100)\b|этанол|етанол/;
+const petrolKind = /gasol|petrol|benzin|bensiin|essence|nafta|\bgas\b|\bsuper\b|\be(5|10)\b|бензин/;
+
+function isElectricityKind(kind: string): boolean {
+  return electricityKind.test(foldedKind(kind));
+}
+
+/**
+ * The fuels named by the kinds of the refuel groups that count: a group counts when its kind is not
+ * empty and its total is not 0. Read before anything is stored, so the vehicle is stored with them.
+ */
+function refuelFuels(rows: readonly CsvRow[]): RefuelFuels {
+  const fuels: RefuelFuels = { electric: false, combustion: false, petrol: false, ethanol: false };
+  const at = findRow(rows, (text) => text === refuellingMarker);
+  if (at < 0) return fuels;
+  for (const row of rows.slice(at + 2)) {
+    if (isMarkerRow(row)) break;
+    const fields = CsvParser.parse(row.text);
+    for (const columns of fuelGroups) {
+      const kind = (fields[columns.kind] ?? '').trim();
+      if (kind === '' || (tryParseDouble(fields[columns.total]) ?? 0) === 0) continue;
+      const folded = foldedKind(kind);
+      if (electricityKind.test(folded)) fuels.electric = true;
+      else {
+        fuels.combustion = true;
+        if (ethanolKind.test(folded)) fuels.ethanol = true;
+        else if (petrolKind.test(folded)) fuels.petrol = true;
+      }
     }
   }
+  return fuels;
+}
+
+/** The units the refuel section's header names. */
+function refuelUnits(rows: readonly CsvRow[]): NamedUnits {
+  const at = findRow(rows, (text) => text === refuellingMarker);
+  return at < 0 || at >= rows.length - 1 ? {} : unitsNamedByHeader(CsvParser.parse(rows[at + 1]!.text));
 }
 
 /** The "##Expense" section when `isExpense`, else the "##Service" section; one cost line each. */

@@ -76,13 +76,14 @@ describe('the Fuelio import', () => {
     ['the year 1939', vehicleRow('A', { year: '1939' }), { year: DateTimeX.now().year }],
     ['a year that is no integer', vehicleRow('A', { year: '2015.5' }), { year: DateTimeX.now().year }],
     ['a description of its own', vehicleRow('A', { description: 'Blue one' }), { notes: 'Blue one' }],
-    ['TankCount 2', vehicleRow('A', { tankCount: '2' }), { fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 19, tankCapacity2: 37.5 }],
+    ['TankCount 2', vehicleRow('A', { tankCount: '2' }), { fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity2: 37.5 }],
     ['TankCount 1', vehicleRow('A', { tankCount: '1' }), { fuelType2: undefined, tankCapacity2: undefined }],
   ])('makes the vehicle of %s', async (_, row, expected) => {
     env = await setUpCsvImportTestAsync('en_US');
     await env.importAsync(await fuelioFile([row], []));
     const [entry] = await env.storedAsync();
-    expect(entry!.vehicle).toMatchObject({ odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30, ...expected });
+    // The log's header names kilometres and litres: a US-English app keeps them.
+    expect(entry!.vehicle).toMatchObject({ odometerUnit: 1, fuelUnit: 0, fuelEfficiencyUnit: 24, ...expected });
   });
 
   it('fails at a log date that is not ISO 8601 with its line, keeping the vehicle and the rows before', async () => {
@@ -131,7 +132,8 @@ describe('the Fuelio import', () => {
     );
     expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
     const [entry] = await env.storedAsync();
-    expect(entry!.vehicle).toMatchObject({ name: 'Panda', fuelType: 0, fuelType2: undefined });
+    // Kilograms: a CNG car counted in kg.
+    expect(entry!.vehicle).toMatchObject({ name: 'Panda', fuelType: 4, fuelUnit: 3, fuelEfficiencyUnit: 15, fuelType2: undefined });
     expect(
       entry!.events.map((event) => [event.eventTypeId, event.odometer, event.totalCost, event.location, event.notes, event.refuel && [event.refuel.amount, event.refuel.unitPrice, event.refuel.tankLevelAfter, event.refuel.missedPreviousRefuel, event.refuel.isSecondaryFuelType]]),
     ).toEqual([
@@ -150,5 +152,33 @@ describe('the Fuelio import', () => {
     await env.importAsync(await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow(), '"## Log"', q(...header), q(...row)]));
     const [entry] = await env.storedAsync();
     expect(entry!.events.map((event) => [event.refuel!.amount, event.totalCost])).toEqual([[amount, amount * 2]]);
+  });
+});
+
+describe('the Fuelio import in the units its log names', () => {
+  const log = (odometer: string, amount: string) => q('Data', odometer, amount, 'Full', 'Price (optional)', 'City (optional)', 'Notes (optional)', 'Missed', 'TankNumber', 'FuelType', 'VolumePrice');
+  const row = (date: string, odometer: string, amount: string, tank: string) => q(date, odometer, amount, '1', '', '', '', '0', tank, '110', '1.5');
+
+  it.each([
+    ['km and litres in a US-English app', 'en_US', log('Odo (km)', 'Fuel (litres)'), '1', { odometerUnit: 1, fuelType: 0, fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+    ['miles and gallons in a German app', 'de_DE', log('Odo (mi)', 'Fuel (gal)'), '1', { odometerUnit: 2, fuelType: 0, fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+    ['km alone: litres beside them', 'en_US', log('Odo (km)', 'Fuel (optional)'), '1', { odometerUnit: 1, fuelUnit: 0, fuelEfficiencyUnit: 24 }],
+    ['no unit: the locale', 'en_US', log('Odo (reading)', 'Fuel (amount)'), '1', { odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30 }],
+    ['kg: CNG', 'en_US', log('Odo (km)', 'kg'), '1', { odometerUnit: 1, fuelType: 4, fuelUnit: 3, fuelEfficiencyUnit: 15 }],
+    ['kWh: Electric', 'en_US', log('Odo (mi)', 'kWh'), '1', { odometerUnit: 2, fuelType: 2, fuelUnit: 4, fuelEfficiencyUnit: 36 }],
+    ['a petrol tank beside CNG: Gasoline/CNG', 'en_US', log('Odo (km)', 'kg'), '2', { fuelType: 0, fuelUnit: 0, fuelEfficiencyUnit: 24, fuelType2: 4, fuelUnit2: 3, fuelEfficiencyUnit2: 15, tankCapacity: 37.5, tankCapacity2: 50 }],
+    ['an electric tank beside petrol', 'de_DE', log('Odo (km)', 'Fuel (litres)'), '2', { fuelType: 0, fuelUnit: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity: 50, tankCapacity2: 37.5 }],
+  ])('makes the vehicle of %s', async (_, locale, header, tankCount, expected) => {
+    env = await setUpCsvImportTestAsync(locale);
+    const file = await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow('A', { tankCount }), '"## Log"', header, row('2021-05-02', '40210', '12.5', '1'), row('2021-05-09', '40480', '30', '2')]);
+    await env.importAsync(file);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject(expected);
+    // Each refuel stays on the fuel of its tank: tank 1 is the vehicle's second fuel when it is CNG beside petrol.
+    const firstTankIsSecondFuel = entry!.vehicle.fuelType2 === 4;
+    expect(entry!.events.map((event) => [event.refuel!.amount, event.refuel!.isSecondaryFuelType])).toEqual([
+      [12.5, firstTankIsSecondFuel],
+      [30, !firstTankIsSecondFuel],
+    ]);
   });
 });

@@ -1,16 +1,19 @@
-import { StringUtil, tryParseDouble, tryParseInt, type CsvRow } from '../../../../common';
+import { CsvParser, StringUtil, tryParseDouble, tryParseInt, type CsvRow } from '../../../../common';
 import { Cost, Event, Refuel } from '../../../../data_store_local';
 import { FormatException } from '../../format_exception';
 import {
   CsvDataImporterBase,
-  newImportedVehicle,
+  addSecondTank,
+  findRow,
+  newImportedVehicleInNamedUnits,
   numberOr,
   predefinedOtherTypeId,
   readMarkedSection,
   requiredIsoDate,
-  setElectricSecondFuel,
+  unitsNamedByHeader,
   vehicleSectionInit,
   type CsvImporterOptions,
+  type NamedUnits,
 } from './csv_import_common';
 
 const vehicleMarker = '"## Vehicle"';
@@ -45,6 +48,12 @@ function normalizedLogHeader(fields: readonly string[]): string[] {
   return names;
 }
 
+/** The units the log's header names, as in "Odo (km)" or "Fuel (litres)". */
+function logUnits(rows: readonly CsvRow[]): NamedUnits {
+  const marker = findRow(rows, (text) => text === logMarker);
+  return marker < 0 || marker >= rows.length - 1 ? {} : unitsNamedByHeader(CsvParser.parse(rows[marker + 1]!.text));
+}
+
 /** Reads one vehicle, its refuel log and its costs. */
 export class FuelioCsvDataImporter extends CsvDataImporterBase {
   constructor(
@@ -55,30 +64,34 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
   }
 
   protected async _importRowsAsync(rows: readonly CsvRow[]): Promise<void> {
-    const vehicleId = await this._importVehicle(rows);
-    if (vehicleId === undefined) throw new FormatException('Importing vehicle failed.');
-    await this._importEvents(vehicleId, rows);
-    await this._importCosts(vehicleId, rows);
+    const imported = await this._importVehicle(rows);
+    if (imported === undefined) throw new FormatException('Importing vehicle failed.');
+    await this._importEvents(imported.vehicleId, rows, imported.tanksSwapped);
+    await this._importCosts(imported.vehicleId, rows);
   }
 
-  private async _importVehicle(rows: readonly CsvRow[]): Promise<string | undefined> {
+  /** The stored vehicle's id, and whether the file's first tank is the vehicle's second fuel. */
+  private async _importVehicle(rows: readonly CsvRow[]): Promise<{ vehicleId: string; tanksSwapped: boolean } | undefined> {
     const records = readMarkedSection(rows, (text) => text === vehicleMarker);
     if (records?.length !== 1) return undefined;
     const values = records[0]!.values;
-    const vehicle = newImportedVehicle(this.useMetricUnits, {
+    const vehicle = newImportedVehicleInNamedUnits(this.useMetricUnits, logUnits(rows), {
       ...vehicleSectionInit(values),
       make: StringUtil.toMaxLength(values.get('Make'), 100),
       model: StringUtil.toMaxLength(values.get('Model'), 100),
     });
+    let tanksSwapped = false;
     if ((tryParseInt(values.get('TankCount')) ?? 1) > 1) {
-      setElectricSecondFuel(vehicle, this.useMetricUnits);
-      vehicle.tankCapacity2 = tryParseDouble(values.get('Tank2Capacity')) ?? 0;
+      tanksSwapped = addSecondTank(vehicle);
+      const capacity = tryParseDouble(values.get('Tank2Capacity')) ?? 0;
+      if (tanksSwapped) [vehicle.tankCapacity, vehicle.tankCapacity2] = [capacity, vehicle.tankCapacity];
+      else vehicle.tankCapacity2 = capacity;
     }
     await this._manager.vehicleStore.insertVehicleAsync(vehicle);
-    return vehicle.id;
+    return { vehicleId: vehicle.id, tanksSwapped };
   }
 
-  private async _importEvents(vehicleId: string, rows: readonly CsvRow[]): Promise<void> {
+  private async _importEvents(vehicleId: string, rows: readonly CsvRow[], tanksSwapped: boolean): Promise<void> {
     const records = readMarkedSection(
       rows,
       (text) => text === logMarker,
@@ -97,7 +110,7 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
         totalCost: amount * unitPrice,
         notes: values.get('Notes'),
         refuel: new Refuel({
-          isSecondaryFuelType: (values.get('TankNumber') ?? '1') !== '1',
+          isSecondaryFuelType: ((values.get('TankNumber') ?? '1') !== '1') !== tanksSwapped,
           amount,
           tankLevelAfter: values.get('Full') === '1' ? 100 : undefined,
           unitPrice,

@@ -111,6 +111,21 @@ describe('the Rovena import', () => {
     expect(entry!.vehicle).toMatchObject({ odometerUnit: 2, fuelUnit: 1, fuelEfficiencyUnit: 30 });
   });
 
+  it.each([
+    ['en_US', 'mm/dd/yyyy', '03/15/2019 2:30 PM', DateTimeX.local(2019, 3, 15, 14, 30)],
+    ['en_US', 'mm/dd/yyyy', '03/15/2019 12:10 AM', DateTimeX.local(2019, 3, 15, 0, 10)],
+    ['en_US', 'mm/dd/yyyy', '03/15/2019 12:30 pm', DateTimeX.local(2019, 3, 15, 12, 30)],
+    ['en_US', 'mm/dd/yyyy', '03/15/2019 14:30', DateTimeX.local(2019, 3, 15, 14, 30)],
+    ['de_DE', 'dd.MM.yyyy', '15.03.2019 2:30 PM', DateTimeX.local(2019, 3, 15, 14, 30)],
+    ['de_DE', 'dd.MM.yyyy', '15.03.2019 02:30', DateTimeX.local(2019, 3, 15, 2, 30)],
+  ])('reads a time by its AM or PM under the 24-hour setting in %s: "%s" "%s"', async (locale, dateFormat, text, expected) => {
+    env = await setUpCsvImportTestAsync(locale);
+    const settings = [`"dateFormat","${dateFormat}"`, '"use_24h_time_b","TRUE"'];
+    await env.importAsync(await rovenaFile({ settings, refuels: [`"Van","${text}","900","40","1.5","","","1","0","",""`] }));
+    const [entry] = await env.storedAsync();
+    expect(entry!.events[0]!.dateTime.toLocal()).toEqual(expected);
+  });
+
   it('switches to "y-M-d" at a first date in that form, and then holds to it', async () => {
     env = await setUpCsvImportTestAsync();
     const refuel = (date: string) => `"Van","${date}","900","40","1.5","","","1","0","",""`;

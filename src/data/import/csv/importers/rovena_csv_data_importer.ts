@@ -47,6 +47,8 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
   dateTimeFormat: DatePatternParser = new DatePatternParser('M/d/y');
   /** The date pattern with the 24-hour time, for texts without a day period. */
   private _dateTime24Format: DatePatternParser = new DatePatternParser('M/d/y');
+  /** The date pattern with a 12-hour time and its day period, for texts with one. */
+  private _dateTime12Format: DatePatternParser = new DatePatternParser('M/d/y');
   canAdaptDateFormat = true;
   /** Odometer readings (true) or trip distances (false); taken from the first refuel row. */
   private _distanceIsOdometer: boolean | undefined;
@@ -83,15 +85,18 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
     const parser = (skeleton: 'Hm' | 'jm') => new DatePatternParser(`${this.dateFormatPattern} ${DatePatternParser.timePattern(skeleton, locale)}`, locale);
     this._dateTime24Format = parser('Hm');
     this.dateTimeFormat = this.use24HourFormat ? this._dateTime24Format : parser('jm');
+    const twelveHour = DatePatternParser.timePattern('jm', locale);
+    this._dateTime12Format = twelveHour.includes('a')
+      ? parser('jm')
+      : new DatePatternParser(`${this.dateFormatPattern} ${DatePatternParser.timePattern('Hm', locale)} a`, locale);
   }
 
   /**
-   * A time without AM or PM is on the 24-hour clock whatever the settings row says: exports write
-   * 24-hour times also under the 12-hour setting, and those would not fit a 12-hour pattern.
+   * A time is read by its day period whatever the settings row says: without AM or PM on the 24-hour
+   * clock (exports write such times also under the 12-hour setting), with one on the 12-hour clock.
    */
   private _parserFor(text: string): DatePatternParser {
-    const format = this.dateTimeFormat;
-    for (let i = 0; i < text.length; i++) if (format.readDayPeriod(text, i)) return format;
+    for (let i = 0; i < text.length; i++) if (this._dateTime12Format.readDayPeriod(text, i)) return this._dateTime12Format;
     return this._dateTime24Format;
   }
 
@@ -159,7 +164,7 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
       });
       const secondTank = tryParseDouble(values.get('tank_size_2'));
       if (secondTank !== undefined && secondTank > 0) {
-        setElectricSecondFuel(vehicle, this.useMetricUnits);
+        setElectricSecondFuel(vehicle);
         vehicle.tankCapacity2 = secondTank;
       }
       await this._manager.vehicleStore.insertVehicleAsync(vehicle);

@@ -187,3 +187,89 @@ describe('the own CSV import', () => {
     expect(entry!.events.map((event) => [event.location!.length, event.notes!.length])).toEqual([[512, 512]]);
   });
 });
+
+describe('the own CSV round trip of a vehicle fuels', () => {
+  // Each offered combination with the units the vehicle editor gives it: [fuel unit, efficiency unit] per fuel.
+  type Units = readonly [number, number];
+  const usCases: readonly (readonly [string, number, number | undefined, Units, Units | undefined])[] = [
+    ['Gasoline', 0, undefined, [1, 30], undefined],
+    ['Diesel', 1, undefined, [1, 30], undefined],
+    ['Electric', 2, undefined, [4, 36], undefined],
+    ['Gasoline/Electric', 0, 2, [1, 30], [4, 36]],
+    ['Gasoline/LPG', 0, 3, [1, 30], [1, 30]],
+    ['Gasoline/CNG', 0, 4, [1, 30], [3, 16]],
+    ['Diesel/LPG', 1, 3, [1, 30], [1, 30]],
+    ['Diesel/CNG', 1, 4, [1, 30], [3, 16]],
+    ['Diesel/AdBlue', 1, 7, [1, 30], [1, 30]],
+    ['Ethanol', 6, undefined, [1, 30], undefined],
+  ];
+  const metric: Record<string, Units> = { '1,30': [0, 24], '4,36': [4, 35], '3,16': [3, 15] };
+  const metricUnits = (units: Units, fuelType: number | undefined): Units => (fuelType === 7 ? [0, 23] : metric[units.join(',')]!);
+  const cases = [
+    ...usCases.map(([name, fuelType, fuelType2, units, units2]) => ['en_US', name, fuelType, fuelType2, units, units2, 2] as const),
+    ...usCases.map(
+      ([name, fuelType, fuelType2, units, units2]) =>
+        ['de_DE', name, fuelType, fuelType2, metricUnits(units, fuelType), units2 && metricUnits(units2, fuelType2), 1] as const,
+    ),
+  ];
+
+  it.each(cases)('%s: %s comes back with its fuels, units and every refuel on its fuel', async (locale, _name, fuelType, fuelType2, units, units2, odometerUnit) => {
+    env = await setUpCsvImportTestAsync(locale);
+    const phone = await env.openDeviceAsync('phone');
+    const vehicle = new Vehicle({
+      name: 'Car',
+      year: 2020,
+      odometerUnit,
+      fuelType,
+      fuelUnit: units[0],
+      fuelEfficiencyUnit: units[1],
+      fuelType2,
+      fuelUnit2: units2?.[0],
+      fuelEfficiencyUnit2: units2?.[1],
+    });
+    await phone.vehicleStore.insertVehicleAsync(vehicle);
+    // The oldest refuel is of the second fuel where there is one.
+    const second = fuelType2 !== undefined;
+    const refuels = [
+      refuel(vehicle, 0, { isSecondaryFuelType: second, amount: 12.5, unitPrice: 0.899 }),
+      refuel(vehicle, 1, { amount: 40.25, unitPrice: 1.659, tankLevelAfter: 100 }),
+      refuel(vehicle, 2, { isSecondaryFuelType: second, amount: 7, unitPrice: 0.35 }),
+    ];
+    for (const event of refuels) await phone.eventStore.insertEventAsync(event);
+    const file = env.outsideFile('export.csv');
+    await new DataExporter(phone).exportAsCsvAsync(
+      file,
+      ExpenseTypeNameProvider.getExpenseTypeName,
+      IncomeTypeNameProvider.getIncomeTypeName,
+      ServiceTypeNameProvider.getServiceTypeName,
+    );
+
+    await env.importAsync(file);
+
+    const back = (await env.storedAsync()).find((entry) => entry.vehicle.id !== vehicle.id)!;
+    const fuels = (v: Vehicle) => [v.fuelType, v.fuelUnit, v.fuelEfficiencyUnit, v.fuelType2, v.fuelUnit2, v.fuelEfficiencyUnit2, v.odometerUnit];
+    expect(fuels(back.vehicle)).toEqual(fuels(vehicle));
+    const summary = (event: Event) => [event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.unitPrice, event.totalCost, event.refuel!.tankLevelAfter];
+    expect(back.events.map(summary)).toEqual(refuels.map(summary));
+  });
+
+  it('stores the second fuel with the vehicle, so a failing import leaves no second-fuel refuel on a vehicle without one', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const row = (minute: number, fuelType: string, date = `2024-01-31T14:0${minute}:00.000`) => `"Van",${date},,1.0,,,${fuelType},1.0,1.0,,0,1.0`;
+    const file = await ownFile({ refuels: [row(1, '3'), row(2, '0'), row(3, '0', 'yesterday')] });
+    await expectImportFailureAsync(env, file, 'Invalid date yesterday (line 5)');
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ fuelType: 0, fuelType2: 3, fuelUnit2: 0, fuelEfficiencyUnit2: 24 });
+    expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual([true, false]);
+  });
+
+  it('keeps the first row rule where no offered combination holds both values', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const row = (minute: number, fuelType: string) => `"Van",2024-01-31T14:0${minute}:00.000,,1.0,,,${fuelType},1.0,1.0,,0,1.0`;
+    const file = await ownFile({ refuels: [row(1, '2'), row(2, '3'), row(3, '2')] });
+    await env.importAsync(file);
+    const [entry] = await env.storedAsync();
+    expect(entry!.vehicle).toMatchObject({ fuelType: 2, fuelUnit: 4, fuelEfficiencyUnit: 35, fuelType2: 3, fuelUnit2: 0, fuelEfficiencyUnit2: 24 });
+    expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual([false, true, false]);
+  });
+});

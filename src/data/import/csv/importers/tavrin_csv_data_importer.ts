@@ -1,4 +1,5 @@
 import { CsvParser, DateTimeX, StringUtil, type CsvRow } from '../../../../common';
+import { offeredFuelTypeCombinations } from '../../../../core';
 import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
 import { refuelsCsvHeader } from '../../../export/csv/data_exporter';
 import { CsvDataElement } from './csv_data_element';
@@ -8,6 +9,7 @@ import {
   newImportedVehicle,
   predefinedOtherTypeId,
   readRecords,
+  setImportedFuelTypes,
   unreadableRow,
   useMetricUnitsForLocale,
   type CsvImporterOptions,
@@ -55,17 +57,15 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
     const anySectionTitle = rows.some((row) => row.text.startsWith('##'));
     const section = readSection(rows, anySectionTitle ? findHeader(rows, '## Refuels') : 0);
     if (!section) return;
-    // The writer puts the vehicle's fuel type index on each refuel: the first fuel's on its refuels,
-    // the second fuel's on the others.
-    const secondFuelTypes = new Map<Vehicle, number>();
+    // Each vehicle is stored with both its fuels before its first refuel, so that no refuel of a
+    // second fuel is ever stored on a vehicle without one, even when a later row fails.
+    const fuelsByName = vehicleFuels(section.elements);
     for (const element of section.elements) {
+      const fuels = fuelsByName.get(element.vehicle ?? '');
       const vehicle = await this._vehicleOfAsync(element, (created) => {
-        created.fuelType = knownFuelType(element.fuelType) ?? 0;
+        if (fuels) setImportedFuelTypes(created, fuels.fuelType, fuels.fuelType2);
       });
-      if (!vehicle) continue;
-      const fuelType = knownFuelType(element.fuelType);
-      const isSecondaryFuelType = fuelType !== undefined && fuelType !== vehicle.fuelType;
-      if (isSecondaryFuelType && !secondFuelTypes.has(vehicle)) secondFuelTypes.set(vehicle, fuelType);
+      if (!vehicle || !fuels) continue;
       const event = new Event({
         vehicleId: vehicle.id,
         eventTypeId: eventTypeRefuel,
@@ -75,7 +75,7 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
         totalCost: element.total,
         notes: StringUtil.toMaxLength(element.notes, maxTextLength),
         refuel: new Refuel({
-          isSecondaryFuelType,
+          isSecondaryFuelType: fuels.isSecondFuel(knownFuelType(element.fuelType)),
           amount: element.amount,
           tankLevelAfter: element.tankLevelAfter,
           unitPrice: element.unitPrice,
@@ -86,12 +86,6 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
       await this._manager.eventStore.insertEventAsync(event);
     }
     section.throwIfDamaged();
-    for (const [vehicle, fuelType] of secondFuelTypes) {
-      vehicle.fuelType2 = fuelType;
-      vehicle.fuelUnit2 = vehicle.fuelUnit;
-      vehicle.fuelEfficiencyUnit2 = vehicle.fuelEfficiencyUnit;
-      await this._manager.vehicleStore.updateVehicleAsync(vehicle);
-    }
   }
 
   /** Services, expenses or incomes: read whole, then one event per vehicle and millisecond. */
@@ -165,6 +159,49 @@ const costSections: Record<
   [eventTypeExpense]: { title: '## Expenses', typeIdByName: (i) => i.expenseTypeIdByName, typeName: (e) => e.expense },
   [eventTypeIncome]: { title: '## Incomes', typeIdByName: (i) => i.incomeTypeIdByName, typeName: (e) => e.income },
 };
+
+/** A vehicle's fuels as its refuel rows name them, and which rows are of the second fuel. */
+interface VehicleFuels {
+  fuelType: number;
+  fuelType2: number | undefined;
+  isSecondFuel(value: number | undefined): boolean;
+}
+
+/**
+ * The fuels of each vehicle named by the rows. The writer puts the fuel type index on each refuel:
+ * the first fuel's, or the second fuel's on a refuel of the second fuel. Two distinct values are the
+ * one offered combination that holds both, in its order, whichever fuel the oldest refuel is of;
+ * where none holds them, the first row's value is the first fuel. A row without a known value is a
+ * refuel of the first fuel.
+ */
+function vehicleFuels(elements: readonly CsvDataElement[]): Map<string, VehicleFuels> {
+  const valuesByName = new Map<string, { first: number | undefined; distinct: number[] }>();
+  for (const element of elements) {
+    const name = element.vehicle;
+    if (StringUtil.isNullOrEmpty(name)) continue;
+    let entry = valuesByName.get(name);
+    const value = knownFuelType(element.fuelType);
+    if (!entry) valuesByName.set(name, (entry = { first: value, distinct: [] }));
+    if (value !== undefined && !entry.distinct.includes(value)) entry.distinct.push(value);
+  }
+  const fuels = new Map<string, VehicleFuels>();
+  for (const [name, { first, distinct }] of valuesByName) {
+    const combination =
+      distinct.length === 2
+        ? offeredFuelTypeCombinations.find(
+            (candidate) => candidate.fuelType2 !== undefined && distinct.includes(candidate.fuelType.index) && distinct.includes(candidate.fuelType2.index),
+          )
+        : undefined;
+    const fuelType = combination ? combination.fuelType.index : distinct.length === 1 ? distinct[0]! : (first ?? 0);
+    const fuelType2 = combination ? combination.fuelType2!.index : distinct.find((value) => value !== fuelType);
+    fuels.set(name, {
+      fuelType,
+      fuelType2,
+      isSecondFuel: (value) => (combination ? value === fuelType2 : value !== undefined && value !== fuelType),
+    });
+  }
+  return fuels;
+}
 
 function knownFuelType(value: number | undefined): number | undefined {
   return value !== undefined && value >= 0 && value < fuelTypeCount ? value : undefined;

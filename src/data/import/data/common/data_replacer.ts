@@ -25,7 +25,7 @@ export async function replaceAllDataAsync(manager: IDataStoreManager, content: B
           backgroundImage: files.get(FileCategories.background)?.[0],
           attachments: files.get(FileCategories.attachments),
         });
-        await manager.vehicleAlbumStore.updateAlbumAsync(vehicle.id, { newAlbumImages: albumImages });
+        if (albumImages.length > 0) await manager.vehicleAlbumStore.updateAlbumAsync(vehicle.id, { newAlbumImages: albumImages });
         for (const { event, attachments } of events) {
           await manager.eventStore.insertEventAsync(event, { newAttachments: attachments.length > 0 ? attachments : undefined });
         }
