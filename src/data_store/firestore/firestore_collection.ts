@@ -6,7 +6,6 @@ import {
   type CloudDocumentChange,
   type CloudDocumentReference,
   type CloudDocumentSnapshot,
-  type CloudQuery,
   type CloudQuerySnapshot,
   type CloudWriteBatch,
   type CloudWriteData,
@@ -17,6 +16,7 @@ import { connectivityManager } from '../common/connectivity_manager';
 import { Firebase } from '../firebase/firebase';
 import type { BaseDataObject } from '../model/base_data_object';
 import { TooMuchDataException } from './too_much_data_exception';
+import { anyItemQuery, parentChangesQuery } from './firestore_queries';
 import { cloudDataFromJson, cloudTimestampFromDateTime, isCloudNotFound, jsonFromCloudData } from './firestore_utils';
 
 /** Reads a record from its JSON object. */
@@ -129,10 +129,7 @@ export class FirestoreCollection<T extends BaseDataObject> {
   // ---- Asking the cloud ----
 
   async hasItemsAsync(ignoreDeletedItems: boolean): Promise<boolean> {
-    const query: CloudQuery = ignoreDeletedItems
-      ? this.collectionReference.where('deleted', '==', false).limit(1)
-      : this.collectionReference.limit(1);
-    return !(await query.get()).empty;
+    return !(await anyItemQuery(this.collectionReference, ignoreDeletedItems).get()).empty;
   }
 
   // ---- Listening ----
@@ -144,14 +141,15 @@ export class FirestoreCollection<T extends BaseDataObject> {
   async startListeningChangesAsync(parentId: string, latestRemoteUpdateTimestamp?: DateTimeX): Promise<void> {
     if (this._streamSubscriptionsByParentId.has(parentId)) return;
     if (!this._poolsByParentId.has(parentId)) this._poolsByParentId.set(parentId, new Pool());
-    let query: CloudQuery = this.collectionReference.orderBy('updatedAt');
-    if (parentId !== '') {
-      if (this.parentFieldName === undefined) {
-        throw new Error(`${this.reasonName}: parent id "${parentId}" given to a collection without a parent field`);
-      }
-      query = query.where(this.parentFieldName, '==', parentId);
+    if (parentId !== '' && this.parentFieldName === undefined) {
+      throw new Error(`${this.reasonName}: parent id "${parentId}" given to a collection without a parent field`);
     }
-    if (latestRemoteUpdateTimestamp) query = query.startAt(cloudTimestampFromDateTime(latestRemoteUpdateTimestamp));
+    const query = parentChangesQuery(
+      this.collectionReference,
+      this.parentFieldName,
+      parentId,
+      latestRemoteUpdateTimestamp ? cloudTimestampFromDateTime(latestRemoteUpdateTimestamp) : undefined,
+    );
     trace(tag, 'startListeningChangesAsync', 'IN', { collection: this.collectionPath, parentId, latestRemoteUpdateTimestamp });
 
     const token = { unsubscribe: (): void => undefined };

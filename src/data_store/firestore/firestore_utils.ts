@@ -9,6 +9,7 @@ import {
   type CloudWriteData,
 } from '../../platform';
 import { Firebase } from '../firebase/firebase';
+import { anyItemQuery } from './firestore_queries';
 
 /** A cloud time stamp of the same instant (microsecond precision). */
 export function cloudTimestampFromDateTime(value: DateTimeX): CloudTimestamp {
@@ -42,7 +43,7 @@ export function dateTimeFromTimestamp(value: unknown): DateTimeX | undefined {
 
 /** Whether the collection at the path holds no document that is not deleted. */
 export async function isFirestoreCollectionEmpty(collectionPath: string, options?: CloudGetOptions): Promise<boolean> {
-  const result = await Firebase.firestore.collection(collectionPath).where('deleted', '==', false).limit(1).get(options);
+  const result = await anyItemQuery(Firebase.firestore.collection(collectionPath), true).get(options);
   return result.empty;
 }
 

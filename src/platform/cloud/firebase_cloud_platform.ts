@@ -1,7 +1,6 @@
-import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { FirebaseError, deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   FieldPath,
-  FirestoreError,
   Timestamp,
   arrayUnion as sdkArrayUnion,
   collection as sdkCollection,
@@ -78,6 +77,8 @@ import {
 export interface FirebaseEmulatorAddress {
   readonly host: string;
   readonly port: number;
+  /** The database emulator only: the user id the requests are made as (tests of the access rules). */
+  readonly mockUserId?: string;
 }
 
 export interface FirebaseCloudPlatformOptions {
@@ -124,8 +125,12 @@ function fromSdkData(data: DocumentData): CloudData {
   return fromSdkValue(data) as CloudData;
 }
 
+/**
+ * The SDK's failures as ours. Its `FirestoreError`s are no instances of that class (the base class
+ * `FirebaseError` resets the prototype of every instance to its own), so the base class is tested.
+ */
 function databaseError(error: unknown): unknown {
-  return error instanceof FirestoreError ? new CloudDatabaseException(error.code, error.message) : error;
+  return error instanceof FirebaseError ? new CloudDatabaseException(error.code, error.message) : error;
 }
 
 async function mapped<T>(action: () => Promise<T>): Promise<T> {
@@ -375,7 +380,10 @@ export class FirebaseCloudPlatform implements CloudPlatform {
         options?.persistentCache ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {},
       );
       const emulator = this._options.firestoreEmulator;
-      if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+      if (emulator) {
+        const user = emulator.mockUserId;
+        connectFirestoreEmulator(firestore, emulator.host, emulator.port, user === undefined ? {} : { mockUserToken: { sub: user } });
+      }
       this._database = new SdkDatabase(firestore);
     }
     return this._database;
