@@ -71,6 +71,23 @@ describe('BaseViewModel', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('counts every notification sent from its birth, with or without listeners, and none it drops', () => {
+    const model = new CounterViewModel();
+    expect(model.changeCount).toBe(0);
+    model.increment();
+    model.increment();
+    expect(model.changeCount).toBe(2);
+    model.suspendNotifications();
+    model.increment();
+    model.increment();
+    expect(model.changeCount).toBe(2);
+    model.resumeNotifications();
+    expect(model.changeCount).toBe(3);
+    model.dispose();
+    model.increment();
+    expect(model.changeCount).toBe(3);
+  });
+
   it('calls nobody and changes no listener list after dispose', () => {
     const { model, listener } = watched();
     const late = vi.fn();

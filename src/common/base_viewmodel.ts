@@ -11,6 +11,15 @@ export class BaseViewModel {
   private readonly _listeners: ChangeListener[] = [];
   private _suspendCount = 0;
   private _isDisposed = false;
+  private _changeCount = 0;
+
+  /**
+   * Moves by one on every notification that is sent, from the model's birth, whether or not anyone listens
+   * yet; a screen that subscribes late compares it with what it drew.
+   */
+  get changeCount(): number {
+    return this._changeCount;
+  }
 
   get isDisposed(): boolean {
     return this._isDisposed;
@@ -36,6 +45,7 @@ export class BaseViewModel {
    */
   notifyListeners(): void {
     if (this._isDisposed || this._suspendCount !== 0) return;
+    this._changeCount++;
     for (const listener of [...this._listeners]) {
       if (!this._listeners.includes(listener)) continue;
       try {

@@ -9,12 +9,23 @@ export interface Clock {
   delay(milliseconds: number): Promise<void>;
 }
 
+/** A step back of the wall clock up to this long is taken for a tie, not for a new setting of the clock. */
+const tieBreakWindowMicroseconds = 1_000_000;
+
+/**
+ * The device's wall clock (`Date.now()`), which follows the calendar across sleep and clock changes,
+ * unlike a monotonic timer. Two readings never give the same or a smaller value: a reading in the same
+ * millisecond, or after a small step back, is one microsecond past the previous one. A larger step back is
+ * the clock being set, and is followed.
+ */
 export class SystemClock implements Clock {
+  private _last = Number.NEGATIVE_INFINITY;
+
   nowMicroseconds(): number {
-    // performance.timeOrigin + now() gives sub-millisecond resolution where the platform allows it.
-    const perf = globalThis.performance;
-    const ms = perf ? perf.timeOrigin + perf.now() : Date.now();
-    return Math.floor(ms * 1000);
+    const wall = Date.now() * 1000;
+    const tied = wall <= this._last && this._last - wall < tieBreakWindowMicroseconds;
+    this._last = tied ? this._last + 1 : wall;
+    return this._last;
   }
 
   delay(milliseconds: number): Promise<void> {

@@ -293,9 +293,9 @@ function isChildOf(path: string, collectionPath: string): boolean {
   return path.startsWith(collectionPath + '/') && !path.slice(collectionPath.length + 1).includes('/');
 }
 
+// The wall clock, like the app's; commits break ties themselves.
 function defaultNow(): number {
-  const perf = globalThis.performance;
-  return Math.floor((perf ? perf.timeOrigin + perf.now() : Date.now()) * 1000);
+  return Date.now() * 1000;
 }
 
 function defaultDelay(milliseconds: number): Promise<void> {

@@ -20,7 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { orange } from '@mui/material/colors';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { truncateUidFromText } from '../../common/error_messages';
@@ -31,6 +31,7 @@ import { AccountViewModel } from '../../viewmodels/account/account_view_model';
 import { useIsInDialog } from '../common/in_dialog_context';
 import { HomeViewModelContext } from '../home/home_view_model_context';
 import { useRouteScope } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { AccountInfoView } from './account_info_view';
 import { useAccountModels } from './account_models_context';
@@ -45,8 +46,7 @@ export function AccountPage() {
   const home = useContext(HomeViewModelContext) ?? unlocked;
   const scope = useRouteScope();
   const context = scope.context;
-  const [model] = useState(() => new AccountViewModel(home, { login, sync }));
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useOwnedViewModel(() => new AccountViewModel(home, { login, sync }), [home, login, sync]);
   useViewModel(model);
   const inDialog = useIsInDialog();
   const [isDialog] = useState(inDialog);

@@ -5,6 +5,8 @@ import { useViewModel } from '../navigation/use_view_model';
 /** The title of a main page; with two vehicles or more, the current vehicle's name under it. */
 export function AppBarTitleWithVehicleName({ title }: { title: string }) {
   const home = useViewModel(useHomeViewModel());
+  // A second vehicle arriving changes the vehicle list, not always the home model.
+  useViewModel(home.vehicles);
   const heading = (
     <Typography variant="h6" component="h1" noWrap>
       {title}

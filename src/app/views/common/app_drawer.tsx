@@ -17,6 +17,7 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
 import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
+import { useCalendarDay } from './use_calendar_day';
 
 // Loaded when first opened; each is framed by the scaffold that holds this drawer.
 const DrawerPage = lazy(() => import('./drawer_pages'));
@@ -130,6 +131,8 @@ export function DueReminderBadge({ vehicle, children }: { vehicle: VehicleViewMo
 
 function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
   const reminders = useViewModel(vehicle.reminders);
+  // A reminder falls due with the day, not only with a change of the list.
+  useCalendarDay();
   const count = reminders.dueReminderCount;
   return (
     <Badge badgeContent={count >= 1 ? String(count) : undefined} color="error" invisible={count < 1} sx={{ '& .MuiBadge-badge': { color: '#fff' } }}>

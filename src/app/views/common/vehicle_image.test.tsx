@@ -55,13 +55,17 @@ describe('VehicleImage', () => {
   });
 });
 
+class FakeVehicles extends BaseViewModel {
+  names: string[] = [];
+}
+
 class FakeHome extends BaseViewModel {
-  vehicles: string[] = [];
+  readonly vehicles = new FakeVehicles();
   get hasManyVehicles(): boolean {
-    return this.vehicles.length >= 2;
+    return this.vehicles.names.length >= 2;
   }
   get currentVehicle() {
-    const name = this.vehicles[0];
+    const name = this.vehicles.names[0];
     return name === undefined ? undefined : { vehicle: { displayName: name } };
   }
 }
@@ -69,7 +73,7 @@ class FakeHome extends BaseViewModel {
 describe('AppBarTitleWithVehicleName', () => {
   it('adds the vehicle name line only with two vehicles, at once when the second comes', () => {
     const home = new FakeHome();
-    home.vehicles = ['Blue van'];
+    home.vehicles.names = ['Blue van'];
     render(
       <HomeViewModelContext.Provider value={home as unknown as HomeViewModel}>
         <AppBarTitleWithVehicleName title="Events" />
@@ -77,9 +81,10 @@ describe('AppBarTitleWithVehicleName', () => {
     );
     expect(screen.getByRole('heading', { name: 'Events' })).toBeTruthy();
     expect(screen.queryByText('Blue van')).toBeNull();
+    // The current vehicle stays, so only the vehicle list tells.
     act(() => {
-      home.vehicles = ['Blue van', 'Red car'];
-      home.notifyListeners();
+      home.vehicles.names = ['Blue van', 'Red car'];
+      home.vehicles.notifyListeners();
     });
     expect(screen.getByText('Blue van')).toBeTruthy();
     return waitFor(() => expect(screen.getByRole('heading', { name: 'Events' })).toBeTruthy());

@@ -22,6 +22,7 @@ import { showImageInImageViewer } from '../common/image_viewer';
 import { NumericEditField } from '../common/numeric_edit_field';
 import { showPdfViewerPage } from '../pdf_viewer/pdf_viewer_page';
 import { useCommandContext } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 
 const keyLabel = { textTransform: 'none' } as const;
@@ -91,7 +92,7 @@ function galleryVehicle(files: readonly FileX[]): Pick<VehicleViewModel, 'vehicl
 }
 
 function GalleryVehicles({ pictures }: { pictures: readonly FileX[] }) {
-  const home = useViewModel(useMemo(() => new GalleryHome(), []));
+  const home = useViewModel(useOwnedViewModel(() => new GalleryHome(), []));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
       <HomeViewModelContext.Provider value={home as unknown as HomeViewModel}>
@@ -125,7 +126,7 @@ export function GalleryMedia() {
   const context = useCommandContext();
   const strings = Strings.current;
   const form = useMemo(() => new FormState(), []);
-  const files = useViewModel(useMemo(() => new FileEditingViewModel(), []));
+  const files = useViewModel(useOwnedViewModel(() => new FileEditingViewModel(), []));
   const [odometer, setOdometer] = useState(0);
   const [price, setPrice] = useState(12.5);
   const [date, setDate] = useState<DateTimeX | undefined>(DateTimeX.local(2024, 3, 5, 10, 30));

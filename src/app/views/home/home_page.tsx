@@ -39,6 +39,7 @@ import { DueReminderBadge } from '../common/app_drawer';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
 import { useCommandContext } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
@@ -115,22 +116,14 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
   const context = useCommandContext();
   const [currentTab, setCurrentTab] = useState(0);
   const lastReportedTab = useRef(-1);
-  const [filterButtonViewModel] = useState(() => new FilterButtonViewModel());
-  const [eventsViewViewModel] = useState(() => new EventsViewViewModel(filterButtonViewModel));
+  const filterButtonViewModel = useOwnedViewModel(() => new FilterButtonViewModel(), []);
+  const eventsViewViewModel = useOwnedViewModel(() => new EventsViewViewModel(filterButtonViewModel), [filterButtonViewModel]);
   const [selectedEvent, setSelectedEvent] = useState<EventListItemViewModel | undefined>(undefined);
   const [isEndPanelOpen, setEndPanelOpen] = useState(false);
 
   useEffect(() => {
     trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
   }, []);
-
-  useEffect(
-    () => () => {
-      eventsViewViewModel.dispose();
-      filterButtonViewModel.dispose();
-    },
-    [eventsViewViewModel, filterButtonViewModel],
-  );
 
   const onTabTapped = (index: number) => {
     filterButtonViewModel.isFilterButtonVisible = index <= 1;

@@ -1,22 +1,20 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { BaseViewModel } from '../../../common';
 
-// A model's version moves on every notification, so React sees a new snapshot each time.
-const versions = new WeakMap<BaseViewModel, number>();
-
-/** Re-renders the component whenever `model` notifies; the one way screens listen to models. */
-export function useViewModel<T extends BaseViewModel>(model: T): T {
+/**
+ * Re-renders the component whenever `model` notifies; the one way screens listen to models. The snapshot
+ * is the model's own change counter, so a change made before React subscribed (a model that loaded between
+ * the render and the subscription) still brings a new render.
+ */
+export function useViewModel<T extends BaseViewModel | undefined>(model: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        versions.set(model, (versions.get(model) ?? 0) + 1);
-        onChange();
-      };
-      model.addListener(listener);
-      return () => model.removeListener(listener);
+      if (!model) return () => undefined;
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
     },
     [model],
   );
-  useSyncExternalStore(subscribe, () => versions.get(model) ?? 0);
+  useSyncExternalStore(subscribe, () => model?.changeCount ?? 0);
   return model;
 }

@@ -14,9 +14,11 @@ import type { RemindersViewModel } from '../../viewmodels/reminders/reminders_vi
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { AppIcon } from '../common/app_icon';
 import { useCommandRunner } from '../common/command_button';
+import { useCalendarDay } from '../common/use_calendar_day';
 import { MdiIcon } from '../common/mdi_icon';
 import { NoDataView } from '../common/no_data_view';
 import { RoundedButton, ThinScrollbar } from '../common/small_widgets';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 
 export type ReminderTapCallback = (reminder: ReminderViewModel) => void;
@@ -104,10 +106,12 @@ function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; on
   );
 }
 
-/** One reminder as a card; its next-due texts are computed once per state of the reminder. */
+/** One reminder as a card; its next-due texts are computed once per state of the reminder and per day. */
 export function ReminderListItem({ reminder, onTap }: { reminder: ReminderViewModel; onTap?: ReminderTapCallback }) {
   const [next, setNext] = useState<NextReminderViewModel | undefined>(undefined);
   const { run } = useCommandRunner();
+  // The due texts and the overdue colour count from today.
+  const today = useCalendarDay();
   useEffect(() => {
     let alive = true;
     NextReminderViewModel.createAsync(reminder).then(
@@ -118,7 +122,7 @@ export function ReminderListItem({ reminder, onTap }: { reminder: ReminderViewMo
     return () => {
       alive = false;
     };
-  }, [reminder]);
+  }, [reminder, today]);
   const tap = () => {
     if (onTap) onTap(reminder);
     else if (reminder.vehicle) run(new ViewReminderCommand(reminder.vehicle, reminder.reminder.id, mdiIcon(0xf009a)));
@@ -147,7 +151,7 @@ export function ReminderListItem({ reminder, onTap }: { reminder: ReminderViewMo
 
 /** The icon and title of a reminder, and for a recurring one its interval line. */
 export function ReminderSummaryView({ reminder }: { reminder: ReminderViewModel }) {
-  const summary = new ReminderSummaryViewViewModel(reminder);
+  const summary = useOwnedViewModel(() => new ReminderSummaryViewViewModel(reminder), [reminder]);
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'action.active' }}>

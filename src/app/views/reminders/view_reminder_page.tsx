@@ -20,11 +20,13 @@ import { ReminderSummaryViewViewModel } from '../../viewmodels/reminders/reminde
 import type { ReminderViewModel } from '../../viewmodels/reminders/reminder_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { useCommandRunner } from '../common/command_button';
+import { useCalendarDay } from '../common/use_calendar_day';
 import { FormBottomWhitespace, FormSection, LabelValueView, SectionHeader, ViewNotesSection } from '../common/form_widgets';
 import { MdiIcon } from '../common/mdi_icon';
 import { CircleIconButton, ThinScrollbar } from '../common/small_widgets';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminders_view';
 
@@ -42,6 +44,8 @@ function useFollowedReminder(vehicle: VehicleViewModel, reminderId: string, clos
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const closeRef = useRef(close);
   closeRef.current = close;
+  // The due texts count from today: a new day works them out again.
+  const today = useCalendarDay();
   useEffect(() => {
     const reminders = vehicle.reminders;
     let alive = true;
@@ -76,7 +80,7 @@ function useFollowedReminder(vehicle: VehicleViewModel, reminderId: string, clos
       alive = false;
       reminders.removeListener(follow);
     };
-  }, [vehicle, reminderId]);
+  }, [vehicle, reminderId, today]);
   return shown;
 }
 
@@ -94,6 +98,7 @@ export function ViewReminderPage({ vehicle, reminderId, onClose }: { vehicle: Ve
   const shown = useFollowedReminder(vehicle, reminderId, close);
   const strings = Strings.current;
   const reminder = shown?.reminder;
+  const summary = useOwnedViewModel(() => (reminder ? new ReminderSummaryViewViewModel(reminder) : undefined), [reminder]);
 
   const addServiceEvent = () => {
     if (!reminder) return;
@@ -123,7 +128,6 @@ export function ViewReminderPage({ vehicle, reminderId, onClose }: { vehicle: Ve
       </AppBar>
     );
   } else {
-    const summary = reminder ? new ReminderSummaryViewViewModel(reminder) : undefined;
     appBar = (
       <CloseScope onClose={close}>
         <DialogAppBar
@@ -196,7 +200,7 @@ function PageAction({ label, icon, disabled, onClick }: { label: string; icon: R
 function HeaderSection(props: { reminder: ReminderViewModel; next: NextReminderViewModel; isMobile: boolean; onAddServiceEvent: () => void }) {
   const { reminder, next } = props;
   const strings = Strings.current;
-  const summary = new ReminderSummaryViewViewModel(reminder);
+  const summary = useOwnedViewModel(() => new ReminderSummaryViewViewModel(reminder), [reminder]);
   const synced = reminder.reminder.updatedAt !== undefined;
   return (
     <FormSection showDivider>

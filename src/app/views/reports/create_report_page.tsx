@@ -24,7 +24,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { EventTypes, ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider, TripType, type EventType } from '../../../core';
 import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
@@ -49,6 +49,7 @@ import { NoDataView } from '../common/no_data_view';
 import { ThinScrollbar } from '../common/small_widgets';
 import { HomeViewModelContext } from '../home/home_view_model_context';
 import { useRouteScope } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { SelectVehiclesDialog } from '../vehicles/vehicle_pickers';
 
@@ -411,8 +412,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   // Outside the app's root (a page shown alone) there is no current vehicle.
   const home = useContext(HomeViewModelContext);
   const scope = useRouteScope();
-  const [model] = useState(() => new ReportViewModel(home ?? noHome, reportType));
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useOwnedViewModel(() => new ReportViewModel(home ?? noHome, reportType), [home, reportType]);
   useViewModel(model);
   // The current vehicle may go while the page is open.
   useViewModel(home ?? model);

@@ -1,6 +1,5 @@
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { useEffect, useState } from 'react';
 import { Strings } from '../../../resources';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -10,6 +9,7 @@ import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { NoDataView } from '../common/no_data_view';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { useHomeViewModel } from '../home/home_view_model_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { StatisticsView } from './statistics_view';
@@ -40,8 +40,7 @@ export function StatisticsPage() {
   const home = useHomeViewModel();
   useViewModel(home);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
-  const [filterButtonViewModel] = useState(() => new FilterButtonViewModel());
-  useEffect(() => () => filterButtonViewModel.dispose(), [filterButtonViewModel]);
+  const filterButtonViewModel = useOwnedViewModel(() => new FilterButtonViewModel(), []);
   const vehicle = home.currentVehicle;
   return (
     <AppScaffold

@@ -8,7 +8,9 @@ import type { FilterButtonViewModel } from '../../viewmodels/common/filter_butto
 import { StatisticsViewModel } from '../../viewmodels/statistics/statistics_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { FilterStatisticsDialog } from '../charts/common/filter_statistics_dialog';
+import { useCalendarDay } from '../common/use_calendar_day';
 import { useCommandContext } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { dismissKeyboard } from '../navigation/use_window_metrics';
 import { CostStatisticsView } from './costs/cost_statistics_view';
@@ -71,7 +73,8 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
 
 function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }: StatisticsViewProps) {
   const context = useCommandContext();
-  const [model] = useState(() => new StatisticsViewModel(vehicle));
+  // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
+  const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
   const [tabs] = useState(() => statisticsTabs(hasIncomeEvents));
   const [selected, setSelected] = useState(0);
   const lastTabIndex = useRef(-1);
@@ -97,15 +100,26 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
     return () => {
       mounted = false;
       subscription.unsubscribe();
-      model.dispose();
     };
   }, [model, vehicle]);
 
+  // Periods such as the last 12 months end today.
+  const today = useCalendarDay();
+  const shownDay = useRef(today);
+  useEffect(() => {
+    if (shownDay.current === today) return;
+    shownDay.current = today;
+    model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  }, [model, today]);
+
   useEffect(() => {
     tabListener(0);
-    filterButtonViewModel.filterButtonAction = () => void new FilterStatisticsDialog(model).show(context);
     // Once, when the view starts.
   }, []);
+
+  useEffect(() => {
+    filterButtonViewModel.filterButtonAction = () => void new FilterStatisticsDialog(model).show(context);
+  }, [filterButtonViewModel, model, context]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

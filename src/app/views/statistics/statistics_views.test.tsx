@@ -8,7 +8,7 @@ import { FuelType } from '../../../core';
 import { ApplicationSettings } from '../../../vehicle_common';
 import type { CommandContext, PageContent } from '../../common/command_context';
 import { PageStack } from '../../common/page_stack';
-import { closeChartsFixture, openChartsFixture, putChartEvents, testVehicle } from '../../viewmodels/charts/charts.fixture';
+import { closeChartsFixture, costEvent, openChartsFixture, putChartEvents, testVehicle, type Vehicle } from '../../viewmodels/charts/charts.fixture';
 import { FuelPriceChartViewModel } from '../../viewmodels/charts/fuel_price_chart_view_model';
 import { CumulativeCostsOverOdometerChartViewModel } from '../../viewmodels/charts/costs_over_odometer_chart_view_models';
 import type { ChartOption } from '../../viewmodels/charts/echarts_option';
@@ -223,6 +223,26 @@ describe('statistics view', () => {
     await waitFor(() => expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Overview', 'Fuel', 'Costs', 'Incomes', 'Odometer', 'Ownership']));
     expect(screen.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true');
     await waitFor(() => expect(tracked()).toEqual(['Statistics/Overview', 'Statistics/Costs', 'Statistics/Overview']));
+    rerender(<></>);
+  });
+
+  it('goes on following the events when handed a new model of the same vehicle', async () => {
+    const filterButton = new FilterButtonViewModel();
+    const view = (model: { vehicle: Vehicle }) => (
+      <StatisticsView vehicle={model as unknown as VehicleViewModel} filterButtonViewModel={filterButton} hasIncomeEvents={false} />
+    );
+    const { rerender } = render(
+      <HomeViewModelContext.Provider value={home}>
+        <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(vehicle)}</StatisticsFrame>)} />
+      </HomeViewModelContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+    const expenses = () => screen.findByRole('row', { name: /^Expenses/ });
+    await waitFor(async () => expect((await expenses()).textContent).toContain('0.00'));
+    // The vehicle's record was edited: the list hands out a new model of it.
+    frame.setContent?.(view({ vehicle: testVehicle({ purchasePrice: 42_500, name: 'Edited' }) }));
+    await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
+    await waitFor(async () => expect((await expenses()).textContent).toContain('1,234.50'));
     rerender(<></>);
   });
 });

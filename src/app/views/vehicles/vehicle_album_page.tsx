@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { FileUtilities } from '../../../common';
 import { Strings } from '../../../resources';
 import { AddVehicleAlbumImageCommand } from '../../commands/vehicle_commands';
@@ -22,6 +21,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { NoDataView } from '../common/no_data_view';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { useCommandContext } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 
@@ -99,9 +99,8 @@ export function VehicleAlbum({ album: model }: { album: VehicleAlbumViewModel })
 }
 
 function AlbumContent({ vehicle }: { vehicle: VehicleViewModel }) {
-  // Made once per vehicle id (the page keys this by it), disposed with it.
-  const [album] = useState(() => new VehicleAlbumViewModel(vehicle));
-  useEffect(() => () => void album.dispose(), [album]);
+  // Made once per vehicle id, disposed with it.
+  const album = useOwnedViewModel(() => new VehicleAlbumViewModel(vehicle), [vehicle.vehicle.id]);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const { run } = useCommandRunner();
   const strings = Strings.current;

@@ -22,6 +22,7 @@ import { FormScope, dismissKeyboard } from '../common/form_scope';
 import { EditNotesSection } from '../common/form_widgets';
 import { ThinScrollbar } from '../common/small_widgets';
 import { useRouteScope } from '../navigation/route_context';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import {
@@ -46,9 +47,9 @@ export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewMod
   const context = scope.context;
   const strings = Strings.current;
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
+  const pictures = useOwnedViewModel(() => new VehicleImageFilesEditingViewModel(FileNameProvider.getVehicleImageFileName()), []);
+  const attachments = useOwnedViewModel(() => new FileEditingViewModel(), []);
   const [state] = useState(() => ({
-    pictures: new VehicleImageFilesEditingViewModel(FileNameProvider.getVehicleImageFileName()),
-    attachments: new FileEditingViewModel(),
     form: new FormState(),
     validity: new Map<VehiclePageField, boolean>(),
     saved: false,
@@ -63,7 +64,7 @@ export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewMod
     model: useRef<HTMLInputElement>(null),
     year: useRef<HTMLInputElement>(null),
   };
-  useViewModel(state.attachments);
+  useViewModel(attachments);
 
   useEffect(() => {
     mounted.current = true;
@@ -102,13 +103,13 @@ export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewMod
       state.form.save();
       const vehicles = sl(Services.vehicles);
       if (isNewVehicle) {
-        await vehicles.addVehicleAsync(vehicle, { images: [...state.pictures.addedFiles], attachments: [...state.attachments.addedFiles] });
+        await vehicles.addVehicleAsync(vehicle, { images: [...pictures.addedFiles], attachments: [...attachments.addedFiles] });
       } else {
         await vehicles.updateVehicleAsync(vehicle, {
-          newImages: [...state.pictures.addedFiles],
-          deletedImages: [...state.pictures.deletedFiles],
-          newAttachments: [...state.attachments.addedFiles],
-          deletedAttachments: [...state.attachments.deletedFiles],
+          newImages: [...pictures.addedFiles],
+          deletedImages: [...pictures.deletedFiles],
+          newAttachments: [...attachments.addedFiles],
+          deletedAttachments: [...attachments.deletedFiles],
         });
       }
       state.saved = true;
@@ -129,7 +130,7 @@ export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewMod
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
           <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <VehicleImagesEditorSection vehicle={vehicle} editing={state.pictures} />
+            <VehicleImagesEditorSection vehicle={vehicle} editing={pictures} />
             <VehicleSection
               vehicle={vehicle}
               form={state.form}
@@ -153,7 +154,7 @@ export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewMod
             />
             <EditAttachmentsSection
               attachments={vehicle.attachments}
-              editing={state.attachments}
+              editing={attachments}
               icon={<AttachmentIcon />}
               title={strings.string_Documents}
             />

@@ -24,6 +24,7 @@ import { dismissKeyboard, FormScope } from '../../common/form_scope';
 import { EditNotesSection, FormAppBar, FormBottomWhitespace } from '../../common/form_widgets';
 import { ThinScrollbar } from '../../common/small_widgets';
 import { useRouteScope } from '../../navigation/route_context';
+import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
 import { TripComputerSection } from './common/trip_computer_section';
@@ -49,7 +50,7 @@ export function pushEditEventPage(context: CommandContext, eventViewModel: Event
 /** The page on which an event of any kind is added or edited. */
 export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: EventViewModel; isNew: boolean }) {
   const page = useViewModel(
-    useMemo(() => {
+    useOwnedViewModel(() => {
       const model = new EditEventPageViewModel(eventViewModel, isNew);
       model.prepare();
       return model;

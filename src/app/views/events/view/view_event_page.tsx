@@ -16,6 +16,7 @@ import { useCommandRunner } from '../../common/command_button';
 import { FormBottomWhitespace, ViewNotesSection } from '../../common/form_widgets';
 import { CircleIconButton, ThinScrollbar } from '../../common/small_widgets';
 import { RouteScopeContext, useRouteScope } from '../../navigation/route_context';
+import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
 import { EventIcon } from '../list/events_view';
@@ -32,7 +33,7 @@ import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
 function useViewEventPageViewModel(item: EventListItemViewModel, close: () => void): ViewEventPageViewModel {
   const closeRef = useRef(close);
   closeRef.current = close;
-  const [page] = useState(() => new ViewEventPageViewModel(item, () => closeRef.current()));
+  const page = useOwnedViewModel(() => new ViewEventPageViewModel(item, () => closeRef.current()), [item.eventViewModel.event.id]);
   useEffect(() => {
     page.start();
     return () => page.stop();

@@ -1,11 +1,12 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Strings } from '../../../../resources';
 import { GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { ThinScrollbar } from '../../common/small_widgets';
 import { useHomeViewModel } from '../../home/home_view_model_context';
+import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { SubPageBar } from '../common/menu_item';
 import { CurrencySection } from './currency_section';
@@ -14,18 +15,12 @@ import { FuelEfficiencyCalculationSection } from './fuel_efficiency_calculation_
 
 /** Currency, fuel efficiency rule and refuel field order; each opening starts from the stored settings. */
 export function GeneralSettingsPage() {
-  const [model] = useState(() => new GeneralSettingsViewModel());
+  const model = useOwnedViewModel(() => new GeneralSettingsViewModel(), []);
   useViewModel(model);
   const home = useHomeViewModel();
   const inDialog = useIsInDialog();
   // The page leaves the screen when its route is popped or its dialog closes; nobody waits for the save.
-  useEffect(
-    () => () => {
-      void model.leaveAsync(() => home.refresh());
-      model.dispose();
-    },
-    [model, home],
-  );
+  useEffect(() => () => void model.leaveAsync(() => home.refresh()), [model, home]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <SubPageBar title={Strings.current.string_Settings} icon={<SettingsIcon />} inDialog={inDialog} />

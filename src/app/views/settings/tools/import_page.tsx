@@ -5,6 +5,7 @@ import { MdiIcon } from '../../common/mdi_icon';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { HomeViewModelContext } from '../../home/home_view_model_context';
 import { useRouteScope } from '../../navigation/route_context';
+import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { MenuList, SubPageBar, type MenuItem } from '../common/menu_item';
 import { ImportFlow, ImportMenuItem, type NavigationLock } from './import_flow';
@@ -18,16 +19,13 @@ export function ImportPage() {
   const home = useContext(HomeViewModelContext) ?? unlocked;
   const inDialog = useIsInDialog();
   const [isDialog] = useState(inDialog);
-  const [flow] = useState(() => new ImportFlow(home));
+  const flow = useOwnedViewModel(() => new ImportFlow(home), [home]);
   useViewModel(flow);
   const strings = Strings.current;
 
   useEffect(() => {
     scope.setWillPop(() => !flow.isBusy);
-    return () => {
-      scope.setWillPop(undefined);
-      flow.dispose();
-    };
+    return () => scope.setWillPop(undefined);
   }, [scope, flow]);
 
   const items: MenuItem[] = [

@@ -4,25 +4,20 @@ import { useEffect, useState } from 'react';
 import { Strings } from '../../../../resources';
 import { OtherSettingsViewModel } from '../../../viewmodels/settings/usage_statistics_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
+import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { SubPageBar } from '../common/menu_item';
 
 /** The usage-statistics opt-in; saved, logged and applied when the page is left. */
 export function OtherSettingsPage() {
-  const [model] = useState(() => new OtherSettingsViewModel());
+  const model = useOwnedViewModel(() => new OtherSettingsViewModel(), []);
   useViewModel(model);
   const isInDialog = useIsInDialog();
   const [inDialog] = useState(isInDialog);
   const strings = Strings.current;
 
   // Unmounting is leaving: the route was popped or the dialog closed. Nobody waits for it.
-  useEffect(
-    () => () => {
-      void model.leave();
-      model.dispose();
-    },
-    [model],
-  );
+  useEffect(() => () => void model.leave(), [model]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
