@@ -12,7 +12,6 @@ import { runApplicationAsync } from './application/startup';
 import { TavrinApplication } from './application/tavrin_application';
 import type { PageContent } from './common/command_context';
 import type { PageStack } from './common/page_stack';
-import { DataInUseViewModel } from './viewmodels/home/data_in_use_view_model';
 import { DataInUsePage } from './views/home/data_in_use_page';
 import { HomePageContainer } from './views/home/home_page_container';
 
@@ -42,15 +41,11 @@ if (container && new URLSearchParams(window.location.search).get('dev') === 'gal
 } else if (container) {
   let stack: PageStack<PageContent> | undefined;
   const handoff = createBrowserDataHandoff();
+  const moves = handoff && { takeOver: () => handoff.takeOver(), startHere: () => window.location.reload() };
   // From here on the page shows only that the data is open elsewhere; a move here loads it anew.
   const showDataInUse = (lettingGo?: Promise<void>) => {
-    if (!handoff) return;
-    const model = new DataInUseViewModel({
-      takeOver: () => handoff.takeOver(),
-      startHere: () => window.location.reload(),
-      lettingGo,
-    });
-    rootOf(container).render(<App key="data-in-use" home={<DataInUsePage model={model} />} />);
+    if (!moves) return;
+    rootOf(container).render(<App key="data-in-use" home={<DataInUsePage {...moves} lettingGo={lettingGo} />} />);
   };
   const started = runApplicationAsync({
     installPlatform: installBrowserPlatform,

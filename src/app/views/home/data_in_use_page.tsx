@@ -1,18 +1,19 @@
 import TabIcon from '@mui/icons-material/Tab';
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { StringUtil } from '../../../common';
 import { Strings } from '../../../resources';
-import type { DataInUseViewModel } from '../../viewmodels/home/data_in_use_view_model';
+import { DataInUseViewModel, type DataInUseViewModelOptions } from '../../viewmodels/home/data_in_use_view_model';
+import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 
 /**
  * The only page of a tab whose data is open in another tab or window: what is going on, and one button
- * to move the app here. The page owns its model and disposes it when it leaves.
+ * to move the app here.
  */
-export function DataInUsePage({ model }: { model: DataInUseViewModel }) {
-  useViewModel(model);
-  useEffect(() => () => model.dispose(), [model]);
+export function DataInUsePage({ takeOver, startHere, lettingGo }: DataInUseViewModelOptions) {
+  const model = useViewModel(
+    useOwnedViewModel(() => new DataInUseViewModel({ takeOver, startHere, lettingGo }), [takeOver, startHere, lettingGo]),
+  );
   const strings = Strings.current;
   const busy = !model.canUseHere;
   return (
