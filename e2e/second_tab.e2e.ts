@@ -81,6 +81,7 @@ describe.skipIf(!chromiumPath)('the app in two tabs of one browser, phone 400 ×
   it('moves back to the first tab, and the second one shows the page', async () => {
     await first.getByRole('button', { name: 'Use it here' }).click();
     await waitForApp(first);
+    await first.getByRole('listitem').first().getByText(/Handoff lane 7/).first().waitFor();
     await waitForInUsePage(second);
     expect(await second.getByRole('dialog').count()).toBe(0);
     await shot(first, 'phone-moved-back');
@@ -93,6 +94,7 @@ describe.skipIf(!chromiumPath)('the app in two tabs of one browser, phone 400 ×
     await third.goto(session.baseUrl);
     await waitForApp(third);
     expect(await third.getByText(inUseText).count()).toBe(0);
+    await third.getByRole('listitem').first().getByText(/Handoff lane 7/).first().waitFor();
     await shot(third, 'phone-after-holder-closed');
   });
 });
