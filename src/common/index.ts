@@ -8,6 +8,7 @@ export * from './platform_utils';
 export * from './future_utilities';
 export * from './execution_time_limiter';
 export * from './string_util';
+export * from './quoted_field';
 export * from './date_time_x';
 export * from './number_formatter';
 export * from './num_utilities';

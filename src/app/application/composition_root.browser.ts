@@ -13,9 +13,11 @@ import {
   setRemoteConfigService,
   setShareService,
   setStoreReviewService,
+  setDeviceStorageService,
 } from '../../platform';
 import {
   browserConnectivity,
+  browserDeviceStorageService,
   browserShareService,
   createBrowserStoreReviewService,
   browserUrlLauncher,
@@ -54,6 +56,7 @@ export function installBrowserPlatform(): void {
     import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
   );
   setConnectivity(browserConnectivity);
+  setDeviceStorageService(browserDeviceStorageService);
   setUrlLauncher(browserUrlLauncher);
   setShareService(browserShareService);
   setStoreReviewService(createBrowserStoreReviewService(aboutTargets.rateAppUrl));

@@ -17,6 +17,14 @@ export abstract class FileSystemX {
     this.rootPath = rootPath;
   }
 
+  /**
+   * Whether names that differ only in case (or in Unicode normalization) name one file here, as on
+   * the usual file systems of macOS and Windows.
+   */
+  get foldsCase(): boolean {
+    return false;
+  }
+
   file(path: string): FileX {
     return new FileX(this, path);
   }
@@ -71,6 +79,26 @@ export abstract class FileSystemX {
   abstract delete(path: string, recursive?: boolean): Promise<void>;
   /** Replaces the whole content; the parent folder must exist. The result is on the root-relative path. */
   abstract writeAsBytes(path: string, bytes: Uint8Array): Promise<FileX>;
+  /**
+   * Replaces the whole content with the chunks in their order, as they come; the parent folder must
+   * exist. When `chunks` fails, the file keeps what it held. This kind gathers the chunks and writes
+   * them at once; a kind that can append writes each as it comes, so memory holds one chunk.
+   */
+  async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of chunks) {
+      parts.push(chunk);
+      length += chunk.length;
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return this.writeAsBytes(path, bytes);
+  }
   /** The whole content; a missing file fails with `other`. */
   abstract readAsBytes(path: string): Promise<Uint8Array>;
   /** Releases space that deletions left behind, where the kind keeps any. */

@@ -57,6 +57,11 @@ export class FileX extends FileSystemEntityX {
     return this.fileSystem.writeAsBytes(this.path, bytes);
   }
 
+  /** Replaces the content with the chunks as they come; see `FileSystemX.writeChunks`. */
+  writeChunks(chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
+    return this.fileSystem.writeChunks(this.path, chunks);
+  }
+
   /** UTF-8 without a byte-order mark. */
   writeAsString(text: string): Promise<FileX> {
     return this.writeAsBytes(utf8Encoder.encode(text));

@@ -20,6 +20,10 @@ export class IoFileSystemX extends FileSystemX {
     super(id, rootPath);
   }
 
+  override get foldsCase(): boolean {
+    return process.platform === 'darwin' || process.platform === 'win32';
+  }
+
   private resolve(path: string): string {
     return toAbsolutePath(path, this.rootPath);
   }
@@ -206,6 +210,26 @@ export class IoFileSystemX extends FileSystemX {
         throw error;
       }
     } catch (error) {
+      throw toOther(error, absolute);
+    }
+    return new FileX(this, toRelativePath(absolute, this.rootPath));
+  }
+
+  /** Each chunk is appended to the temporary file as it comes; the rename follows the last one. */
+  override async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
+    const absolute = this.resolve(path);
+    const temporary = joinPath(parentPath(absolute) ?? '/', `.${pathName(absolute)}.${randomUUID()}.tmp`);
+    let handle: fs.promises.FileHandle | undefined;
+    try {
+      handle = await fs.promises.open(temporary, 'wx');
+      for await (const chunk of chunks) await handle.write(chunk);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      this.replaceWithTemporary(temporary, absolute);
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      removeQuietly(temporary);
       throw toOther(error, absolute);
     }
     return new FileX(this, toRelativePath(absolute, this.rootPath));
