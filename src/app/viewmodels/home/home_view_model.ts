@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { BaseViewModel, Completer, Pool, reportError } from '../../../common';
-import { CurrencyFormatter, FuelEfficiencyCalculator, ReminderManager } from '../../../core';
+import { CurrencyFormatter, DemoVehicleCreator, FuelEfficiencyCalculator, ReminderManager } from '../../../core';
 import { DataStoreManager, type InitializeOptions } from '../../../data_store_local';
 import { getCloudPlatform } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings, getUserDataDirectory } from '../../../vehicle_common';
@@ -165,6 +165,8 @@ export class HomeViewModel extends BaseViewModel {
         ReminderManager.initializeAsync(),
       ]);
       this._vehicles.addListener(this._onVehiclesChanged);
+      // A demo vehicle whose creation a reload stopped left records without their vehicle.
+      await DemoVehicleCreator.removeInterruptedCreationAsync().catch((error: unknown) => reportError(error, 'main'));
       // A log that already holds a vehicle asks at start; an empty one asks with its first vehicle.
       this._hadVehicles = this._vehicles.vehicles.length > 0;
       if (this._hadVehicles) void requestStoragePersistenceIfDueAsync();

@@ -287,7 +287,7 @@ export class ReminderViewModel extends BaseViewModel {
   }
 
   get isSyncErrorIconVisible(): boolean {
-    return isSyncStatusIconVisible && this.reminder.updatedAt === undefined;
+    return isSyncStatusIconVisible() && this.reminder.updatedAt === undefined;
   }
 
   get serverTimestampsText(): string {

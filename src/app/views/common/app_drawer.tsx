@@ -202,7 +202,19 @@ export function AppDrawer({
   );
 }
 
-const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
+/**
+ * The logo's mark (of public/icon.svg) without its square, tinted white and scaled to the card's
+ * height: tinting the whole icon would give a white square.
+ */
+function LogoMark() {
+  return (
+    <Box component="svg" viewBox="0 0 512 512" aria-hidden sx={{ height: 60, width: 60, display: 'block' }}>
+      <text x="256" y="340" fontFamily="sans-serif" fontSize="280" fontWeight="700" textAnchor="middle" fill="#fff">
+        T
+      </text>
+    </Box>
+  );
+}
 
 function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; permanent: boolean; closeDrawer: (() => void) | undefined }) {
   const context = useCommandContext();
@@ -220,7 +232,7 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
+        <LogoMark />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
@@ -240,12 +252,9 @@ function AccountButton({ onPressed }: { onPressed: () => void }) {
   useViewModel(syncViewModel);
   const label = Strings.current.string_Account;
   if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
-  if (syncViewModel.hasProblems) {
-    return (
-      <Badge color="warning" variant="dot" overlap="circular">
-        <CircleIconButton icon={<AppIcon icon="sync_problem" />} label={label} onPressed={onPressed} elevation={8} />
-      </Badge>
-    );
+  if (loginViewModel.isSignedIn && syncViewModel.hasProblems) {
+    // The account with a warning sign.
+    return <CircleIconButton icon={<AppIcon icon={mdiIcon(0xf0005)} />} label={label} onPressed={onPressed} elevation={8} />;
   }
   if (loginViewModel.isSignedIn) {
     const photo = loginViewModel.signedInUserInfo?.photoURL;

@@ -46,9 +46,9 @@ function AttachmentRow({ file, files }: { file: FileX; files: FileEditingViewMod
         ? showImageInImageViewer(context, file, {
             title: file.name,
             onExtraAction: () => void exportFile(context, true, file),
-            onDelete: () => {
+            onDelete: (closeViewer) => {
               files.deleteFile(file);
-              context.navigator.pop();
+              closeViewer();
             },
           })
         : showPdfViewerPage(context, strings.string_Report, file),

@@ -125,8 +125,11 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
     trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
   }, []);
 
+  // What the Statistics tab last asked for: hidden while its Ownership tab is selected.
+  const statisticsShowsFilterButton = useRef(true);
   const onTabTapped = (index: number) => {
-    filterButtonViewModel.isFilterButtonVisible = index <= 1;
+    filterButtonViewModel.isFilterButtonVisible =
+      index === 0 ? !eventsViewViewModel.isFilterEnabled : index === 1 ? statisticsShowsFilterButton.current : false;
     setCurrentTab(index);
     if (index !== lastReportedTab.current) {
       lastReportedTab.current = index;
@@ -167,6 +170,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             filterButtonViewModel={filterButtonViewModel}
             eventsViewViewModel={eventsViewViewModel}
             onEventSelected={onEventSelected}
+            onStatisticsFilterButtonVisibility={(isVisible) => (statisticsShowsFilterButton.current = isVisible)}
           />
         }
         floatingActionButton={
@@ -194,12 +198,14 @@ function Body({
   filterButtonViewModel,
   eventsViewViewModel,
   onEventSelected,
+  onStatisticsFilterButtonVisibility,
 }: {
   currentTab: number;
   home: HomeViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   eventsViewViewModel: EventsViewViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
+  onStatisticsFilterButtonVisibility: (isVisible: boolean) => void;
 }) {
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
   const vehicle = home.currentVehicle;
@@ -225,7 +231,7 @@ function Body({
           >
             {index === 1 ? (
               <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
-                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} onFilterButtonVisibility={onStatisticsFilterButtonVisibility} />
               </Suspense>
             ) : index === 2 ? (
               <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
@@ -283,7 +289,7 @@ function HomeAppBar({
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
           <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
         </Box>
-        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
+        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} eventsViewViewModel={eventsViewViewModel} />}
         {currentTab <= 1 && (
           <FilterButton model={filterButtonViewModel} currentTab={currentTab} home={home} eventsViewViewModel={eventsViewViewModel} />
         )}
@@ -317,17 +323,21 @@ function ExportTripsButton({ home }: { home: HomeViewModel }) {
   );
 }
 
-/** With several vehicles: the car button that picks the current one. */
-function SelectVehicleButton({ home }: { home: HomeViewModel }) {
+/** With several vehicles: the car button that picks the current one, whose events then show unfiltered. */
+function SelectVehicleButton({ home, eventsViewViewModel }: { home: HomeViewModel; eventsViewViewModel: EventsViewViewModel }) {
   const context = useCommandContext();
   const label = Strings.current.command_SelectVehicle;
+  const select = async () => {
+    const { SelectVehicleDialog } = await import('../vehicles/vehicle_pickers');
+    if (!(await SelectVehicleDialog.show(context, home))) return;
+    home.currentVehicle?.events.eventList.setFilterEnabled(false);
+    eventsViewViewModel.isFilterEnabled = false;
+  };
   return (
     <ActionButton
       label={label}
       icon={<AppIcon icon={mdiIcon(0xf010b)} />}
-      onClick={() =>
-        void import('../vehicles/vehicle_pickers').then(({ SelectVehicleDialog }) => SelectVehicleDialog.show(context, home))
-      }
+      onClick={() => void select()}
     />
   );
 }

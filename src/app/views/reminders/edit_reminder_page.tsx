@@ -5,7 +5,7 @@ import LabelIcon from '@mui/icons-material/Label';
 import PlaceIcon from '@mui/icons-material/Place';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, CircularProgress, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeX, DateUtil, ImplicitCommand } from '../../../common';
 import { RecurrenceType, ReminderTypes, ServiceTypeNameProvider } from '../../../core';
 import { Strings } from '../../../resources';
@@ -37,8 +37,16 @@ export function monthIntervalChoicesFor(stored: number): number[] {
 
 const textFieldMaxLength = 80;
 
-/** A text field written into the model on the form's save (and on Enter). */
-function FormTextField(props: { label: string; icon: ReactNode; initial: string; onSaved: (text: string) => void }) {
+/** A text field written into the model on the form's save (and on Enter, before `onEnter`). */
+function FormTextField(props: {
+  label: string;
+  icon: ReactNode;
+  initial: string;
+  onSaved: (text: string) => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onEnter?: (input: HTMLInputElement) => void;
+  enterKeyHint?: 'next' | 'done';
+}) {
   const [text, setText] = useState(props.initial);
   useFormField({ validate: () => undefined, save: () => props.onSaved(text) });
   return (
@@ -53,9 +61,11 @@ function FormTextField(props: { label: string; icon: ReactNode; initial: string;
           if (event.key === 'Enter') {
             event.preventDefault();
             props.onSaved(text);
+            props.onEnter?.(event.target as HTMLInputElement);
           }
         }}
-        slotProps={{ htmlInput: { maxLength: textFieldMaxLength, enterKeyHint: 'next' } }}
+        inputRef={props.inputRef}
+        slotProps={{ htmlInput: { maxLength: textFieldMaxLength, enterKeyHint: props.enterKeyHint ?? 'next' } }}
       />
     </Box>
   );
@@ -113,6 +123,7 @@ function IconSelect(props: { label?: string; icon: ReactNode; value: string; opt
 function HeaderSection({ model }: { model: ReminderViewModel }) {
   const strings = Strings.current;
   const serviceType = model.serviceType;
+  const locationInput = useRef<HTMLInputElement>(null);
   return (
     <FormSection>
       <Box sx={{ height: 16 }} />
@@ -148,9 +159,18 @@ function HeaderSection({ model }: { model: ReminderViewModel }) {
         icon={<LabelIcon />}
         initial={model.subject ?? ''}
         onSaved={(text) => (model.subject = text)}
+        onEnter={() => locationInput.current?.focus()}
       />
       <Box sx={{ height: 16 }} />
-      <FormTextField label={strings.string_Location} icon={<PlaceIcon />} initial={model.location ?? ''} onSaved={(text) => (model.location = text)} />
+      <FormTextField
+        label={strings.string_Location}
+        icon={<PlaceIcon />}
+        initial={model.location ?? ''}
+        onSaved={(text) => (model.location = text)}
+        inputRef={locationInput}
+        onEnter={(input) => input.blur()}
+        enterKeyHint="done"
+      />
     </FormSection>
   );
 }
@@ -335,7 +355,7 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {isMobile ? (
-        <ClosingFormAppBar title={strings.string_Reminder} onSave={() => void save(scope.context)} onClose={close} />
+        <ClosingFormAppBar title={strings.string_Reminder} onSave={() => void save(scope.context)} onClose={close} disabled={saving} />
       ) : (
         <DialogAppBar title={strings.string_Reminder} />
       )}
@@ -377,16 +397,16 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
 }
 
 /** The phone's bar: its close button refuses while a save runs. */
-function ClosingFormAppBar({ title, onSave, onClose }: { title: string; onSave: () => void; onClose: () => void }) {
+function ClosingFormAppBar({ title, onSave, onClose, disabled }: { title: string; onSave: () => void; onClose: () => void; disabled: boolean }) {
   const scope = useRouteScope();
-  return <FormAppBarWithClose scope={scope} title={title} onSave={onSave} onClose={onClose} />;
+  return <FormAppBarWithClose scope={scope} title={title} onSave={onSave} onClose={onClose} disabled={disabled} />;
 }
 
 
-function FormAppBarWithClose({ scope, title, onSave, onClose }: { scope: RouteScope; title: string; onSave: () => void; onClose: () => void }) {
+function FormAppBarWithClose({ scope, title, onSave, onClose, disabled }: { scope: RouteScope; title: string; onSave: () => void; onClose: () => void; disabled: boolean }) {
   return (
     <RouteScopeContext.Provider value={{ ...scope, close: () => onClose() }}>
-      <FormAppBar title={title} onSave={onSave} />
+      <FormAppBar title={title} onSave={onSave} disabled={disabled} />
     </RouteScopeContext.Provider>
   );
 }

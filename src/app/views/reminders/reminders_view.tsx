@@ -43,7 +43,7 @@ export function RemindersView({ vehicle, onTap }: { vehicle: VehicleViewModel; o
       </Box>
     );
   }
-  if (reminders.items.length === 0) return <NoDataView text={Strings.current.string_NoReminders} large />;
+  if (reminders.items.length === 0) return <NoDataView text={Strings.current.string_NoReminders} />;
   return <RemindersList reminders={reminders} onTap={onTap} />;
 }
 

@@ -209,7 +209,7 @@ function HeaderSection(props: { reminder: ReminderViewModel; next: NextReminderV
           icon={<MdiIcon codePoint={reminder.isServiceReminder ? serviceReminderIcon : otherReminderIcon} />}
           title={summary.title}
           trailing={
-            isSyncStatusIconVisible ? (
+            isSyncStatusIconVisible() ? (
               <Tooltip title={reminder.serverTimestampsText}>
                 {synced ? <CloudDoneIcon aria-label={reminder.serverTimestampsText} /> : <CloudOffIcon aria-label={reminder.serverTimestampsText} />}
               </Tooltip>

@@ -436,7 +436,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: inDialog ? '100%' : undefined }}>
       {appBar}
-      {home?.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} large />}
+      {home?.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} />}
     </Box>
   );
 }

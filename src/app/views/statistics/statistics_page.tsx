@@ -29,10 +29,25 @@ export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel
 }
 
 /** The statistics tabs of the current vehicle, with incomes when it has any: the home tab's and the page's body. */
-export function CurrentVehicleStatistics({ vehicle, filterButtonViewModel }: { vehicle: VehicleViewModel; filterButtonViewModel: FilterButtonViewModel }) {
+export function CurrentVehicleStatistics({
+  vehicle,
+  filterButtonViewModel,
+  onFilterButtonVisibility,
+}: {
+  vehicle: VehicleViewModel;
+  filterButtonViewModel: FilterButtonViewModel;
+  onFilterButtonVisibility?: (isVisible: boolean) => void;
+}) {
   // Incomes appearing or going start the view over with the tab count that fits.
   const hasIncomeEvents = useViewModel(vehicle.events.eventList).hasIncomeEvents;
-  return <StatisticsView vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} hasIncomeEvents={hasIncomeEvents} />;
+  return (
+    <StatisticsView
+      vehicle={vehicle}
+      filterButtonViewModel={filterButtonViewModel}
+      hasIncomeEvents={hasIncomeEvents}
+      onFilterButtonVisibility={onFilterButtonVisibility}
+    />
+  );
 }
 
 /** The drawer's Statistics page, with a filter button of its own. */

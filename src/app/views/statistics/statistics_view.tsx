@@ -47,6 +47,8 @@ export interface StatisticsViewProps {
   vehicle: VehicleViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   hasIncomeEvents: boolean;
+  /** Hears the button visibility the selected tab asks for, so a page sharing the button can give it back. */
+  onFilterButtonVisibility?: (isVisible: boolean) => void;
 }
 
 /**
@@ -71,7 +73,7 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
   return <>{tab.build(model)}</>;
 }
 
-function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }: StatisticsViewProps) {
+function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility }: StatisticsViewProps) {
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
@@ -80,7 +82,9 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
   const lastTabIndex = useRef(-1);
 
   const tabListener = (index: number) => {
-    filterButtonViewModel.isFilterButtonVisible = index !== tabs.length - 1;
+    const isVisible = index !== tabs.length - 1;
+    filterButtonViewModel.isFilterButtonVisible = isVisible;
+    onFilterButtonVisibility?.(isVisible);
     if (index === lastTabIndex.current) return;
     // That tab holds the selling-price field.
     if (lastTabIndex.current === tabs.length - 1) dismissKeyboard();

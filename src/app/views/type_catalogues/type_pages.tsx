@@ -215,7 +215,7 @@ function TypePage(props: TypePageProps<AnyType> & { config: TypePageConfig; desc
   const [saveCommand] = useState(() => new ImplicitCommand<unknown, CommandContext>((context) => save(context)));
 
   const syncIcon =
-    !isNew && isSyncStatusIconVisible ? (
+    !isNew && isSyncStatusIconVisible() ? (
       <Tooltip title={config.catalogue.serverTimestampsText}>
         {config.catalogue.isSynced ? (
           <CloudDoneIcon aria-label={config.catalogue.serverTimestampsText} sx={{ color: 'action.active' }} />

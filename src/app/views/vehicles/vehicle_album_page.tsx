@@ -25,11 +25,11 @@ import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 
-async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, photo: VehicleAlbumPhotoViewModel): Promise<void> {
+async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, photo: VehicleAlbumPhotoViewModel, closeViewer: () => void): Promise<void> {
   const strings = Strings.current;
   if (!(await confirmDeleteAsync(context, strings.notification_DeleteImage_Text, strings.notification_DeleteImage_Title))) return;
-  // The viewer goes first.
-  context.navigator.pop();
+  // The viewer goes first; the album stays.
+  closeViewer();
   await tryAction(context, async () => {
     await album.deletePhotoAsync(photo);
     return true;
@@ -47,7 +47,7 @@ function GridItem({ album, photo, heroTag }: { album: VehicleAlbumViewModel; pho
         sx={{ position: 'relative', width: '100%', height: '100%', display: 'block', overflow: 'hidden' }}
         onClick={() =>
           void showImageInImageViewer(context, photo.file, {
-            onDelete: () => void onDelete(context, album, photo),
+            onDelete: (closeViewer) => void onDelete(context, album, photo, closeViewer),
             onExtraAction: () => void exportFile(context, true, photo.file),
             heroTag,
             title,

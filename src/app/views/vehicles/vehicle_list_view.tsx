@@ -23,7 +23,7 @@ function makeAndModel(vehicle: VehicleViewModel): string {
 }
 
 function SyncMark({ vehicle, size }: { vehicle: VehicleViewModel; size: number }) {
-  if (!isSyncStatusIconVisible || vehicle.isAllSynced) return null;
+  if (!isSyncStatusIconVisible() || vehicle.isAllSynced) return null;
   return <CloudOffIcon color="error" sx={{ fontSize: size }} aria-label={Strings.current.string_NotSynced} />;
 }
 

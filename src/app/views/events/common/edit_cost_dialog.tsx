@@ -1,5 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StringUtil } from '../../../../common';
 import { CurrencyFormatter } from '../../../../core';
 import { Strings } from '../../../../resources';
@@ -31,9 +31,11 @@ export function showEditCostDialog(context: CommandContext, line: AnyLine, title
 function EditCostDialog({ line, title, eventViewModel }: { line: AnyLine; title: string; eventViewModel: EventViewModel }) {
   const scope = useRouteScope();
   const kind = costKindOf(eventViewModel)!;
-  const copy = useViewModel(useMemo(() => kind.copyOf(line), [kind, line]));
-  const controller = useMemo(() => new TextEditingController(StringUtil.toNumericEditFieldText(line.sum, 2)), [line]);
-  const form = useMemo(() => new FormState(), []);
+  // Made once per dialog: a copy made on each render would drop the type just picked.
+  const [copy] = useState(() => kind.copyOf(line));
+  useViewModel(copy);
+  const [controller] = useState(() => new TextEditingController(StringUtil.toNumericEditFieldText(line.sum, 2)));
+  const [form] = useState(() => new FormState());
   const [, setVersion] = useState(0);
   const strings = Strings.current;
   const ok = () => {

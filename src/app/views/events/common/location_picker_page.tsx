@@ -161,7 +161,7 @@ export function LocationsListView(props: {
   if (history.locations.length === 0) {
     return (
       <Box sx={{ px: 3, pb: 7.5 }}>
-        <NoDataView text={strings.string_NoPreviousLocations} />
+        <NoDataView text={strings.string_NoPreviousLocations} small />
       </Box>
     );
   }

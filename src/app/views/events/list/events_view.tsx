@@ -285,7 +285,7 @@ export function EventListItem({ item, onEventSelected }: { item: EventListItemVi
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' }}>
           <EventIcon model={model} />
-          {!item.isAllSynced && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={Strings.current.string_NotSynced} />}
+          {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={Strings.current.string_NotSynced} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: 1 }}>
