@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormattingLocale, setErrorHandler } from '../../common';
+import { FileSystemInUseExceptionX, FormattingLocale, setErrorHandler } from '../../common';
 import { InMemoryAnalyticsService, MemoryCrashReports, setAnalyticsService, setCrashReportService } from '../../platform';
 import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings } from '../../resources';
@@ -165,6 +165,39 @@ describe('start-up run', () => {
     expect(host.failures).toHaveLength(1);
     expect(String(host.failures[0]!.error)).toContain('another tab');
     expect(host.failures[0]!.text).toBe(Strings.load({ languageCode: 'de', countryCode: 'DE' }).string_OperationFailed);
+  });
+
+  it('shows a page of its own, in the texts of the device, when another tab holds the data', async () => {
+    setApplicationDataRootProvider(() => Promise.reject(new FileSystemInUseExceptionX('/')));
+    const host = hostFor('de-DE');
+    const pageTexts: string[] = [];
+    host.showDataInUse = () => {
+      pageTexts.push(Strings.current.command_UseItHere);
+    };
+    host.dataOpened = () => host.steps.push('data opened');
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.steps).toEqual(['platform']);
+    expect(pageTexts).toEqual(['Hier verwenden']);
+    expect(host.title).toBe('Tavrin');
+    expect(reasons).toEqual([]);
+    expect(host.failures).toEqual([]);
+  });
+
+  it('shows the data open in another tab as a failure where the page has no page for it', async () => {
+    setApplicationDataRootProvider(() => Promise.reject(new FileSystemInUseExceptionX('/')));
+    const host = hostFor('en-US');
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.failures.map((failure) => failure.error)).toEqual([expect.any(FileSystemInUseExceptionX)]);
+  });
+
+  it('says when the page holds the data, as soon as it opened it', async () => {
+    const host = hostFor('en-US');
+    host.dataOpened = () => {
+      expect(applicationFileSystem()).toBeDefined();
+      host.steps.push('data opened');
+    };
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.steps).toEqual(['platform', 'data opened', 'render']);
   });
 
   it('reports and shows a failed initialisation of the home model after the root is up', async () => {

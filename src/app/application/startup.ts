@@ -1,4 +1,4 @@
-import { FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { FileSystemInUseExceptionX, FormattingLocale, NumberFormatter, reportError } from '../../common';
 import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings, localeFromLanguageTag, type Locale } from '../../resources';
 import { ApplicationSettings, initializeApplicationDataDirectory } from '../../vehicle_common';
@@ -18,6 +18,13 @@ export interface StartupHost {
   render(homeViewModel: HomeViewModel, localizations: Localizations): void;
   /** Shows a failure of the start-up or of the home model's initialisation; the texts are loaded by then. */
   showFailure(error: unknown): void | Promise<void>;
+  /** The data is open now: from here on this page holds it, until it lets go. */
+  dataOpened?(): void;
+  /**
+   * Shows that another tab or window holds the data, with the way to move it here; the texts are loaded
+   * by then. Without it, that case is shown as a failure.
+   */
+  showDataInUse?(): void | Promise<void>;
 }
 
 export interface StartupOptions {
@@ -54,7 +61,19 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
     await host.installPlatform();
     // The device locale's texts, the app's and the About entry's, download while the data directory and settings open.
     const stringsPrepared = Promise.all([Strings.prepareAsync(locale), CommonViewsStrings.prepareAsync(locale)]);
-    await initializeApplicationDataDirectory();
+    try {
+      await initializeApplicationDataDirectory();
+    } catch (error) {
+      if (!(error instanceof FileSystemInUseExceptionX) || !host.showDataInUse) throw error;
+      // An everyday case in a browser, not a failure: the run ends at the page that says so.
+      await stringsPrepared;
+      Strings.load(locale, { isDefault: true });
+      stringsLoaded = true;
+      host.setTitle(Strings.current.applicationName);
+      await host.showDataInUse();
+      return;
+    }
+    host.dataOpened?.();
     await ApplicationSettings.instance;
     try {
       await initializeAnalyticsAsync();

@@ -198,6 +198,14 @@ export abstract class FileSystemX {
   /** Done when the root folder exists. */
   abstract init(): Promise<void>;
 
+  /**
+   * Lets go of what the file system holds open. Writes asked for before it still complete; nothing is
+   * written afterwards. Nothing to do where the platform holds nothing open.
+   */
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** True when the path is a file. */
   abstract fileExists(path: string): boolean;
   /** True when the path is a folder. */
