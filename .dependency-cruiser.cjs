@@ -147,11 +147,11 @@ module.exports = {
       to: { path: '\\.node\\.tsx?$' },
     },
     {
-      name: 'no-circular-layers',
-      severity: 'warn',
-      from: {},
-      // Type-only cycles between the file-system handles are harmless at run time.
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      name: 'no-circular',
+      comment: 'imports run one way: no circle of modules, lazy and type-only imports included',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
     },
   ],
   options: {

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensesPlugin } from './licenses_plugin';
+import { privacyPolicyLinksFrom } from './src/vehicle_common/privacy_policy_links';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -12,7 +13,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => {
   // A local-only build never fetches the cloud SDK, so its service worker must not precache it either.
-  const hasCloud = (loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const hasCloud = (env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+  // A wrong table would only show as a broken link in the shipped app: stop the build instead.
+  privacyPolicyLinksFrom(env.VITE_PRIVACY_POLICY_URLS, 'VITE_PRIVACY_POLICY_URLS');
   return {
     define: {
       __APP_NAME__: JSON.stringify(pkg.name),

@@ -105,13 +105,13 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
     await shot(page, 'phone-home-reloaded');
   });
 
-  it('explains a second tab in the "Operation failed" dialog', async () => {
+  it('says in a second tab, offline too, that the app is open in another one, without an error dialog', async () => {
     const second = await session.context.newPage();
     await second.setViewportSize({ width: 400, height: 800 });
     await second.goto(session.baseUrl);
-    const dialog = second.getByRole('dialog', { name: 'Operation failed' });
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toMatch(/another tab/);
+    await second.getByText('Tavrin is open in another tab or window.').waitFor();
+    await second.getByRole('button', { name: 'Use it here' }).waitFor();
+    expect(await second.getByRole('dialog').count()).toBe(0);
     await shot(second, 'phone-second-tab');
     await second.close();
   });

@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
     await page.getByRole('button', { name: 'string_Settings' }).click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     await page.getByText('No data').filter({ visible: true }).waitFor();
-    await shot('stand-in-page');
+    await shot('pushed-page');
     await page.goBack();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Settings', level: 1 }).count()).toBe(0);

@@ -113,10 +113,8 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     const text = (await page.locator('body').innerText()).replace(/\n+/g, '\n');
     for (const part of ['Trip type\n', 'Start\nDate\n', 'End\nDate\n', 'Odometer\n']) expect(text).toContain(part);
     await shot(page, 'trip');
-    // The sync mark tells the server times: a local-only trip was never synced.
-    await page.getByRole('img', { name: 'Not synced' }).first().hover();
-    await page.getByRole('tooltip').getByText('Not synced').waitFor();
-    await shot(page, 'trip-sync-mark');
+    // A local-only build can never sync a record, so its pages carry no sync mark.
+    expect(await page.getByRole('img', { name: 'Not synced' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Events', exact: true }).click();

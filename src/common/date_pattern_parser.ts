@@ -1,5 +1,6 @@
 import { FormattingLocale } from './culture_utilities';
 import { DateTimeX } from './date_time_x';
+import { quotedField } from './quoted_field';
 
 /** A text that does not fit a date pattern. */
 export class DatePatternFormatException extends Error {
@@ -8,7 +9,7 @@ export class DatePatternFormatException extends Error {
     readonly pattern: string,
     readonly position: number,
   ) {
-    super(`Cannot read "${source}" as "${pattern}" (at position ${position})`);
+    super(`Cannot read "${quotedField(source)}" as "${pattern}" (at position ${position})`);
     this.name = 'DatePatternFormatException';
   }
 }

@@ -1,9 +1,10 @@
 import { getClock } from './clock';
+import { quotedField } from './quoted_field';
 
 /** A text that is not an ISO-8601 date or date-time. */
 export class DateTimeFormatException extends Error {
   constructor(readonly source: string) {
-    super(`Invalid date-time format: "${source}"`);
+    super(`Invalid date-time format: "${quotedField(source)}"`);
     this.name = 'DateTimeFormatException';
   }
 }

@@ -1,5 +1,5 @@
 import { DateTimeX } from './date_time_x';
-import type { FileX } from './file_system_x/base/file_x';
+import type { FileX } from './file_system_x/base/file_system_x';
 import { FileSystemExceptionX } from './file_system_x/common/exceptions';
 
 const two = (value: number): string => String(value).padStart(2, '0');

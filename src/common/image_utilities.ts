@@ -1,8 +1,7 @@
 import { v4 as uuidV4 } from 'uuid';
 import { getImageService } from '../platform';
 import { reportError, trace } from './diagnostics';
-import type { DirectoryX } from './file_system_x/base/directory_x';
-import type { FileX } from './file_system_x/base/file_x';
+import type { DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { normalizePath, parentPath, toAbsolutePath } from './file_system_x/common/path_utils';
 import { getFiles } from './file_system_x/extensions/directory_x_extensions';
 import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';

@@ -1,5 +1,5 @@
 import { reportError } from './diagnostics';
-import type { FileX } from './file_system_x/base/file_x';
+import type { FileX } from './file_system_x/base/file_system_x';
 import { pathName } from './file_system_x/common/path_utils';
 import { setAsideAsCorrupt, writeStringToFileSynchronized } from './file_system_x/extensions/file_x_extensions';
 import { RecordJson, type JsonObject } from './record_json';

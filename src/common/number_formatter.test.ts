@@ -75,6 +75,27 @@ describe('NumberFormatter in other locales', () => {
     expect(NumberFormatter.tryParseDecimal(`1${group},5`)).toBeUndefined();
   });
 
+  it.each(['fr_FR', 'pl_PL', 'ru_RU', 'cs_CZ', 'sv_SE', 'fi_FI', 'hu_HU', 'uk_UA'])(
+    'reads a typed ordinary space as the grouping of %s, only before a digit',
+    (locale) => {
+      useLocale(locale);
+      const decimal = NumberFormatter.decimalSeparator;
+      expect(NumberFormatter.tryParseDecimal(`1 234${decimal}5`)).toBe(1234.5);
+      expect(NumberFormatter.tryParseDecimal('1 234 567')).toBe(1234567);
+      // the formatted text, with whichever space the locale groups by, reads the same
+      expect(NumberFormatter.tryParseDecimal(NumberFormatter.toDecimal(1234.5, 1))).toBe(1234.5);
+      expect(NumberFormatter.tryParseDecimal(`1\u00A0234\u202F567`)).toBe(1234567);
+      expect(NumberFormatter.tryParseDecimal('1234 ')).toBeUndefined();
+      expect(NumberFormatter.tryParseDecimal(`1 ${decimal}5`)).toBeUndefined();
+      expect(NumberFormatter.tryParseDecimal('1  234')).toBeUndefined();
+    },
+  );
+
+  it('keeps an ordinary space out of numbers where the locale does not group by a space', () => {
+    useLocale('de_DE');
+    expect(NumberFormatter.tryParseDecimal('1 234,5')).toBeUndefined();
+  });
+
   it('reads the locale minus sign and the locale digits', () => {
     useLocale('sv_SE');
     expect(NumberFormatter.tryParseDecimal('\u22122,5')).toBe(-2.5);

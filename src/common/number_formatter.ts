@@ -47,7 +47,8 @@ export class NumberFormatter {
   /**
    * Reads a number written in the locale: an optional leading sign, the locale's digits, at most one
    * decimal separator; grouping separators are skipped, except that a space-like one must be followed
-   * by a digit. Anything else, and NaN or infinities, give none.
+   * by a digit. Where the locale groups with a space-like separator, any of the spaces counts as it.
+   * Anything else, and NaN or infinities, give none.
    */
   static tryParseDecimal(text: string): number | undefined {
     if (text === '') return undefined;
@@ -73,7 +74,8 @@ export class NumberFormatter {
       } else if (ch === symbols.decimal && !sawDecimal) {
         plain += '.';
         sawDecimal = true;
-      } else if (ch === symbols.group) {
+      } else if (ch === symbols.group || (groupIsSpace && spaceSeparators.has(ch))) {
+        // Where the locale groups with a (narrow) no-break space, a typed ordinary space groups too.
         if (groupIsSpace && NumberFormatter.digitValue(text.charAt(index + 1), symbols) === undefined) return undefined;
       } else {
         return undefined;

@@ -270,10 +270,11 @@ describe('ZipFileX.extractToDirectory of a damaged archive', () => {
     damage(archive);
     fs.writeFileSync(archivePath(), archive);
     const written: string[] = [];
-    const write = fileSystem.writeAsBytes.bind(fileSystem);
-    const spy = vi.spyOn(fileSystem, 'writeAsBytes').mockImplementation((path, content) => {
+    const write = fileSystem.writeChunks.bind(fileSystem);
+    const spy = vi.spyOn(fileSystem, 'writeChunks').mockImplementation(async (path, chunks) => {
+      const file = await write(path, chunks);
       written.push(path);
-      return write(path, content);
+      return file;
     });
     const error = await extractFailure();
     spy.mockRestore();
@@ -313,7 +314,8 @@ describe('ZipFileX.extractToDirectory of a damaged archive', () => {
     shared.writeUInt16LE(end.readUInt16LE(10) + 1, newEnd + 10);
     shared.writeUInt32LE(end.readUInt32LE(12) + record.length, newEnd + 12);
     fs.writeFileSync(archivePath(), shared);
-    expect(await extractFailure()).toMatchObject({ name: 'ZipIntegrityException', problem: 'damaged' });
+    // The second record repeats the first one's name, which is refused before anything is inflated.
+    expect(await extractFailure()).toMatchObject({ name: 'ZipIntegrityException', problem: 'duplicateName' });
     expect(fs.readdirSync(root)).toEqual(['in.zip']);
   });
 
@@ -326,13 +328,111 @@ describe('ZipFileX.extractToDirectory of a damaged archive', () => {
     expect(fs.readdirSync(root)).toEqual(['in.zip']);
   });
 
-  it.each([
-    ['a name that is a file and a folder', { a: bytes('file'), 'a/b': bytes('below a file') }],
-    ['a name too long', { ok: bytes('fine'), ['x'.repeat(300)]: bytes('long') }],
-  ])('passes the platform refusal of %s on as FileSystemExceptionX', async (_name, entries) => {
+  it.each([['a name too long', { ok: bytes('fine'), ['x'.repeat(300)]: bytes('long') }]])(
+    'passes the platform refusal of %s on as FileSystemExceptionX',
+    async (_name, entries) => {
     writeArchive(entries);
     const error = await extractFailure();
     expect(error).toBeInstanceOf(FileSystemExceptionX);
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  },
+  );
+});
+
+/** A zip of the entries in order, names repeated as given. */
+function zipOfList(entries: readonly (readonly [string, string])[]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  for (const [name, text] of entries) {
+    const entry = new ZipDeflate(name);
+    zip.add(entry);
+    entry.push(bytes(text), true);
+  }
+  zip.end();
+  return Buffer.concat(chunks);
+}
+
+describe('ZipFileX.extractToDirectory of colliding names', () => {
+  async function extract(entries: readonly (readonly [string, string])[], foldsCase = false): Promise<unknown> {
+    fs.writeFileSync(nodePath.join(root, 'in.zip'), zipOfList(entries));
+    vi.spyOn(fileSystem, 'foldsCase', 'get').mockReturnValue(foldsCase);
+    try {
+      await ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'));
+      return undefined;
+    } catch (error) {
+      return error;
+    } finally {
+      vi.restoreAllMocks();
+    }
+  }
+
+  it.each([
+    ['one name twice', [['data/vehicles.json', '[1]'], ['data/vehicles.json', '[]']], false, 'duplicateName', 'data/vehicles.json'],
+    ['a backslash beside a slash', [['data/vehicles.json', '[1]'], ['data\\vehicles.json', '[]']], false, 'duplicateName', 'data\\vehicles.json'],
+    ['names of one case fold where the file system folds case', [['data/a.json', '1'], ['Data/A.json', '2']], true, 'duplicateName', 'Data/A.json'],
+    ['a folder entry twice', [['data/', ''], ['data/', '']], false, 'duplicateName', 'data/'],
+    ['a path through a file', [['a', 'file'], ['a/b', 'below a file']], false, 'nameConflict', 'a'],
+    ['a file where a folder entry is', [['a/', ''], ['a', 'file']], true, 'duplicateName', 'a'],
+    ['a file where a folder must be, in another case', [['A', 'file'], ['a/b', 'below']], true, 'nameConflict', 'A'],
+  ] as const)('refuses %s before writing anything', async (_name, entries, foldsCase, problem, entryName) => {
+    const error = await extract(entries, foldsCase);
+    expect(error).toBeInstanceOf(ZipIntegrityException);
+    expect(error).toMatchObject({ problem, entryName });
+    expect(fs.readdirSync(root)).toEqual(['in.zip']);
+  });
+
+  it('keeps names of two cases apart where the file system does not fold case', async () => {
+    expect(await extract([['data/a.json', '1'], ['data/A.json', '2']])).toBeUndefined();
+    expect(readTree(nodePath.join(root, 'out'))).toEqual({ 'data/a.json': '1', 'data/A.json': '2' });
+  });
+});
+
+describe('ZipFileX.extractToDirectory in chunks', () => {
+  it('hands an entry to its file in small chunks as they inflate, never whole', async () => {
+    const content = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => (i * 7919) & 0xff);
+    writeArchive({ 'big.bin': [content, { level: 0 }] } as unknown as Zippable);
+    const sizes: number[] = [];
+    const write = fileSystem.writeChunks.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeChunks').mockImplementation((path, chunks) =>
+      write(path, {
+        async *[Symbol.asyncIterator]() {
+          for await (const chunk of chunks) {
+            sizes.push(chunk.length);
+            yield chunk;
+          }
+        },
+      }),
+    );
+    await ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'));
+    vi.restoreAllMocks();
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(64 * 1024);
+    expect(sizes.reduce((total, size) => total + size, 0)).toBe(content.length);
+    expect(new Uint8Array(fs.readFileSync(nodePath.join(root, 'out/big.bin')))).toEqual(content);
+  });
+});
+
+describe('ZipFileX.extractToDirectory with an entry check', () => {
+  it('shows every safe entry with its declared size before writing any, and a refusal writes nothing', async () => {
+    writeArchive({ 'a/one.txt': bytes('12345'), 'b/': new Uint8Array(0), '../x': bytes('unsafe') });
+    const write = vi.spyOn(fileSystem, 'writeChunks');
+    const seen: unknown[] = [];
+    const refusal = new Error('too large');
+    const failure = ZipFileX.extractToDirectory(fileSystem.directory('out'), fileSystem.file('in.zip'), {
+      checkEntries: (entries) => {
+        seen.push(...entries);
+        expect(write).not.toHaveBeenCalled();
+        throw refusal;
+      },
+    });
+    await expect(failure).rejects.toBe(refusal);
+    write.mockRestore();
+    expect(seen).toEqual([
+      { name: 'a/one.txt', size: 5, isFolder: false },
+      { name: 'b/', size: 0, isFolder: true },
+    ]);
     expect(fs.readdirSync(root)).toEqual(['in.zip']);
   });
 });

@@ -1,7 +1,6 @@
 import { strFromU8, Unzip, UnzipInflate, zipSync, type UnzipFile, type Zippable } from 'fflate';
 import { getClock } from './clock';
-import type { DirectoryX } from './file_system_x/base/directory_x';
-import { FileX } from './file_system_x/base/file_x';
+import { type DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';
 import { normalizePath, parentPath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
 import { pathPartProblem } from './path_parts';
@@ -16,7 +15,11 @@ export type ZipIntegrityProblem =
   /** An entry inflates to another size than the archive gives for it. */
   | 'sizeMismatch'
   /** An entry is encrypted or compressed by a method other than store and deflate. */
-  | 'unsupported';
+  | 'unsupported'
+  /** Two entries would be written to one file (names compared as the target file system compares them). */
+  | 'duplicateName'
+  /** An entry's path runs through another entry's file, or a file entry stands where a folder must be. */
+  | 'nameConflict';
 
 /** An archive that cannot be trusted: nothing of it is kept. `entryName` names the entry at fault, if one is. */
 export class ZipIntegrityException extends Error {
@@ -30,6 +33,23 @@ export class ZipIntegrityException extends Error {
     this.problem = problem;
     this.entryName = entryName;
   }
+}
+
+/** An entry as the archive's directory declares it, before anything of it is inflated. */
+export interface ZipEntryInfo {
+  /** With "/" between the parts; a folder's name ends with "/". */
+  readonly name: string;
+  /** The size it declares once inflated. */
+  readonly size: number;
+  readonly isFolder: boolean;
+}
+
+export interface ZipExtractOptions {
+  /**
+   * Sees every safely named entry once the archive's directory is read, before anything is inflated
+   * or written; it throws to refuse the archive (an entry or a total too large, too many entries).
+   */
+  checkEntries?: ((entries: readonly ZipEntryInfo[]) => void | Promise<void>) | undefined;
 }
 
 export interface ZipCreateOptions {
@@ -61,34 +81,137 @@ export class ZipFileX {
 
   /**
    * Writes every entry of the archive below `destinationDir`, in archive order, replacing existing
-   * files. Entries whose names could reach outside the folder are skipped. Entries are inflated one at
-   * a time and each is checked against the archive's directory (size and CRC-32) before it is written.
-   * A failure (`ZipIntegrityException`, or `FileSystemExceptionX` from the file system) removes the
-   * files and folders that the extraction created; files it replaced keep their new, checked content.
+   * files. Entries whose names could reach outside the folder are skipped. Before anything is inflated,
+   * the names are checked against each other (no two entries on one file, no entry below another's
+   * file) and `checkEntries` sees the declared sizes. Entries are inflated one at a time and streamed
+   * to their files chunk by chunk, each stopped as soon as it grows past its declared size; a file
+   * takes its new content only once its size and CRC-32 match the archive's directory. A failure (`ZipIntegrityException`, `FileSystemExceptionX` from the
+   * file system, or what `checkEntries` throws) removes the files and folders that the extraction
+   * created; files it replaced keep their new, checked content.
    */
-  static async extractToDirectory(destinationDir: DirectoryX, zipFile: FileX): Promise<void> {
+  static async extractToDirectory(destinationDir: DirectoryX, zipFile: FileX, { checkEntries }: ZipExtractOptions = {}): Promise<void> {
     const archive = await zipFile.readAsBytes();
+    const directory = readCentralDirectory(archive);
+    const safe = directory.records.filter((record) => isSafeEntryName(record.name));
+    checkEntryNames(safe, destinationDir.fileSystem.foldsCase);
+    await checkEntries?.(
+      safe.map((record) => {
+        const name = record.name.replace(/\\/g, '/');
+        return { name, size: record.size, isFolder: name.endsWith('/') };
+      }),
+    );
     const created = new CreatedEntries(destinationDir);
+    let writing: { chunks: ChunkChannel; done: Promise<FileX> } | undefined;
     try {
-      for await (const entry of readEntries(archive)) {
-        const relativePath = entry.name.replace(/\\/g, '/');
-        if (entry.content === undefined) {
-          const folder = destinationDir.subDirectory(relativePath.slice(0, -1));
-          created.noteFolders(relativePath.slice(0, -1));
-          await folder.create();
-          continue;
+      for await (const piece of readPieces(archive, directory)) {
+        if (piece.kind === 'folder') {
+          const relativePath = piece.name.replace(/\\/g, '/').slice(0, -1);
+          created.noteFolders(relativePath);
+          await destinationDir.subDirectory(relativePath).create();
+        } else if (piece.kind === 'file') {
+          const relativePath = piece.name.replace(/\\/g, '/');
+          const file = destinationDir.file(relativePath);
+          created.noteFolders(relativePath.slice(0, Math.max(0, relativePath.lastIndexOf('/'))));
+          created.noteFile(file);
+          await file.create(true);
+          const chunks = new ChunkChannel();
+          writing = { chunks, done: file.writeChunks(chunks) };
+        } else if (piece.kind === 'data') {
+          const current = writing!;
+          current.chunks.put(piece.data);
+          // One chunk at a time: the next is inflated once the file took this one.
+          await Promise.race([current.chunks.drained(), current.done]);
+        } else {
+          const current = writing!;
+          writing = undefined;
+          current.chunks.close();
+          await current.done;
         }
-        const file = destinationDir.file(relativePath);
-        created.noteFolders(relativePath.slice(0, Math.max(0, relativePath.lastIndexOf('/'))));
-        created.noteFile(file);
-        await file.create(true);
-        await file.writeAsBytes(entry.content);
       }
     } catch (error) {
+      if (writing) {
+        // The file keeps what it held: a failed entry is never written.
+        writing.chunks.fail(error);
+        await writing.done.catch(() => undefined);
+      }
       await created.remove();
       throw error;
     }
   }
+}
+
+/** The chunks of one entry, handed from the inflater to the file as the file takes them. */
+class ChunkChannel implements AsyncIterable<Uint8Array> {
+  private readonly _queue: Uint8Array[] = [];
+  private _closed = false;
+  private _failure: { error: unknown } | undefined;
+  private _wake: (() => void) | undefined;
+  private _drainWaiters: (() => void)[] = [];
+
+  put(chunk: Uint8Array): void {
+    this._queue.push(chunk);
+    this._signal();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._signal();
+  }
+
+  fail(error: unknown): void {
+    this._failure = { error };
+    this._signal();
+  }
+
+  /** Settles once the file has written every chunk put so far. */
+  drained(): Promise<void> {
+    if (this._queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this._drainWaiters.push(resolve));
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    for (;;) {
+      if (this._failure) throw this._failure.error;
+      const chunk = this._queue.shift();
+      if (chunk !== undefined) {
+        yield chunk;
+        continue;
+      }
+      // The file is done with every chunk it took and asks for the next.
+      for (const resolve of this._drainWaiters.splice(0)) resolve();
+      if (this._closed) return;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+    }
+  }
+
+  private _signal(): void {
+    const wake = this._wake;
+    this._wake = undefined;
+    wake?.();
+  }
+}
+
+/**
+ * Refuses two entries that would land on one file and an entry whose path runs through another
+ * entry's file, so that neither the last copy silently wins nor the platform refuses halfway.
+ */
+function checkEntryNames(records: readonly DirectoryRecord[], foldsCase: boolean): void {
+  const keyOf = (path: string): string => (foldsCase ? path.normalize('NFC').toLowerCase() : path);
+  const entries = new Set<string>();
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  for (const record of records) {
+    const path = record.name.replace(/\\/g, '/');
+    const isFolder = path.endsWith('/');
+    const key = keyOf(isFolder ? path.slice(0, -1) : path);
+    if (entries.has(key)) throw new ZipIntegrityException('duplicateName', record.name);
+    entries.add(key);
+    if (isFolder) folders.add(key);
+    else files.set(key, record.name);
+    const parts = key.split('/');
+    for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
+  }
+  for (const [key, name] of files) if (folders.has(key)) throw new ZipIntegrityException('nameConflict', name);
 }
 
 /**
@@ -103,11 +226,15 @@ export function isSafeEntryName(name: string): boolean {
   return parts.every((part) => pathPartProblem(part) === undefined);
 }
 
-/** One entry ready to be written: a folder (no content) or a checked file. */
-interface ExtractedEntry {
-  readonly name: string;
-  readonly content: Uint8Array | undefined;
-}
+/**
+ * What the archive gives, in order: a folder; the start of a file, its chunks as they inflate, and
+ * its end once its size and CRC-32 are found right.
+ */
+type ExtractedPiece =
+  | { readonly kind: 'folder'; readonly name: string }
+  | { readonly kind: 'file'; readonly name: string }
+  | { readonly kind: 'data'; readonly data: Uint8Array }
+  | { readonly kind: 'end' };
 
 /** The record of one entry in the archive's central directory. */
 interface DirectoryRecord {
@@ -121,18 +248,18 @@ interface DirectoryRecord {
 
 /**
  * Compressed input handed to the inflater at a time. Deflate expands at most about 1032-fold, so
- * beside the entry being inflated at most some 16 MB of finished entries wait to be written.
+ * one step inflates at most some 4 MB, whatever the size of an entry.
  */
-const chunkSize = 16 * 1024;
+const chunkSize = 4 * 1024;
 
 /**
- * The safely named entries in archive order, each checked. The archive is read in step with the caller
- * taking the entries, so memory holds about one inflated entry at a time. Entries with unsafe names are
- * passed over without being inflated.
+ * The safely named entries in archive order, in pieces. The archive is inflated in step with the
+ * caller taking the pieces, so memory holds about one step's output. An entry that grows past its
+ * declared size stops at once; one whose size or CRC-32 is wrong fails before its end. Entries with
+ * unsafe names are passed over without being inflated.
  */
-async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry> {
-  const { records, directoryOffset } = readCentralDirectory(archive);
-  const ready: ExtractedEntry[] = [];
+async function* readPieces(archive: Uint8Array, { records, directoryOffset }: CentralDirectory): AsyncGenerator<ExtractedPiece> {
+  const ready: ExtractedPiece[] = [];
   let failure: ZipIntegrityException | undefined;
   let found = 0;
   let unfinished = 0;
@@ -149,13 +276,13 @@ async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry>
     }
     if (!isSafeEntryName(file.name)) return;
     if (file.name.replace(/\\/g, '/').endsWith('/')) {
-      ready.push({ name: file.name, content: undefined });
+      ready.push({ kind: 'folder', name: file.name });
       return;
     }
     if ((record.flags & 1) !== 0 || (file.compression !== 0 && file.compression !== 8)) {
       return fail('unsupported', file.name);
     }
-    const chunks: Uint8Array[] = [];
+    ready.push({ kind: 'file', name: file.name });
     let length = 0;
     let crc = 0;
     let done = false;
@@ -167,13 +294,13 @@ async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry>
       // Checked before the bytes are kept: a bomb never grows past what it declares.
       if (length > record.size) return fail('sizeMismatch', file.name);
       crc = updateCrc32(crc, data);
-      chunks.push(data);
+      if (data.length > 0) ready.push({ kind: 'data', data });
       if (!final) return;
       done = true;
       unfinished--;
       if (length !== record.size) return fail('sizeMismatch', file.name);
       if (crc !== record.crc) return fail('crcMismatch', file.name);
-      ready.push({ name: file.name, content: concatenate(chunks, length) });
+      ready.push({ kind: 'end' });
     };
     file.start();
   });
@@ -189,14 +316,19 @@ async function* readEntries(archive: Uint8Array): AsyncGenerator<ExtractedEntry>
       fail('damaged', undefined, error);
     }
     if (failure) throw failure;
-    while (ready.length > 0) yield ready.shift() as ExtractedEntry;
+    while (ready.length > 0) yield ready.shift() as ExtractedPiece;
     if (last) break;
   }
   if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
 }
 
+interface CentralDirectory {
+  readonly records: DirectoryRecord[];
+  readonly directoryOffset: number;
+}
+
 /** The central directory's records, sorted by where their local entries lie, and where it starts. */
-function readCentralDirectory(archive: Uint8Array): { records: DirectoryRecord[]; directoryOffset: number } {
+function readCentralDirectory(archive: Uint8Array): CentralDirectory {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const damaged = (): ZipIntegrityException => new ZipIntegrityException('damaged');
   const u16 = (at: number): number => view.getUint16(at, true);
@@ -304,17 +436,6 @@ function updateCrc32(crc: number, data: Uint8Array): number {
   }
   for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
-}
-
-function concatenate(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.length;
-  }
-  return joined;
 }
 
 /** What an extraction created, so that a failed one can take it back. */

@@ -12,3 +12,5 @@ export * from './file_dialog/file_dialog_service.browser';
 export * from './pdf_view/pdf_view_service.browser';
 export * from './share/share_service.browser';
 export * from './store_review/store_review_service.browser';
+export * from './tab_channel/tab_channel.browser';
+export * from './device_storage/device_storage_service.browser';

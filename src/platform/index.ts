@@ -50,3 +50,8 @@ export * from './share/in_memory_share_service';
 export * from './store_review/types';
 export * from './store_review/store_review_service';
 export * from './store_review/in_memory_store_review_service';
+export * from './tab_channel/types';
+export * from './tab_channel/in_memory_tab_channel';
+export * from './device_storage/types';
+export * from './device_storage/device_storage_service';
+export * from './device_storage/in_memory_device_storage_service';

@@ -22,7 +22,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
-      command_: 54,
+      command_: 55,
       consumptionUnit_: 78,
       duration_: 1,
       eventType_: 7,
@@ -39,13 +39,13 @@ describe('the English table', () => {
       refuelType_: 2,
       reminderType_: 2,
       serviceType_: 46,
-      string_: 247,
+      string_: 250,
       syncError_: 6,
       timeSpan_: 7,
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(548);
+    expect(englishKeys).toHaveLength(552);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

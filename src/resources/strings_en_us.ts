@@ -274,6 +274,7 @@ export const Strings_en_us = {
   command_SignUpLater: 'Sign up later',
   command_Tools: 'Tools',
   command_Update: 'Update',
+  command_UseItHere: 'Use it here',
   command_Yes: 'Yes',
   notification_BackUpNow_Text: 'You have not backed up your data for a long time. Back up now?',
   notification_BackUpNow_Title: 'Back up now?',
@@ -571,6 +572,10 @@ export const Strings_en_us = {
   string_OdometerConflictValidationError: 'Odometer value cannot be different compared to odometer value in another event having the same date/time.',
   string_OdometerTooBigValidationError: 'Odometer value cannot be greater than odometer value in next event (check also event date/time).',
   string_OdometerTooSmallValidationError: 'Odometer value cannot be less than odometer value in previous event (check also event date/time).',
+  // The page of a tab whose data is open in another tab or window; {0} the product name
+  string_OpenInAnotherTab_APPNAME: '{0} is open in another tab or window.',
+  string_OpenInOneTabOnly: 'Only one tab or window at a time can use the data on this device.',
+  string_OpenTabDoesNotRespond: 'The other tab or window does not respond. Close it to use the app here.',
   string_OperationAborted_NotEnoughSpace: 'Operation aborted (not enough free storage space available).',
   string_OperationFailed: 'Operation failed.',
   string_OperationSuccessfullyCompleted: 'Operation successfully completed.',

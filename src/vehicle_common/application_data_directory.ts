@@ -19,6 +19,14 @@ export async function initializeApplicationDataDirectory(): Promise<void> {
   setApplicationFileSystem(await getFileSystem(rootPath));
 }
 
+/**
+ * Lets go of the app's data, so that another tab or window may open it: writes on their way complete,
+ * nothing is written afterwards. For the rest of the page's life the data stays closed.
+ */
+export async function closeApplicationDataDirectory(): Promise<void> {
+  await _applicationFileSystem?.close();
+}
+
 function setApplicationFileSystem(fileSystem: FileSystemX): void {
   if (_applicationFileSystem !== undefined) throw new Error('applicationFileSystem is already set');
   _applicationFileSystem = fileSystem;

@@ -46,6 +46,7 @@ const keyOrder = [
   'rateAppReminderAccepted',
   'previousBackupDate',
   'previousBackupReminderDate',
+  'storagePersistenceRequestDate',
 ];
 
 let folder: string;
@@ -284,6 +285,7 @@ describe('ApplicationSettingsData JSON', () => {
       rateAppReminderAccepted: true,
       previousBackupDate: DateTimeX.utc(2024, 1, 1),
       previousBackupReminderDate: DateTimeX.local(2024, 1, 2),
+      storagePersistenceRequestDate: DateTimeX.utc(2024, 1, 3),
     });
     const text = RecordJson.stringify(data.toJson(), 2);
     expect(text).toContain('"notificationsLastUpdated": "2024-02-29T23:59:58.123456Z"');
@@ -295,10 +297,24 @@ describe('ApplicationSettingsData JSON', () => {
     expect(reports).toEqual([]);
   });
 
-  it('ignores keys it does not know and reads null as the default', () => {
-    const data = ApplicationSettingsData.fromJson({ isSilentLoginEnabled: null, futureKey: 1 });
+  it('reads null as the default and writes back the keys it does not know as they were', () => {
+    const data = ApplicationSettingsData.fromJson(
+      RecordJson.asObject(RecordJson.parse('{"isSilentLoginEnabled": null, "futureKey": 1.50, "__proto__": {"a": [1]}}')),
+    );
     expect(data.isSilentLoginEnabled).toBe(true);
-    expect(data.toJson()).not.toHaveProperty('futureKey');
+    const text = RecordJson.stringify(data.toJson(), 2);
+    expect(text).toContain('"futureKey": 1.5');
+    expect(RecordJson.asObject(RecordJson.parse(text))).toHaveProperty(['__proto__'], { a: [1] });
+  });
+
+  it('keeps a setting whose key name was damaged in the file through the next save', async () => {
+    await writeFile(settingsPath, '{"version": 3, "currencyCoda": "EUR", "darkMode": true}');
+    const settings = await ApplicationSettings.instance;
+    settings.data.darkMode = false;
+    await settings.saveAsync();
+    const saved = await readSettingsFile();
+    expect(saved).toMatchObject({ currencyCoda: 'EUR', darkMode: false, currencyCode: null });
+    expect(Object.keys(saved)).toEqual([...keyOrder, 'currencyCoda']);
   });
 
   it('refuses to write an integer setting that is not a whole number', () => {

@@ -38,6 +38,7 @@ export interface ApplicationSettingsFields {
   rateAppReminderAccepted: boolean;
   previousBackupDate: DateTimeX | undefined;
   previousBackupReminderDate: DateTimeX | undefined;
+  storagePersistenceRequestDate: DateTimeX | undefined;
 }
 
 /** The defaults, in the order the file holds the keys. */
@@ -77,6 +78,7 @@ function defaultFields(): ApplicationSettingsFields {
     rateAppReminderAccepted: false,
     previousBackupDate: undefined,
     previousBackupReminderDate: undefined,
+    storagePersistenceRequestDate: undefined,
   };
 }
 
@@ -118,6 +120,7 @@ const keyKinds: { readonly [K in keyof ApplicationSettingsFields]: Kind } = {
   rateAppReminderAccepted: 'boolean',
   previousBackupDate: 'dateTime',
   previousBackupReminderDate: 'dateTime',
+  storagePersistenceRequestDate: 'dateTime',
 };
 
 const settingsKeys = Object.keys(keyKinds) as (keyof ApplicationSettingsFields)[];
@@ -202,6 +205,10 @@ export class ApplicationSettingsData implements ApplicationSettingsFields {
   rateAppReminderAccepted!: boolean;
   previousBackupDate: DateTimeX | undefined;
   previousBackupReminderDate: DateTimeX | undefined;
+  /** When the app last asked the platform to keep its storage. */
+  storagePersistenceRequestDate: DateTimeX | undefined;
+  /** Members of the file that this version does not know, written back as they were read. */
+  private _unknownMembers: readonly (readonly [string, JsonValue])[] = [];
 
   /** Every field not given takes its default. */
   constructor(fields: Partial<ApplicationSettingsFields> = {}) {
@@ -215,11 +222,15 @@ export class ApplicationSettingsData implements ApplicationSettingsFields {
 
   /**
    * Each key is read on its own: missing or null gives its default, and so does a value of the wrong
-   * type, after one report, so that one damaged value does not cost every other setting. Unknown keys
-   * are ignored.
+   * type, after one report, so that one damaged value does not cost every other setting. Keys it does
+   * not know (a later version's, or a name damaged in the file) are kept for the next save, so that
+   * reading never drops what the file holds.
    */
   static fromJson(this: void, map: JsonObject): ApplicationSettingsData {
     const fields: Record<string, unknown> = {};
+    const unknown = Object.keys(map)
+      .filter((key) => !Object.hasOwn(keyKinds, key))
+      .map((key) => [key, map[key] as JsonValue] as const);
     for (const key of settingsKeys) {
       if (!Object.hasOwn(map, key)) continue;
       const value = map[key];
@@ -230,13 +241,19 @@ export class ApplicationSettingsData implements ApplicationSettingsFields {
         reportError(error, 'ApplicationSettingsData.fromJson', { information: [key] });
       }
     }
-    return new ApplicationSettingsData(fields as Partial<ApplicationSettingsFields>);
+    const data = new ApplicationSettingsData(fields as Partial<ApplicationSettingsFields>);
+    data._unknownMembers = unknown;
+    return data;
   }
 
-  /** Every key in the file's order, none written as null. */
+  /** Every key in the file's order, then the keys it did not know as they were. */
   toJson(): JsonObject {
     const json: JsonObject = {};
     for (const key of settingsKeys) json[key] = writeValue(keyKinds[key], this[key], key);
+    for (const [key, value] of this._unknownMembers) {
+      // A key is data: it must stay a member, never become the object's prototype.
+      Object.defineProperty(json, key, { value, enumerable: true, writable: true, configurable: true });
+    }
     return json;
   }
 }

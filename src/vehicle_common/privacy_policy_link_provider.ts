@@ -1,22 +1,11 @@
 import { canonicalLanguageCode, localeFromLanguageTag, type Locale } from '../resources';
+import { defaultPrivacyPolicyLinks, type PrivacyPolicyLanguage, type PrivacyPolicyLinks } from './privacy_policy_links';
 
-const englishLink = 'https://tavrin.app/privacy-policy/en';
+export * from './privacy_policy_links';
 
-/** The privacy policy page per language, on the external privacy-policy service. */
-export const privacyPolicyLinks: Readonly<Record<string, string>> = {
-  en: englishLink,
-  fr: 'https://tavrin.app/privacy-policy/fr',
-  de: 'https://tavrin.app/privacy-policy/de',
-  it: 'https://tavrin.app/privacy-policy/it',
-  pt: 'https://tavrin.app/privacy-policy/pt',
-  ru: 'https://tavrin.app/privacy-policy/ru',
-  es: 'https://tavrin.app/privacy-policy/es',
-  nl: 'https://tavrin.app/privacy-policy/nl',
-};
-
-function linkOf(locale: Locale): string | undefined {
+function linkOf(links: PrivacyPolicyLinks, locale: Locale): string | undefined {
   const code = canonicalLanguageCode(locale.languageCode);
-  return Object.hasOwn(privacyPolicyLinks, code) ? privacyPolicyLinks[code] : undefined;
+  return Object.hasOwn(links, code) ? links[code as PrivacyPolicyLanguage] : undefined;
 }
 
 /** The locale the platform runs in. */
@@ -29,7 +18,10 @@ export const PrivacyPolicyLinkProvider = {
    * The page in the screen's language, else in the device's language, else in English.
    * `contextLocale` is the locale of the current screen.
    */
-  getPrivacyPolicyLink(contextLocale: Locale, deviceLocale: Locale = platformLocale()): string {
-    return linkOf(contextLocale) ?? linkOf(deviceLocale) ?? englishLink;
+  getPrivacyPolicyLink(
+    contextLocale: Locale,
+    { links = defaultPrivacyPolicyLinks, deviceLocale = platformLocale() }: { links?: PrivacyPolicyLinks; deviceLocale?: Locale } = {},
+  ): string {
+    return linkOf(links, contextLocale) ?? linkOf(links, deviceLocale) ?? links.en;
   },
 } as const;

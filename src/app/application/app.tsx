@@ -2,6 +2,7 @@ import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/m
 import { useState, type ReactNode } from 'react';
 import type { PageContent } from '../common/command_context';
 import { PageStack } from '../common/page_stack';
+import { LocalizationScope } from '../views/navigation/localization_scope';
 import { NavigatorHost } from '../views/navigation/navigator_host';
 import { analyticsRouteObserver } from './analytics';
 
@@ -23,15 +24,17 @@ function ShellHome() {
 }
 
 /**
- * A root without the home model: the theme and one page stack, with `home` (or the app's name) as
+ * A root without the home model: the localization scope, the theme and one page stack, with `home` (or the app's name) as
  * its first page. It serves the dev gallery and a start-up that failed before the home model existed.
  */
 export function App({ home, stack: given }: { home?: ReactNode; stack?: PageStack<PageContent> }) {
   const [stack] = useState(() => given ?? createAppStack(home ?? <ShellHome />));
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorHost stack={stack} />
-    </ThemeProvider>
+    <LocalizationScope>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorHost stack={stack} />
+      </ThemeProvider>
+    </LocalizationScope>
   );
 }

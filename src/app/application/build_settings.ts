@@ -1,3 +1,6 @@
+import type { Locale } from '../../resources';
+import { PrivacyPolicyLinkProvider, privacyPolicyLinksFrom } from '../../vehicle_common';
+
 /** The terms-and-conditions page of the product's web site; a build may name another. */
 export const termsAndConditionsUrl: string =
   (import.meta.env.VITE_TERMS_AND_CONDITIONS_URL as string | undefined) || 'https://tavrin.app/terms-and-conditions';
@@ -18,3 +21,11 @@ export const aboutTargets = {
   /** The store page that "Rate and review" opens; without one the entry is not offered. */
   rateAppUrl: setting(import.meta.env.VITE_RATE_APP_URL, ''),
 } as const;
+
+/** The privacy policy pages by language; a build may name others (the build refuses a wrong table). */
+export const privacyPolicyLinks = privacyPolicyLinksFrom(import.meta.env.VITE_PRIVACY_POLICY_URLS, 'VITE_PRIVACY_POLICY_URLS');
+
+/** The privacy policy page for a screen in `locale`. */
+export function privacyPolicyLink(locale: Locale): string {
+  return PrivacyPolicyLinkProvider.getPrivacyPolicyLink(locale, { links: privacyPolicyLinks });
+}

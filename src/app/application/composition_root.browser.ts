@@ -1,6 +1,6 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
-import { messageTaskYield, reportError, setTaskYield, setWorkerJobRunner } from '../../common';
-import { WorkerPortJobRunner, installIndexedFileSystem } from '../../common/index.browser';
+import { fileSystemId, messageTaskYield, reportError, setTaskYield, setWorkerJobRunner } from '../../common';
+import { WorkerPortJobRunner, indexedDatabaseName, installIndexedFileSystem } from '../../common/index.browser';
 import {
   createConfiguredCloud,
   setAuthentication,
@@ -13,9 +13,11 @@ import {
   setRemoteConfigService,
   setShareService,
   setStoreReviewService,
+  setDeviceStorageService,
 } from '../../platform';
 import {
   browserConnectivity,
+  browserDeviceStorageService,
   browserShareService,
   createBrowserStoreReviewService,
   browserUrlLauncher,
@@ -28,12 +30,14 @@ import {
   installCanvasImageService,
   installBrowserFileDialogService,
   installPdfJsViewService,
+  browserTabChannelFactory,
 } from '../../platform/index.browser';
 import { installLazyCommonViewsLocaleTables } from '../../common_views_resources/index.browser';
 import { installLazyAppLocaleTables } from '../../resources/index.browser';
 import { setCropAreaPicker } from '../common/image_picking';
-import { installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
+import { browserApplicationDataRootPath, installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
 import { aboutTargets } from './build_settings';
+import { DataHandoff, dataHandoffChannelName } from './data_handoff';
 
 export function installBrowserPlatform(): void {
   // Only US English comes with the entry; the other locales' texts are fetched when first needed.
@@ -56,6 +60,7 @@ export function installBrowserPlatform(): void {
     import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),
   );
   setConnectivity(browserConnectivity);
+  setDeviceStorageService(browserDeviceStorageService);
   setUrlLauncher(browserUrlLauncher);
   setShareService(browserShareService);
   setStoreReviewService(createBrowserStoreReviewService(aboutTargets.rateAppUrl));
@@ -71,4 +76,17 @@ export function installBrowserPlatform(): void {
     setAnalyticsService(new FirebaseAnalyticsService(cloud.app));
     setRemoteConfigService(new FirebaseRemoteConfigService(cloud.app));
   }
+}
+
+/**
+ * The handoff of the app's data between tabs, over the lock that the indexed file system holds; none
+ * where the browser lacks the lock or the channel (the indexed file system then refuses to open).
+ */
+export function createBrowserDataHandoff(): DataHandoff | undefined {
+  if (typeof BroadcastChannel === 'undefined' || !(navigator.locks as LockManager | undefined)) return undefined;
+  return new DataHandoff({
+    lockName: indexedDatabaseName(fileSystemId, browserApplicationDataRootPath),
+    locks: navigator.locks,
+    channel: browserTabChannelFactory(dataHandoffChannelName),
+  });
 }

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NEVER } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormattingLocale, setErrorHandler } from '../../common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileSystemInUseExceptionX, FormattingLocale, setErrorHandler } from '../../common';
 import { InMemoryAnalyticsService, MemoryCrashReports, setAnalyticsService, setCrashReportService } from '../../platform';
+import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings } from '../../resources';
 import {
   AppPackageInfo,
@@ -14,6 +15,7 @@ import {
   setApplicationDataRootProvider,
 } from '../../vehicle_common';
 import { serviceLocator } from '../services/service_locator';
+import type { Localizations } from '../common/localizations';
 import { HomeViewModel } from '../viewmodels/home/home_view_model';
 import { runApplicationAsync, type StartupHost } from './startup';
 
@@ -53,6 +55,7 @@ afterEach(async () => {
 interface Recorded {
   steps: string[];
   rendered: HomeViewModel | undefined;
+  localizations: Localizations | undefined;
   failures: { error: unknown; text: string }[];
   title: string | undefined;
 }
@@ -61,6 +64,7 @@ function hostFor(languageTag: string, installPlatform: () => void = () => undefi
   const host: StartupHost & Recorded = {
     steps: [],
     rendered: undefined,
+    localizations: undefined,
     failures: [],
     title: undefined,
     languageTag,
@@ -71,12 +75,13 @@ function hostFor(languageTag: string, installPlatform: () => void = () => undefi
     setTitle(title) {
       host.title = title;
     },
-    render(homeViewModel) {
+    render(homeViewModel, localizations) {
       // By now the data directory is open and the settings are loaded.
       expect(applicationFileSystem()).toBeDefined();
       expect(ApplicationSettings.current).toBeDefined();
       host.steps.push('render');
       host.rendered = homeViewModel;
+      host.localizations = localizations;
     },
     showFailure(error) {
       host.failures.push({ error, text: Strings.current.string_OperationFailed });
@@ -110,8 +115,27 @@ describe('start-up run', () => {
     expect(host.rendered).toBeInstanceOf(HomeViewModel);
     expect([FormattingLocale.systemLocale, FormattingLocale.defaultLocale]).toEqual(['de_DE', 'de_DE']);
     expect(Strings.current).toBe(Strings.load({ languageCode: 'de', countryCode: 'DE' }));
+    // the root's scope starts on the device locale's tables, both of them
+    expect(Strings.of(host.localizations!)).toBe(Strings.current);
+    expect(CommonViewsStrings.of(host.localizations!)).toEqual(CommonViewsStrings.load({ languageCode: 'de' }));
     expect(host.title).toBe('Tavrin');
     expect(host.failures).toEqual([]);
+  });
+
+  it('fetches the About entry\'s texts of the device locale, too, before it renders', async () => {
+    const prepared: unknown[] = [];
+    const prepare = vi.spyOn(CommonViewsStrings, 'prepareAsync').mockImplementation(async (locale) => {
+      prepared.push(locale);
+    });
+    try {
+      const host = hostFor('fr-FR');
+      host.render = () => host.steps.push(`render after ${prepared.length} preparation`);
+      await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+      expect(prepared).toEqual([{ languageCode: 'fr', countryCode: 'FR', scriptCode: undefined }]);
+      expect(host.steps).toEqual(['platform', 'render after 1 preparation']);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('keeps a formatting default that is already set and replaces only the system locale', async () => {
@@ -141,6 +165,39 @@ describe('start-up run', () => {
     expect(host.failures).toHaveLength(1);
     expect(String(host.failures[0]!.error)).toContain('another tab');
     expect(host.failures[0]!.text).toBe(Strings.load({ languageCode: 'de', countryCode: 'DE' }).string_OperationFailed);
+  });
+
+  it('shows a page of its own, in the texts of the device, when another tab holds the data', async () => {
+    setApplicationDataRootProvider(() => Promise.reject(new FileSystemInUseExceptionX('/')));
+    const host = hostFor('de-DE');
+    const pageTexts: string[] = [];
+    host.showDataInUse = () => {
+      pageTexts.push(Strings.current.command_UseItHere);
+    };
+    host.dataOpened = () => host.steps.push('data opened');
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.steps).toEqual(['platform']);
+    expect(pageTexts).toEqual(['Hier verwenden']);
+    expect(host.title).toBe('Tavrin');
+    expect(reasons).toEqual([]);
+    expect(host.failures).toEqual([]);
+  });
+
+  it('shows the data open in another tab as a failure where the page has no page for it', async () => {
+    setApplicationDataRootProvider(() => Promise.reject(new FileSystemInUseExceptionX('/')));
+    const host = hostFor('en-US');
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.failures.map((failure) => failure.error)).toEqual([expect.any(FileSystemInUseExceptionX)]);
+  });
+
+  it('says when the page holds the data, as soon as it opened it', async () => {
+    const host = hostFor('en-US');
+    host.dataOpened = () => {
+      expect(applicationFileSystem()).toBeDefined();
+      host.steps.push('data opened');
+    };
+    await runApplicationAsync(host, { createHomeViewModel: homeModel() });
+    expect(host.steps).toEqual(['platform', 'data opened', 'render']);
   });
 
   it('reports and shows a failed initialisation of the home model after the root is up', async () => {

@@ -1,6 +1,8 @@
-import { FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { FileSystemInUseExceptionX, FormattingLocale, NumberFormatter, reportError } from '../../common';
+import { Strings as CommonViewsStrings } from '../../common_views_resources';
 import { Strings, localeFromLanguageTag, type Locale } from '../../resources';
 import { ApplicationSettings, initializeApplicationDataDirectory } from '../../vehicle_common';
+import { loadLocalizations, type Localizations } from '../common/localizations';
 import { HomeViewModel } from '../viewmodels/home/home_view_model';
 import { initializeAnalyticsAsync } from './analytics';
 import { checkIsApplicationUpdateRequired } from './remote_config';
@@ -12,10 +14,17 @@ export interface StartupHost {
   /** The device's language tag ("de-DE"). */
   readonly languageTag: string;
   setTitle(title: string): void;
-  /** Hands the root, with its home model, to the UI. */
-  render(homeViewModel: HomeViewModel): void;
+  /** Hands the root, with its home model and the texts of the device locale, to the UI. */
+  render(homeViewModel: HomeViewModel, localizations: Localizations): void;
   /** Shows a failure of the start-up or of the home model's initialisation; the texts are loaded by then. */
   showFailure(error: unknown): void | Promise<void>;
+  /** The data is open now: from here on this page holds it, until it lets go. */
+  dataOpened?(): void;
+  /**
+   * Shows that another tab or window holds the data, with the way to move it here; the texts are loaded
+   * by then. Without it, that case is shown as a failure.
+   */
+  showDataInUse?(): void | Promise<void>;
 }
 
 export interface StartupOptions {
@@ -50,9 +59,21 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
   };
   try {
     await host.installPlatform();
-    // The device locale's texts download while the data directory and settings open.
-    const stringsPrepared = Strings.prepareAsync(locale);
-    await initializeApplicationDataDirectory();
+    // The device locale's texts, the app's and the About entry's, download while the data directory and settings open.
+    const stringsPrepared = Promise.all([Strings.prepareAsync(locale), CommonViewsStrings.prepareAsync(locale)]);
+    try {
+      await initializeApplicationDataDirectory();
+    } catch (error) {
+      if (!(error instanceof FileSystemInUseExceptionX) || !host.showDataInUse) throw error;
+      // An everyday case in a browser, not a failure: the run ends at the page that says so.
+      await stringsPrepared;
+      Strings.load(locale, { isDefault: true });
+      stringsLoaded = true;
+      host.setTitle(Strings.current.applicationName);
+      await host.showDataInUse();
+      return;
+    }
+    host.dataOpened?.();
     await ApplicationSettings.instance;
     try {
       await initializeAnalyticsAsync();
@@ -66,11 +87,13 @@ export async function runApplicationAsync(host: StartupHost, options: StartupOpt
     await stringsPrepared;
     Strings.load(locale, { isDefault: true });
     stringsLoaded = true;
+    // The root's localization scope starts on these, as the toolkit loads its delegates for the first frame.
+    const localizations = await loadLocalizations(locale);
     host.setTitle(Strings.current.applicationName);
     const homeViewModel =
       options.createHomeViewModel?.() ?? new HomeViewModel({ checkIsApplicationUpdateRequired: () => checkIsApplicationUpdateRequired() });
     void homeViewModel.initialize().catch(fail);
-    host.render(homeViewModel);
+    host.render(homeViewModel, localizations);
   } catch (error) {
     await fail(error);
   }

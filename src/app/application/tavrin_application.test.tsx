@@ -41,7 +41,7 @@ function resize(width: number, height: number) {
 
 function showRoot() {
   const stack = new PageStack<PageContent>(<ThemeProbe />);
-  return render(<TavrinApplication homeViewModel={home} stack={stack} languageCode="en" />);
+  return render(<TavrinApplication homeViewModel={home} stack={stack} />);
 }
 
 describe('application root', () => {

@@ -6,7 +6,8 @@ import type { CommandContext, PageContent } from '../common/command_context';
 import { PageStack } from '../common/page_stack';
 import { NavigatorHost } from '../views/navigation/navigator_host';
 import { useCommandContext } from '../views/navigation/route_context';
-import { CreateReportCommand, DeleteLocalDataToEnableSyncCommand, DisableSyncCommand, ViewAccountCommand } from './app_commands';
+import { CreateReportCommand, ViewAccountCommand } from './app_commands';
+import { DeleteLocalDataToEnableSyncCommand, DisableSyncCommand } from './sync_commands';
 
 let context: CommandContext | undefined;
 function ContextProbe() {

@@ -3,7 +3,6 @@ import { EventType } from '../../core';
 import { EventTypeId } from '../../vehicle_common';
 import type { CommandContext } from '../common/command_context';
 import { EventIconInfoProvider } from '../common/event_icon_info_provider';
-import type { EventListItemViewModel } from '../viewmodels/events/event_list_item_view_model';
 import { EventDataValidationViewModel } from '../viewmodels/events/event_data_validation_view_model';
 import { EventViewModel } from '../viewmodels/events/event_view_model';
 import { Strings } from '../../resources';
@@ -61,25 +60,6 @@ export class AddEventCommand extends Command<void, CommandContext> {
       vehicleViewModel,
     });
     await pushEditEventPage(context, eventViewModel, true, this.routeName);
-  }
-}
-
-/** Opens the read-only page of a listed event. */
-export class ViewEventCommand extends Command<void, CommandContext> {
-  constructor(
-    readonly eventListItemViewModel: EventListItemViewModel,
-    private readonly _icon: IconId = 'edit',
-  ) {
-    super();
-  }
-
-  override get icon(): IconId {
-    return this._icon;
-  }
-
-  override async execute(context: CommandContext): Promise<void> {
-    const { pushViewEventPage } = await import('../views/events/view/view_event_page');
-    await pushViewEventPage(context, this.eventListItemViewModel);
   }
 }
 

@@ -58,26 +58,6 @@ export class EditReminderCommand extends Command<void, CommandContext> {
   }
 }
 
-/** Opens the read-only page of a reminder by its vehicle and id. */
-export class ViewReminderCommand extends Command<void, CommandContext> {
-  constructor(
-    readonly vehicle: VehicleViewModel,
-    readonly reminderId: string,
-    private readonly _icon: IconId,
-  ) {
-    super();
-  }
-
-  override get icon(): IconId {
-    return this._icon;
-  }
-
-  override async execute(context: CommandContext): Promise<void> {
-    const { ViewReminderPage } = await import('../views/reminders/view_reminder_page');
-    await context.navigator.push(<ViewReminderPage vehicle={this.vehicle} reminderId={this.reminderId} />, { routeName: 'ViewReminderPage' });
-  }
-}
-
 /** Asks, then deletes a listed reminder; a reminder gone meanwhile ends the command quietly. */
 export class DeleteReminderCommand extends Command<void, CommandContext> {
   constructor(

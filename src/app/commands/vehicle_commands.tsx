@@ -54,25 +54,6 @@ export class EditVehicleCommand extends Command<void, CommandContext> {
   }
 }
 
-/** Opens the read-only page of a vehicle. */
-export class ViewVehicleCommand extends Command<void, CommandContext> {
-  constructor(
-    readonly vehicleId: string,
-    private readonly _icon: IconId = 'garage_outlined',
-  ) {
-    super();
-  }
-
-  override get icon(): IconId {
-    return this._icon;
-  }
-
-  override async execute(context: CommandContext): Promise<void> {
-    const { ViewVehiclePage } = await import('../views/vehicles/view_vehicle_page');
-    await context.navigator.push(<ViewVehiclePage vehicleId={this.vehicleId} />, { routeName: 'ViewVehiclePage' });
-  }
-}
-
 /** Asks, then deletes the vehicle with all it has; true when it is gone. */
 export class DeleteVehicleCommand extends Command<boolean, CommandContext> {
   constructor(

@@ -3,6 +3,7 @@ import { DateTimeX, FakeClock, setClock, type Clock } from '../../common';
 import { DataStoreManager } from '../../data_store_local';
 import { Strings } from '../../resources';
 import { BackupReminder } from './backup_reminder';
+import { updateLastBackupDate } from './last_backup_date';
 import type { CommandContext } from './command_context';
 
 const dialogs = vi.hoisted(() => ({ answer: 'cancel', asked: [] as { message: string; title: string; ok?: string }[] }));
@@ -104,7 +105,7 @@ describe('the backup reminder', () => {
   it('moves the next reminder to 60 days after a saved backup', async () => {
     await BackupReminder.remindUserToBackup(context);
     await at(start + 50 * day);
-    await BackupReminder.updateLastBackupDate();
+    await updateLastBackupDate();
     await at(start + 100 * day);
     expect(await BackupReminder.remindUserToBackup(context)).toBe(false);
     await at(start + 110 * day);

@@ -3,6 +3,7 @@ import { DataStoreManager } from '../../data_store_local';
 import { Strings } from '../../resources';
 import { ApplicationSettings } from '../../vehicle_common';
 import type { CommandContext } from './command_context';
+import { updateLastBackupDate } from './last_backup_date';
 
 const microsecondsPerDay = 24 * 60 * 60 * 1_000_000;
 const backupInterval = 60 * microsecondsPerDay;
@@ -17,7 +18,7 @@ export class BackupReminder {
     const previousBackup = settings.data.previousBackupDate;
     if (previousBackup === undefined) {
       // The first check only starts the clock.
-      await BackupReminder.updateLastBackupDate();
+      await updateLastBackupDate();
       return false;
     }
     const now = DateTimeX.now();
@@ -35,12 +36,5 @@ export class BackupReminder {
     const { ExportDataCommand } = await import('../commands/app_commands');
     await new ExportDataCommand().execute(context);
     return true;
-  }
-
-  /** Restarts the reminder's clock: a backup was just saved. */
-  static async updateLastBackupDate(): Promise<void> {
-    const settings = await ApplicationSettings.instance;
-    settings.data.previousBackupDate = DateTimeX.now();
-    await settings.saveAsync();
   }
 }

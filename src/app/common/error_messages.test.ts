@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FileSystemInUseExceptionX } from '../../common';
 import { SyncError, SyncResult, SyncStateData, SyncStatusCode, TooBigFileException, TooMuchDataException } from '../../data_store';
 import { AuthException, CloudDatabaseException, CloudFunctionException, CloudStorageException } from '../../platform';
 import { Strings } from '../../resources';
@@ -41,6 +42,7 @@ describe('error texts', () => {
     ['a function with details', new CloudFunctionException('NOT_FOUND', 'no user', { id: 7 }), 'no user (NOT_FOUND, {"id":7})'],
     ['another account', new AuthException('user-mismatch', 'mismatch'), 'Login failed.'],
     ['a storage failure', new CloudStorageException('unauthorized', 'denied'), 'denied (unauthorized)'],
+    ['the data open in another tab', new FileSystemInUseExceptionX('/'), 'Tavrin is open in another tab or window.'],
   ])('reads %s', (_name, exception, text) => {
     expect(getErrorMessageForException(exception)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { StringUtil, isProgrammingError } from '../../common';
+import { FileSystemInUseExceptionX, StringUtil, isProgrammingError } from '../../common';
 import {
   SyncError,
   SyncStatusCode,
@@ -54,6 +54,9 @@ export function getErrorMessageForException(
   if (exception instanceof SyncError) {
     if (exception.code === SyncStatusCode.downloadError) return getDownloadErrorMessage(exception);
     return getErrorTextForSyncStatusCode(exception.code) ?? strings.string_UnknownError;
+  }
+  if (exception instanceof FileSystemInUseExceptionX) {
+    return StringUtil.format(strings.string_OpenInAnotherTab_APPNAME, strings.applicationName);
   }
   if (exception instanceof FileDialogException && exception.code === 'extension_mismatch') return strings.string_ImportFailedUnkownFiles;
   if (isCloudServiceException(exception)) return getErrorMessageForCloudException(exception);

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DateTimeX } from '../../common';
+import { InMemoryCloud, notConfiguredCloudPlatform, setCloudPlatform } from '../../platform';
 import { Strings } from '../../resources';
-import { getServerTimestampsText } from './server_timestamps';
+import { getServerTimestampsText, isSyncStatusIconVisible } from './server_timestamps';
 
 describe('getServerTimestampsText', () => {
   beforeAll(() => {
@@ -26,5 +27,20 @@ describe('getServerTimestampsText', () => {
 
   it('reads "Not synced" without a created time, even with an updated one', () => {
     expect(getServerTimestampsText(undefined, created)).toBe('Not synced');
+  });
+});
+
+describe('isSyncStatusIconVisible', () => {
+  afterEach(() => {
+    setCloudPlatform(notConfiguredCloudPlatform);
+  });
+
+  it('is false in a local-only build, where no record can ever be synced, and true for every user with a cloud configuration', () => {
+    expect(isSyncStatusIconVisible()).toBe(false);
+    // Signed in or not: the configuration decides, not the user.
+    for (const signedInUid of [undefined, 'u1']) {
+      setCloudPlatform(new InMemoryCloud(signedInUid ? { signedInUid } : {}));
+      expect(isSyncStatusIconVisible()).toBe(true);
+    }
   });
 });

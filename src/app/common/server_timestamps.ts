@@ -1,4 +1,5 @@
 import { DateTimeFormatter, StringUtil, type DateTimeX } from '../../common';
+import { getCloudPlatform } from '../../platform';
 import { Strings } from '../../resources';
 
 /** "Added: …" and, when the record changed since, a second line "Updated: …"; "Not synced" before the cloud saw it. */
@@ -17,5 +18,10 @@ export function getServerTimestampsText(createdAt: DateTimeX | undefined, update
   return `${added}\n${updated}`;
 }
 
-/** Item views show a record's sync-state icon for every user. */
-export const isSyncStatusIconVisible = true;
+/**
+ * Whether item views show a record's sync-state icon: for every user of a build with a cloud
+ * configuration. A local-only build can never sync a record, so its "not synced" mark would say nothing.
+ */
+export function isSyncStatusIconVisible(): boolean {
+  return getCloudPlatform().isConfigured;
+}

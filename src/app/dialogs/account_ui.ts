@@ -1,5 +1,5 @@
 import { checkIsApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../application/remote_config';
-import { DeleteLocalDataToEnableSyncCommand } from '../commands/app_commands';
+import { DeleteLocalDataToEnableSyncCommand } from '../commands/sync_commands';
 import { getErrorTextForSyncResult } from '../common/error_messages';
 import type { AccountUi } from '../viewmodels/account/account_ui';
 import { ConfirmOperationDialogResult, showConfirmOperationDialog, showInformationDialog, showProgressDialog } from './standard_dialogs';

@@ -1,8 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Strings } from '../../resources';
 import { useRouteScope } from '../views/navigation/route_context';
+import { useStrings } from '../views/navigation/localization_scope';
 
 /** The preferred height of the bar: the standard toolbar's. */
 export const dialogAppBarHeight = 56;
@@ -20,8 +20,9 @@ export function DialogAppBar(props: {
   popupMenuButton?: ReactNode;
   useSurfaceColors?: boolean;
 }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const closeLabel = Strings.current.command_Cancel;
+  const closeLabel = strings.command_Cancel;
   return (
     <AppBar
       position="static"

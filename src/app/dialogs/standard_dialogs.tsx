@@ -10,10 +10,10 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { Completer } from '../../common';
-import { Strings } from '../../resources';
 import type { CommandContext } from '../common/command_context';
 import { useRouteScope } from '../views/navigation/route_context';
 import { RouteDialog } from './route_dialog';
+import { useStrings } from '../views/navigation/localization_scope';
 
 export enum ConfirmOperationDialogResult {
   ok = 'ok',
@@ -55,8 +55,8 @@ export async function showConfirmOperationDialog(
 }
 
 function ConfirmOperationDialog(props: ConfirmOperationDialogOptions & { message: string; title: string }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   const okLabel = props.okButtonTitle ?? strings.command_Ok;
   const cancelLabel = props.cancelButtonTitle ?? strings.command_Cancel;
   return (
@@ -107,6 +107,7 @@ export async function showInformationDialog(
 }
 
 function InformationDialog({ message, title }: { message: string; title: string }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const id = `dialog-title-${scope.context.route?.id}`;
   return (
@@ -121,7 +122,7 @@ function InformationDialog({ message, title }: { message: string; title: string 
       </DialogContent>
       <DialogActions>
         <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => scope.close(undefined)}>
-          {Strings.current.command_Ok}
+          {strings.command_Ok}
         </Button>
       </DialogActions>
     </RouteDialog>

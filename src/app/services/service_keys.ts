@@ -1,15 +1,16 @@
-import type { ExpenseTypesViewModel } from '../viewmodels/expense_types/expense_types_view_model';
-import type { IncomeTypesViewModel } from '../viewmodels/income_types/income_types_view_model';
-import type { ServiceTypesViewModel } from '../viewmodels/service_types/service_types_view_model';
-import type { VehiclesViewModel } from '../viewmodels/vehicles/vehicles_view_model';
 import { ServiceKey } from './service_locator';
 
-// Keys apart from the models, so that a model can resolve another without importing its module.
+/**
+ * The models behind the keys. Each model's own module adds its entry, so that the keys, and a model
+ * that resolves another, need not import the other model's module.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the models' modules
+export interface ServiceModels {}
 
 /** The four list models every screen shares, in the order they are registered and reset. */
 export const Services = {
-  serviceTypes: new ServiceKey<ServiceTypesViewModel>('ServiceTypesViewModel'),
-  expenseTypes: new ServiceKey<ExpenseTypesViewModel>('ExpenseTypesViewModel'),
-  incomeTypes: new ServiceKey<IncomeTypesViewModel>('IncomeTypesViewModel'),
-  vehicles: new ServiceKey<VehiclesViewModel>('VehiclesViewModel'),
+  serviceTypes: new ServiceKey<ServiceModels['serviceTypes']>('ServiceTypesViewModel'),
+  expenseTypes: new ServiceKey<ServiceModels['expenseTypes']>('ExpenseTypesViewModel'),
+  incomeTypes: new ServiceKey<ServiceModels['incomeTypes']>('IncomeTypesViewModel'),
+  vehicles: new ServiceKey<ServiceModels['vehicles']>('VehiclesViewModel'),
 } as const;

@@ -46,6 +46,7 @@ class RecordingDataStore implements DemoVehicleDataStore {
       this._step('vehicle');
       this.vehicle = vehicle;
     },
+    getItemAsync: async (id: string) => (this.vehicle?.id === id ? this.vehicle : undefined),
   };
 
   readonly eventStore = {
@@ -57,12 +58,23 @@ class RecordingDataStore implements DemoVehicleDataStore {
       this._step('trip');
       this.trip = event;
     },
+    getItemsAsync: async () => [...this.history, ...(this.trip ? [this.trip] : [])],
+    deleteItemsAsync: async ({ parentId }: { parentId: string }) => {
+      this._step(`delete events ${parentId}`);
+      this.history = [];
+      this.trip = undefined;
+    },
   };
 
   readonly reminderStore = {
     insertAllAsync: async (reminders: readonly Reminder[], options?: { parentId?: string }) => {
       this._step(`reminders ${options?.parentId ?? ''}`);
       this.reminders = [...reminders];
+    },
+    getItemsAsync: async () => this.reminders,
+    deleteItemsAsync: async ({ parentId }: { parentId: string }) => {
+      this._step(`delete reminders ${parentId}`);
+      this.reminders = [];
     },
   };
 }
@@ -96,16 +108,9 @@ const yesterday = now.addMilliseconds(-24 * 60 * 60 * 1000);
 const refuelsOf = (store: RecordingDataStore) => store.history.filter((event) => event.eventTypeId === 0);
 
 describe('DemoVehicleCreator', () => {
-  it('writes the vehicle, its history, the trip and the reminders inside one batch update', async () => {
+  it('writes its history, the trip and the reminders inside one batch update, and then the vehicle', async () => {
     const store = await create();
-    expect(store.log).toEqual([
-      'start',
-      'vehicle (in batch)',
-      'events DEMO (in batch)',
-      'trip (in batch)',
-      'reminders DEMO (in batch)',
-      'end',
-    ]);
+    expect(store.log).toEqual(['start', 'events DEMO (in batch)', 'trip (in batch)', 'reminders DEMO (in batch)', 'end', 'vehicle']);
     expect(store.vehicle?.id).toBe('DEMO');
     expect([...store.history, store.trip, ...store.reminders].every((record) => record?.id !== 'DEMO')).toBe(true);
     expect(new Set(store.history.map((event) => event.id)).size).toBe(store.history.length);
@@ -298,7 +303,8 @@ describe('DemoVehicleCreator', () => {
     const store = new RecordingDataStore();
     store.failAt = 'trip';
     await expect(DemoVehicleCreator.createDemoVehicleAsync(store)).rejects.toThrow('trip failed');
-    expect(store.log).toEqual(['start', 'vehicle (in batch)', 'events DEMO (in batch)', 'trip (in batch)', 'end']);
+    expect(store.log).toEqual(['start', 'events DEMO (in batch)', 'trip (in batch)', 'end']);
+    expect(store.vehicle).toBeUndefined();
   });
 });
 
@@ -324,6 +330,56 @@ describe('DemoVehicleCreator on the stores of the data store manager', () => {
     resetApplicationDataDirectoryForTesting();
     setApplicationDataRootProvider(undefined);
     fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  });
+
+  /** The manager of a new start over the same files. */
+  async function restart(): Promise<DataStoreManager> {
+    await DataStoreManager.instance.dispose();
+    DataStoreManager.resetForTesting();
+    await DataStoreManager.instance.initializeAsync({
+      applicationId: 'com.solvane.tavrin',
+      getUserDataDirectory: () => Promise.resolve(applicationDataDirectory()),
+      cloudEnabled: false,
+    });
+    return DataStoreManager.instance;
+  }
+
+  async function storedDemo(manager: DataStoreManager): Promise<[number, number, number]> {
+    return [
+      (await manager.vehicleStore.getItemsAsync()).length,
+      (await manager.eventStore.getItemsAsync({ parentId: 'DEMO' })).length,
+      (await manager.reminderStore.getItemsAsync({ parentId: 'DEMO' })).length,
+    ];
+  }
+
+  it.each([
+    ['while the batch writes the reminders, after the events', 'reminders'],
+    ['after the batch, before the vehicle is written', 'vehicle'],
+  ] as const)('stopped %s, leaves at the next start no vehicle and no record; a new try stores the whole vehicle', async (_when, stopAt) => {
+    const manager = DataStoreManager.instance;
+    // A stop (as a reload) there: nothing after it is written.
+    const stop = stopAt === 'reminders' ? vi.spyOn(manager.reminderStore, 'commitTransactionAsync') : vi.spyOn(manager.vehicleStore, 'insertAsync');
+    stop.mockRejectedValue(new Error('stopped'));
+    await expect(DemoVehicleCreator.createDemoVehicleAsync()).rejects.toThrow('stopped');
+    stop.mockRestore();
+    const [vehicles, events] = await storedDemo(manager);
+    expect([vehicles, events > 0]).toEqual([0, true]);
+
+    const next = await restart();
+    await DemoVehicleCreator.removeInterruptedCreationAsync();
+    expect(await storedDemo(next)).toEqual([0, 0, 0]);
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    const [, demoEvents, reminders] = await storedDemo(next);
+    expect([(await next.vehicleStore.getItemsAsync()).map((vehicle) => vehicle.id), demoEvents > 35, reminders]).toEqual([['DEMO'], true, 4]);
+  });
+
+  it('a whole demo vehicle stays as it is at the next start', async () => {
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    const before = await storedDemo(DataStoreManager.instance);
+    const next = await restart();
+    await DemoVehicleCreator.removeInterruptedCreationAsync();
+    expect(await storedDemo(next)).toEqual(before);
+    expect(before[0]).toBe(1);
   });
 
   it('stores everything with one write per store file', async () => {

@@ -13,16 +13,24 @@ import {
 import { Strings } from '../../resources';
 import { EventTypes, RecurrenceType, ReminderTypes, TripType } from './vocabulary_types';
 
+/** The records of one kind stored under a vehicle. */
+interface DemoVehicleChildStore<T> {
+  getItemsAsync(options: { parentId: string }): Promise<readonly T[]>;
+  deleteItemsAsync(options: { items: readonly T[]; parentId: string }): Promise<void>;
+}
+
 /** What the demo vehicle needs of the data store manager: a batch update and three stores. */
 export interface DemoVehicleDataStore {
   startBatchUpdate(): void;
   endBatchUpdateAsync(): Promise<void>;
-  readonly vehicleStore: { insertAsync(vehicle: Vehicle): Promise<void> };
-  readonly eventStore: {
+  readonly vehicleStore: { insertAsync(vehicle: Vehicle): Promise<void>; getItemAsync(id: string): Promise<Vehicle | undefined> };
+  readonly eventStore: DemoVehicleChildStore<Event> & {
     insertAllAsync(events: readonly Event[], options?: { parentId?: string }): Promise<void>;
     insertEventAsync(event: Event): Promise<void>;
   };
-  readonly reminderStore: { insertAllAsync(reminders: readonly Reminder[], options?: { parentId?: string }): Promise<void> };
+  readonly reminderStore: DemoVehicleChildStore<Reminder> & {
+    insertAllAsync(reminders: readonly Reminder[], options?: { parentId?: string }): Promise<void>;
+  };
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -48,20 +56,35 @@ export class DemoVehicleCreator {
     private readonly _random: () => number,
   ) {}
 
-  /** Stores the demo vehicle in one batch update; fails with the first store error. */
+  /**
+   * Stores the demo vehicle's records in one batch update and then the vehicle, so that a stop on
+   * the way (a reload) leaves no vehicle with part of its records; fails with the first store error.
+   */
   static async createDemoVehicleAsync(
     dataStore: DemoVehicleDataStore = DataStoreManager.instance,
     random: () => number = Math.random,
   ): Promise<void> {
+    await DemoVehicleCreator.removeInterruptedCreationAsync(dataStore);
     const creator = new DemoVehicleCreator(dataStore, random);
+    const vehicle = creator._makeVehicle();
     dataStore.startBatchUpdate();
     try {
-      const vehicle = await creator._createVehicleAsync();
       const odometer = await creator._createEventsAsync(vehicle);
       await creator._createTripsAsync(vehicle, odometer);
       await creator._createRemindersAsync(vehicle);
     } finally {
       await dataStore.endBatchUpdateAsync();
+    }
+    await dataStore.vehicleStore.insertAsync(vehicle);
+  }
+
+  /** Removes the records a stopped creation left without their demo vehicle; run at start. */
+  static async removeInterruptedCreationAsync(dataStore: DemoVehicleDataStore = DataStoreManager.instance): Promise<void> {
+    const parentId = DemoVehicleCreator.demoVehicleId;
+    if (await dataStore.vehicleStore.getItemAsync(parentId)) return;
+    for (const store of [dataStore.eventStore, dataStore.reminderStore] as DemoVehicleChildStore<Event | Reminder>[]) {
+      const items = await store.getItemsAsync({ parentId });
+      if (items.length > 0) await store.deleteItemsAsync({ items, parentId });
     }
   }
 
@@ -74,7 +97,7 @@ export class DemoVehicleCreator {
     return this._random() < 0.5;
   }
 
-  private async _createVehicleAsync(): Promise<Vehicle> {
+  private _makeVehicle(): Vehicle {
     const isUs = FormattingLocale.current === 'en_US';
     const name = Strings.current.string_DemoVehicle;
     const purchaseDateTime = this._now.addMilliseconds(-3 * 365 * dayMs);
@@ -93,7 +116,6 @@ export class DemoVehicleCreator {
       purchasePrice: 42500.0,
       purchaseOdometer: 100.0,
     });
-    await this._dataStore.vehicleStore.insertAsync(vehicle);
     return vehicle;
   }
 

@@ -1,7 +1,7 @@
 import type { CrashReport, CrashReportService } from './types';
 
 /**
- * Crash reports kept in memory: no crash service exists for web apps, so the running app keeps its
+ * Crash reports kept in memory: the app has no crash-reporting service to send them to, so it keeps its
  * last reports (100 by default) where a debugging session can read them. None is ever sent.
  */
 export class MemoryCrashReports implements CrashReportService {

@@ -23,7 +23,12 @@ export class PieChartDataItem {
 
   /** "Refuel 33.3%". */
   get labelText(): string {
-    return `${this.label} ${NumberFormatter.toPercent(this.percent, 1)}`;
+    return `${this.label} ${this.percentText}`;
+  }
+
+  /** "33.3%". */
+  get percentText(): string {
+    return NumberFormatter.toPercent(this.percent, 1);
   }
 }
 

@@ -41,8 +41,8 @@ interface Parts {
 const parts = (option: ChartOption) => option as unknown as Parts;
 
 /** Renders the option on the server side, as the PDF page and a smoke test can. */
-function renderToSvg(option: ChartOption, height = 160): string {
-  const chart = init(null, null, { renderer: 'svg', ssr: true, width: 400, height });
+function renderToSvg(option: ChartOption, height = 160, width = 400): string {
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
   try {
     chart.setOption({ ...option, animation: false });
     return chart.renderToSVGString();
@@ -192,6 +192,16 @@ describe('line over the odometer: cumulative costs', () => {
   it('renders in plain Node', async () => {
     expect(renderToSvg(toEChartsOption(await overOdometer(), { xAxisIsDateTime: false }))).toContain('49,000');
   });
+
+  it('at the phone\'s chart width hides readings that would overlap and gives each compact money label one exact tick', async () => {
+    const events = Array.from({ length: 20 }, (_, index) => eventOf(0, at(2024, 1 + Math.floor(index / 2), 3 + (index % 2) * 10), 85, 16_800 + index * 450));
+    const model = await refreshedWith(new CumulativeCostsOverOdometerChartViewModel(vehicle), events, year2024);
+    const option = toEChartsOption(model, { xAxisIsDateTime: false });
+    expect((parts(option).xAxis.axisLabel as { hideOverlap?: boolean }).hideOverlap).toBe(true);
+    const svg = renderToSvg(option, 160, 368);
+    const money = [...svg.matchAll(/>(\$[^<>]+)<\/text>/g)].map((match) => match[1]!);
+    expect(money).toEqual(['$0', '$1K', '$2K']);
+  });
 });
 
 describe('pie: cost structure', () => {
@@ -210,7 +220,7 @@ describe('pie: cost structure', () => {
       ['legend', [option.legend.show, option.legend.bottom], [true, 0]],
       ['type and name', [pie.type, pie.name], ['pie', 'Cost structure']],
       ['slices', pie.data, [{ name: 'Refuel', value: 10 }, { name: 'Service', value: 20 }]],
-      ['labels', [0, 1].map((dataIndex) => pie.label.formatter({ dataIndex })), ['Refuel 33.3%', 'Service 66.7%']],
+      ['labels', [0, 1].map((dataIndex) => pie.label.formatter({ dataIndex })), ['Refuel\n33.3%', 'Service\n66.7%']],
       ['no axes', ['xAxis' in option, 'yAxis' in option], [false, false]],
     ];
     for (const [name, actual, expected] of table) expect(actual, name).toEqual(expected);
@@ -219,9 +229,23 @@ describe('pie: cost structure', () => {
   it('renders in plain Node', async () => {
     const svg = renderToSvg(toEChartsOption(await structure()), 300);
     const texts = [...svg.matchAll(/>([^<>]+)<\/text>/g)].map((match) => match[1]!.trim());
-    // Each slice label, wrapped where it is long, then the legend.
+    // Each slice label, its name over its share, then the legend.
     expect(texts.join(' ')).toContain('Refuel 33.3%');
     expect(texts.join(' ')).toContain('Service 66.7%');
     expect(texts.slice(-2)).toEqual(['Refuel', 'Service']);
+  });
+
+  it.each([
+    [45, 10, 45],
+    [10, 45, 45],
+    [500, 400, 100],
+    [700, 100, 200],
+    [1000, 40, 60],
+  ])('at the phone\'s chart width cuts no word of a label (refuel %i, service %i, expense %i)', async (...shares) => {
+    const events = shares.map((cost, index) => eventOf([0, 2, 1][index]!, at(2024, 3, 2 + index), cost));
+    const model = await refreshedWith(new CostStructureChartViewModel(vehicle), events, periodOf(at(2024, 3, 1), at(2024, 3, 20)));
+    const svg = renderToSvg(toEChartsOption(model), 300, 368);
+    const words = [...svg.matchAll(/>([^<>]+)<\/text>/g)].flatMap((match) => match[1]!.trim().split(/\s+/));
+    expect(words.filter((word) => !/%$/.test(word)).sort()).toEqual(['Expense', 'Expense', 'Refuel', 'Refuel', 'Service', 'Service']);
   });
 });

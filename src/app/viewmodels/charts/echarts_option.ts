@@ -87,6 +87,16 @@ function pointText(model: BaseChartViewModel, xAxisIsDateTime: boolean, x: numbe
   return `${xText}: ${yText}`;
 }
 
+/**
+ * The least tick step at which compact whole labels ("$1K", "$2M") name every tick exactly: the
+ * unit of the largest value, so that no two ticks read alike ("$2K $2K") and none is rounded.
+ */
+function compactLabelStep(points: readonly [number, number][]): number | undefined {
+  const largest = Math.max(0, ...points.map(([, y]) => Math.abs(y)));
+  for (const unit of [1e12, 1e9, 1e6, 1e3]) if (largest >= unit) return unit;
+  return undefined;
+}
+
 /** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
 export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
   if (model instanceof CostStructureChartViewModel) return pieOption(model, settings.dark ?? false);
@@ -128,6 +138,8 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
         min: model.horizontalAxisMin,
         max: model.horizontalAxisMax,
         ...axisStyle(dark),
+        // Readings of five digits and more run into each other on a phone ("17,00018,000").
+        axisLabel: { ...axisStyle(dark).axisLabel, hideOverlap: true },
       };
 
   const labelFormat = model.verticalAxisLabelFormat;
@@ -136,6 +148,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
   // Labels sit on the ticks only: a maximum between two ticks (2.1 over ticks from 1.4 by 0.2) gets none.
   const steps = yMin !== undefined && yMax !== undefined && interval ? (yMax - yMin) / interval : undefined;
   const maxIsOffTick = steps !== undefined && Math.abs(steps - Math.round(steps)) > 1e-9;
+  const compactStep = labelFormat === ChartFormats.compactCurrencyNoDecimal && interval === undefined ? compactLabelStep(points) : undefined;
   const yAxis = {
     type: 'value' as const,
     name: model.verticalAxisTitle,
@@ -144,6 +157,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
     ...(model.verticalAxisMax !== undefined ? { max: model.verticalAxisMax } : {}),
     ...(model.verticalAxisTicksInterval !== undefined ? { interval: model.verticalAxisTicksInterval } : {}),
     ...(minorTicks !== undefined ? { minorTick: { show: true, splitNumber: minorTicks + 1 } } : {}),
+    ...(compactStep !== undefined ? { minInterval: compactStep } : {}),
     ...axisStyle(dark),
     axisLabel: {
       ...axisStyle(dark).axisLabel,
@@ -237,11 +251,15 @@ function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOpti
         data: items.map((item) => ({ name: item.label, value: item.value })),
         label: {
           show: true,
-          // A label that does not fit beside the pie wraps rather than losing its percentage.
-          overflow: 'break',
-          // Without it the canvas draws the wrapped lines over each other.
+          // The name over its share: on a phone the room beside the pie is narrower than both on one
+          // line, and the library's wrapping would cut words ("Servic e").
+          overflow: 'none',
+          // Without it the canvas draws the lines over each other.
           lineHeight: 16,
-          formatter: (param: { dataIndex: number }) => items[param.dataIndex]?.labelText ?? '',
+          formatter: (param: { dataIndex: number }) => {
+            const item = items[param.dataIndex];
+            return item ? `${item.label}\n${item.percentText}` : '';
+          },
           ...(dark ? { color: darkText } : {}),
         },
       },

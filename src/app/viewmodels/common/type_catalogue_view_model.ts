@@ -81,7 +81,7 @@ export abstract class TypeCatalogueViewModel<
   }
 
   get isSyncErrorIconVisible(): boolean {
-    return isSyncStatusIconVisible && !this.isSynced;
+    return isSyncStatusIconVisible() && !this.isSynced;
   }
 
   override async dispose(): Promise<void> {

@@ -5,7 +5,7 @@ import { sl } from '../../services/service_locator';
 import { ExpenseTypeViewModel } from '../expense_types/expense_type_view_model';
 import { IncomeTypeViewModel } from '../income_types/income_type_view_model';
 import { ServiceTypeViewModel } from '../service_types/service_type_view_model';
-import type { EventViewModel } from './event_view_model';
+import type { EventModelOwner } from './event_model_owner';
 
 /** The generic type of every catalogue. */
 export const genericCostTypeId = '1';
@@ -23,7 +23,7 @@ export abstract class CostLineViewModel<T extends CostLineType> extends BaseView
   private _typeModel: T | undefined;
 
   protected constructor(
-    readonly eventViewModel: EventViewModel,
+    readonly eventViewModel: EventModelOwner,
     readonly cost: Cost,
     typeModel?: T,
   ) {
@@ -76,7 +76,7 @@ export abstract class CostLineViewModel<T extends CostLineType> extends BaseView
 
 /** A new line of the generic type with sum 0, appended to the event's lines (made when the record has none). */
 function appendNewCost<L extends CostLineViewModel<CostLineType>>(
-  owner: EventViewModel,
+  owner: EventModelOwner,
   create: (cost: Cost) => L,
   typeId: (line: L) => string,
 ): L {
@@ -89,16 +89,16 @@ function appendNewCost<L extends CostLineViewModel<CostLineType>>(
 }
 
 /** A detached copy of `other` over a copy of its event, for the cost dialog; edits on it reach no stored line. */
-function copyCost(other: CostLineViewModel<CostLineType>): { owner: EventViewModel; cost: Cost } {
+function copyCost(other: CostLineViewModel<CostLineType>): { owner: EventModelOwner; cost: Cost } {
   return { owner: other.eventViewModel.copy(), cost: new Cost(other.cost.costTypeId, other.cost.sum) };
 }
 
 export class ExpenseViewModel extends CostLineViewModel<ExpenseTypeViewModel> {
-  constructor(eventViewModel: EventViewModel, cost: Cost, typeModel?: ExpenseTypeViewModel) {
+  constructor(eventViewModel: EventModelOwner, cost: Cost, typeModel?: ExpenseTypeViewModel) {
     super(eventViewModel, cost, typeModel);
   }
 
-  static createNew(eventViewModel: EventViewModel): ExpenseViewModel {
+  static createNew(eventViewModel: EventModelOwner): ExpenseViewModel {
     return appendNewCost(eventViewModel, (cost) => new ExpenseViewModel(eventViewModel, cost), (line) => line.expenseTypeViewModel.id);
   }
 
@@ -121,11 +121,11 @@ export class ExpenseViewModel extends CostLineViewModel<ExpenseTypeViewModel> {
 }
 
 export class IncomeViewModel extends CostLineViewModel<IncomeTypeViewModel> {
-  constructor(eventViewModel: EventViewModel, cost: Cost, typeModel?: IncomeTypeViewModel) {
+  constructor(eventViewModel: EventModelOwner, cost: Cost, typeModel?: IncomeTypeViewModel) {
     super(eventViewModel, cost, typeModel);
   }
 
-  static createNew(eventViewModel: EventViewModel): IncomeViewModel {
+  static createNew(eventViewModel: EventModelOwner): IncomeViewModel {
     return appendNewCost(eventViewModel, (cost) => new IncomeViewModel(eventViewModel, cost), (line) => line.incomeTypeViewModel.id);
   }
 
@@ -148,11 +148,11 @@ export class IncomeViewModel extends CostLineViewModel<IncomeTypeViewModel> {
 }
 
 export class ServiceViewModel extends CostLineViewModel<ServiceTypeViewModel> {
-  constructor(eventViewModel: EventViewModel, cost: Cost, typeModel?: ServiceTypeViewModel) {
+  constructor(eventViewModel: EventModelOwner, cost: Cost, typeModel?: ServiceTypeViewModel) {
     super(eventViewModel, cost, typeModel);
   }
 
-  static createNew(eventViewModel: EventViewModel): ServiceViewModel {
+  static createNew(eventViewModel: EventModelOwner): ServiceViewModel {
     return appendNewCost(eventViewModel, (cost) => new ServiceViewModel(eventViewModel, cost), (line) => line.serviceTypeViewModel.id);
   }
 
@@ -183,7 +183,7 @@ export class ServiceViewModel extends CostLineViewModel<ServiceTypeViewModel> {
 export abstract class CostLinesViewModel<L extends CostLineViewModel<CostLineType>> extends BaseViewModel {
   readonly items: L[];
 
-  protected constructor(readonly eventViewModel: EventViewModel) {
+  protected constructor(readonly eventViewModel: EventModelOwner) {
     super();
     this.items = (eventViewModel.event.costs ?? []).map((cost) => this._createLine(cost));
   }
@@ -211,7 +211,7 @@ export abstract class CostLinesViewModel<L extends CostLineViewModel<CostLineTyp
 }
 
 export class ExpensesViewModel extends CostLinesViewModel<ExpenseViewModel> {
-  constructor(eventViewModel: EventViewModel) {
+  constructor(eventViewModel: EventModelOwner) {
     super(eventViewModel);
   }
 
@@ -225,7 +225,7 @@ export class ExpensesViewModel extends CostLinesViewModel<ExpenseViewModel> {
 }
 
 export class IncomesViewModel extends CostLinesViewModel<IncomeViewModel> {
-  constructor(eventViewModel: EventViewModel) {
+  constructor(eventViewModel: EventModelOwner) {
     super(eventViewModel);
   }
 
@@ -239,7 +239,7 @@ export class IncomesViewModel extends CostLinesViewModel<IncomeViewModel> {
 }
 
 export class ServicesViewModel extends CostLinesViewModel<ServiceViewModel> {
-  constructor(eventViewModel: EventViewModel) {
+  constructor(eventViewModel: EventModelOwner) {
     super(eventViewModel);
   }
 

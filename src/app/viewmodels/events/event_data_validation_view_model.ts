@@ -2,7 +2,7 @@ import { BaseViewModel, DateTimeFormatter, type DateTimeX } from '../../../commo
 import { EventType, EventTypes, OdometerUnit } from '../../../core';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 
 /** A refused odometer reading, with the text the field shows. */
 export class OdometerValidationResult {
@@ -33,7 +33,7 @@ export class EventDataValidationViewModel extends BaseViewModel {
   }
 
   /** Loads the vehicle's events with a reading, leaving out the stored version of the event being edited. */
-  static async createAsync(eventId: string, vehicleViewModel: VehicleViewModel): Promise<EventDataValidationViewModel> {
+  static async createAsync(eventId: string, vehicleViewModel: VehicleModelOwner): Promise<EventDataValidationViewModel> {
     const vehicle = vehicleViewModel.vehicle;
     const model = new EventDataValidationViewModel(vehicle.id, new OdometerUnit(vehicle.odometerUnit));
     model._vehicleEvents = await DataStoreManager.instance.eventStore.getItemsAsync({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyCalculator, FuelEfficiencyUnit, GetFuelEfficiencyResult } from '../../../core';
 import type { Event } from '../../../data_store_local';
+import { notConfiguredCloudPlatform, setCloudPlatform } from '../../../platform';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
@@ -76,11 +77,17 @@ describe('texts', () => {
     expect(row.isTrip).toBe(true);
   });
 
-  it('the sync mark shows until the cloud saw the event', () => {
+  it('the sync mark shows until the cloud saw the event, in a build with a cloud only', () => {
     const event = plainEvent(4);
-    expect(rowOf(event).isSyncErrorIconVisible).toBe(true);
-    event.updatedAt = may(1).toUtc();
-    expect([rowOf(event).isAllSynced, rowOf(event).isSyncErrorIconVisible]).toEqual([true, false]);
+    expect([rowOf(event).isAllSynced, rowOf(event).isSyncErrorIconVisible]).toEqual([false, false]);
+    const previous = setCloudPlatform({ ...notConfiguredCloudPlatform, isConfigured: true });
+    try {
+      expect(rowOf(event).isSyncErrorIconVisible).toBe(true);
+      event.updatedAt = may(1).toUtc();
+      expect([rowOf(event).isAllSynced, rowOf(event).isSyncErrorIconVisible]).toEqual([true, false]);
+    } finally {
+      setCloudPlatform(previous);
+    }
   });
 });
 

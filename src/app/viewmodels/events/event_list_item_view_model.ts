@@ -2,6 +2,7 @@ import { BaseViewModel, NumberFormatter, StringUtil, type DateTimeX } from '../.
 import { CurrencyFormatter, EventType, FuelEfficiencyCalculator, OdometerUnit } from '../../../core';
 import { Strings } from '../../../resources';
 import { EventTypeId } from '../../../vehicle_common';
+import { isSyncStatusIconVisible } from '../../common/server_timestamps';
 import { genericCostTypeId } from './cost_line_view_models';
 import type { EventViewModel } from './event_view_model';
 
@@ -158,7 +159,7 @@ export class EventListItemViewModel extends BaseViewModel {
   }
 
   get isSyncErrorIconVisible(): boolean {
-    return !this.isAllSynced;
+    return isSyncStatusIconVisible() && !this.isAllSynced;
   }
 
   /** Newest first; at the same moment the higher reading first. */

@@ -4,7 +4,7 @@ import { RecurringExpenseManager } from '../../../core';
 import type { ItemsQuerySnapshot } from '../../../data_store';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { EventTypeId } from '../../../vehicle_common';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 import { EventListItemViewModel } from './event_list_item_view_model';
 import { EventViewModel } from './event_view_model';
 import type { FilterViewModel } from './filter_view_model';
@@ -37,7 +37,7 @@ export class EventListViewModel extends BaseViewModel {
   private _events: EventListItemViewModel[] | undefined;
 
   constructor(
-    readonly vehicleViewModel: VehicleViewModel,
+    readonly vehicleViewModel: VehicleModelOwner,
     filter: FilterViewModel,
   ) {
     super();

@@ -12,7 +12,7 @@ import type { ExpenseTypeViewModel } from '../expense_types/expense_type_view_mo
 import type { IncomeTypeViewModel } from '../income_types/income_type_view_model';
 import type { ServiceTypeViewModel } from '../service_types/service_type_view_model';
 import { TripViewModel } from '../trips/trip_view_model';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 import {
   ExpensesViewModel,
   genericCostTypeId,
@@ -51,6 +51,12 @@ function enabledAndUsed<T extends { readonly id: string }>(enabled: Iterable<T>,
   return result;
 }
 
+declare module './event_model_owner' {
+  interface EventModelOwnerTypes {
+    event: EventViewModel;
+  }
+}
+
 /**
  * One event of a vehicle as the editor, the lists, the view page and the reports see it. Setters
  * write straight into the wrapped record, so saving hands over the record as it stands. Around it
@@ -71,7 +77,7 @@ export class EventViewModel extends BaseViewModel {
   private _attachments: AttachmentsViewModel<Event> | undefined;
 
   constructor(
-    readonly vehicleViewModel: VehicleViewModel,
+    readonly vehicleViewModel: VehicleModelOwner,
     readonly event: Event,
     readonly eventDataValidationViewModel?: EventDataValidationViewModel,
   ) {
@@ -126,7 +132,7 @@ export class EventViewModel extends BaseViewModel {
   }
 
   /** For lists and reports: no odometer checks. */
-  static fromEvent(event: Event, vehicleViewModel: VehicleViewModel): EventViewModel {
+  static fromEvent(event: Event, vehicleViewModel: VehicleModelOwner): EventViewModel {
     return new EventViewModel(vehicleViewModel, event);
   }
 
@@ -142,7 +148,7 @@ export class EventViewModel extends BaseViewModel {
   }: {
     eventType: EventType;
     serviceTypeId?: string | undefined;
-    vehicleViewModel: VehicleViewModel;
+    vehicleViewModel: VehicleModelOwner;
   }): Promise<EventViewModel> {
     const vehicle = vehicleViewModel.vehicle;
     if (StringUtil.isNullOrEmpty(vehicle.id)) throw new Error('The vehicle has no id');
@@ -190,7 +196,7 @@ export class EventViewModel extends BaseViewModel {
   }
 
   /** Full tank, nothing typed yet, and trip-distance entry when the tank's newest refuel used it from a reading. */
-  private static async _newRefuelAsync(vehicleViewModel: VehicleViewModel): Promise<Refuel> {
+  private static async _newRefuelAsync(vehicleViewModel: VehicleModelOwner): Promise<Refuel> {
     const vehicle = vehicleViewModel.vehicle;
     const isSecondaryFuelType =
       vehicleViewModel.fuelType2 !== undefined && ApplicationSettings.current.data.defaultToSecondaryFuelType;

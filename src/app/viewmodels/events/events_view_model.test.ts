@@ -145,6 +145,23 @@ describe('adding', () => {
     expect(report?.reason).toBeUndefined();
   });
 
+  it('when the places list cannot be read, each save reports it and still remembers the trip type, leaving no wait behind', async () => {
+    const steps = recordSteps();
+    const locations = fixture.locationStore.localStorage;
+    expect(locations.itemsByParent.has('')).toBe(false);
+    vi.spyOn(locations.dataStorage, 'readFileAsText').mockRejectedValue(new Error('places unreadable'));
+    const trips = collectionOf(vehicleModelOf(), true);
+    for (const [day, type] of [[3, 2], [4, 1]] as const) {
+      const trip = tripEvent({ dateTime: may(day) }, { tripTypeId: type });
+      trip.location = 'Harbour';
+      await trips.addEventAsync(new EventViewModel(trips.vehicleViewModel, trip));
+      await vi.waitFor(() => expect(ApplicationSettings.current.data.previousTripType).toBe(type));
+    }
+    expect(steps).toEqual(['reminders', 'place Harbour', 'settings', 'reminders', 'place Harbour', 'settings']);
+    // The first load's failure and one per save.
+    expect(fixture.reports.filter((entry) => (entry.error as Error).message === 'places unreadable')).toHaveLength(3);
+  });
+
   it.each<[string, () => { vehicleViewModel: VehicleViewModel; event: Event }]>([
     ['a trip of the remembered type', () => ({ vehicleViewModel: vehicleModelOf(), event: tripEvent({}, { tripTypeId: 0 }) })],
     ['a refuel of a vehicle with one tank', () => ({ vehicleViewModel: vehicleModelOf(), event: refuelEvent({ odometer: 5 }) })],

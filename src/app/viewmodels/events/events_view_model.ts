@@ -3,7 +3,7 @@ import { OdometerStatisticsProvider } from '../../../core';
 import type { ItemChangeWait } from '../../../data_store';
 import { DataStoreManager, Event } from '../../../data_store_local';
 import { ApplicationSettings } from '../../../vehicle_common';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 import { EventListViewModel } from './event_list_view_model';
 import { EventViewModel } from './event_view_model';
 import { FilterViewModel } from './filter_view_model';
@@ -58,7 +58,7 @@ export class EventsViewModel extends BaseViewModel {
   private _eventList: EventListViewModel | undefined;
 
   constructor(
-    readonly vehicleViewModel: VehicleViewModel,
+    readonly vehicleViewModel: VehicleModelOwner,
     readonly isTrips = false,
   ) {
     super();

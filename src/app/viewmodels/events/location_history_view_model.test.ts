@@ -79,6 +79,45 @@ describe('LocationHistoryViewModel', () => {
     await reopened.dispose();
   });
 
+  describe('after a failed first load', () => {
+    /** A store opened anew whose records file fails to read `failures` times. */
+    async function reopenedFailing(failures: number): Promise<LocationStore> {
+      await fixture.locationStore.insertAllAsync([place('a', 5, 'Garage', 'Main 5')]);
+      const reopened = new LocationStore(fixture.dataDirectory, null);
+      const storage = reopened.localStorage.dataStorage;
+      const read = storage.readFileAsText.bind(storage);
+      let left = failures;
+      vi.spyOn(storage, 'readFileAsText').mockImplementation((fileName, parentId) =>
+        fileName === reopened.localStorage.fileName && left-- > 0 ? Promise.reject(new Error('I/O error')) : read(fileName, parentId),
+      );
+      fixture.manager._setStores({ ...storesOf(fixture), locationStore: reopened });
+      return reopened;
+    }
+
+    it('a save reads the list again and updates the stored place, adding none', async () => {
+      const reopened = await reopenedFailing(1);
+      const history = LocationHistoryViewModel.instance;
+      await vi.waitFor(() => expect(fixture.reports.map((entry) => (entry.error as Error).message)).toContain('I/O error'));
+      expect(history.isLoaded).toBe(false);
+      await history.setSelectedLocationAsync('Garage', 'Main 5');
+      const places = await reopened.getItemsAsync();
+      expect(places.map((entry) => entry.id)).toEqual(['a']);
+      expect(places[0]?.lastSelectedDate?.isAtSameMomentAs(now)).toBe(true);
+      expect([history.isLoaded, names(history)]).toEqual([true, ['Garage']]);
+      await reopened.dispose();
+    });
+
+    it('a save whose second read fails too ends with that error instead of waiting, and the next save stores', async () => {
+      const reopened = await reopenedFailing(2);
+      const history = LocationHistoryViewModel.instance;
+      await vi.waitFor(() => expect(fixture.reports).not.toHaveLength(0));
+      await expect(history.setSelectedLocationAsync('Harbour', '')).rejects.toThrow('I/O error');
+      await history.setSelectedLocationAsync('Harbour', '');
+      expect((await reopened.getItemsAsync()).map((entry) => entry.name).sort()).toEqual(['Garage', 'Harbour']);
+      await reopened.dispose();
+    });
+  });
+
   it('follows the user: a switch empties the list and lists the new user\'s places only', async () => {
     const users = new Subject<string | undefined>();
     vi.spyOn(fixture.manager, 'onUserChanged', 'get').mockReturnValue(users);

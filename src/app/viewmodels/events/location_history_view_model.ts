@@ -125,11 +125,14 @@ export class LocationHistoryViewModel extends BaseViewModel {
   /**
    * Records the use of a place: the stored place of equal name and address (outer blanks aside,
    * letter case counting) gets the current time, else a new place is stored. Waits for the first
-   * list, so that a place stored before it came is not added twice.
+   * list, so that a place stored before it came is not added twice; when that list failed to load,
+   * it is read again, and a second failure is thrown rather than waited on.
    */
   async setSelectedLocationAsync(name: string, address: string): Promise<void> {
     if (StringUtil.isNullOrWhiteSpace(name)) return;
-    this._followCurrentStore();
+    const followed = this._followCurrentStore();
+    // A failed first load publishes nothing; the first read that succeeds publishes the list.
+    if (!this._isLoaded) await followed.getItemsAsync();
     await this._loaded.promise;
     const store = this._currentStore();
     const found = this._locations.find((item) => sameText(item.location.name, name) && sameText(item.location.address, address));

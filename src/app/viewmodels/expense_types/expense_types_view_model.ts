@@ -2,6 +2,12 @@ import { DataStoreManager, type ExpenseType } from '../../../data_store_local';
 import { TypeCatalogueViewModel } from '../common/type_catalogue_view_model';
 import { ExpenseTypeViewModel } from './expense_type_view_model';
 
+declare module '../../services/service_keys' {
+  interface ServiceModels {
+    expenseTypes: ExpenseTypesViewModel;
+  }
+}
+
 /** The user's expense types, sorted by display name. */
 export class ExpenseTypesViewModel extends TypeCatalogueViewModel<ExpenseType, ExpenseTypeViewModel> {
   constructor() {

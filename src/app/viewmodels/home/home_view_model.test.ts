@@ -1,7 +1,8 @@
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle, type InitializeOptions } from '../../../data_store_local';
-import { InMemoryPackageInfoService, setPackageInfoService } from '../../../platform';
+import { FakeClock, getClock, setClock } from '../../../common';
+import { InMemoryDeviceStorageService, InMemoryPackageInfoService, setDeviceStorageService, setPackageInfoService } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings, applicationDataDirectory, applicationSettingsFileName } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
@@ -245,5 +246,76 @@ describe('HomeViewModel switches', () => {
     model.isHomePageNavigationLocked = true;
     model.isHomePageNavigationLocked = false;
     expect([model.refreshCounter, seen.notifications]).toEqual([1, 3]);
+  });
+});
+
+describe('asking the browser to keep the storage', () => {
+  const hour = 60 * 60 * 1000;
+  let storage: InMemoryDeviceStorageService;
+  let clock: FakeClock;
+  const previousClock = getClock();
+  beforeEach(() => {
+    storage = new InMemoryDeviceStorageService();
+    // A browser that refuses: every due request is made again.
+    storage.grantsPersistence = false;
+    setDeviceStorageService(storage);
+    clock = new FakeClock();
+    setClock(clock);
+  });
+  afterEach(() => {
+    setDeviceStorageService(undefined);
+    setClock(previousClock);
+  });
+
+  /** Lets the model see the stored vehicles and make its request. */
+  const requestsAfter = async (change: () => Promise<unknown>, model: HomeViewModel) => {
+    const before = storage.persistenceRequests;
+    const length = model.vehicles!.vehicles.length;
+    await change();
+    await vi.waitFor(() => expect(model.vehicles!.vehicles.length).not.toBe(length));
+    await settle();
+    return storage.persistenceRequests - before;
+  };
+
+  it('asks when the first vehicle is stored, not for the next, and not again within a day', async () => {
+    const model = newModel();
+    await model.initialize();
+    await settle();
+    expect(storage.persistenceRequests).toBe(0);
+
+    expect(await requestsAfter(() => store('A'), model)).toBe(1);
+    expect(await requestsAfter(() => store('B'), model)).toBe(0);
+    // Emptied and filled again within the day: not asked again.
+    await model.vehicles!.deleteVehicleAsync(model.vehicles!.getVehicle('A')!);
+    await model.vehicles!.deleteVehicleAsync(model.vehicles!.getVehicle('B')!);
+    await clock.advance(23 * hour);
+    expect(await requestsAfter(() => store('C'), model)).toBe(0);
+    expect((await settings()).storagePersistenceRequestDate?.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 1, 12));
+  });
+
+  it('asks at start while the storage is not kept, at most once a day, and never once it is kept', async () => {
+    await store('A');
+    const start = async () => {
+      const model = newModel();
+      await model.initialize();
+      await settle();
+      await model.dispose();
+      models.splice(models.indexOf(model), 1);
+      HomeViewModel.resetForTesting();
+      serviceLocator._clearForTesting();
+      AppPackageInfo.resetForTesting();
+    };
+    await start();
+    expect(storage.persistenceRequests).toBe(1);
+    await clock.advance(12 * hour);
+    await start();
+    expect(storage.persistenceRequests).toBe(1);
+    await clock.advance(12 * hour);
+    await start();
+    expect(storage.persistenceRequests).toBe(2);
+    storage.persisted = true;
+    await clock.advance(25 * hour);
+    await start();
+    expect(storage.persistenceRequests).toBe(2);
   });
 });

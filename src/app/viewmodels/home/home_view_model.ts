@@ -1,11 +1,12 @@
 import type { Observable, Subscription } from 'rxjs';
 import { BaseViewModel, Completer, Pool, reportError } from '../../../common';
-import { CurrencyFormatter, FuelEfficiencyCalculator, ReminderManager } from '../../../core';
+import { CurrencyFormatter, DemoVehicleCreator, FuelEfficiencyCalculator, ReminderManager } from '../../../core';
 import { DataStoreManager, type InitializeOptions } from '../../../data_store_local';
 import { getCloudPlatform } from '../../../platform';
 import { AppPackageInfo, ApplicationSettings, getUserDataDirectory } from '../../../vehicle_common';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
+import { requestStoragePersistenceIfDueAsync } from '../../common/storage_persistence';
 import { initializeServices, resetServices } from '../../services/services';
 import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
 import type { VehiclesViewModel } from '../vehicles/vehicles_view_model';
@@ -67,7 +68,12 @@ export class HomeViewModel extends BaseViewModel {
   private readonly _dataStoreManager: HomeDataStoreManager;
   private readonly _cloudEnabled: () => boolean;
   private readonly _checkIsApplicationUpdateRequired: () => Promise<unknown>;
-  private readonly _onVehiclesChanged = () => void this._updateCurrentVehicle();
+  private readonly _onVehiclesChanged = () => {
+    this._requestStoragePersistenceAtFirstVehicle();
+    void this._updateCurrentVehicle();
+  };
+  /** Whether the vehicle list held a vehicle when it was last seen. */
+  private _hadVehicles = false;
 
   constructor(options: HomeViewModelOptions) {
     super();
@@ -159,6 +165,11 @@ export class HomeViewModel extends BaseViewModel {
         ReminderManager.initializeAsync(),
       ]);
       this._vehicles.addListener(this._onVehiclesChanged);
+      // A demo vehicle whose creation a reload stopped left records without their vehicle.
+      await DemoVehicleCreator.removeInterruptedCreationAsync().catch((error: unknown) => reportError(error, 'main'));
+      // A log that already holds a vehicle asks at start; an empty one asks with its first vehicle.
+      this._hadVehicles = this._vehicles.vehicles.length > 0;
+      if (this._hadVehicles) void requestStoragePersistenceIfDueAsync();
       await this._updateCurrentVehicle();
       void this._checkIsApplicationUpdateRequired().catch((error: unknown) => reportError(error, 'main'));
       this._initialized.complete();
@@ -192,6 +203,12 @@ export class HomeViewModel extends BaseViewModel {
       return;
     }
     this.notifyListeners();
+  }
+
+  private _requestStoragePersistenceAtFirstVehicle(): void {
+    const hasVehicles = (this._vehicles?.vehicles.length ?? 0) > 0;
+    if (hasVehicles && !this._hadVehicles) void requestStoragePersistenceIfDueAsync();
+    this._hadVehicles = hasVehicles;
   }
 
   private _resetVehiclesViewModel(): void {

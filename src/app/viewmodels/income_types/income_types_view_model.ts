@@ -2,6 +2,12 @@ import { DataStoreManager, type IncomeType } from '../../../data_store_local';
 import { TypeCatalogueViewModel } from '../common/type_catalogue_view_model';
 import { IncomeTypeViewModel } from './income_type_view_model';
 
+declare module '../../services/service_keys' {
+  interface ServiceModels {
+    incomeTypes: IncomeTypesViewModel;
+  }
+}
+
 /** The user's income types, sorted by display name. */
 export class IncomeTypesViewModel extends TypeCatalogueViewModel<IncomeType, IncomeTypeViewModel> {
   constructor() {

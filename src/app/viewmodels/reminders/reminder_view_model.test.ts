@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeX, FakeClock, setClock } from '../../../common';
 import { RecurrenceType, ReminderTypes } from '../../../core';
 import { Cost, Event, Reminder, ServiceType, Vehicle } from '../../../data_store_local';
+import { notConfiguredCloudPlatform, setCloudPlatform } from '../../../platform';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { openViewModelsFixture, type ViewModelsFixture } from '../view_models.fixture.node';
@@ -238,9 +239,14 @@ describe('labels and descriptions', () => {
     expect(await modelOf({ reminderType: 0 }).getPreviousServiceTextAsync()).toBe('');
   });
 
-  it('shows the sync icon for a reminder never written to the cloud', () => {
-    expect(modelOf().isSyncErrorIconVisible).toBe(true);
-    expect(modelOf().serverTimestampsText).toBe('Not synced');
-    expect(modelOf({ createdAt: DateTimeX.utc(2026, 1, 1), updatedAt: DateTimeX.utc(2026, 1, 1) }).isSyncErrorIconVisible).toBe(false);
+  it('shows the sync icon for a reminder never written to the cloud, in a build with a cloud only', () => {
+    expect([modelOf().isSyncErrorIconVisible, modelOf().serverTimestampsText]).toEqual([false, 'Not synced']);
+    const previous = setCloudPlatform({ ...notConfiguredCloudPlatform, isConfigured: true });
+    try {
+      expect(modelOf().isSyncErrorIconVisible).toBe(true);
+      expect(modelOf({ createdAt: DateTimeX.utc(2026, 1, 1), updatedAt: DateTimeX.utc(2026, 1, 1) }).isSyncErrorIconVisible).toBe(false);
+    } finally {
+      setCloudPlatform(previous);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { getServerTimestampsText, isSyncStatusIconVisible } from '../../common/s
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import type { ServiceTypeViewModel } from '../service_types/service_type_view_model';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 import { formatWithUnit, wholeNumberText } from './reminder_texts_util';
 
 const microsecondsPerHour = 3_600_000_000;
@@ -32,7 +32,7 @@ function compareNumbers(a: number, b: number): number {
  * whether it is due, its place in the list, and the labels of its form.
  */
 export class ReminderViewModel extends BaseViewModel {
-  private _vehicle: VehicleViewModel | undefined;
+  private _vehicle: VehicleModelOwner | undefined;
 
   constructor(readonly reminder: Reminder) {
     super();
@@ -254,7 +254,7 @@ export class ReminderViewModel extends BaseViewModel {
   }
 
   /** The vehicle model from the vehicle list; none while the list does not hold it. */
-  get vehicle(): VehicleViewModel | undefined {
+  get vehicle(): VehicleModelOwner | undefined {
     this._vehicle ??= sl(Services.vehicles).getVehicle(this.reminder.vehicleId);
     return this._vehicle;
   }
@@ -287,7 +287,7 @@ export class ReminderViewModel extends BaseViewModel {
   }
 
   get isSyncErrorIconVisible(): boolean {
-    return isSyncStatusIconVisible && this.reminder.updatedAt === undefined;
+    return isSyncStatusIconVisible() && this.reminder.updatedAt === undefined;
   }
 
   get serverTimestampsText(): string {

@@ -3,7 +3,7 @@ import { BaseViewModel, Completer, reportError, runDelayed } from '../../../comm
 import { ReminderManager } from '../../../core';
 import { ItemChangeType, type ItemsQuerySnapshot } from '../../../data_store';
 import { DataStoreManager, type Reminder } from '../../../data_store_local';
-import type { VehicleViewModel } from '../vehicles/vehicle_view_model';
+import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 import { ReminderViewModel } from './reminder_view_model';
 
 /** How long the notifications wait after the reminders last changed. */
@@ -18,7 +18,7 @@ export class RemindersViewModel extends BaseViewModel {
   readonly loadedCompleter = new Completer<void>();
   private readonly _streamSubscription: Subscription;
 
-  constructor(readonly vehicle: VehicleViewModel) {
+  constructor(readonly vehicle: VehicleModelOwner) {
     super();
     this._streamSubscription = DataStoreManager.instance.reminderStore
       .snapshots({ parentId: vehicle.vehicle.id })

@@ -2,6 +2,12 @@ import { DataStoreManager, type ServiceType } from '../../../data_store_local';
 import { TypeCatalogueViewModel } from '../common/type_catalogue_view_model';
 import { ServiceTypeViewModel } from './service_type_view_model';
 
+declare module '../../services/service_keys' {
+  interface ServiceModels {
+    serviceTypes: ServiceTypesViewModel;
+  }
+}
+
 /** The user's service types, sorted by display name. */
 export class ServiceTypesViewModel extends TypeCatalogueViewModel<ServiceType, ServiceTypeViewModel> {
   constructor() {

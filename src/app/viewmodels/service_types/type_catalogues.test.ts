@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeX } from '../../../common';
 import { Cost, Event, ExpenseType, IncomeType, Reminder, ServiceType, Vehicle } from '../../../data_store_local';
+import { notConfiguredCloudPlatform, setCloudPlatform } from '../../../platform';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
 import { ExpenseTypeViewModel } from '../expense_types/expense_type_view_model';
@@ -34,8 +35,15 @@ describe('type catalogue lists', () => {
     const list = await serviceTypesOf([]);
     expect(list.items).toEqual([]);
     expect(list.isSynced).toBe(false);
-    expect(list.isSyncErrorIconVisible).toBe(true);
     expect(list.serverTimestampsText).toBe('Not synced');
+    // The red mark only where a cloud could ever sync the catalogue.
+    expect(list.isSyncErrorIconVisible).toBe(false);
+    const previous = setCloudPlatform({ ...notConfiguredCloudPlatform, isConfigured: true });
+    try {
+      expect(list.isSyncErrorIconVisible).toBe(true);
+    } finally {
+      setCloudPlatform(previous);
+    }
   });
 
   it('sorts by code units, leaves internal types out everywhere and finds hidden ones only by id', async () => {

@@ -2,7 +2,7 @@ import { BaseViewModel, DateTimeFormatter, DateUtil, NumberFormatter, type DateT
 import { OdometerUnit, TripType } from '../../../core';
 import type { Trip } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import type { EventViewModel } from '../events/event_view_model';
+import type { EventModelOwner } from '../events/event_model_owner';
 
 const kilometresPerMile = 1.609344;
 const kilometre = 1;
@@ -18,7 +18,7 @@ function sameMoment(a: DateTimeX | undefined, b: DateTimeX | undefined): boolean
  */
 export class TripViewModel extends BaseViewModel {
   constructor(
-    readonly eventViewModel: EventViewModel,
+    readonly eventViewModel: EventModelOwner,
     readonly trip: Trip,
   ) {
     super();

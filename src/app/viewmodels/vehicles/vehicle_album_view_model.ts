@@ -37,7 +37,7 @@ export class VehicleAlbumPhotoViewModel extends BaseViewModel {
   }
 
   get isSyncErrorIconVisible(): boolean {
-    return isSyncStatusIconVisible && !this.isSynced;
+    return isSyncStatusIconVisible() && !this.isSynced;
   }
 
   compareTo(other: VehicleAlbumPhotoViewModel): number {

@@ -64,6 +64,12 @@ function containsIndex(list: readonly { index: number }[], index: number | undef
   return index !== undefined && list.some((entry) => entry.index === index);
 }
 
+declare module './vehicle_model_owner' {
+  interface VehicleModelOwnerTypes {
+    vehicle: VehicleViewModel;
+  }
+}
+
 /**
  * The model of one vehicle: setters that write straight into the wrapped record and keep its fuel,
  * odometer and efficiency units consistent, the detail rows, and the pictures with their sync state.

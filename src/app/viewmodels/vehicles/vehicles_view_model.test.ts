@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
-import { ReminderManager } from '../../../core';
+import { RecurringExpenseManager, ReminderManager } from '../../../core';
 import { ItemChange, ItemChangeType, ItemsQuerySnapshot, SyncError, SyncStatusCode } from '../../../data_store';
 import { Reminder, Vehicle } from '../../../data_store_local';
 import { ApplicationSettings, applicationFileSystem } from '../../../vehicle_common';
 import { getErrorMessageForException } from '../../common/error_messages';
 import { Services } from '../../services/service_keys';
 import { serviceLocator, sl } from '../../services/service_locator';
+import { may, refuelEvent, tripEvent, vehicleId } from '../events/events.fixture';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
 import { findDownloadErrorRecord } from './download_error_record';
 import type { VehiclesViewModel } from './vehicles_view_model';
@@ -247,5 +248,23 @@ describe('findDownloadErrorRecord', () => {
     expect(getErrorMessageForException(new SyncError(SyncStatusCode.downloadError, { details }))).toBe(
       'Download error (Blue car, photo.jpg)',
     );
+  });
+
+  it('names the record of a record\'s file by its kind and date, from the events or the trips; an unknown record by the vehicle alone', async () => {
+    vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    const { list } = await listOf([vehicleOf(vehicleId, { name: 'Blue car' })]);
+    await fixture.eventStore.insertAllAsync([refuelEvent({ id: 'r1', dateTime: may(5) }), tripEvent({ id: 't1', dateTime: may(7) })], { parentId: vehicleId });
+    const vehicle = list.getVehicle(vehicleId)!;
+    await vehicle.events.eventList.loaded;
+    await vehicle.trips.eventList.loaded;
+    const textOf = (itemId: string, fileName: string | undefined) =>
+      getErrorMessageForException(
+        new SyncError(SyncStatusCode.downloadError, { details: new Map([['parentId', vehicleId], ['itemId', itemId], ['fileName', fileName ?? '']]) }),
+      );
+    expect([textOf('r1', 'receipt.jpg'), textOf('t1', undefined), textOf('gone', 'x.pdf')]).toEqual([
+      'Download error (Blue car, Refuel 5/5/2026, receipt.jpg)',
+      'Download error (Blue car, Trip 5/7/2026)',
+      'Download error (Blue car, x.pdf)',
+    ]);
   });
 });

@@ -45,6 +45,12 @@ export type AddVehicleFiles = Omit<InsertVehicleFiles, 'backgroundImage'>;
 /** The store's file changes; whether the background picture goes follows from the new pictures. */
 export type UpdateVehicleFiles = Omit<VehicleStoreUpdateFiles, 'wasBackgroundImageDeleted'>;
 
+declare module '../../services/service_keys' {
+  interface ServiceModels {
+    vehicles: VehiclesViewModel;
+  }
+}
+
 /**
  * All vehicles of the user, one model per stored vehicle, in the order of recent use. The list
  * follows the vehicle store: a changed record gets a new model, the old one is disposed.

@@ -13,11 +13,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef } from 'react';
-import { Strings as CommonViewsStrings } from '../../../common_views_resources';
 import { getShareService, getUrlLauncher } from '../../../platform';
-import { Strings, localeFromLanguageTag } from '../../../resources';
-import { AppPackageInfo, PrivacyPolicyLinkProvider } from '../../../vehicle_common';
-import { aboutTargets, termsAndConditionsUrl } from '../../application/build_settings';
+import { AppPackageInfo } from '../../../vehicle_common';
+import { aboutTargets, privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
 import { getApplicationLegalese, getFeedbackMailLink, getShareMessage, getWebSiteLink, type AboutPlatform } from '../../common/about_links';
 import { mdiIcon } from '../../common/app_icons';
 import { CommandRunner } from '../../common/command_runner';
@@ -27,16 +25,13 @@ import { tryAction } from '../../dialogs/try_action';
 import { RouteDialog } from '../../dialogs/route_dialog';
 import { AppIcon } from '../common/app_icon';
 import { HyperlinkTextView } from '../common/hyperlink_text_view';
+import { useCommonViewsStrings, useLocalizations, useStrings } from '../navigation/localization_scope';
 import { useCommandContext, useRouteScope } from '../navigation/route_context';
 
 /** The web app runs on no store platform of its own. */
 const platform: AboutPlatform = 'other';
 
 const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
-
-function deviceLocale() {
-  return localeFromLanguageTag(globalThis.navigator?.language ?? 'en-US');
-}
 
 function open(url: string): void {
   // The opener's answer is of no use here.
@@ -51,11 +46,12 @@ function open(url: string): void {
  * and the buttons that list the licences and close it.
  */
 export function AboutDialog() {
+  const strings = useStrings();
   const scope = useRouteScope();
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
-  const strings = Strings.current;
-  const views = CommonViewsStrings.load(deviceLocale());
+  const { locale } = useLocalizations();
+  const views = useCommonViewsStrings();
   const applicationName = strings.applicationName;
   const version = AppPackageInfo.version;
   const titleId = `about-title-${scope.context.route?.id}`;
@@ -128,7 +124,7 @@ export function AboutDialog() {
         </List>
         <Box sx={{ height: 16 }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 3 }}>
-          <HyperlinkTextView text={`<a href='${PrivacyPolicyLinkProvider.getPrivacyPolicyLink(deviceLocale())}'>${views.link_PrivacyPolicy}</a>`} />
+          <HyperlinkTextView text={`<a href='${privacyPolicyLink(locale)}'>${views.link_PrivacyPolicy}</a>`} />
           <HyperlinkTextView text={`<a href='${termsAndConditionsUrl}'>${views.link_TermsAndConditions}</a>`} />
         </Box>
       </DialogContent>

@@ -1,16 +1,16 @@
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useRef } from 'react';
 import { StringUtil } from '../../../common';
-import { Strings } from '../../../resources';
 import { CommandRunner } from '../../common/command_runner';
 import { AppIcon } from '../common/app_icon';
 import { useCommandContext } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The drawer's last entry: opens the about dialog, which loads only when asked for. */
 export function AboutTavrinListTile({ onOpening }: { onOpening?: () => void }) {
+  const strings = useStrings();
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
-  const strings = Strings.current;
   const open = async () => {
     // A modal drawer would stay above the dialog and the pages it opens.
     onOpening?.();

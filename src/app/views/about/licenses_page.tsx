@@ -2,9 +2,9 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { Strings } from '../../../resources';
 import { getErrorMessageForException } from '../../common/error_messages';
 import { useRouteScope } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 export interface LicenseData {
   readonly entries: readonly { readonly packageName: string; readonly version: string; readonly license: string; readonly text: number }[];
@@ -18,8 +18,8 @@ type LoadState = { kind: 'loading' } | { kind: 'loaded'; data: LicenseData } | {
 
 /** The open-source licences of what the app ships, one folding entry per package. */
 export function LicensesPage({ loadLicenses = loadBuiltLicenses }: { loadLicenses?: () => Promise<LicenseData> }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;

@@ -6,7 +6,7 @@ import { DataStoreManager } from '../../../data_store_local';
 import { useDevicesOverOneCloud, type Devices } from '../../../data_store_local/devices.fixture.node';
 import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
-import { DeleteLocalDataToEnableSyncCommand } from '../../commands/app_commands';
+import { DeleteLocalDataToEnableSyncCommand } from '../../commands/sync_commands';
 import type { CommandContext } from '../../common/command_context';
 import { getErrorMessageForException, getErrorTextForSyncResult } from '../../common/error_messages';
 import type { AccountUi } from '../../viewmodels/account/account_ui';

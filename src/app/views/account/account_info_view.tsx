@@ -1,10 +1,11 @@
 import PersonIcon from '@mui/icons-material/Person';
 import { alpha, Avatar, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
-import { Strings } from '../../../resources';
 import { useAccountModels } from './account_models_context';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The user's picture, name and e-mail; "Not signed in." without an account. */
 export function AccountInfoView() {
+  const strings = useStrings();
   const { login } = useAccountModels();
   const info = login.signedInUserInfo;
   let title = '';
@@ -15,7 +16,7 @@ export function AccountInfoView() {
     title = info?.displayName ?? '';
     subtitle = info?.email ?? '';
   } else {
-    subtitle = Strings.current.string_NotSignedIn;
+    subtitle = strings.string_NotSignedIn;
   }
   const photo = info?.photoURL;
   return (

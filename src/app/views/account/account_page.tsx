@@ -21,7 +21,6 @@ import {
 } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import { useContext, useState } from 'react';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { truncateUidFromText } from '../../common/error_messages';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
@@ -36,11 +35,13 @@ import { useViewModel } from '../navigation/use_view_model';
 import { AccountInfoView } from './account_info_view';
 import { useAccountModels } from './account_models_context';
 import { SignInButtonGroup } from './sign_in_button_group';
+import { useStrings } from '../navigation/localization_scope';
 
 const unlocked = { isHomePageNavigationLocked: false };
 
 /** Who is signed in, the state of the sync, signing in and out, and deleting all data. */
 export function AccountPage() {
+  const strings = useStrings();
   const { login, sync } = useAccountModels();
   // Under the app's root the home model; a page shown alone locks nothing.
   const home = useContext(HomeViewModelContext) ?? unlocked;
@@ -51,7 +52,6 @@ export function AccountPage() {
   const inDialog = useIsInDialog();
   const [isDialog] = useState(inDialog);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>(undefined);
-  const strings = Strings.current;
   const isBusy = model.isBusy;
 
   const menuLabel = strings.command_ShowMenu;
@@ -137,7 +137,8 @@ export function AccountPage() {
 }
 
 function BackButton({ onBack }: { onBack: () => void }) {
-  const label = Strings.current.command_Cancel;
+  const strings = useStrings();
+  const label = strings.command_Cancel;
   return (
     <Tooltip title={label}>
       <IconButton edge="start" color="inherit" aria-label={label} onClick={onBack}>
@@ -149,8 +150,8 @@ function BackButton({ onBack }: { onBack: () => void }) {
 
 /** The account's data stays in the cloud while the device's own is in the way: deleting it enables sync. */
 function EnableSyncCard({ context }: { context: CommandContext }) {
+  const strings = useStrings();
   const { login } = useAccountModels();
-  const strings = Strings.current;
   const enableSync = async () => {
     if (!(await getAccountUi().deleteLocalDataToEnableSync(context, strings.command_EnableSync))) return;
     await login.signInAsync(context, undefined);

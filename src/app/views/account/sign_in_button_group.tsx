@@ -1,12 +1,12 @@
 import AppleIcon from '@mui/icons-material/Apple';
 import { Box, Button } from '@mui/material';
 import { AuthenticationProvider } from '../../../data_store';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useAccountModels } from './account_models_context';
 import { GoogleSignInButton } from './google_sign_in_button';
+import { useStrings } from '../navigation/localization_scope';
 
 /**
  * The provider buttons while nobody is signed in with an account, otherwise an optional "Sign out".
@@ -23,10 +23,10 @@ export function SignInButtonGroup({
   isEnabled: boolean;
   showSignOutButton: boolean;
 }) {
+  const strings = useStrings();
   const { login } = useAccountModels();
   useViewModel(login);
   const ownContext = useCommandContext();
-  const strings = Strings.current;
 
   if (login.isSignedIn) {
     if (!showSignOutButton) return null;

@@ -1,5 +1,5 @@
 import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
-import { Suspense, lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
 import { AppPackageInfo } from '../../../vehicle_common';
@@ -15,13 +15,10 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { AppIcon } from './app_icon';
+import { drawerPages, type DrawerDestinationPage } from './drawer_pages';
 import { CircleIconButton, CircleImageButton, Spinner } from './small_widgets';
-import { VehicleAlbumPageLoader, VehiclesPageLoader } from '../vehicles/lazy_vehicle_pages';
 import { useCalendarDay } from './use_calendar_day';
-
-// Loaded when first opened; each is framed by the scaffold that holds this drawer.
-const DrawerPage = lazy(() => import('./drawer_pages'));
-const StatisticsPage = lazy(() => import('../statistics/statistics_page'));
+import { useStrings } from '../navigation/localization_scope';
 
 /** The permanent drawer's width. */
 export const drawerWidth = 304;
@@ -46,33 +43,12 @@ function destination(
   id: DrawerItemId,
   title: string,
   icon: IconId,
-  routeName: string | undefined,
+  page: DrawerDestinationPage | undefined,
   needsVehicle: boolean,
   permanentOnly: boolean,
 ): DrawerItem {
-  // The destinations' own pages come with their screens; until then each stands in its frame.
-  const buildPage =
-    routeName === undefined
-      ? undefined
-      : (builtPages[id] ??
-        (() => (
-          <Suspense>
-            <DrawerPage drawerItemId={id} title={title} />
-          </Suspense>
-        )));
-  return { id, title, icon, buildPage, routeName, needsVehicle, permanentOnly };
+  return { id, title, icon, buildPage: page?.build, routeName: page?.routeName, needsVehicle, permanentOnly };
 }
-
-/** The destinations whose own pages exist. */
-const builtPages: Partial<Record<DrawerItemId, () => ReactNode>> = {
-  [DrawerItemId.Vehicles]: () => <VehiclesPageLoader />,
-  [DrawerItemId.VehicleAlbum]: () => <VehicleAlbumPageLoader />,
-  [DrawerItemId.Statistics]: () => (
-    <Suspense>
-      <StatisticsPage />
-    </Suspense>
-  ),
-};
 
 let drawerItems: readonly DrawerItem[] | undefined;
 
@@ -82,15 +58,15 @@ function getDrawerItems(): readonly DrawerItem[] {
   drawerItems ??= [
     destination(DrawerItemId.Home, strings.string_Home, 'home', undefined, false, false),
     divider(true, false),
-    destination(DrawerItemId.Statistics, strings.string_Statistics, 'pie_chart', 'StatisticsPage', true, true),
-    destination(DrawerItemId.Reminders, strings.string_Reminders, mdiIcon(0xf009a), 'RemindersPage', true, true),
-    destination(DrawerItemId.Trips, strings.string_Trips, mdiIcon(0xf0d1e), 'TripsPage', true, true),
-    destination(DrawerItemId.VehicleAlbum, strings.string_Album, 'photo_library', 'VehicleAlbumPage', true, true),
+    destination(DrawerItemId.Statistics, strings.string_Statistics, 'pie_chart', drawerPages.Statistics, true, true),
+    destination(DrawerItemId.Reminders, strings.string_Reminders, mdiIcon(0xf009a), drawerPages.Reminders, true, true),
+    destination(DrawerItemId.Trips, strings.string_Trips, mdiIcon(0xf0d1e), drawerPages.Trips, true, true),
+    destination(DrawerItemId.VehicleAlbum, strings.string_Album, 'photo_library', drawerPages.VehicleAlbum, true, true),
     divider(true, true),
-    destination(DrawerItemId.Vehicles, strings.string_Vehicles, mdiIcon(0xf0b6e), 'VehiclesPage', true, false),
-    destination(DrawerItemId.Reports, strings.string_Reports, mdiIcon(0xf042a), 'ReportsPage', true, false),
+    destination(DrawerItemId.Vehicles, strings.string_Vehicles, mdiIcon(0xf0b6e), drawerPages.Vehicles, true, false),
+    destination(DrawerItemId.Reports, strings.string_Reports, mdiIcon(0xf042a), drawerPages.Reports, true, false),
     divider(true, false),
-    destination(DrawerItemId.Settings, strings.string_Settings, 'settings', 'SettingsPage', false, false),
+    destination(DrawerItemId.Settings, strings.string_Settings, 'settings', drawerPages.Settings, false, false),
   ];
   return drawerItems;
 }
@@ -155,6 +131,7 @@ export function AppDrawer({
   /** Closes the modal drawer. */
   closeDrawer?: () => void;
 }) {
+  const strings = useStrings();
   const home = useHomeViewModel();
   useViewModel(home);
   const context = useCommandContext();
@@ -164,7 +141,7 @@ export function AppDrawer({
   return (
     <Box
       component="nav"
-      aria-label={Strings.current.applicationName}
+      aria-label={strings.applicationName}
       sx={(theme) => ({
         width: drawerWidth,
         height: '100%',
@@ -202,14 +179,27 @@ export function AppDrawer({
   );
 }
 
-const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
+/**
+ * The logo's mark (of public/icon.svg) without its square, tinted white and scaled to the card's
+ * height: tinting the whole icon would give a white square.
+ */
+function LogoMark() {
+  return (
+    <Box component="svg" viewBox="0 0 512 512" aria-hidden sx={{ height: 60, width: 60, display: 'block' }}>
+      <text x="256" y="340" fontFamily="sans-serif" fontSize="280" fontWeight="700" textAnchor="middle" fill="#fff">
+        T
+      </text>
+    </Box>
+  );
+}
 
 function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; permanent: boolean; closeDrawer: (() => void) | undefined }) {
+  const strings = useStrings();
   const context = useCommandContext();
   if (!home.isInitialized) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
@@ -220,11 +210,11 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 3, pb: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <Paper elevation={10} sx={{ bgcolor: 'primary.main', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ height: 60 }} />
+        <LogoMark />
       </Paper>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" component="p">
-          {Strings.current.applicationName}
+          {strings.applicationName}
         </Typography>
         <Typography variant="caption" component="p">
           {AppPackageInfo.versionDisplayName}
@@ -236,16 +226,14 @@ function DrawerHeader({ home, permanent, closeDrawer }: { home: HomeViewModel; p
 }
 
 function AccountButton({ onPressed }: { onPressed: () => void }) {
+  const strings = useStrings();
   useViewModel(loginViewModel);
   useViewModel(syncViewModel);
-  const label = Strings.current.string_Account;
+  const label = strings.string_Account;
   if (loginViewModel.isBusy || syncViewModel.isSyncing) return <Spinner icon={<AppIcon icon="sync" />} />;
-  if (syncViewModel.hasProblems) {
-    return (
-      <Badge color="warning" variant="dot" overlap="circular">
-        <CircleIconButton icon={<AppIcon icon="sync_problem" />} label={label} onPressed={onPressed} elevation={8} />
-      </Badge>
-    );
+  if (loginViewModel.isSignedIn && syncViewModel.hasProblems) {
+    // The account with a warning sign.
+    return <CircleIconButton icon={<AppIcon icon={mdiIcon(0xf0005)} />} label={label} onPressed={onPressed} elevation={8} />;
   }
   if (loginViewModel.isSignedIn) {
     const photo = loginViewModel.signedInUserInfo?.photoURL;

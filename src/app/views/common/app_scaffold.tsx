@@ -1,11 +1,11 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Strings } from '../../../resources';
 import { useMobileLayout } from '../../common/layout';
 import type { DrawerItemId } from '../../common/drawer_item_id';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { AppDrawer } from './app_drawer';
+import { AppDrawerSlot } from './app_drawer_slot';
+import { useStrings } from '../navigation/localization_scope';
 
 interface ScaffoldScope {
   /** Opens the modal drawer; none where the drawer is permanent. */
@@ -16,9 +16,10 @@ const ScaffoldContext = createContext<ScaffoldScope>({ openDrawer: undefined });
 
 /** The app bar's leading button that opens the modal drawer; nothing where the drawer is permanent. */
 export function DrawerButton() {
+  const strings = useStrings();
   const { openDrawer } = useContext(ScaffoldContext);
   if (!openDrawer) return null;
-  const label = Strings.current.command_OpenNavigationMenu;
+  const label = strings.command_OpenNavigationMenu;
   return (
     <Tooltip title={label}>
       <IconButton edge="start" color="inherit" aria-label={label} onClick={openDrawer}>
@@ -30,18 +31,20 @@ export function DrawerButton() {
 
 /** The modal drawer of the phone layout. */
 export function ModalAppDrawer({ selectedId, open, onClose }: { selectedId: DrawerItemId; open: boolean; onClose: () => void }) {
+  const AppDrawer = useContext(AppDrawerSlot);
   return (
     <Drawer variant="temporary" open={open} onClose={onClose} ModalProps={{ keepMounted: false }}>
-      <AppDrawer key="AppDrawer_NotPermanent" selectedId={selectedId} permanent={false} closeDrawer={onClose} />
+      {AppDrawer && <AppDrawer key="AppDrawer_NotPermanent" selectedId={selectedId} permanent={false} closeDrawer={onClose} />}
     </Drawer>
   );
 }
 
 /** The permanent column of the tablet layout. */
 export function PermanentAppDrawer({ selectedId }: { selectedId: DrawerItemId }) {
+  const AppDrawer = useContext(AppDrawerSlot);
   return (
     <Box sx={{ flexShrink: 0, height: '100%', bgcolor: 'background.paper' }}>
-      <AppDrawer key="AppDrawer_Permanent" selectedId={selectedId} permanent />
+      {AppDrawer && <AppDrawer key="AppDrawer_Permanent" selectedId={selectedId} permanent />}
     </Box>
   );
 }

@@ -6,7 +6,6 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, ButtonBase, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FileUtilities, isImageFile, normalizePath, toAbsolutePath, type FileX } from '../../../common';
-import { Strings } from '../../../resources';
 import { documentMimeType, getFileIconCodePoint } from '../../common/file_icons';
 import type { CommandContext } from '../../common/command_context';
 import { exportFile } from '../../dialogs/export_file';
@@ -19,6 +18,7 @@ import { showImageInImageViewer } from './image_viewer';
 import { ImageWidget, type ImageFit } from './image_widget';
 import { MdiIcon } from './mdi_icon';
 import { CircleIconButton } from './small_widgets';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The most attachments a record has. */
 export const maxAttachmentCount = 6;
@@ -36,10 +36,11 @@ function isPresent(file: FileX): boolean {
 
 /** A bordered box with a cloud-off mark: the file is not on this device. */
 export function FileUnavailableWidget({ width, height }: { width: number; height: number }) {
+  const strings = useStrings();
   return (
     <Box
       role="img"
-      aria-label={Strings.current.string_NotSynced}
+      aria-label={strings.string_NotSynced}
       sx={{ width, height, border: 1, borderColor: 'divider', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
     >
       <CloudOffIcon sx={{ fontSize: 36 }} color="disabled" />
@@ -65,8 +66,8 @@ export function ImageFileEditor(props: {
   color?: string;
   heroTag?: string;
 }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const strings = Strings.current;
   let width = props.width;
   let height = props.height;
   const [x, y] = props.aspectRatio ?? [undefined, undefined];
@@ -113,6 +114,7 @@ export function ImageFileEditor(props: {
 
 /** A document tile of the editable section: its icon and name, and a delete button. */
 export function DocumentFileEditor({ file, editing, width, height }: { file: FileX; editing: FileEditingViewModel; width: number; height: number }) {
+  const strings = useStrings();
   const name = FileUtilities.getFileName(file.path);
   return (
     <Box sx={{ position: 'relative', width, height }}>
@@ -127,7 +129,7 @@ export function DocumentFileEditor({ file, editing, width, height }: { file: Fil
         <FileUnavailableWidget width={width} height={height} />
       )}
       <TileButtons>
-        <CircleIconButton small label={Strings.current.command_Delete} icon={<DeleteOutlineIcon />} onPressed={() => editing.deleteFile(file)} />
+        <CircleIconButton small label={strings.command_Delete} icon={<DeleteOutlineIcon />} onPressed={() => editing.deleteFile(file)} />
       </TileButtons>
     </Box>
   );
@@ -154,10 +156,10 @@ export function EditAttachmentsSection(props: {
   icon?: ReactNode;
   title?: string;
 }) {
+  const strings = useStrings();
   const attachments = useViewModel(props.attachments);
   const editing = useViewModel(props.editing);
   useListOnFirstShow(attachments);
-  const strings = Strings.current;
   const files = editing.unionWith(attachments.files);
   useEffect(() => editing.setRecordFiles(attachments.files), [editing, attachments.files]);
   return (
@@ -255,10 +257,10 @@ function AttachmentWidget({
 
 /** The record's files, read-only: a grid of previews, or a list with details; a single file always as the list. */
 export function ViewAttachmentsSection(props: { attachments: AttachmentsViewModel<RecordWithFiles>; icon?: ReactNode; title?: string }) {
+  const strings = useStrings();
   const attachments = useViewModel(props.attachments);
   useListOnFirstShow(attachments);
   const [gridMode, setGridMode] = useState(true);
-  const strings = Strings.current;
   const files = attachments.files;
   if (files.length === 0 && !attachments.isListing) return null;
   const wide = !gridMode || files.length < 2;

@@ -1,11 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, Tooltip } from '@mui/material';
-import { Strings } from '../../../resources';
 import { useRouteScope } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The app bar's back arrow: leaves the page it is on, unless `onBack` takes over. */
-export function BackButton({ label = Strings.current.command_Cancel, onBack }: { label?: string; onBack?: () => void }) {
+export function BackButton({ label: given, onBack }: { label?: string; onBack?: () => void }) {
+  const strings = useStrings();
   const scope = useRouteScope();
+  const label = given ?? strings.command_Cancel;
   return (
     <Tooltip title={label}>
       <IconButton edge="start" color="inherit" aria-label={label} onClick={() => (onBack ? onBack() : scope.back())}>

@@ -3,8 +3,8 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { Box, ButtonBase, IconButton, InputLabel, Tooltip, Typography, useTheme } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { DateTimeX, FormattingLocale } from '../../../common';
-import { Strings } from '../../../resources';
 import { dismissKeyboard } from './form_scope';
+import { useStrings } from '../navigation/localization_scope';
 
 // The calendar and the clock come with their libraries on the first tap, not with the app.
 const PickerDialog = lazy(() => import('./date_time_picker_dialog'));
@@ -42,10 +42,11 @@ export function usesTwelveHours(): boolean {
 }
 
 function InputDropdown(props: { labelText: string; valueText: string; onPressed: () => void; onClear?: () => void }) {
+  const strings = useStrings();
   const theme = useTheme();
   const iconColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.7)' : '#616161';
   // The text tables have no "Clear": the button deletes the date.
-  const clearLabel = Strings.current.command_Delete;
+  const clearLabel = strings.command_Delete;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <InputLabel shrink sx={{ fontSize: theme.typography.caption.fontSize, transform: 'none', position: 'static', lineHeight: 1.6 }}>

@@ -6,7 +6,7 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import type { Locale } from 'date-fns';
 import { cs, da, de, enGB, enUS, es, fi, fr, hu, it, nl, pl, pt, ro, ru, sv, uk } from 'date-fns/locale';
 import { FormattingLocale } from '../../../common';
-import { Strings } from '../../../resources';
+import { useStrings } from '../navigation/localization_scope';
 
 const byLanguage: Record<string, Locale> = { cs, da, de, en: enUS, es, fi, fr, hu, it, nl, pl, pt, ro, ru, sv, uk };
 
@@ -25,7 +25,7 @@ export default function DateTimePickerDialog(props: {
   onAccept: (value: Date) => void;
   onClose: () => void;
 }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const common = {
     open: true,
     defaultValue: props.initial,

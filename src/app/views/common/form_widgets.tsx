@@ -4,13 +4,13 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, IconButton, InputLabel, ListItem, ListItemIcon, ListItemText, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Children, useState, type ReactNode } from 'react';
 import { StringUtil } from '../../../common';
-import { Strings } from '../../../resources';
 import { useMobileLayout } from '../../common/layout';
 import { useRouteScope } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { useFormField } from './form_scope';
 import { MdiIcon } from './mdi_icon';
 import { EmptyWidget } from './small_widgets';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The most characters a record's notes keep. */
 export const notesMaxLength = 500;
@@ -28,8 +28,8 @@ export function FormAppBar({
   onDelete?: () => void;
   disabled?: boolean;
 }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   return (
     <AppBar position="static">
       <Toolbar sx={{ minHeight: 56, height: 56 }}>
@@ -88,10 +88,11 @@ export function EditNotesSection(props: {
   onSaved: (notes: string) => void;
   inputRef?: React.Ref<HTMLTextAreaElement>;
 }) {
+  const strings = useStrings();
   const metrics = useWindowMetrics();
   const [text, setText] = useState(() => props.notes.slice(0, notesMaxLength));
   useFormField({ validate: () => undefined, save: () => props.onSaved(text) });
-  const label = Strings.current.string_Notes;
+  const label = strings.string_Notes;
   return (
     <FormSection showDivider={useMobileLayout({ windowMetrics: metrics })}>
       <Box sx={{ height: 16 }} />
@@ -128,10 +129,11 @@ export function SectionHeader({ icon, title, trailing }: { icon: ReactNode; titl
 
 /** The notes of a record in a view; nothing when there are none or only blanks. */
 export function ViewNotesSection({ notes }: { notes: string | undefined }) {
+  const strings = useStrings();
   if (StringUtil.isNullOrWhiteSpace(notes)) return <EmptyWidget />;
   return (
     <FormSection showDivider>
-      <SectionHeader icon={<MdiIcon codePoint={0xf0776} />} title={Strings.current.string_Notes} />
+      <SectionHeader icon={<MdiIcon codePoint={0xf0776} />} title={strings.string_Notes} />
       <Typography variant="body2" sx={{ mb: 1, whiteSpace: 'pre-wrap' }}>
         {notes}
       </Typography>

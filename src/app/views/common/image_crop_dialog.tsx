@@ -4,12 +4,12 @@ import { useRef, useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import type { CropArea } from '../../../platform';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
 import { RouteDialog } from '../../dialogs/route_dialog';
 import { useRouteScope } from '../navigation/route_context';
 import { useBytesObjectUrl } from './image_widget';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The crop first offered: the whole picture, or the largest centred part of the locked ratio. */
 function initialCrop(width: number, height: number, aspect: number | undefined): PercentCrop {
@@ -18,8 +18,8 @@ function initialCrop(width: number, height: number, aspect: number | undefined):
 }
 
 function CropDialog({ bytes, aspect }: { bytes: Uint8Array; aspect: number | undefined }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   const url = useBytesObjectUrl(bytes);
   const image = useRef<HTMLImageElement>(null);
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);

@@ -2,7 +2,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { FileX } from '../../../common';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import {
   clampOffset,
@@ -16,6 +15,8 @@ import {
 import { BackButton } from './back_button';
 import { useBytesObjectUrl } from './image_widget';
 import { MdiIcon } from './mdi_icon';
+import { useRouteScope } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The export glyph of the Material Design Icons font. */
 export const exportIconCodePoint = 0xf01da;
@@ -171,8 +172,9 @@ export function ImageViewer({ imageBytes, alt }: { imageBytes: Uint8Array; alt: 
   );
 }
 
-function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: () => void; onExtraAction: () => void; heroTag?: string }) {
-  const strings = Strings.current;
+function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: (closeViewer: () => void) => void; onExtraAction: () => void; heroTag?: string }) {
+  const strings = useStrings();
+  const scope = useRouteScope();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
       <AppBar position="static">
@@ -188,7 +190,7 @@ function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: (
           </Tooltip>
           {props.onDelete ? (
             <Tooltip title={strings.command_Delete}>
-              <IconButton color="inherit" edge="end" aria-label={strings.command_Delete} onClick={props.onDelete}>
+              <IconButton color="inherit" edge="end" aria-label={strings.command_Delete} onClick={() => props.onDelete?.(() => scope.close())}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
@@ -203,13 +205,13 @@ function ImageViewerPage(props: { bytes: Uint8Array; title: string; onDelete?: (
 }
 
 /**
- * Opens the picture full screen with an export button and, given `onDelete`, a delete button;
- * settles when the page closes. A file that cannot be read fails before any page opens.
+ * Opens the picture full screen with an export button and, given `onDelete`, a delete button
+ * (handed the closing of this viewer, whatever page opened it); settles when the page closes. A file that cannot be read fails before any page opens.
  */
 export async function showImageInImageViewer(
   context: CommandContext,
   file: FileX,
-  { onDelete, onExtraAction, heroTag, title }: { onDelete?: () => void; onExtraAction: () => void; heroTag?: string; title: string },
+  { onDelete, onExtraAction, heroTag, title }: { onDelete?: (closeViewer: () => void) => void; onExtraAction: () => void; heroTag?: string; title: string },
 ): Promise<void> {
   const bytes = await file.readAsBytes();
   await context.navigator.push(

@@ -1,10 +1,13 @@
 import { Box, Typography } from '@mui/material';
 
-/** The centred text of an empty list or page; `small` for the place of a chart, `large` for a whole page's list. */
-export function NoDataView({ text, small = false, large = false }: { text: string; small?: boolean; large?: boolean }) {
+/**
+ * The centred text of an empty list: large (headline 4) in place of a page's list, `small` (body
+ * text 1, disabled colour) for a list or chart inside a page. A paragraph, not a heading, either way.
+ */
+export function NoDataView({ text, small = false }: { text: string; small?: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, height: small ? '100%' : undefined }}>
-      <Typography variant={large ? 'h6' : small ? 'body2' : 'body1'} color="text.secondary">
+      <Typography component="p" variant={small ? 'body1' : 'h4'} color={small ? 'text.disabled' : 'text.secondary'} sx={{ textAlign: 'center' }}>
         {text}
       </Typography>
     </Box>

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTheme, ThemeProvider } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormattingLocale, NumberFormatter } from '../../../common';
-import { FormState } from '../../common/form_state';
+import { FormState, TextEditingController } from '../../common/form_state';
+import { useViewModel } from '../navigation/use_view_model';
 import { FormScope } from './form_scope';
 import { NumericEditField, type NumericEditFieldProps } from './numeric_edit_field';
 
@@ -109,5 +111,39 @@ describe('NumericEditField in de_DE', () => {
     const { input } = renderField({ readOnly: true, value: 3 });
     expect(input.disabled).toBe(true);
     expect(document.querySelector('fieldset')).toBeNull();
+  });
+
+  it('writes the value into a shared controller without updating its other listeners mid-render', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shared = new TextEditingController('');
+    function Echo() {
+      return <output aria-label="echo">{useViewModel(shared).text}</output>;
+    }
+    // The page listens already when the field comes, as when a changed total makes a new field.
+    const page = (withField: boolean) => (
+      <FormScope form={new FormState()}>
+        <Echo />
+        {withField ? <NumericEditField labelText="Price" invalidValueText="Value is not valid." decimals={2} controller={shared} setTextFromValue value={12.5} /> : null}
+      </FormScope>
+    );
+    const { rerender } = render(page(false));
+    rerender(page(true));
+    expect((screen.getByRole('textbox', { name: 'Price' }) as HTMLInputElement).value).toBe('12,50');
+    expect([shared.text, screen.getByLabelText('echo').textContent]).toEqual(['12,50', '12,50']);
+    expect(errors.mock.calls.map((call) => String(call[0])).filter((text) => text.includes('while rendering'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('takes the theme\'s border when editable', () => {
+    const theme = createTheme({ components: { MuiTextField: { defaultProps: { variant: 'standard' } } } });
+    render(
+      <ThemeProvider theme={theme}>
+        <FormScope form={new FormState()}>
+          <NumericEditField labelText="Price" invalidValueText="Value is not valid." decimals={2} />
+        </FormScope>
+      </ThemeProvider>,
+    );
+    expect(document.querySelector('fieldset')).toBeNull();
+    expect(document.querySelector('.MuiInput-underline')).not.toBeNull();
   });
 });

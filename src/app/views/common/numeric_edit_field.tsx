@@ -1,5 +1,5 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController } from '../../common/form_state';
 import {
   filterNumericText,
@@ -44,13 +44,19 @@ export interface NumericEditFieldProps {
  */
 export function NumericEditField(props: NumericEditFieldProps) {
   const { decimals, localized = true, allowNegative = false, maxLength = 16 } = props;
-  const own = useMemo(() => new TextEditingController(), []);
+  const [startText] = useState(() =>
+    !props.controller || props.setTextFromValue ? numericFieldText(props.value ?? 0, decimals, localized) : undefined,
+  );
+  const [own] = useState(() => new TextEditingController(startText ?? ''));
   const controller = useViewModel(props.controller ?? own);
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    if (!props.controller || props.setTextFromValue) controller.text = numericFieldText(props.value ?? 0, decimals, localized);
-  }
+  // A caller's controller gets the start text after the render: written during it, the page's other
+  // listeners of that controller would be updated while this field renders.
+  const startWritten = useRef(false);
+  useLayoutEffect(() => {
+    startWritten.current = true;
+    if (startText !== undefined) controller.text = startText;
+  }, []);
+  const text = startWritten.current || startText === undefined ? controller.text : startText;
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -71,7 +77,7 @@ export function NumericEditField(props: NumericEditFieldProps) {
   };
   useFormField({ validate, save });
 
-  const showSuffixButton = props.suffixButton !== undefined && (!props.suffixButtonOnlyWhenEmpty || (!focused && controller.text === ''));
+  const showSuffixButton = props.suffixButton !== undefined && (!props.suffixButtonOnlyWhenEmpty || (!focused && text === ''));
   const end =
     props.unit !== undefined || showSuffixButton ? (
       <InputAdornment position="end">
@@ -83,9 +89,10 @@ export function NumericEditField(props: NumericEditFieldProps) {
   const field = (
     <TextField
       fullWidth
-      variant={props.readOnly ? 'standard' : 'outlined'}
+      // The theme's border otherwise, as the text fields around it have.
+      {...(props.readOnly ? { variant: 'standard' as const } : {})}
       label={props.labelText}
-      value={controller.text}
+      value={text}
       placeholder={numericFieldHint(decimals)}
       disabled={props.readOnly}
       error={error !== undefined}

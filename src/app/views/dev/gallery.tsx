@@ -34,10 +34,11 @@ import { HyperlinkTextView } from '../common/hyperlink_text_view';
 import { MdiIcon } from '../common/mdi_icon';
 import { NoDataView } from '../common/no_data_view';
 import { CircleIconButton, ColorPicker, RoundedButton, Spinner, ThinScrollbar, TwoColumnView, VerticalSpace } from '../common/small_widgets';
-import { pushStandInPage } from '../common/stand_in_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { GalleryMedia } from './gallery_media';
+import { pushPlainPage } from './plain_page';
+import { useStrings } from '../navigation/localization_scope';
 
 // The buttons show the text keys they open, as written.
 const keyLabel = { textTransform: 'none' } as const;
@@ -125,9 +126,9 @@ async function setTracking(enabled: boolean): Promise<void> {
 }
 
 export default function Gallery() {
+  const strings = useStrings();
   const context = useCommandContext();
   const metrics = useWindowMetrics();
-  const strings = Strings.current;
   const [answer, setAnswer] = useState('');
   const [progress, setProgress] = useState('');
   const [runs, setRuns] = useState(0);
@@ -190,7 +191,7 @@ export default function Gallery() {
 
         <Divider flexItem />
         <TextField label="notes" size="small" />
-        <Button sx={keyLabel} variant="outlined" onClick={() => void pushStandInPage(context, strings.string_Settings, 'SettingsPage')}>
+        <Button sx={keyLabel} variant="outlined" onClick={() => void pushPlainPage(context, strings.string_Settings, 'SettingsPage')}>
           string_Settings
         </Button>
         <CommandButton sx={keyLabel} variant="outlined" command={slow} label="double press" />

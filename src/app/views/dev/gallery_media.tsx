@@ -2,7 +2,6 @@
 import { AppBar, Box, Button, Divider, Toolbar, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { BaseViewModel, DateTimeX, isImageFile, type FileX } from '../../../common';
-import { Strings } from '../../../resources';
 import { applicationFileSystem, initializeApplicationDataDirectory } from '../../../vehicle_common';
 import { getFileSizeText } from '../../common/file_size_text';
 import { FormState } from '../../common/form_state';
@@ -24,6 +23,7 @@ import { showPdfViewerPage } from '../pdf_viewer/pdf_viewer_page';
 import { useCommandContext } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
+import { useStrings } from '../navigation/localization_scope';
 
 const keyLabel = { textTransform: 'none' } as const;
 
@@ -37,8 +37,8 @@ async function ensureDataDirectory(): Promise<void> {
 }
 
 function AttachmentRow({ file, files }: { file: FileX; files: FileEditingViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const strings = Strings.current;
   const isImage = isImageFile(file);
   const open = () =>
     void tryAction(context, () =>
@@ -46,9 +46,9 @@ function AttachmentRow({ file, files }: { file: FileX; files: FileEditingViewMod
         ? showImageInImageViewer(context, file, {
             title: file.name,
             onExtraAction: () => void exportFile(context, true, file),
-            onDelete: () => {
+            onDelete: (closeViewer) => {
               files.deleteFile(file);
-              context.navigator.pop();
+              closeViewer();
             },
           })
         : showPdfViewerPage(context, strings.string_Report, file),
@@ -92,13 +92,14 @@ function galleryVehicle(files: readonly FileX[]): Pick<VehicleViewModel, 'vehicl
 }
 
 function GalleryVehicles({ pictures }: { pictures: readonly FileX[] }) {
+  const strings = useStrings();
   const home = useViewModel(useOwnedViewModel(() => new GalleryHome(), []));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
       <HomeViewModelContext.Provider value={home as unknown as HomeViewModel}>
         <AppBar position="static">
           <Toolbar sx={{ height: 56 }}>
-            <AppBarTitleWithVehicleName title={Strings.current.string_Vehicle} />
+            <AppBarTitleWithVehicleName title={strings.string_Vehicle} />
           </Toolbar>
         </AppBar>
       </HomeViewModelContext.Provider>
@@ -123,8 +124,8 @@ function GalleryVehicles({ pictures }: { pictures: readonly FileX[] }) {
 }
 
 export function GalleryMedia() {
+  const strings = useStrings();
   const context = useCommandContext();
-  const strings = Strings.current;
   const form = useMemo(() => new FormState(), []);
   const files = useViewModel(useOwnedViewModel(() => new FileEditingViewModel(), []));
   const [odometer, setOdometer] = useState(0);

@@ -1,15 +1,15 @@
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DateTimeX, StringUtil, reportError } from '../../../common';
-import { Strings, localeFromLanguageTag } from '../../../resources';
-import { ApplicationSettings, PrivacyPolicyLinkProvider } from '../../../vehicle_common';
+import { ApplicationSettings } from '../../../vehicle_common';
 import { initializeAnalyticsAsync } from '../../application/analytics';
-import { termsAndConditionsUrl } from '../../application/build_settings';
+import { privacyPolicyLink, termsAndConditionsUrl } from '../../application/build_settings';
 import { CommandRunner } from '../../common/command_runner';
 import { tryAction } from '../../dialogs/try_action';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { HyperlinkTextView } from '../common/hyperlink_text_view';
 import { ThinScrollbar } from '../common/small_widgets';
+import { useLocalizations, useStrings } from '../navigation/localization_scope';
 import { useCommandContext } from '../navigation/route_context';
 import { useHomeViewModel } from './home_view_model_context';
 import { WelcomeFrame } from './welcome_frame';
@@ -25,12 +25,9 @@ export default function EulaPage() {
   );
 }
 
-function deviceLocale() {
-  return localeFromLanguageTag(globalThis.navigator?.language ?? 'en-US');
-}
-
 function Content({ home }: { home: HomeViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
+  const { locale } = useLocalizations();
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
   const [accepted, setAccepted] = useState(() => ApplicationSettings.current.data.isEulaAndPrivacyPolicyAccepted);
@@ -38,7 +35,7 @@ function Content({ home }: { home: HomeViewModel }) {
   const acceptance = StringUtil.format(
     strings.string_EulaAndPrivacyPolicyAcceptance,
     termsAndConditionsUrl,
-    PrivacyPolicyLinkProvider.getPrivacyPolicyLink(deviceLocale()),
+    privacyPolicyLink(locale),
   );
 
   const accept = async () => {

@@ -13,6 +13,8 @@ import { seedCatalogues } from '../../viewmodels/events/events.fixture';
 import { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import { RemindersViewModel } from '../../viewmodels/reminders/reminders_view_model';
 import { openViewModelsFixture, type ViewModelsFixture } from '../../viewmodels/view_models.fixture.node';
+import { AppDrawer } from '../common/app_drawer';
+import { AppDrawerSlot } from '../common/app_drawer_slot';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { HomePageContainer } from './home_page_container';
 import { HomeViewModelContext } from './home_view_model_context';
@@ -71,7 +73,9 @@ async function showHomePage(width: number, height: number): Promise<void> {
   stack = new PageStack<PageContent>(<HomePageContainer />, [analyticsRouteObserver]);
   render(
     <HomeViewModelContext.Provider value={home}>
-      <NavigatorHost stack={stack} />
+      <AppDrawerSlot.Provider value={AppDrawer}>
+        <NavigatorHost stack={stack} />
+      </AppDrawerSlot.Provider>
     </HomeViewModelContext.Provider>,
   );
   // Generous: a loaded machine takes its time over the first render of the page's modules.

@@ -23,7 +23,8 @@ import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
-import { AddEventCommand, ViewEventCommand } from '../../commands/event_commands';
+import { AddEventCommand } from '../../commands/event_commands';
+import { ViewEventCommand } from '../../commands/view_event_command';
 import { AddReminderCommand } from '../../commands/reminder_commands';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
@@ -42,9 +43,10 @@ import { useCommandContext } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { VehicleAlbumPageLoader } from '../vehicles/lazy_vehicle_pages';
+import { VehicleAlbumPageLoader } from '../common/drawer_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
+import { useStrings } from '../navigation/localization_scope';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
@@ -53,8 +55,8 @@ const RemindersView = lazy(() => import('../reminders/reminders_view').then((mod
 
 interface Tab {
   readonly analyticsName: string;
-  readonly title: () => string;
-  readonly label: () => string;
+  readonly title: (strings: Strings) => string;
+  readonly label: (strings: Strings) => string;
   readonly icon: IconId;
   readonly selectedIcon: IconId;
   readonly color: string;
@@ -63,32 +65,32 @@ interface Tab {
 const tabs: readonly Tab[] = [
   {
     analyticsName: 'Events',
-    title: () => Strings.current.applicationName,
-    label: () => Strings.current.string_Events,
+    title: (strings) => strings.applicationName,
+    label: (strings) => strings.string_Events,
     icon: mdiIcon(0xf0ba7),
     selectedIcon: mdiIcon(0xf02de),
     color: '#2196F3',
   },
   {
     analyticsName: 'Statistics',
-    title: () => Strings.current.string_Statistics,
-    label: () => Strings.current.string_Statistics,
+    title: (strings) => strings.string_Statistics,
+    label: (strings) => strings.string_Statistics,
     icon: 'pie_chart_outlined',
     selectedIcon: 'pie_chart',
     color: '#F44336',
   },
   {
     analyticsName: 'Reminders',
-    title: () => Strings.current.string_Reminders,
-    label: () => Strings.current.string_Reminders,
+    title: (strings) => strings.string_Reminders,
+    label: (strings) => strings.string_Reminders,
     icon: mdiIcon(0xf009c),
     selectedIcon: mdiIcon(0xf009a),
     color: '#FF9800',
   },
   {
     analyticsName: 'Trips',
-    title: () => Strings.current.string_Trips,
-    label: () => Strings.current.string_Trips,
+    title: (strings) => strings.string_Trips,
+    label: (strings) => strings.string_Trips,
     icon: mdiIcon(0xf0d1f),
     selectedIcon: mdiIcon(0xf0d1e),
     color: '#795548',
@@ -125,8 +127,11 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
     trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
   }, []);
 
+  // What the Statistics tab last asked for: hidden while its Ownership tab is selected.
+  const statisticsShowsFilterButton = useRef(true);
   const onTabTapped = (index: number) => {
-    filterButtonViewModel.isFilterButtonVisible = index <= 1;
+    filterButtonViewModel.isFilterButtonVisible =
+      index === 0 ? !eventsViewViewModel.isFilterEnabled : index === 1 ? statisticsShowsFilterButton.current : false;
     setCurrentTab(index);
     if (index !== lastReportedTab.current) {
       lastReportedTab.current = index;
@@ -167,6 +172,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
             filterButtonViewModel={filterButtonViewModel}
             eventsViewViewModel={eventsViewViewModel}
             onEventSelected={onEventSelected}
+            onStatisticsFilterButtonVisibility={(isVisible) => (statisticsShowsFilterButton.current = isVisible)}
           />
         }
         floatingActionButton={
@@ -194,19 +200,22 @@ function Body({
   filterButtonViewModel,
   eventsViewViewModel,
   onEventSelected,
+  onStatisticsFilterButtonVisibility,
 }: {
   currentTab: number;
   home: HomeViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   eventsViewViewModel: EventsViewViewModel;
   onEventSelected: (item: EventListItemViewModel) => void;
+  onStatisticsFilterButtonVisibility: (isVisible: boolean) => void;
 }) {
+  const strings = useStrings();
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (
       <Centered>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Centered>
     );
   }
@@ -224,15 +233,15 @@ function Body({
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
           >
             {index === 1 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
-                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
+                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} onFilterButtonVisibility={onStatisticsFilterButtonVisibility} />
               </Suspense>
             ) : index === 2 ? (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 <RemindersView vehicle={vehicle} />
               </Suspense>
             ) : (
-              <Suspense fallback={<Centered><CircularProgress aria-label={Strings.current.string_PleaseWait} /></Centered>}>
+              <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
                 {index === 0 ? (
                   <EventsView showTrips={false} vehicle={vehicle} eventsViewViewModel={eventsViewViewModel} onEventSelected={onEventSelected} />
                 ) : (
@@ -270,7 +279,7 @@ function HomeAppBar({
   eventsViewViewModel: EventsViewViewModel;
   isMobile: boolean;
 }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const { run } = useCommandRunner();
   // The vehicle button and the name line follow the number of vehicles.
   useViewModel(home.vehicles ?? home);
@@ -281,9 +290,9 @@ function HomeAppBar({
       <Toolbar disableGutters sx={{ pl: isMobile ? 1 : 2, pr: 1 }}>
         {isMobile && <DrawerButton />}
         <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 0 : 0 }}>
-          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title()} />
+          <AppBarTitleWithVehicleName title={tabs[currentTab]!.title(strings)} />
         </Box>
-        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} />}
+        {currentTab === 0 && home.hasManyVehicles && <SelectVehicleButton home={home} eventsViewViewModel={eventsViewViewModel} />}
         {currentTab <= 1 && (
           <FilterButton model={filterButtonViewModel} currentTab={currentTab} home={home} eventsViewViewModel={eventsViewViewModel} />
         )}
@@ -299,11 +308,12 @@ function HomeAppBar({
 
 /** The Trips tab's download button: the current vehicle's trips as CSV. */
 function ExportTripsButton({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   return (
     <ActionButton
-      label={Strings.current.command_Export}
+      label={strings.command_Export}
       icon={<AppIcon icon={mdiIcon(0xf01da)} />}
       disabled={!vehicle}
       onClick={() => {
@@ -317,17 +327,22 @@ function ExportTripsButton({ home }: { home: HomeViewModel }) {
   );
 }
 
-/** With several vehicles: the car button that picks the current one. */
-function SelectVehicleButton({ home }: { home: HomeViewModel }) {
+/** With several vehicles: the car button that picks the current one, whose events then show unfiltered. */
+function SelectVehicleButton({ home, eventsViewViewModel }: { home: HomeViewModel; eventsViewViewModel: EventsViewViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const label = Strings.current.command_SelectVehicle;
+  const label = strings.command_SelectVehicle;
+  const select = async () => {
+    const { SelectVehicleDialog } = await import('../vehicles/vehicle_pickers');
+    if (!(await SelectVehicleDialog.show(context, home))) return;
+    home.currentVehicle?.events.eventList.setFilterEnabled(false);
+    eventsViewViewModel.isFilterEnabled = false;
+  };
   return (
     <ActionButton
       label={label}
       icon={<AppIcon icon={mdiIcon(0xf010b)} />}
-      onClick={() =>
-        void import('../vehicles/vehicle_pickers').then(({ SelectVehicleDialog }) => SelectVehicleDialog.show(context, home))
-      }
+      onClick={() => void select()}
     />
   );
 }
@@ -343,12 +358,13 @@ function FilterButton({
   home: HomeViewModel;
   eventsViewViewModel: EventsViewViewModel;
 }) {
+  const strings = useStrings();
   useViewModel(model);
   const context = useCommandContext();
   const vehicle = home.currentVehicle;
   const hasVehicle = vehicle !== undefined;
   if (!model.isFilterButtonVisible) return null;
-  const label = Strings.current.command_Filter;
+  const label = strings.command_Filter;
   if (currentTab === 1) {
     const action = model.filterButtonAction;
     return <ActionButton label={label} icon={<AppIcon icon="filter_list" />} disabled={!hasVehicle || !action} onClick={() => action?.()} />;
@@ -368,10 +384,10 @@ function FilterButton({
 
 /** The phone's overflow menu of the Events tab: the album, which the phone reaches only here. */
 function ExtraActionsMenu({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const context = useCommandContext();
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const label = strings.command_ShowMenu;
   return (
     <>
@@ -408,6 +424,7 @@ function HomeBottomNavigationBar({
   currentTab: number;
   onTabTapped: (index: number) => void;
 }) {
+  const strings = useStrings();
   return (
     <Paper elevation={8} square>
       <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
@@ -418,8 +435,8 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
-              aria-label={tab.label()}
-              title={tab.label()}
+              aria-label={tab.label(strings)}
+              title={tab.label(strings)}
               icon={icon}
               sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
             />
@@ -443,6 +460,7 @@ export function AddEventFloatingActionButton({
   home: HomeViewModel;
   isMobile: boolean;
 }) {
+  const strings = useStrings();
   useViewModel(eventsViewViewModel);
   const [open, setOpen] = useState(false);
   const { run } = useCommandRunner();
@@ -450,7 +468,7 @@ export function AddEventFloatingActionButton({
   const commands = [EventTypes.refuel, EventTypes.expense, EventTypes.service, EventTypes.income, EventTypes.note, EventTypes.odometer].map(
     (type) => new AddEventCommand(type, { homeViewModel: home }),
   );
-  const label = Strings.current.command_Add;
+  const label = strings.command_Add;
   return (
     <>
       {open && (

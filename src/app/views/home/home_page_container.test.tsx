@@ -292,6 +292,8 @@ describe('consent page', () => {
 
 describe('welcome page', () => {
   it('shows a spinner at once and then the home page of the demo vehicle', async () => {
+    // As at every real start, the catalogues hold the predefined types that the demo's lines name.
+    for (const store of [fixture.serviceTypeStore, fixture.expenseTypeStore, fixture.incomeTypeStore]) await store.initAsync();
     await accept();
     await showGate();
     fireEvent.click(await screen.findByRole('button', { name: 'Demo vehicle' }));

@@ -1,9 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, useEffect, useRef } from 'react';
-import { Strings } from '../../../resources';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
-import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { ViewReminderCommand } from '../../commands/view_reminder_command';
 import { mdiIcon } from '../../common/app_icons';
 import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
@@ -13,6 +12,7 @@ import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
 import { NotificationProcessor } from './notification_processor';
+import { useStrings } from '../navigation/localization_scope';
 
 // Shown once per installation or while there is no vehicle: loaded apart from the app.
 const EulaPage = lazy(() => import('./eula_page'));
@@ -42,9 +42,10 @@ function identityOf(value: object | undefined): number {
 }
 
 function Spinner() {
+  const strings = useStrings();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      <CircularProgress aria-label={strings.string_PleaseWait} />
     </Box>
   );
 }

@@ -3,13 +3,13 @@ import { Box, Button, CircularProgress, Divider, Typography } from '@mui/materia
 import { useEffect, useRef, useState } from 'react';
 import { getClock } from '../../../common';
 import { DemoVehicleCreator } from '../../../core';
-import { Strings } from '../../../resources';
 import { CommandRunner } from '../../common/command_runner';
 import { tryAction } from '../../dialogs/try_action';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { WelcomeShell } from './welcome_shell';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The first screen of a user without a vehicle: add one, import data, or try the demo vehicle. */
 export default function WelcomePage() {
@@ -21,8 +21,8 @@ export default function WelcomePage() {
 }
 
 function Content() {
+  const strings = useStrings();
   useViewModel(loginViewModel);
-  const strings = Strings.current;
   const context = useCommandContext();
   const runner = useRef(new CommandRunner());
   const [isCreatingDemo, setCreatingDemo] = useState(false);

@@ -1,13 +1,13 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { Strings } from '../../../resources';
 import { welcomeHeaderColor } from './welcome_colors';
+import { useStrings } from '../navigation/localization_scope';
 
 const logoUrl = `${import.meta.env.BASE_URL}icon.svg`;
 
 /** The blue band with the logo and the app's name; the consent page adds the welcome line. */
 export function WelcomePageHeader({ showWelcome }: { showWelcome: boolean }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   return (
     <Box sx={{ bgcolor: welcomeHeaderColor, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2, pb: 3, px: 2 }}>
       <Box component="img" src={logoUrl} alt="" sx={{ width: 96, height: 96 }} />
@@ -24,7 +24,8 @@ export function WelcomePageHeader({ showWelcome }: { showWelcome: boolean }) {
 
 /** The app bar of the first screens: the app's name on the header's blue. */
 export function WelcomeAppBar({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
-  const menu = Strings.current.command_OpenNavigationMenu;
+  const strings = useStrings();
+  const menu = strings.command_OpenNavigationMenu;
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: welcomeHeaderColor, color: '#fff' }}>
       <Toolbar>
@@ -36,7 +37,7 @@ export function WelcomeAppBar({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
           </Tooltip>
         )}
         <Typography variant="h6" component="h1">
-          {Strings.current.applicationName}
+          {strings.applicationName}
         </Typography>
       </Toolbar>
     </AppBar>

@@ -3,13 +3,13 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography
 import { useEffect, useRef, useState } from 'react';
 import type { FileX } from '../../../common';
 import { getPdfViewService, type PdfViewDocument } from '../../../platform';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { exportFile } from '../../dialogs/export_file';
 import { tryAction } from '../../dialogs/try_action';
 import { exportIconCodePoint } from '../common/image_viewer';
 import { MdiIcon } from '../common/mdi_icon';
 import { useCommandContext, useRouteScope } from '../navigation/route_context';
+import { useStrings } from '../navigation/localization_scope';
 
 function PdfPage({ document, index, width }: { document: PdfViewDocument; index: number; width: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -37,9 +37,9 @@ function PdfPage({ document, index, width }: { document: PdfViewDocument; index:
 
 /** A PDF file's pages one below the other, with an export button that asks nothing first. */
 export function PdfViewerPage({ title, file }: { title: string; file: FileX }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const context = useCommandContext();
-  const strings = Strings.current;
   const [document, setDocument] = useState<PdfViewDocument | undefined>(undefined);
   const [width, setWidth] = useState(0);
   const body = useRef<HTMLDivElement>(null);

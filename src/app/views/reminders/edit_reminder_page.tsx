@@ -5,10 +5,9 @@ import LabelIcon from '@mui/icons-material/Label';
 import PlaceIcon from '@mui/icons-material/Place';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, CircularProgress, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeX, DateUtil, ImplicitCommand } from '../../../common';
 import { RecurrenceType, ReminderTypes, ServiceTypeNameProvider } from '../../../core';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { FormState } from '../../common/form_state';
 import { useMobileLayout } from '../../common/layout';
@@ -25,6 +24,7 @@ import { ThinScrollbar, TwoColumnView } from '../common/small_widgets';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The month intervals the drop-down offers; 0 is "-". */
 export const monthIntervalChoices: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 18, 24, 36, 48, 60, 72, 120];
@@ -37,8 +37,16 @@ export function monthIntervalChoicesFor(stored: number): number[] {
 
 const textFieldMaxLength = 80;
 
-/** A text field written into the model on the form's save (and on Enter). */
-function FormTextField(props: { label: string; icon: ReactNode; initial: string; onSaved: (text: string) => void }) {
+/** A text field written into the model on the form's save (and on Enter, before `onEnter`). */
+function FormTextField(props: {
+  label: string;
+  icon: ReactNode;
+  initial: string;
+  onSaved: (text: string) => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onEnter?: (input: HTMLInputElement) => void;
+  enterKeyHint?: 'next' | 'done';
+}) {
   const [text, setText] = useState(props.initial);
   useFormField({ validate: () => undefined, save: () => props.onSaved(text) });
   return (
@@ -53,9 +61,11 @@ function FormTextField(props: { label: string; icon: ReactNode; initial: string;
           if (event.key === 'Enter') {
             event.preventDefault();
             props.onSaved(text);
+            props.onEnter?.(event.target as HTMLInputElement);
           }
         }}
-        slotProps={{ htmlInput: { maxLength: textFieldMaxLength, enterKeyHint: 'next' } }}
+        inputRef={props.inputRef}
+        slotProps={{ htmlInput: { maxLength: textFieldMaxLength, enterKeyHint: props.enterKeyHint ?? 'next' } }}
       />
     </Box>
   );
@@ -111,8 +121,9 @@ function IconSelect(props: { label?: string; icon: ReactNode; value: string; opt
 }
 
 function HeaderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const serviceType = model.serviceType;
+  const locationInput = useRef<HTMLInputElement>(null);
   return (
     <FormSection>
       <Box sx={{ height: 16 }} />
@@ -148,15 +159,24 @@ function HeaderSection({ model }: { model: ReminderViewModel }) {
         icon={<LabelIcon />}
         initial={model.subject ?? ''}
         onSaved={(text) => (model.subject = text)}
+        onEnter={() => locationInput.current?.focus()}
       />
       <Box sx={{ height: 16 }} />
-      <FormTextField label={strings.string_Location} icon={<PlaceIcon />} initial={model.location ?? ''} onSaved={(text) => (model.location = text)} />
+      <FormTextField
+        label={strings.string_Location}
+        icon={<PlaceIcon />}
+        initial={model.location ?? ''}
+        onSaved={(text) => (model.location = text)}
+        inputRef={locationInput}
+        onEnter={(input) => input.blur()}
+        enterKeyHint="done"
+      />
     </FormSection>
   );
 }
 
 function ServiceReminderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const unit = model.odometerUnitName;
   const monthChoices = monthIntervalChoicesFor(model.serviceReminderMonthInterval);
   return (
@@ -235,7 +255,7 @@ function ServiceReminderSection({ model }: { model: ReminderViewModel }) {
 }
 
 function OtherReminderSection({ model }: { model: ReminderViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const start = model.otherReminderStart;
   const recurrence = model.otherReminderRecurrenceType.index;
   return (
@@ -292,6 +312,7 @@ function OtherReminderSection({ model }: { model: ReminderViewModel }) {
 
 /** Creates or changes a reminder on the model the command handed over; nothing is stored before Save. */
 export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }) {
+  const strings = useStrings();
   const model = useViewModel(viewModel);
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
@@ -299,7 +320,6 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
-  const strings = Strings.current;
 
   useEffect(() => {
     mounted.current = true;
@@ -335,7 +355,7 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {isMobile ? (
-        <ClosingFormAppBar title={strings.string_Reminder} onSave={() => void save(scope.context)} onClose={close} />
+        <ClosingFormAppBar title={strings.string_Reminder} onSave={() => void save(scope.context)} onClose={close} disabled={saving} />
       ) : (
         <DialogAppBar title={strings.string_Reminder} />
       )}
@@ -377,16 +397,16 @@ export function EditReminderPage({ viewModel }: { viewModel: ReminderViewModel }
 }
 
 /** The phone's bar: its close button refuses while a save runs. */
-function ClosingFormAppBar({ title, onSave, onClose }: { title: string; onSave: () => void; onClose: () => void }) {
+function ClosingFormAppBar({ title, onSave, onClose, disabled }: { title: string; onSave: () => void; onClose: () => void; disabled: boolean }) {
   const scope = useRouteScope();
-  return <FormAppBarWithClose scope={scope} title={title} onSave={onSave} onClose={onClose} />;
+  return <FormAppBarWithClose scope={scope} title={title} onSave={onSave} onClose={onClose} disabled={disabled} />;
 }
 
 
-function FormAppBarWithClose({ scope, title, onSave, onClose }: { scope: RouteScope; title: string; onSave: () => void; onClose: () => void }) {
+function FormAppBarWithClose({ scope, title, onSave, onClose, disabled }: { scope: RouteScope; title: string; onSave: () => void; onClose: () => void; disabled: boolean }) {
   return (
     <RouteScopeContext.Provider value={{ ...scope, close: () => onClose() }}>
-      <FormAppBar title={title} onSave={onSave} />
+      <FormAppBar title={title} onSave={onSave} disabled={disabled} />
     </RouteScopeContext.Provider>
   );
 }

@@ -184,6 +184,24 @@ describe('edit reminder page', () => {
     await waitFor(() => expect(vehicle.reminders.items).toHaveLength(1));
     expect(vehicle.reminders.items[0]!.serviceReminderOdometerInterval).toBe(100);
   });
+
+  it('disables the phone bar\'s close and save buttons while a save runs', async () => {
+    let finish: () => void = () => undefined;
+    const save = vehicle.reminders.saveReminderAsync.bind(vehicle.reminders);
+    vi.spyOn(vehicle.reminders, 'saveReminderAsync').mockImplementation(async (reminder) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return save(reminder);
+    });
+    const stack = showStack();
+    act(() => void stack.push(<EditReminderPage viewModel={ReminderViewModel.create('A', ReminderTypes.service)} />));
+    const saveButton = (await screen.findByRole('button', { name: 'Save' })) as HTMLButtonElement;
+    const closeButton = screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement;
+    expect([saveButton.disabled, closeButton.disabled]).toEqual([false, false]);
+    fireEvent.click(saveButton);
+    await waitFor(() => expect([saveButton.disabled, closeButton.disabled]).toEqual([true, true]));
+    await act(async () => finish());
+    await waitFor(() => expect(stack.depth).toBe(0));
+  });
 });
 
 describe('service types page', () => {

@@ -1,6 +1,5 @@
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { useState } from 'react';
-import { Strings } from '../../../resources';
 import { AddReminderCommand } from '../../commands/reminder_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -15,16 +14,17 @@ import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { RemindersView } from './reminders_view';
 import { ViewReminderPage } from './view_reminder_page';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The drawer's reminders page; on the tablet a tapped reminder opens in a side panel. */
 export default function RemindersPage() {
+  const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddReminderCommand(home, 'add'));
   const [tapped, setTapped] = useState<ReminderViewModel | undefined>(undefined);
   const [panelOpen, setPanelOpen] = useState(false);
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const vehicle = home.currentVehicle;
   const addLabel = strings.command_Add;
   const appBar = (

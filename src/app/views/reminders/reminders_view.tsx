@@ -1,11 +1,9 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, ButtonBase, Card, CircularProgress, Typography, type Theme } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { Box, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { getLocalNotifications } from '../../../platform';
-import { Strings } from '../../../resources';
-import { ViewReminderCommand } from '../../commands/reminder_commands';
+import { ViewReminderCommand } from '../../commands/view_reminder_command';
 import { mdiIcon } from '../../common/app_icons';
 import { NextReminderViewModel } from '../../viewmodels/reminders/next_reminder_view_model';
 import { ReminderSummaryViewViewModel } from '../../viewmodels/reminders/reminder_summary_view_view_model';
@@ -20,30 +18,23 @@ import { NoDataView } from '../common/no_data_view';
 import { RoundedButton, ThinScrollbar } from '../common/small_widgets';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
+import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
+import { useStrings } from '../navigation/localization_scope';
 
 export type ReminderTapCallback = (reminder: ReminderViewModel) => void;
 
-/** The caption style in red and bold: the next-due text of a due reminder. */
-export function getOverdueTextStyle(theme: Theme): CSSProperties | undefined {
-  const caption = theme.typography.caption as CSSProperties | undefined;
-  if (!caption) return undefined;
-  return { ...caption, color: '#F44336', fontWeight: 700 };
-}
-
-export const serviceReminderIcon = 0xf05b7;
-export const otherReminderIcon = 0xf00ee;
-
 /** The reminders of one vehicle: a spinner while they load, then the cards or "No reminders". */
 export function RemindersView({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap?: ReminderTapCallback }) {
+  const strings = useStrings();
   const reminders = useViewModel(vehicle.reminders);
   if (!reminders.isLoaded) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
-  if (reminders.items.length === 0) return <NoDataView text={Strings.current.string_NoReminders} large />;
+  if (reminders.items.length === 0) return <NoDataView text={strings.string_NoReminders} />;
   return <RemindersList reminders={reminders} onTap={onTap} />;
 }
 
@@ -74,6 +65,7 @@ function useNotificationsPermitted(): [boolean, () => void] {
 }
 
 function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; onTap?: ReminderTapCallback }) {
+  const strings = useStrings();
   const [permitted, recheck] = useNotificationsPermitted();
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -90,7 +82,7 @@ function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; on
         <Box sx={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
           <RoundedButton
             icon={<WarningIcon sx={{ color: 'error.main' }} />}
-            label={Strings.current.command_EnableNotifications}
+            label={strings.command_EnableNotifications}
             color="#fff"
             textColor="#000"
             onPressed={() => {

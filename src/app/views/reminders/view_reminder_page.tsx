@@ -9,7 +9,6 @@ import { AppBar, Box, Button, CircularProgress, IconButton, ListItem, ListItemIc
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StringUtil } from '../../../common';
 import { EventTypes } from '../../../core';
-import { Strings } from '../../../resources';
 import { AddEventCommand } from '../../commands/event_commands';
 import { DeleteReminderCommand, EditReminderCommand } from '../../commands/reminder_commands';
 import { useMobileLayout } from '../../common/layout';
@@ -28,7 +27,8 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
-import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminders_view';
+import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
+import { useStrings } from '../navigation/localization_scope';
 
 interface Shown {
   readonly reminder: ReminderViewModel;
@@ -86,6 +86,7 @@ function useFollowedReminder(vehicle: VehicleViewModel, reminderId: string, clos
 
 /** One reminder read-only; from the list, the tablet's side panel or a tapped notification. */
 export function ViewReminderPage({ vehicle, reminderId, onClose }: { vehicle: VehicleViewModel; reminderId: string; onClose?: () => void }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const home = useHomeViewModel();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
@@ -96,7 +97,6 @@ export function ViewReminderPage({ vehicle, reminderId, onClose }: { vehicle: Ve
   }));
   const close = () => (onClose ? onClose() : scope.close(undefined));
   const shown = useFollowedReminder(vehicle, reminderId, close);
-  const strings = Strings.current;
   const reminder = shown?.reminder;
   const summary = useOwnedViewModel(() => (reminder ? new ReminderSummaryViewViewModel(reminder) : undefined), [reminder]);
 
@@ -198,8 +198,8 @@ function PageAction({ label, icon, disabled, onClick }: { label: string; icon: R
 }
 
 function HeaderSection(props: { reminder: ReminderViewModel; next: NextReminderViewModel; isMobile: boolean; onAddServiceEvent: () => void }) {
+  const strings = useStrings();
   const { reminder, next } = props;
-  const strings = Strings.current;
   const summary = useOwnedViewModel(() => new ReminderSummaryViewViewModel(reminder), [reminder]);
   const synced = reminder.reminder.updatedAt !== undefined;
   return (
@@ -209,7 +209,7 @@ function HeaderSection(props: { reminder: ReminderViewModel; next: NextReminderV
           icon={<MdiIcon codePoint={reminder.isServiceReminder ? serviceReminderIcon : otherReminderIcon} />}
           title={summary.title}
           trailing={
-            isSyncStatusIconVisible ? (
+            isSyncStatusIconVisible() ? (
               <Tooltip title={reminder.serverTimestampsText}>
                 {synced ? <CloudDoneIcon aria-label={reminder.serverTimestampsText} /> : <CloudOffIcon aria-label={reminder.serverTimestampsText} />}
               </Tooltip>
@@ -247,13 +247,14 @@ function HeaderSection(props: { reminder: ReminderViewModel; next: NextReminderV
 }
 
 function SubjectAndLocationSection({ reminder }: { reminder: ReminderViewModel }) {
+  const strings = useStrings();
   const showSubject = reminder.isServiceReminder && !StringUtil.isNullOrWhiteSpace(reminder.subject);
   const showLocation = !StringUtil.isNullOrWhiteSpace(reminder.location);
   if (!showSubject && !showLocation) return null;
   return (
     <FormSection showDivider>
       {showSubject ? <LabelValueView label={reminder.subjectFieldLabel} value={reminder.subject ?? ''} /> : null}
-      {showLocation ? <LabelValueView label={Strings.current.string_Location} value={reminder.location ?? ''} /> : null}
+      {showLocation ? <LabelValueView label={strings.string_Location} value={reminder.location ?? ''} /> : null}
     </FormSection>
   );
 }

@@ -26,7 +26,6 @@ import {
 } from '@mui/material';
 import { useContext, useState, type ReactNode } from 'react';
 import { EventTypes, ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider, TripType, type EventType } from '../../../core';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
 import { exportFile } from '../../dialogs/export_file';
@@ -52,6 +51,7 @@ import { useRouteScope } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { SelectVehiclesDialog } from '../vehicles/vehicle_pickers';
+import { useStrings } from '../navigation/localization_scope';
 
 const noHome = { currentVehicle: undefined };
 
@@ -67,7 +67,7 @@ export async function onCreateReport(context: CommandContext, model: ReportViewM
       const { CsvReportBuilder } = await import('../../reports/csv_report_builder');
       await new CsvReportBuilder(model).exportCsv((file) => exportFile(context, false, file, { showSuccessDialog: false }));
     } else {
-      const [{ PdfReportBuilder }, { ViewPdfCommand }] = await Promise.all([import('../../reports/pdf_report_builder'), import('../../commands/app_commands')]);
+      const [{ PdfReportBuilder }, { ViewPdfCommand }] = await Promise.all([import('../../reports/pdf_report_builder'), import('../../commands/view_pdf_command')]);
       await new PdfReportBuilder(model).viewPdf((file, title) => new ViewPdfCommand(file, title).execute(context));
     }
   });
@@ -116,7 +116,8 @@ function SelectField(props: { label?: string; ariaLabel?: string; value: string;
 }
 
 function TypeField({ label, value, items, onChange }: { label: string; value: string | undefined; items: { id: string; name: string }[]; onChange: (id: string | undefined) => void }) {
-  const options = [{ value: allTypes, text: Strings.current.string_All }, ...items.map((item) => ({ value: item.id, text: item.name }))];
+  const strings = useStrings();
+  const options = [{ value: allTypes, text: strings.string_All }, ...items.map((item) => ({ value: item.id, text: item.name }))];
   return (
     <Box sx={{ pl: 10, pr: 1 }}>
       <SelectField ariaLabel={label} value={value ?? allTypes} options={options} onChange={(id) => onChange(id === allTypes ? undefined : id)} />
@@ -125,10 +126,11 @@ function TypeField({ label, value, items, onChange }: { label: string; value: st
 }
 
 function ServiceTypeField({ model }: { model: ReportViewModel }) {
+  const strings = useStrings();
   const types = [...sl(Services.serviceTypes).visibleItems];
   return (
     <TypeField
-      label={Strings.current.string_ServiceType}
+      label={strings.string_ServiceType}
       value={model.serviceType?.id}
       items={types.map((type) => ({ id: type.id, name: ServiceTypeNameProvider.getServiceTypeName(type.serviceType) }))}
       onChange={(id) => (model.serviceType = types.find((type) => type.id === id) ?? null)}
@@ -137,10 +139,11 @@ function ServiceTypeField({ model }: { model: ReportViewModel }) {
 }
 
 function ExpenseTypeField({ model }: { model: ReportViewModel }) {
+  const strings = useStrings();
   const types = [...sl(Services.expenseTypes).enabledItems].filter((type) => type.id !== depreciationExpenseTypeId);
   return (
     <TypeField
-      label={Strings.current.string_ExpenseType}
+      label={strings.string_ExpenseType}
       value={model.expenseType?.id}
       items={types.map((type) => ({ id: type.id, name: ExpenseTypeNameProvider.getExpenseTypeName(type.expenseType) }))}
       onChange={(id) => (model.expenseType = types.find((type) => type.id === id) ?? null)}
@@ -149,10 +152,11 @@ function ExpenseTypeField({ model }: { model: ReportViewModel }) {
 }
 
 function IncomeTypeField({ model }: { model: ReportViewModel }) {
+  const strings = useStrings();
   const types = [...sl(Services.incomeTypes).enabledItems];
   return (
     <TypeField
-      label={Strings.current.string_IncomeType}
+      label={strings.string_IncomeType}
       value={model.incomeType?.id}
       items={types.map((type) => ({ id: type.id, name: IncomeTypeNameProvider.getIncomeTypeName(type.incomeType) }))}
       onChange={(id) => (model.incomeType = types.find((type) => type.id === id) ?? null)}
@@ -165,7 +169,7 @@ function EventCheckbox({ model, eventType, label }: { model: ReportViewModel; ev
 }
 
 function EventTypeSection({ model }: { model: ReportViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const type = model.reportType;
   const withTypeFields = type === ReportType.costs || type === ReportType.events;
   return (
@@ -190,7 +194,7 @@ function EventTypeSection({ model }: { model: ReportViewModel }) {
 }
 
 function SummaryBreakDownTypes({ model, summaryType }: { model: ReportViewModel; summaryType: CostsReportSummaryType }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const type = model.reportType;
   const selected = model.getSummaryBreakDownTypes(summaryType);
   const offered: [CostsReportSummaryBreakDownType, string][] = [[CostsReportSummaryBreakDownType.byVehicle, strings.string_BreakDownByVehicle]];
@@ -221,7 +225,7 @@ function GroupByField({ model, level, label }: { model: ReportViewModel; level: 
 }
 
 function OutputOptionsBody({ model }: { model: ReportViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const type = model.reportType;
   if (type === ReportType.events) {
     const showLevel1 = model.getGroupingType(0) !== 'none';
@@ -268,12 +272,13 @@ function OutputOptionsBody({ model }: { model: ReportViewModel }) {
 }
 
 function OutputOptions({ model }: { model: ReportViewModel }) {
+  const strings = useStrings();
   const [expanded, setExpanded] = useState(false);
   return (
     <Accordion expanded={expanded} onChange={(_, value) => setExpanded(value)} slotProps={{ transition: { timeout: 200 } }} disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography variant="h6" component="h3">
-          {Strings.current.string_OutputOptions}
+          {strings.string_OutputOptions}
         </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0.5, pb: 2 }}>
@@ -284,7 +289,7 @@ function OutputOptions({ model }: { model: ReportViewModel }) {
 }
 
 function OptionsForm({ model, context }: { model: ReportViewModel; context: CommandContext }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const type = model.reportType;
   const isCsv = model.isCsvSelected;
   const pickVehicles = async () => {
@@ -409,6 +414,7 @@ function OptionsForm({ model, context }: { model: ReportViewModel; context: Comm
 
 /** The options of one report and the button that makes it; a dialog on the tablet. */
 export function CreateReportPage({ reportType }: { reportType: ReportType }) {
+  const strings = useStrings();
   // Outside the app's root (a page shown alone) there is no current vehicle.
   const home = useContext(HomeViewModelContext);
   const scope = useRouteScope();
@@ -417,7 +423,6 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   // The current vehicle may go while the page is open.
   useViewModel(home ?? model);
   const inDialog = useIsInDialog();
-  const strings = Strings.current;
   let appBar: ReactNode;
   if (inDialog) {
     appBar = <DialogAppBar title={model.reportTypeName} icon={<PrintIcon />} showCloseButton useSurfaceColors />;
@@ -436,7 +441,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: inDialog ? '100%' : undefined }}>
       {appBar}
-      {home?.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} large />}
+      {home?.currentVehicle ? <OptionsForm model={model} context={scope.context} /> : <NoDataView text={strings.string_NoData} />}
     </Box>
   );
 }

@@ -1,14 +1,15 @@
 import { AppBar, Box, Card, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Strings } from '../../../resources';
 import { CreateReportCommand, reportTypesInOrder } from '../../commands/app_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { AppIcon } from '../common/app_icon';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The five kinds of report; a card opens the options of its kind. */
 export function SelectReportPage() {
+  const strings = useStrings();
   const [commands] = useState(() => reportTypesInOrder.map((type) => new CreateReportCommand(type)));
   const { run } = useCommandRunner();
   return (
@@ -19,7 +20,7 @@ export function SelectReportPage() {
           <Toolbar>
             <DrawerButton />
             <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-              {Strings.current.string_Reports}
+              {strings.string_Reports}
             </Typography>
           </Toolbar>
         </AppBar>

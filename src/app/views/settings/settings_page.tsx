@@ -11,6 +11,7 @@ import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { MdiIcon } from '../common/mdi_icon';
 import { useCommandContext } from '../navigation/route_context';
 import { MenuList, openMenuItem, type MenuItem } from './common/menu_item';
+import { useStrings } from '../navigation/localization_scope';
 
 function typePage(name: 'ServiceTypesPage' | 'ExpenseTypesPage' | 'IncomeTypesPage') {
   return async () => {
@@ -21,8 +22,7 @@ function typePage(name: 'ServiceTypesPage' | 'ExpenseTypesPage' | 'IncomeTypesPa
 }
 
 /** The menu's entries; the catalogues and tools only once a user (the local one counts) exists. */
-export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
-  const strings = Strings.current;
+export function settingsMenuItems(isSignedIn: boolean, strings: Strings = Strings.current): MenuItem[] {
   const items: MenuItem[] = [
     {
       icon: <SettingsIcon />,
@@ -82,9 +82,9 @@ export function settingsMenuItems(isSignedIn: boolean): MenuItem[] {
 
 /** The settings entry of the drawer: one row per settings page. */
 export default function SettingsPage() {
+  const strings = useStrings();
   const context = useCommandContext();
-  const strings = Strings.current;
-  const items = settingsMenuItems(loginViewModel.isSignedIn || loginViewModel.isSignedInAnonymously);
+  const items = settingsMenuItems(loginViewModel.isSignedIn || loginViewModel.isSignedInAnonymously, strings);
   return (
     <AppScaffold
       drawerItemId={DrawerItemId.Settings}

@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { AuthenticationProvider } from '../../../data_store';
-import { Strings } from '../../../resources';
 import { useAccountModels } from '../account/account_models_context';
 import { SignInButtonGroup } from '../account/sign_in_button_group';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { WelcomeShell } from '../home/welcome_shell';
+import { useStrings } from '../navigation/localization_scope';
 
 /**
  * The first-run choice: an account, or the log kept on this device only. A sign-in moves the home
@@ -20,11 +20,11 @@ export default function SignUpPage() {
 }
 
 function Content() {
+  const strings = useStrings();
   const { login } = useAccountModels();
   useViewModel(login);
   // The home container's context: the sign-in's dialogs belong to the first page.
   const context = useCommandContext();
-  const strings = Strings.current;
   if (login.isBusy) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>

@@ -11,6 +11,7 @@ import { TwoColumnView } from '../common/small_widgets';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { Space } from './statistics_layout';
+import { useStrings } from '../navigation/localization_scope';
 
 const warningColor = '#FFAB40';
 
@@ -32,11 +33,10 @@ function DataRow({ label, value, emphasised = false }: { label: string; value: s
 }
 
 /** The three lines of the warning about events outside the ownership, or none unless all four dates are known. */
-export function ownershipWarningText(vehicle: Vehicle, statistics: CostStatisticsViewModel): string | undefined {
+export function ownershipWarningText(vehicle: Vehicle, statistics: CostStatisticsViewModel, strings: Strings = Strings.current): string | undefined {
   const { purchaseDateTime, sellingDateTime } = vehicle;
   const { firstEventDate, lastEventDate } = statistics;
   if (!statistics.hasEventsOutsideOwnership || !purchaseDateTime || !sellingDateTime || !firstEventDate || !lastEventDate) return undefined;
-  const strings = Strings.current;
   const date = (value: DateTimeX) => DateTimeFormatter.toShortDateString(value.toLocal());
   return [
     `${strings.string_PurchaseDate}: ${date(purchaseDateTime)}`,
@@ -46,7 +46,7 @@ export function ownershipWarningText(vehicle: Vehicle, statistics: CostStatistic
 }
 
 function SellingPriceRow({ statistics }: { statistics: CostStatisticsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const label = StringUtil.format(strings.string_SellingPrice_CURRENCYSYMBOL, CurrencyFormatter.currencySymbol);
   if (statistics.vehicleViewModel.vehicle.sellingDateTime !== undefined) return <DataRow label={label} value={money(statistics.sellingPrice)} />;
   return (
@@ -77,11 +77,11 @@ function SellingPriceRow({ statistics }: { statistics: CostStatisticsViewModel }
 
 /** The cost of owning the vehicle from purchase to sale or today, with an expected selling price while unsold. */
 export function OwnershipStatisticsView({ statistics }: { statistics: CostStatisticsViewModel }) {
+  const strings = useStrings();
   useViewModel(statistics);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
-  const strings = Strings.current;
   const vehicle = statistics.vehicleViewModel.vehicle;
-  const warning = ownershipWarningText(vehicle, statistics);
+  const warning = ownershipWarningText(vehicle, statistics, strings);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1 }}>
       <Card>

@@ -1,6 +1,5 @@
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Strings } from '../../../resources';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
 import { FilterButtonViewModel } from '../../viewmodels/common/filter_button_view_model';
@@ -13,12 +12,14 @@ import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { StatisticsView } from './statistics_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The app bar's filter button: hidden when the view says so, disabled until it installs an action. */
 export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel }) {
+  const strings = useStrings();
   useViewModel(model);
   if (!model.isFilterButtonVisible) return null;
-  const label = Strings.current.command_Filter;
+  const label = strings.command_Filter;
   const action = model.filterButtonAction;
   const button = (
     <IconButton color="inherit" aria-label={label} disabled={!action} onClick={() => action?.()}>
@@ -29,14 +30,30 @@ export function StatisticsFilterButton({ model }: { model: FilterButtonViewModel
 }
 
 /** The statistics tabs of the current vehicle, with incomes when it has any: the home tab's and the page's body. */
-export function CurrentVehicleStatistics({ vehicle, filterButtonViewModel }: { vehicle: VehicleViewModel; filterButtonViewModel: FilterButtonViewModel }) {
+export function CurrentVehicleStatistics({
+  vehicle,
+  filterButtonViewModel,
+  onFilterButtonVisibility,
+}: {
+  vehicle: VehicleViewModel;
+  filterButtonViewModel: FilterButtonViewModel;
+  onFilterButtonVisibility?: (isVisible: boolean) => void;
+}) {
   // Incomes appearing or going start the view over with the tab count that fits.
   const hasIncomeEvents = useViewModel(vehicle.events.eventList).hasIncomeEvents;
-  return <StatisticsView vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} hasIncomeEvents={hasIncomeEvents} />;
+  return (
+    <StatisticsView
+      vehicle={vehicle}
+      filterButtonViewModel={filterButtonViewModel}
+      hasIncomeEvents={hasIncomeEvents}
+      onFilterButtonVisibility={onFilterButtonVisibility}
+    />
+  );
 }
 
 /** The drawer's Statistics page, with a filter button of its own. */
 export function StatisticsPage() {
+  const strings = useStrings();
   const home = useHomeViewModel();
   useViewModel(home);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
@@ -50,7 +67,7 @@ export function StatisticsPage() {
           <Toolbar>
             {isMobile ? <DrawerButton /> : null}
             <Box sx={{ flex: 1, minWidth: 0, ml: isMobile ? 1 : 0 }}>
-              <AppBarTitleWithVehicleName title={Strings.current.string_Statistics} />
+              <AppBarTitleWithVehicleName title={strings.string_Statistics} />
             </Box>
             <StatisticsFilterButton model={filterButtonViewModel} />
           </Toolbar>
@@ -60,7 +77,7 @@ export function StatisticsPage() {
         vehicle ? (
           <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} />
         ) : (
-          <NoDataView text={Strings.current.string_NoData} />
+          <NoDataView text={strings.string_NoData} />
         )
       }
     />

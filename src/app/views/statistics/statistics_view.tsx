@@ -19,22 +19,23 @@ import { IncomeStatisticsView } from './incomes/income_statistics_view';
 import { OdometerStatisticsView } from './odometer_statistics_view';
 import { OverviewStatisticsView } from './overview_statistics_view';
 import { OwnershipStatisticsView } from './ownership_statistics_view';
+import { useStrings } from '../navigation/localization_scope';
 
 interface StatisticsTab {
   /** The analytics name: fixed English words. */
   readonly analyticsName: string;
-  readonly text: () => string;
+  readonly text: (strings: Strings) => string;
   readonly build: (model: StatisticsViewModel) => ReactNode;
 }
 
-const overview: StatisticsTab = { analyticsName: 'Overview', text: () => Strings.current.string_Overview, build: (m) => <OverviewStatisticsView model={m} /> };
-const fuel: StatisticsTab = { analyticsName: 'Fuel', text: () => Strings.current.string_Fuel, build: (m) => <FuelStatisticsView model={m} /> };
-const costs: StatisticsTab = { analyticsName: 'Costs', text: () => Strings.current.string_Costs, build: (m) => <CostStatisticsView model={m} /> };
-const incomes: StatisticsTab = { analyticsName: 'Incomes', text: () => Strings.current.string_Incomes, build: (m) => <IncomeStatisticsView model={m} /> };
-const odometer: StatisticsTab = { analyticsName: 'Odometer', text: () => Strings.current.string_Odometer, build: (m) => <OdometerStatisticsView model={m} /> };
+const overview: StatisticsTab = { analyticsName: 'Overview', text: (strings) => strings.string_Overview, build: (m) => <OverviewStatisticsView model={m} /> };
+const fuel: StatisticsTab = { analyticsName: 'Fuel', text: (strings) => strings.string_Fuel, build: (m) => <FuelStatisticsView model={m} /> };
+const costs: StatisticsTab = { analyticsName: 'Costs', text: (strings) => strings.string_Costs, build: (m) => <CostStatisticsView model={m} /> };
+const incomes: StatisticsTab = { analyticsName: 'Incomes', text: (strings) => strings.string_Incomes, build: (m) => <IncomeStatisticsView model={m} /> };
+const odometer: StatisticsTab = { analyticsName: 'Odometer', text: (strings) => strings.string_Odometer, build: (m) => <OdometerStatisticsView model={m} /> };
 const ownership: StatisticsTab = {
   analyticsName: 'Ownership',
-  text: () => Strings.current.string_Ownership,
+  text: (strings) => strings.string_Ownership,
   build: (m) => <OwnershipStatisticsView statistics={m.ownershipStatistics} />,
 };
 
@@ -47,6 +48,8 @@ export interface StatisticsViewProps {
   vehicle: VehicleViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   hasIncomeEvents: boolean;
+  /** Hears the button visibility the selected tab asks for, so a page sharing the button can give it back. */
+  onFilterButtonVisibility?: (isVisible: boolean) => void;
 }
 
 /**
@@ -60,18 +63,20 @@ export function StatisticsView(props: StatisticsViewProps) {
 }
 
 function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
+  const strings = useStrings();
   useViewModel(model);
   if (model.isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }
   return <>{tab.build(model)}</>;
 }
 
-function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }: StatisticsViewProps) {
+function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility }: StatisticsViewProps) {
+  const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
@@ -80,7 +85,9 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
   const lastTabIndex = useRef(-1);
 
   const tabListener = (index: number) => {
-    filterButtonViewModel.isFilterButtonVisible = index !== tabs.length - 1;
+    const isVisible = index !== tabs.length - 1;
+    filterButtonViewModel.isFilterButtonVisible = isVisible;
+    onFilterButtonVisibility?.(isVisible);
     if (index === lastTabIndex.current) return;
     // That tab holds the selling-price field.
     if (lastTabIndex.current === tabs.length - 1) dismissKeyboard();
@@ -136,7 +143,7 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents }
         sx={{ flexShrink: 0, '& .MuiTab-root:not(.Mui-selected)': { color: 'text.disabled' } }}
       >
         {tabs.map((tab) => (
-          <Tab key={tab.analyticsName} label={tab.text()} />
+          <Tab key={tab.analyticsName} label={tab.text(strings)} />
         ))}
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -4,7 +4,6 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { AppBar, Box, Divider, IconButton, List, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import type { Command } from '../../../common';
-import { Strings } from '../../../resources';
 import {
   AddExpenseTypeCommand,
   AddIncomeTypeCommand,
@@ -23,6 +22,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { CircleIconButton, ThinScrollbar } from '../common/small_widgets';
 import { useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
+import { useStrings } from '../navigation/localization_scope';
 
 interface ListedType {
   readonly id: string;
@@ -40,10 +40,10 @@ type AnyCommand = Command<unknown, CommandContext>;
 
 /** The one design of the three catalogue pages. */
 function TypeListPage(props: { title: string; icon: number; list: TypeList; addCommand: AnyCommand; editCommand: (id: string) => AnyCommand }) {
+  const strings = useStrings();
   const inDialog = useIsInDialog();
   const scope = useRouteScope();
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const addLabel = strings.command_Add;
   const header = inDialog ? (
     <DialogAppBar
@@ -106,11 +106,12 @@ function listOf(model: { items: readonly { id: string; name: string; isEnabledSt
 }
 
 export function ServiceTypesPage() {
+  const strings = useStrings();
   const model = useViewModel(sl(Services.serviceTypes));
   addServiceTypeCommand ??= new AddServiceTypeCommand('add');
   return (
     <TypeListPage
-      title={Strings.current.string_ServiceTypes}
+      title={strings.string_ServiceTypes}
       icon={0xf0be0}
       list={listOf(model, (index) => model.items[index]!.serviceType.localHashCode)}
       addCommand={addServiceTypeCommand}
@@ -120,11 +121,12 @@ export function ServiceTypesPage() {
 }
 
 export function ExpenseTypesPage() {
+  const strings = useStrings();
   const model = useViewModel(sl(Services.expenseTypes));
   addExpenseTypeCommand ??= new AddExpenseTypeCommand('add');
   return (
     <TypeListPage
-      title={Strings.current.string_ExpenseTypes}
+      title={strings.string_ExpenseTypes}
       icon={0xf0116}
       list={listOf(model, (index) => model.items[index]!.expenseType.localHashCode)}
       addCommand={addExpenseTypeCommand}
@@ -134,11 +136,12 @@ export function ExpenseTypesPage() {
 }
 
 export function IncomeTypesPage() {
+  const strings = useStrings();
   const model = useViewModel(sl(Services.incomeTypes));
   addIncomeTypeCommand ??= new AddIncomeTypeCommand('add');
   return (
     <TypeListPage
-      title={Strings.current.string_IncomeTypes}
+      title={strings.string_IncomeTypes}
       icon={0xf1261}
       list={listOf(model, (index) => model.items[index]!.incomeType.localHashCode)}
       addCommand={addIncomeTypeCommand}

@@ -5,7 +5,6 @@ import { Box, Checkbox, FormControlLabel, Switch, TextField, Tooltip, Typography
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type BaseViewModel } from '../../../common';
 import { OdometerUnit } from '../../../core';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { FormState } from '../../common/form_state';
 import { isSyncStatusIconVisible } from '../../common/server_timestamps';
@@ -25,6 +24,7 @@ import { NumericEditField } from '../common/numeric_edit_field';
 import { CircleIconButton, ThinScrollbar } from '../common/small_widgets';
 import { useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
+import { useStrings } from '../navigation/localization_scope';
 
 type AnyType = TypeItemViewModel<{ flags: number; name: string | undefined }>;
 
@@ -54,9 +54,9 @@ export interface TypePageProps<M> {
 }
 
 function NameField({ model, writtenOnSubmit }: { model: AnyType; writtenOnSubmit: boolean }) {
+  const strings = useStrings();
   const [text, setText] = useState(model.name);
   const [error, setError] = useState<string | undefined>(undefined);
-  const strings = Strings.current;
   useFormField({
     // Not trimmed: a name of blanks is a name.
     validate: () => {
@@ -83,6 +83,7 @@ function NameField({ model, writtenOnSubmit }: { model: AnyType; writtenOnSubmit
 }
 
 function DescriptionField({ initial, onSaved }: { initial: string; onSaved: (text: string) => void }) {
+  const strings = useStrings();
   const [text, setText] = useState(initial);
   useFormField({ validate: () => undefined, save: () => onSaved(text) });
   return (
@@ -91,7 +92,7 @@ function DescriptionField({ initial, onSaved }: { initial: string; onSaved: (tex
       multiline
       minRows={2}
       maxRows={99}
-      label={Strings.current.string_Description}
+      label={strings.string_Description}
       value={text}
       onChange={(event) => setText(event.target.value.slice(0, 300))}
       slotProps={{ htmlInput: { maxLength: 300 } }}
@@ -100,6 +101,7 @@ function DescriptionField({ initial, onSaved }: { initial: string; onSaved: (tex
 }
 
 function IntervalField({ label, unit, value, setter }: { label: string; unit?: string; value: number; setter: (value: number) => void }) {
+  const strings = useStrings();
   return (
     <Box sx={{ width: '80%', alignSelf: 'flex-start' }}>
       <NumericEditField
@@ -110,7 +112,7 @@ function IntervalField({ label, unit, value, setter }: { label: string; unit?: s
         localized
         maxLength={16}
         allowNegative={false}
-        invalidValueText={Strings.current.string_ValueIsNotValid}
+        invalidValueText={strings.string_ValueIsNotValid}
         textAlign="start"
         onSaved={(number) => {
           const whole = Math.trunc(number);
@@ -123,6 +125,7 @@ function IntervalField({ label, unit, value, setter }: { label: string; unit?: s
 }
 
 function ServiceIntervals({ model }: { model: ServiceTypeViewModel }) {
+  const strings = useStrings();
   const unit = (index: number) => new OdometerUnit(index).toString();
   return (
     <>
@@ -135,13 +138,13 @@ function ServiceIntervals({ model }: { model: ServiceTypeViewModel }) {
       {model.isDefaultOdometerIntervalHoursVisible ? (
         <IntervalField label={model.defaultOdometerIntervalHoursLabel} unit={unit(3)} value={model.defaultOdometerIntervalHours} setter={(v) => (model.defaultOdometerIntervalHours = v)} />
       ) : null}
-      <IntervalField label={Strings.current.string_DefaultTimeInterval} value={model.defaultTimeIntervalMonths} setter={(v) => (model.defaultTimeIntervalMonths = v)} />
+      <IntervalField label={strings.string_DefaultTimeInterval} value={model.defaultTimeIntervalMonths} setter={(v) => (model.defaultTimeIntervalMonths = v)} />
     </>
   );
 }
 
 function OptionalInputData({ model }: { model: CostTypeItemViewModel<{ flags: number; name: string | undefined }> }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const box = (label: string, checked: boolean, set: (value: boolean) => void) => (
     <FormControlLabel
       label={label}
@@ -170,13 +173,13 @@ function OptionalInputData({ model }: { model: CostTypeItemViewModel<{ flags: nu
 
 /** The one design of the three type pages; what differs comes in `config` and `extra`. */
 function TypePage(props: TypePageProps<AnyType> & { config: TypePageConfig; description?: { initial: string; onSaved: (text: string) => void }; extra: ReactNode }) {
+  const strings = useStrings();
   const { isNew, inDialog, config } = props;
   const model = useViewModel(props.viewModel as AnyType & BaseViewModel);
   const scope = useRouteScope();
   const form = useMemo(() => new FormState(), []);
   const [deletable, setDeletable] = useState(false);
   const mounted = useRef(true);
-  const strings = Strings.current;
 
   // Once per opening of the page; a failed check offers no delete.
   useEffect(() => {
@@ -215,7 +218,7 @@ function TypePage(props: TypePageProps<AnyType> & { config: TypePageConfig; desc
   const [saveCommand] = useState(() => new ImplicitCommand<unknown, CommandContext>((context) => save(context)));
 
   const syncIcon =
-    !isNew && isSyncStatusIconVisible ? (
+    !isNew && isSyncStatusIconVisible() ? (
       <Tooltip title={config.catalogue.serverTimestampsText}>
         {config.catalogue.isSynced ? (
           <CloudDoneIcon aria-label={config.catalogue.serverTimestampsText} sx={{ color: 'action.active' }} />
@@ -287,7 +290,7 @@ function TypePage(props: TypePageProps<AnyType> & { config: TypePageConfig; desc
 }
 
 export function ServiceTypePage(props: TypePageProps<ServiceTypeViewModel>) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [list] = useState(() => sl(Services.serviceTypes));
   const model = props.viewModel;
   const config: TypePageConfig = {
@@ -316,7 +319,7 @@ export function ServiceTypePage(props: TypePageProps<ServiceTypeViewModel>) {
 }
 
 export function ExpenseTypePage(props: TypePageProps<ExpenseTypeViewModel>) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [list] = useState(() => sl(Services.expenseTypes));
   const model = props.viewModel;
   const config: TypePageConfig = {
@@ -345,7 +348,7 @@ export function ExpenseTypePage(props: TypePageProps<ExpenseTypeViewModel>) {
 }
 
 export function IncomeTypePage(props: TypePageProps<IncomeTypeViewModel>) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [list] = useState(() => sl(Services.incomeTypes));
   const model = props.viewModel;
   const config: TypePageConfig = {

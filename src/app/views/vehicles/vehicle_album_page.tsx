@@ -24,12 +24,13 @@ import { useCommandContext } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
-async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, photo: VehicleAlbumPhotoViewModel): Promise<void> {
+async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, photo: VehicleAlbumPhotoViewModel, closeViewer: () => void): Promise<void> {
   const strings = Strings.current;
   if (!(await confirmDeleteAsync(context, strings.notification_DeleteImage_Text, strings.notification_DeleteImage_Title))) return;
-  // The viewer goes first.
-  context.navigator.pop();
+  // The viewer goes first; the album stays.
+  closeViewer();
   await tryAction(context, async () => {
     await album.deletePhotoAsync(photo);
     return true;
@@ -37,6 +38,7 @@ async function onDelete(context: CommandContext, album: VehicleAlbumViewModel, p
 }
 
 function GridItem({ album, photo, heroTag }: { album: VehicleAlbumViewModel; photo: VehicleAlbumPhotoViewModel; heroTag: string }) {
+  const strings = useStrings();
   const context = useCommandContext();
   const title = FileUtilities.getFileName(photo.file.path);
   return (
@@ -47,7 +49,7 @@ function GridItem({ album, photo, heroTag }: { album: VehicleAlbumViewModel; pho
         sx={{ position: 'relative', width: '100%', height: '100%', display: 'block', overflow: 'hidden' }}
         onClick={() =>
           void showImageInImageViewer(context, photo.file, {
-            onDelete: () => void onDelete(context, album, photo),
+            onDelete: (closeViewer) => void onDelete(context, album, photo, closeViewer),
             onExtraAction: () => void exportFile(context, true, photo.file),
             heroTag,
             title,
@@ -56,7 +58,7 @@ function GridItem({ album, photo, heroTag }: { album: VehicleAlbumViewModel; pho
       >
         <ImageWidget file={photo.file} fit="cover" />
         {photo.isSyncErrorIconVisible ? (
-          <CloudOffIcon color="error" sx={{ position: 'absolute', top: 0, left: 0, fontSize: 16 }} aria-label={Strings.current.string_NotSynced} />
+          <CloudOffIcon color="error" sx={{ position: 'absolute', top: 0, left: 0, fontSize: 16 }} aria-label={strings.string_NotSynced} />
         ) : null}
       </ButtonBase>
     </Tooltip>
@@ -65,9 +67,9 @@ function GridItem({ album, photo, heroTag }: { album: VehicleAlbumViewModel; pho
 
 /** The album's photos as a grid: 2 square columns upright, 3 wider ones across. */
 export function VehicleAlbum({ album: model }: { album: VehicleAlbumViewModel }) {
+  const strings = useStrings();
   const album = useViewModel(model);
   const metrics = useWindowMetrics();
-  const strings = Strings.current;
   if (album.photos.length === 0) {
     if (album.isLoading) {
       return (
@@ -99,11 +101,11 @@ export function VehicleAlbum({ album: model }: { album: VehicleAlbumViewModel })
 }
 
 function AlbumContent({ vehicle }: { vehicle: VehicleViewModel }) {
+  const strings = useStrings();
   // Made once per vehicle id, disposed with it.
   const album = useOwnedViewModel(() => new VehicleAlbumViewModel(vehicle), [vehicle.vehicle.id]);
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const camera = new AddVehicleAlbumImageCommand(album, true);
   const add = new AddVehicleAlbumImageCommand(album, false);
   return (
@@ -136,8 +138,9 @@ function AlbumContent({ vehicle }: { vehicle: VehicleViewModel }) {
 
 /** The photo album of the current vehicle. */
 export default function VehicleAlbumPage() {
+  const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
   const vehicle = home.currentVehicle;
-  if (!vehicle) return <NoDataView text={Strings.current.string_NoVehicles} />;
+  if (!vehicle) return <NoDataView text={strings.string_NoVehicles} />;
   return <AlbumContent key={vehicle.vehicle.id} vehicle={vehicle} />;
 }

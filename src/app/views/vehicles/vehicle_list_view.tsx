@@ -3,7 +3,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { AppBar, Box, ButtonBase, Card, Divider, IconButton, InputBase, List, ListItemAvatar, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { Strings } from '../../../resources';
 import type { CommandContext } from '../../common/command_context';
 import { useMobileLayout } from '../../common/layout';
 import { isSyncStatusIconVisible } from '../../common/server_timestamps';
@@ -15,6 +14,7 @@ import { useHomeViewModel } from '../home/home_view_model_context';
 import { useCommandContext, useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
 type OnSelected = (context: CommandContext, vehicleId: string) => void;
 
@@ -23,8 +23,9 @@ function makeAndModel(vehicle: VehicleViewModel): string {
 }
 
 function SyncMark({ vehicle, size }: { vehicle: VehicleViewModel; size: number }) {
-  if (!isSyncStatusIconVisible || vehicle.isAllSynced) return null;
-  return <CloudOffIcon color="error" sx={{ fontSize: size }} aria-label={Strings.current.string_NotSynced} />;
+  const strings = useStrings();
+  if (!isSyncStatusIconVisible() || vehicle.isAllSynced) return null;
+  return <CloudOffIcon color="error" sx={{ fontSize: size }} aria-label={strings.string_NotSynced} />;
 }
 
 function CompactItem({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap: () => void }) {
@@ -88,9 +89,10 @@ function ExpandedItem({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap: ()
  * name holds `filterText`; a tap reports the vehicle's id.
  */
 export function VehicleListView(props: { onSelected: OnSelected; isCompact: boolean; filterText?: string; sortByName: boolean }) {
+  const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
   const list = home.vehicles;
-  return list ? <ObservedList list={list} {...props} /> : <NoDataView text={Strings.current.string_NoVehicles} />;
+  return list ? <ObservedList list={list} {...props} /> : <NoDataView text={strings.string_NoVehicles} />;
 }
 
 function ObservedList({
@@ -106,17 +108,18 @@ function ObservedList({
   filterText?: string;
   sortByName: boolean;
 }) {
+  const strings = useStrings();
   const list = useViewModel(listModel);
   const context = useCommandContext();
   const metrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics: metrics });
   const vehicles = sortByName ? list.vehiclesSortedByName : list.vehicles;
-  if (vehicles.length === 0) return <NoDataView text={Strings.current.string_NoVehicles} />;
+  if (vehicles.length === 0) return <NoDataView text={strings.string_NoVehicles} />;
   const filter = filterText ? filterText.toLowerCase() : '';
   const shown = filter === '' ? vehicles : vehicles.filter((vehicle) => vehicle.vehicle.displayName.toLowerCase().includes(filter));
   return (
     <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
-      <List disablePadding aria-label={Strings.current.string_Vehicles}>
+      <List disablePadding aria-label={strings.string_Vehicles}>
         {shown.map((vehicle, index) => {
           const onTap = () => onSelected(context, vehicle.vehicle.id);
           const key = `${vehicle.vehicle.id}-${vehicle.vehicle.localHashCode}`;
@@ -138,8 +141,8 @@ function ObservedList({
 
 /** The full-screen search over the vehicle names; it closes with the picked id, or none from its back arrow. */
 export function VehicleSearchPage() {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   const [query, setQuery] = useState('');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

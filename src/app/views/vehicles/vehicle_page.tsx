@@ -4,7 +4,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ImplicitCommand, StringUtil, reportError } from '../../../common';
-import { Strings } from '../../../resources';
 import { FileNameProvider } from '../../../vehicle_common';
 import type { CommandContext } from '../../common/command_context';
 import { getErrorMessageForException } from '../../common/error_messages';
@@ -36,16 +35,17 @@ import {
   type VehiclePageField,
   type VehicleFieldRefs,
 } from './vehicle_sections';
+import { useStrings } from '../navigation/localization_scope';
 
 /**
  * The form of a new or an edited vehicle, over a model of its own: Save hands it, with the pictures
  * and documents added or removed meanwhile, to the vehicle list; leaving discards every change.
  */
 export function VehiclePage({ vehicle, isNewVehicle }: { vehicle: VehicleViewModel; isNewVehicle: boolean }) {
+  const strings = useStrings();
   useViewModel(vehicle);
   const scope = useRouteScope();
   const context = scope.context;
-  const strings = Strings.current;
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const pictures = useOwnedViewModel(() => new VehicleImageFilesEditingViewModel(FileNameProvider.getVehicleImageFileName()), []);
   const attachments = useOwnedViewModel(() => new FileEditingViewModel(), []);

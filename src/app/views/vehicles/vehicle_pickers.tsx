@@ -1,7 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Checkbox, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
 import type { CommandContext } from '../../common/command_context';
 import { RouteDialog } from '../../dialogs/route_dialog';
@@ -12,6 +11,7 @@ import { ThinScrollbar } from '../common/small_widgets';
 import { useRouteScope } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleListView, showVehicleSearch } from './vehicle_list_view';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The pickers' width: the screen's, at most 250. */
 export function pickerWidth(screenWidth: number): number {
@@ -29,9 +29,9 @@ async function selectVehicle(home: HomeViewModel, scope: { close(result?: unknow
 }
 
 function SelectVehicleDialogContent({ home }: { home: HomeViewModel }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const metrics = useWindowMetrics();
-  const strings = Strings.current;
   const width = pickerWidth(metrics.width);
   const showSearch = sl(Services.vehicles).vehicles.length > 6;
   return (
@@ -73,9 +73,9 @@ export const SelectVehicleDialog = {
 };
 
 function SelectVehiclesDialogContent({ selected }: { selected: Set<string> }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const metrics = useWindowMetrics();
-  const strings = Strings.current;
   const width = pickerWidth(metrics.width);
   const [, setVersion] = useState(0);
   const vehicles = sl(Services.vehicles).vehiclesSortedByName;

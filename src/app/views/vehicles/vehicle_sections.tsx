@@ -12,7 +12,6 @@ import { Box, Checkbox, CircularProgress, FormControlLabel, MenuItem, TextField,
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DateTimeX, StringUtil } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyUnits, FuelType, FuelUnits, OdometerUnit } from '../../../core';
-import { Strings } from '../../../resources';
 import { TextEditingController, type FormState } from '../../common/form_state';
 import { useMobileLayout } from '../../common/layout';
 import { numericFieldText } from '../../common/numeric_text';
@@ -37,6 +36,7 @@ import { NumericEditField } from '../common/numeric_edit_field';
 import { CircleIconButton, TwoColumnView } from '../common/small_widgets';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
 /** The focusable fields of the vehicle form that a failed save can focus. */
 export type VehiclePageField = 'name' | 'make' | 'model' | 'year';
@@ -121,8 +121,8 @@ export function VehicleSection(props: {
   refs: VehicleFieldRefs;
   onValidity: (field: VehiclePageField, valid: boolean) => void;
 }) {
+  const strings = useStrings();
   const { vehicle, refs, onValidity } = props;
-  const strings = Strings.current;
   const [controllers] = useState(() => ({
     name: new TextEditingController(vehicle.name),
     make: new TextEditingController(vehicle.make ?? ''),
@@ -286,11 +286,12 @@ export function SelectField(props: {
 
 /** The fuel-type drop-down: the ten combinations, and a stored one that is none of them. */
 export function FuelTypeDropdown({ vehicle }: { vehicle: VehicleViewModel }) {
+  const strings = useStrings();
   const items = fuelTypeCombinationItems(vehicle.fuelTypeCombination);
   const current = items.findIndex((item) => item.equals(vehicle.fuelTypeCombination));
   return (
     <SelectField
-      label={Strings.current.string_FuelType}
+      label={strings.string_FuelType}
       value={current}
       items={items.map((item, index) => ({ value: index, text: item.toString() }))}
       onChange={(index) => {
@@ -304,7 +305,7 @@ export function FuelTypeDropdown({ vehicle }: { vehicle: VehicleViewModel }) {
 
 /** One tank: fuel unit, capacity and how its efficiency shows. Nothing for a second tank the vehicle lacks. */
 export function FuelTypeSection({ vehicle, second, showDivider }: { vehicle: VehicleViewModel; second: boolean; showDivider: boolean }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const fuelType = second ? vehicle.fuelType2 : vehicle.fuelType;
   if (!fuelType) return null;
@@ -362,16 +363,17 @@ export function FuelTypeSection({ vehicle, second, showDivider }: { vehicle: Veh
 }
 
 export function FuelSection({ vehicle }: { vehicle: VehicleViewModel }) {
+  const strings = useStrings();
   return (
     <FormSection showDivider>
-      <Heading icon={<LocalGasStationIcon />} text={Strings.current.string_Fuel} />
+      <Heading icon={<LocalGasStationIcon />} text={strings.string_Fuel} />
       <FuelTypeDropdown vehicle={vehicle} />
     </FormSection>
   );
 }
 
 export function PurchaseSection({ vehicle }: { vehicle: VehicleViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   return (
     <FormSection showDivider>
       <Heading icon={<AttachMoneyIcon />} text={strings.string_Purchase} />
@@ -422,7 +424,7 @@ export function PurchaseSection({ vehicle }: { vehicle: VehicleViewModel }) {
 }
 
 export function SaleSection({ vehicle }: { vehicle: VehicleViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [controllers] = useState(() => ({
     odometer: new TextEditingController(numericFieldText(vehicle.sellingOdometer ?? 0, 1, true)),
     price: new TextEditingController(numericFieldText(vehicle.sellingPrice ?? 0, CurrencyFormatter.compactSimpleCurrency.decimalDigits, true)),
@@ -481,7 +483,7 @@ export function SaleSection({ vehicle }: { vehicle: VehicleViewModel }) {
 }
 
 function VehicleDetailRow({ row }: { row: VehicleDetailViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [title, setTitle] = useState(row.title ?? '');
   const [value, setValue] = useState(row.value ?? '');
   return (
@@ -522,6 +524,7 @@ function VehicleDetailRow({ row }: { row: VehicleDetailViewModel }) {
 }
 
 export function VehicleDetailsSection({ details }: { details: VehicleDetailsViewModel }) {
+  const strings = useStrings();
   useViewModel(details);
   const ids = useMemo(() => new WeakMap<VehicleDetailViewModel, number>(), []);
   const [next] = useState({ id: 1 });
@@ -531,12 +534,12 @@ export function VehicleDetailsSection({ details }: { details: VehicleDetailsView
   };
   return (
     <FormSection showDivider>
-      <Heading icon={<ListAltIcon />} text={Strings.current.string_Details} />
+      <Heading icon={<ListAltIcon />} text={strings.string_Details} />
       {details.items.map((row) => (
         <VehicleDetailRow key={keyOf(row)} row={row} />
       ))}
       <Box>
-        <CircleIconButton small elevation={2} label={Strings.current.command_Add} icon={<AddIcon />} onPressed={() => details.addVehicleDetail()} />
+        <CircleIconButton small elevation={2} label={strings.command_Add} icon={<AddIcon />} onPressed={() => details.addVehicleDetail()} />
       </Box>
       <Space height={16} />
     </FormSection>
@@ -545,6 +548,7 @@ export function VehicleDetailsSection({ details }: { details: VehicleDetailsView
 
 /** The vehicle's picture, 16:9: the stored one less a deleted one, or a newly picked one. */
 export function VehicleImagesEditorSection({ vehicle, editing }: { vehicle: VehicleViewModel; editing: FileEditingViewModel }) {
+  const strings = useStrings();
   useViewModel(editing);
   const metrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics: metrics });
@@ -567,7 +571,7 @@ export function VehicleImagesEditorSection({ vehicle, editing }: { vehicle: Vehi
       <Space height={8} />
       {images === undefined ? (
         <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+          <CircularProgress aria-label={strings.string_PleaseWait} />
         </Box>
       ) : (
         <ImageFileEditor

@@ -3,8 +3,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { DataStoreManager } from '../../../data_store_local';
-import { Strings } from '../../../resources';
-import { AddVehicleCommand, EditVehicleCommand, ViewVehicleCommand } from '../../commands/vehicle_commands';
+import { AddVehicleCommand, EditVehicleCommand } from '../../commands/vehicle_commands';
+import { ViewVehicleCommand } from '../../commands/view_vehicle_command';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
@@ -15,12 +15,13 @@ import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleListView, showVehicleSearch } from './vehicle_list_view';
 import { ViewVehiclePage } from './view_vehicle_page';
+import { useStrings } from '../navigation/localization_scope';
 
 function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addCommand: AddVehicleCommand }) {
+  const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
   const scope = useRouteScope();
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const manager = DataStoreManager.instance;
   const hasUser = manager.isSignedIn || manager.isSignedInAnonymously;
   const count = home.vehicles?.vehicles.length ?? 0;
@@ -60,6 +61,7 @@ function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addComman
 
 /** The drawer's Vehicles page: every vehicle; on the tablet a tap opens it in a side panel. */
 export default function VehiclesPage() {
+  const strings = useStrings();
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddVehicleCommand());
@@ -99,14 +101,14 @@ export default function VehiclesPage() {
           variant="temporary"
           open={isDetailPanelOpen}
           onClose={() => setDetailPanelOpen(false)}
-          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, role: 'region', 'aria-label': Strings.current.string_Vehicle } }}
+          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, role: 'region', 'aria-label': strings.string_Vehicle } }}
         >
           <RouteScopeContext.Provider value={panelScope}>
             {selectedVehicleId ? (
               <ViewVehiclePage key={selectedVehicleId} vehicleId={selectedVehicleId} />
             ) : (
               <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+                <CircularProgress aria-label={strings.string_PleaseWait} />
               </Box>
             )}
           </RouteScopeContext.Provider>

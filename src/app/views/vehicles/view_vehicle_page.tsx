@@ -6,7 +6,6 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTimeFormatter } from '../../../common';
 import { CurrencyFormatter } from '../../../core';
-import { Strings } from '../../../resources';
 import { DeleteVehicleCommand, EditVehicleCommand } from '../../commands/vehicle_commands';
 import { useMobileLayout } from '../../common/layout';
 import { DialogAppBar } from '../../dialogs/dialog_app_bar';
@@ -20,6 +19,7 @@ import { VehicleImage } from '../common/vehicle_image';
 import { useRouteScope } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useStrings } from '../navigation/localization_scope';
 
 function makeAndModel(vehicle: VehicleViewModel): string {
   return `${vehicle.make ?? ''} ${vehicle.model ?? ''}`;
@@ -39,7 +39,7 @@ function odometerText(vehicle: VehicleViewModel, value: number | undefined): str
 }
 
 function VehicleBody({ vehicle }: { vehicle: VehicleViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const details = vehicle.vehicleDetails;
   useViewModel(vehicle.attachments);
   const purchase = vehicle.purchaseDateTime;
@@ -96,8 +96,8 @@ function VehicleBody({ vehicle }: { vehicle: VehicleViewModel }) {
  * rebuilds it, a vanished vehicle closes it.
  */
 export function ViewVehiclePage({ vehicleId }: { vehicleId: string }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const strings = Strings.current;
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const vehicles = sl(Services.vehicles);
   const [vehicle, setVehicle] = useState<VehicleViewModel | undefined>(() => vehicles.getVehicle(vehicleId));

@@ -17,9 +17,7 @@ import { deleteSilently, lockedFilePaths, writeStringToFileSynchronized } from '
 import { InMemoryLockManager } from '../file_systems/in_memory_lock_manager';
 import { indexedFileSystemFactory, IndexedFileSystemX } from '../file_systems/indexed_file_system_x.browser';
 import { ioFileSystemFactory, IoFileSystemX } from '../file_systems/io_file_system_x.node';
-import { DirectoryX } from './directory_x';
-import type { FileSystemX } from './file_system_x';
-import { FileX } from './file_x';
+import { DirectoryX, type FileSystemX, FileX } from './file_system_x';
 
 // The same behaviour is asked of both kinds of file system: the disk in Node and IndexedDB in the browser.
 

@@ -1,5 +1,4 @@
-import type { DirectoryX } from '../base/directory_x';
-import { FileX } from '../base/file_x';
+import { type DirectoryX, FileX } from '../base/file_system_x';
 
 /**
  * The files below the folder whose absolute listing path contains a match of `pattern`, in listing

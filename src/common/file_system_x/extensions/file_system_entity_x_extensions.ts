@@ -1,4 +1,4 @@
-import type { FileSystemEntityX } from '../base/file_system_entity_x';
+import type { FileSystemEntityX } from '../base/file_system_x';
 import { FileSystemExceptionX } from '../common/exceptions';
 
 /**

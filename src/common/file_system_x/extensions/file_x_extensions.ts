@@ -1,5 +1,5 @@
 import { Pool } from '../../pool';
-import type { FileX } from '../base/file_x';
+import type { FileX } from '../base/file_system_x';
 import { normalizePath } from '../common/path_utils';
 
 interface FileLock {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, type Clock } from '../../clock';
 import { FileSystemExceptionX, FileSystemInUseExceptionX } from '../common/exceptions';
 import { InMemoryLockManager } from './in_memory_lock_manager';
-import { indexedPathKey, IndexedFileSystemX } from './indexed_file_system_x.browser';
+import { indexedDatabaseName, indexedPathKey, IndexedFileSystemX } from './indexed_file_system_x.browser';
 
 const opened: IndexedFileSystemX[] = [];
 let previousClock: Clock | undefined;
@@ -190,6 +190,32 @@ describe('IndexedFileSystemX in two tabs', () => {
     const third = open(indexedDB, locks);
     await third.init();
     expect(third.rootDirectory.exists).toBe(true);
+  });
+
+  it('lets go of the lock only after the writes asked for before the close committed; later writes fail', async () => {
+    const indexedDB = new IDBFactory();
+    const locks = new InMemoryLockManager();
+    const first = open(indexedDB, locks);
+    await first.init();
+    const writes = Array.from({ length: 5 }, (_, i) => first.file(`event_${i}.json`).writeAsString(`{"n":${i}}`));
+    const closed = first.close();
+    const late = first.file('late.json').writeAsString('{}');
+    await expect(late).rejects.toThrow('The file system is not open');
+    await closed;
+    await Promise.all(writes);
+
+    const second = open(indexedDB, locks);
+    await second.init();
+    expect(await Promise.all(writes.map((_, i) => second.file(`event_${i}.json`).readAsString()))).toEqual(
+      writes.map((_, i) => `{"n":${i}}`),
+    );
+    expect(second.fileExists('late.json')).toBe(false);
+  });
+
+  it('names its database and lock after the id and the normalised root', () => {
+    const fileSystem = open(new IDBFactory(), new InMemoryLockManager(), '/data/app/');
+    expect(fileSystem.databaseName).toBe(indexedDatabaseName('tavrin', '/data/app'));
+    expect(indexedDatabaseName('tavrin', '/')).toBe('tavrin:/');
   });
 
   it('refuses to open without Web Locks', async () => {

@@ -2,10 +2,7 @@ import { getClock } from '../../clock';
 import { Completer } from '../../completer';
 import { stringToSha256HexString } from '../../hash_utils';
 import { Pool } from '../../pool';
-import { DirectoryX } from '../base/directory_x';
-import type { FileSystemEntityX } from '../base/file_system_entity_x';
-import { FileSystemX } from '../base/file_system_x';
-import { FileX } from '../base/file_x';
+import { DirectoryX, type FileSystemEntityX, FileSystemX, FileX } from '../base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX, FileSystemInUseExceptionX } from '../common/exceptions';
 import { FileSystemType, setFileSystemFactory, type FileSystemFactory } from '../common/file_system_factory';
 import {
@@ -30,6 +27,11 @@ export interface IndexedFileSystemOptions {
   indexedDB?: IDBFactory;
   /** Defaults to `navigator.locks`. */
   locks?: LockManager;
+}
+
+/** The name of the database of a file system, and of the Web Lock that lets one tab at a time hold it. */
+export function indexedDatabaseName(id: string, rootPath: string): string {
+  return `${id}:${normalizePath(rootPath)}`;
 }
 
 /** The key of a path's entry and content: the SHA-256 hex digest of the normalised path. */
@@ -62,7 +64,7 @@ export class IndexedFileSystemX extends FileSystemX {
 
   /** The name of the database and of the Web Lock that guards it. */
   get databaseName(): string {
-    return `${this.id}:${normalizePath(this.rootPath)}`;
+    return indexedDatabaseName(this.id, this.rootPath);
   }
 
   async init(): Promise<void> {
@@ -81,10 +83,15 @@ export class IndexedFileSystemX extends FileSystemX {
     }
   }
 
-  /** Closes the database; settles once another tab may open the data. */
-  async close(): Promise<void> {
-    this._database?.close();
-    this._database = undefined;
+  /**
+   * Closes the database; settles once another tab may open the data. Writes already queued commit
+   * first, so the lock is never let go while one is on its way; later ones find the database closed.
+   */
+  override async close(): Promise<void> {
+    await this._queue.withResource(() => {
+      this._database?.close();
+      this._database = undefined;
+    });
     this._lockRelease?.complete();
     this._lockRelease = undefined;
     const released = this._lockReleased;

@@ -53,6 +53,33 @@ describe('IoFileSystemX writes', () => {
   });
 });
 
+describe('IoFileSystemX chunked writes', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  async function* chunksOf(texts: string[], failure?: Error): AsyncGenerator<Uint8Array> {
+    for (const text of texts) yield bytes(text);
+    if (failure) throw failure;
+  }
+
+  it('appends the chunks as they come and replaces the file once the last is in', async () => {
+    const root = newRoot();
+    const fileSystem = new IoFileSystemX('tavrin', root);
+    const file = await fileSystem.file('big.bin').writeAsString('old');
+    await file.writeChunks(chunksOf(['new ', 'content ', 'in parts']));
+    expect(fs.readFileSync(nodePath.join(root, 'big.bin'), 'utf8')).toBe('new content in parts');
+    expect(fs.readdirSync(root)).toEqual(['big.bin']);
+  });
+
+  it('keeps the old content and no temporary file when the chunks fail, passing their failure on unchanged', async () => {
+    const root = newRoot();
+    const fileSystem = new IoFileSystemX('tavrin', root);
+    const file = await fileSystem.file('big.bin').writeAsString('old');
+    const failure = new Error('damaged entry');
+    await expect(file.writeChunks(chunksOf(['half of it'], failure))).rejects.toBe(failure);
+    expect(fs.readFileSync(nodePath.join(root, 'big.bin'), 'utf8')).toBe('old');
+    expect(fs.readdirSync(root)).toEqual(['big.bin']);
+  });
+});
+
 describe('IoFileSystemX opening', () => {
   const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
 

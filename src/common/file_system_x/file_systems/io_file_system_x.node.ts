@@ -1,10 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import { randomUUID } from 'node:crypto';
-import { DirectoryX } from '../base/directory_x';
-import type { FileSystemEntityX } from '../base/file_system_entity_x';
-import { FileSystemX } from '../base/file_system_x';
-import { FileX } from '../base/file_x';
+import { DirectoryX, type FileSystemEntityX, FileSystemX, FileX } from '../base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX } from '../common/exceptions';
 import { FileSystemType, setFileSystemFactory, type FileSystemFactory } from '../common/file_system_factory';
 import { joinPath, parentPath, pathName, toAbsolutePath, toRelativePath } from '../common/path_utils';
@@ -18,6 +15,10 @@ const temporaryFileName = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4
 export class IoFileSystemX extends FileSystemX {
   constructor(id: string, rootPath: string) {
     super(id, rootPath);
+  }
+
+  override get foldsCase(): boolean {
+    return process.platform === 'darwin' || process.platform === 'win32';
   }
 
   private resolve(path: string): string {
@@ -206,6 +207,26 @@ export class IoFileSystemX extends FileSystemX {
         throw error;
       }
     } catch (error) {
+      throw toOther(error, absolute);
+    }
+    return new FileX(this, toRelativePath(absolute, this.rootPath));
+  }
+
+  /** Each chunk is appended to the temporary file as it comes; the rename follows the last one. */
+  override async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
+    const absolute = this.resolve(path);
+    const temporary = joinPath(parentPath(absolute) ?? '/', `.${pathName(absolute)}.${randomUUID()}.tmp`);
+    let handle: fs.promises.FileHandle | undefined;
+    try {
+      handle = await fs.promises.open(temporary, 'wx');
+      for await (const chunk of chunks) await handle.write(chunk);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      this.replaceWithTemporary(temporary, absolute);
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      removeQuietly(temporary);
       throw toOther(error, absolute);
     }
     return new FileX(this, toRelativePath(absolute, this.rootPath));

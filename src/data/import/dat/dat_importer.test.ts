@@ -38,6 +38,18 @@ async function backupOfFilledDeviceAsync(name = 'phone'): Promise<{ device: Data
   return { device, file };
 }
 
+/** Makes the archive's local header and directory record of the entry declare another inflated size. */
+function declareSize(archive: Buffer, name: string, size: number): void {
+  for (let at = archive.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = archive.indexOf('PK\x01\x02', at + 4, 'latin1')) {
+    const nameLength = archive.readUInt16LE(at + 28);
+    if (archive.toString('utf8', at + 46, at + 46 + nameLength) !== name) continue;
+    archive.writeUInt32LE(size, at + 24);
+    archive.writeUInt32LE(size, archive.readUInt32LE(at + 42) + 22);
+    return;
+  }
+  throw new Error(`no entry ${name}`);
+}
+
 /** The temporary folder holds nothing of an import. */
 function expectNoImportLeftovers(): void {
   for (const name of [importFolderName, safetyCopyFileName, safetyCopyFolderName]) {
@@ -274,6 +286,77 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expect(new DatImporter().importAsync(file)).resolves.toBe(DataImporterResult.ok);
   });
 
+  describe('a backup whose records do not hold together', () => {
+    type Records = Record<string, unknown>[];
+    type Entries = Record<string, Uint8Array>;
+    const read = (entries: Entries, name: string) => JSON.parse(textOf(entries[name])) as Records;
+    const edit = (entries: Entries, name: string, change: (records: Records) => void) => {
+      const records = read(entries, name);
+      change(records);
+      entries[name] = text(JSON.stringify(records));
+    };
+    /** The records file of the kind under each vehicle of the backup, in the order of the vehicles file. */
+    const vehicleFiles = (entries: Entries, file: string) => read(entries, 'data/vehicles.json').map((vehicle) => `data/${vehicle.id as string}/${file}`);
+
+    it.each([
+      ['an empty vehicles file beside intact events', (entries: Entries) => (entries['data/vehicles.json'] = text('[]')),
+        /^Unreadable backup file: data\/[^/]+\/events\.json: records of vehicle "[^"]+", which the backup does not hold$/],
+      ['a vehicle without its id', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => delete vehicles[1]!.id),
+        /^Unreadable backup file: data\/vehicles\.json, record 2: the record has no id$/],
+      ['two vehicles with one id', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[1]!.id = vehicles[0]!.id)),
+        /^Unreadable backup file: data\/vehicles\.json, record 2: the id "[^"]+" of record 1 again$/],
+      ['two events with one id', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => (events[2]!.id = events[0]!.id)),
+        /^Unreadable backup file: data\/[^/]+\/events\.json, record 3: the id "[^"]+" of record 1 again$/],
+      ['two locations with one id', (entries: Entries) => edit(entries, 'data/locations.json', (locations) => (locations[1]!.id = locations[0]!.id)),
+        /^Unreadable backup file: data\/locations\.json, record 2: the id/],
+      ['an event that names the other vehicle', (entries: Entries) => {
+        const [first, second] = vehicleFiles(entries, 'events.json');
+        const otherId = second!.split('/')[1];
+        edit(entries, first!, (events) => (events[1]!.vehicleId = otherId));
+      }, /^Unreadable backup file: data\/[^/]+\/events\.json, record 2: names vehicle "[^"]+", not the vehicle it lies under$/],
+      ['a reminder of a vehicle the backup does not hold', (entries: Entries) => {
+        const name = vehicleFiles(entries, 'reminders.json')[0]!;
+        entries[name.replace(/data\/[^/]+/, 'data/gone')] = text(textOf(entries[name]).replaceAll(name.split('/')[1]!, 'gone'));
+      }, /^Unreadable backup file: data\/gone\/reminders\.json: records of vehicle "gone", which the backup does not hold$/],
+      ['an album whose id names the other vehicle', (entries: Entries) => {
+        const [first, second] = vehicleFiles(entries, 'vehicle_albums.json');
+        edit(entries, first!, (albums) => (albums[0]!.id = second!.split('/')[1]));
+      }, /^Unreadable backup file: data\/[^/]+\/vehicle_albums\.json, record 1: an album with the id "[^"]+", not its vehicle's$/],
+      ['an odometer unit of 99', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[0]!.odometerUnit = 99)),
+        /^Unreadable backup file: data\/vehicles\.json, record 1: "odometerUnit" holds 99, not one of 0 to 3$/],
+      ['a fuel type of 99', (entries: Entries) => edit(entries, 'data/vehicles.json', (vehicles) => (vehicles[1]!.fuelType = 99)),
+        /record 2: "fuelType" holds 99, not one of 0 to 7$/],
+      ['an event type of 42', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => (events[0]!.eventTypeId = 42)),
+        /events\.json, record 1: "eventTypeId" holds 42, not one of 0 to 6$/],
+      ['an event type of -1', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[1]!, (events) => (events[1]!.eventTypeId = -1)),
+        /events\.json, record 2: "eventTypeId" holds -1, not one of 0 to 6$/],
+      ['a trip type of 3', (entries: Entries) => edit(entries, vehicleFiles(entries, 'events.json')[0]!, (events) => {
+        const trip = events.find((event) => event.trip)!.trip as Record<string, unknown>;
+        trip.tripTypeId = 3;
+      }), /"trip\.tripTypeId" holds 3, not one of 0 to 2$/],
+      ['a reminder type of 2', (entries: Entries) => edit(entries, vehicleFiles(entries, 'reminders.json')[0]!, (reminders) => (reminders[0]!.reminderType = 2)),
+        /reminders\.json, record 1: "reminderType" holds 2, not one of 0 to 1$/],
+      ['a catalogue holding one type twice', (entries: Entries) => edit(entries, 'data/expense_types.json', (documents) => {
+        const items = documents[0]!.items as unknown[];
+        items.push(items[0]);
+      }), /^Unreadable backup file: data\/expense_types\.json, record 1: the type "1" twice$/],
+    ] as const)('is refused when it has %s, naming the file and the record', async (_what, spoil, message) => {
+      const { file } = await backupOfFilledDeviceAsync();
+      await editZipAsync(file, spoil);
+
+      const failure = new DatImporter().importAsync(file);
+      await expect(failure).rejects.toBeInstanceOf(FormatException);
+      await expect(failure).rejects.toThrow(message);
+      await expectLiveUntouched();
+    });
+
+    it('still restores a vehicle folder that holds no records', async () => {
+      const { file } = await backupOfFilledDeviceAsync();
+      await editZipAsync(file, (entries) => (entries['data/gone/events.json'] = text('[]')));
+      await expect(new DatImporter().importAsync(file)).resolves.toBe(DataImporterResult.ok);
+    });
+  });
+
   it.each([
     ['an event id', (events: Record<string, unknown>[]) => (events[0]!.id = '../x')],
     ['an event attachment name', (events: Record<string, unknown>[]) => {
@@ -321,14 +404,32 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expectLiveUntouched();
   });
 
-  it('fails for an attachment over 10 MB', async () => {
+  it('fails for an attachment over 10 MB from its header, before anything is written', async () => {
     const { file } = await backupOfFilledDeviceAsync();
     await editZipAsync(file, (entries) => {
       const name = Object.keys(entries).find((entry) => entry.endsWith('/phone-papers0.pdf'))!;
       entries[name] = new Uint8Array(10 * 1024 * 1024 + 1);
     });
+    const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
+    const writeChunks = vi.spyOn(env.fileSystem, 'writeChunks');
 
     await expect(new DatImporter().importAsync(file)).rejects.toThrow(/TooBigFileException/);
+    expect(write).not.toHaveBeenCalled();
+    expect(writeChunks).not.toHaveBeenCalled();
+    await expectLiveUntouched();
+  });
+
+  it('fails for an entry that declares 1 GiB, before inflating it', async () => {
+    const { file } = await backupOfFilledDeviceAsync();
+    const archive = Buffer.from(await file.readAsBytes());
+    declareSize(archive, 'data/vehicles.json', 2 ** 30);
+    await file.writeAsBytes(archive);
+    const write = vi.spyOn(env.fileSystem, 'writeAsBytes');
+    const writeChunks = vi.spyOn(env.fileSystem, 'writeChunks');
+
+    await expect(new DatImporter().importAsync(file)).rejects.toThrow(/^Unreadable backup file: data\/vehicles\.json: 1073741824 bytes/);
+    expect(write).not.toHaveBeenCalled();
+    expect(writeChunks).not.toHaveBeenCalled();
     await expectLiveUntouched();
   });
 
@@ -345,6 +446,19 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expect(new DatImporter().importAsync(file)).rejects.toThrow('disk full');
     await expectLiveUntouched();
     expect(env.live.batchUpdateCallCount).toBe(0);
+  });
+
+  it('puts the previous data back even when it holds records an older version left under no vehicle', async () => {
+    const leftover = await env.live.rootDataDirectory.file('data/gone/events.json').create(true);
+    await leftover.writeAsString(
+      RecordJson.stringify([new Event({ vehicleId: 'gone', eventTypeId: 4, dateTime: DateTimeX.utc(2020, 1, 1, 12), odometer: 1 }).toJson()]),
+    );
+    const { file } = await backupOfFilledDeviceAsync();
+    vi.spyOn(env.live.eventStore, 'insertEventAsync').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(new DatImporter().importAsync(file)).rejects.toThrow('disk full');
+    await expectLiveUntouched();
+    expect(leftover.exists).toBe(true);
   });
 
   it('puts the previous data back when the batch end refuses the inserts', async () => {

@@ -17,6 +17,7 @@ import type { IBackupDataImporter } from '../data/common/i_backup_data_importer'
 import { DataImporter4_0 } from '../data/data_importer4_0/data_importer4_0';
 import { DataImporter5_0 } from '../data/data_importer5_0/data_importer5_0';
 import { FormatException } from '../format_exception';
+import { checkBackupEntries } from './backup_entry_limits';
 import { DataImporterResult, type IDataImporter } from '../i_data_importer';
 
 const tag = 'DatImporter';
@@ -86,7 +87,7 @@ export class DatImporter implements IDataImporter<FileX> {
 
   private async _importAsync(file: FileX, importFolder: DirectoryX, temporaryFolder: DirectoryX): Promise<DataImporterResult> {
     const storeFolder = await importFolder.subDirectory('store').create();
-    await ZipFileX.extractToDirectory(storeFolder, file);
+    await ZipFileX.extractToDirectory(storeFolder, file, { checkEntries: checkBackupEntries });
     const version = await readBackupVersionAsync(storeFolder);
     const choice = this._chooseImporter(version);
     if (!choice) throw new FormatException(String(version));
@@ -132,7 +133,7 @@ export class DatImporter implements IDataImporter<FileX> {
       if (folder.exists) await folder.delete(true);
       const storeFolder = await folder.subDirectory('store').create();
       await ZipFileX.extractToDirectory(storeFolder, safetyCopy);
-      const previous = await new DataImporter5_0({ dataStoreManager: this._manager }).readAsync(folder);
+      const previous = await new DataImporter5_0({ dataStoreManager: this._manager, checkRecords: false }).readAsync(folder);
       await replaceAllDataAsync(this._manager, previous);
     } catch (putBackError) {
       reportError(putBackError, 'DatImporter._putBackAsync');

@@ -2,13 +2,13 @@ import { Box } from '@mui/material';
 import type { BaseChartViewModel } from '../../../viewmodels/charts/base_chart_view_model';
 import type { CostStructureChartViewModel } from '../../../viewmodels/charts/cost_structure_chart_view_model';
 import { toEChartsOption, type ChartOptionSettings } from '../../../viewmodels/charts/echarts_option';
-import { Strings } from '../../../../resources';
 import type { CommandContext } from '../../../common/command_context';
 import { MdiIcon } from '../../common/mdi_icon';
 import { useCommandContext } from '../../navigation/route_context';
 import { ChartCanvas } from './chart_canvas';
 import { ChartPage } from './chart_page';
 import { StatisticsTitleSection, StatisticsValueView } from './statistics_title_section';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** The glyph that says the title row opens a larger chart. */
 const openChartCodePoint = 0xf0616;
@@ -75,8 +75,9 @@ export function CartesianChart({
 
 /** The cost structure pie: its title row and 300 px of chart with the legend below. */
 export function CircularChart({ model }: { model: CostStructureChartViewModel }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const title = Strings.current.string_CostStructure;
+  const title = strings.string_CostStructure;
   const open = () =>
     void context.navigator.push(
       <ChartPage model={model} chart={<ChartCanvas model={model} />} lightOption={() => toEChartsOption(model, { dark: false })} />,

@@ -1,12 +1,12 @@
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import { useMemo } from 'react';
-import { Strings } from '../../../../resources';
 import type { BaseChartViewModel } from '../../../viewmodels/charts/base_chart_view_model';
 import { CostStructureChartViewModel } from '../../../viewmodels/charts/cost_structure_chart_view_model';
 import { toEChartsOption, type ChartOptionSettings } from '../../../viewmodels/charts/echarts_option';
 import { useViewModel } from '../../navigation/use_view_model';
 import { NoDataView } from '../../common/no_data_view';
 import { EChartsView } from './echarts_view';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** What decides a chart's drawing: its points, or for the pie its slices, which it fills in place. */
 function dataKeyOf(model: BaseChartViewModel): unknown {
@@ -27,6 +27,7 @@ export function ChartCanvas({
   settings?: Omit<ChartOptionSettings, 'zoomable' | 'dark'>;
   zoomable?: boolean;
 }) {
+  const strings = useStrings();
   useViewModel(model);
   const dark = useTheme().palette.mode === 'dark';
   const dataKey = dataKeyOf(model);
@@ -38,7 +39,7 @@ export function ChartCanvas({
   if (model.isBusy) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress thickness={4} aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress thickness={4} aria-label={strings.string_PleaseWait} />
       </Box>
     );
   }

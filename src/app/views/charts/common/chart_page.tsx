@@ -31,6 +31,7 @@ import { useCommandContext, useRouteScope } from '../../navigation/route_context
 import { useViewModel } from '../../navigation/use_view_model';
 import { containSize, renderChartPicture } from './chart_picture';
 import { StatisticsTitleSection } from './statistics_title_section';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** "tavrin_chart.csv": the same name each time, so a second export overwrites the first. */
 export function chartCsvFileName(): string {
@@ -83,7 +84,7 @@ export async function buildChartPdf(
 }
 
 function ExportMenu({ onPdf, onCsv }: { onPdf: () => void; onCsv: () => void }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = strings.command_Export;
   const choose = (action: () => void) => () => {
@@ -130,8 +131,8 @@ export function ChartPage({
   /** The chart's option in the light theme, for the PDF's picture whatever the app's theme. */
   lightOption: () => ChartOption;
 }) {
+  const strings = useStrings();
   useViewModel(model);
-  const strings = Strings.current;
   const scope = useRouteScope();
   const context = useCommandContext();
   const page = useRef<HTMLDivElement>(null);

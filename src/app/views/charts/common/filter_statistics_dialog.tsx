@@ -1,13 +1,13 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { reportError } from '../../../../common';
-import { Strings } from '../../../../resources';
 import { trackScreen } from '../../../application/analytics';
 import type { CommandContext } from '../../../common/command_context';
 import { RouteDialog } from '../../../dialogs/route_dialog';
 import { StatisticsViewModel } from '../../../viewmodels/statistics/statistics_view_model';
 import { useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 /**
  * Chooses the statistics period. OK stores it, hands it to the root model and closes once the
@@ -28,8 +28,8 @@ export class FilterStatisticsDialog {
 }
 
 export function FilterStatisticsDialogContent({ working, root }: { working: StatisticsViewModel; root: StatisticsViewModel }) {
+  const strings = useStrings();
   useViewModel(working);
-  const strings = Strings.current;
   const scope = useRouteScope();
   const [isSaving, setSaving] = useState(false);
   const items = working.dayPeriodItems.items;

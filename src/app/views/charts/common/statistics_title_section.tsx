@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { NumberFormatter, StringUtil } from '../../../../common';
-import { Strings } from '../../../../resources';
 import type { StatisticsData } from '../../../viewmodels/statistics/statistics_data';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** The heading of a chart or section: title in capitals over a caption; an icon only with a tap action. */
 export function StatisticsTitleSection({
@@ -86,7 +86,7 @@ export function AvgMinMaxLastStatisticsSection({
   unit: string;
   decimals: number;
 }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const rows: [string, number][] = [
     [strings.string_FuelStatistics_Average, data.average],
     [strings.string_FuelStatistics_Minimum, data.minimum ?? 0],

@@ -6,6 +6,7 @@ import { ExpenseViewModel, IncomeViewModel, ServiceViewModel, type CostLineViewM
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { dismissKeyboard } from '../../common/form_scope';
 import { MdiIcon } from '../../common/mdi_icon';
+import { useStrings } from '../../navigation/localization_scope';
 
 type AnyLine = CostLineViewModel<{ readonly id: string }>;
 
@@ -22,8 +23,7 @@ export interface CostKind {
   copyOf(line: AnyLine): AnyLine;
 }
 
-export function costKindOf(eventViewModel: EventViewModel): CostKind | undefined {
-  const strings = Strings.current;
+export function costKindOf(eventViewModel: EventViewModel, strings: Strings): CostKind | undefined {
   if (eventViewModel.isExpense) {
     return {
       typeLabel: strings.string_ExpenseType,
@@ -74,7 +74,8 @@ export function costKindOf(eventViewModel: EventViewModel): CostKind | undefined
 
 /** The type drop-down of one line; a choice makes the event notify. */
 export function CostTypeDropdown({ line, eventViewModel, onChanged }: { line: AnyLine; eventViewModel: EventViewModel; onChanged?: () => void }) {
-  const kind = costKindOf(eventViewModel)!;
+  const strings = useStrings();
+  const kind = costKindOf(eventViewModel, strings)!;
   const selected = kind.typeOf(line)?.id ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -1,8 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StringUtil } from '../../../../common';
 import { CurrencyFormatter } from '../../../../core';
-import { Strings } from '../../../../resources';
 import type { CommandContext } from '../../../common/command_context';
 import { FormState, TextEditingController } from '../../../common/form_state';
 import { savedNumericValue } from '../../../common/numeric_text';
@@ -17,6 +16,7 @@ import { VerticalSpace } from '../../common/small_widgets';
 import { useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { costKindOf, CostTypeDropdown } from './build_util';
+import { useStrings } from '../../navigation/localization_scope';
 
 type AnyLine = CostLineViewModel<{ readonly id: string }>;
 
@@ -29,13 +29,15 @@ export function showEditCostDialog(context: CommandContext, line: AnyLine, title
 }
 
 function EditCostDialog({ line, title, eventViewModel }: { line: AnyLine; title: string; eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const scope = useRouteScope();
-  const kind = costKindOf(eventViewModel)!;
-  const copy = useViewModel(useMemo(() => kind.copyOf(line), [kind, line]));
-  const controller = useMemo(() => new TextEditingController(StringUtil.toNumericEditFieldText(line.sum, 2)), [line]);
-  const form = useMemo(() => new FormState(), []);
+  const kind = costKindOf(eventViewModel, strings)!;
+  // Made once per dialog: a copy made on each render would drop the type just picked.
+  const [copy] = useState(() => kind.copyOf(line));
+  useViewModel(copy);
+  const [controller] = useState(() => new TextEditingController(StringUtil.toNumericEditFieldText(line.sum, 2)));
+  const [form] = useState(() => new FormState());
   const [, setVersion] = useState(0);
-  const strings = Strings.current;
   const ok = () => {
     // Empty reads as 0, as the editor's total does; text that does not read keeps the dialog open.
     if (!form.validate()) return;

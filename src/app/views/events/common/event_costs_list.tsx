@@ -1,13 +1,13 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { CurrencyFormatter } from '../../../../core';
-import { Strings } from '../../../../resources';
 import type { CostLineViewModel } from '../../../viewmodels/events/cost_line_view_models';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { VerticalSpace } from '../../common/small_widgets';
 import { useCommandContext } from '../../navigation/route_context';
 import { costKindOf } from './build_util';
 import { showEditCostDialog } from './edit_cost_dialog';
+import { useStrings } from '../../navigation/localization_scope';
 
 type AnyLine = CostLineViewModel<{ readonly id: string }>;
 
@@ -31,7 +31,8 @@ export function EventCostsList({ eventViewModel, editable }: { eventViewModel: E
 }
 
 function CostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; line: AnyLine }) {
-  const name = costKindOf(eventViewModel)?.typeOf(line)?.name ?? '?';
+  const strings = useStrings();
+  const name = costKindOf(eventViewModel, strings)?.typeOf(line)?.name ?? '?';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', textAlign: 'start' }}>
       <Typography variant="body2" sx={{ flex: 5, minWidth: 0 }}>
@@ -44,9 +45,10 @@ function CostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; lin
 }
 
 function EditableCostRow({ eventViewModel, line }: { eventViewModel: EventViewModel; line: AnyLine }) {
+  const strings = useStrings();
   const context = useCommandContext();
-  const kind = costKindOf(eventViewModel)!;
-  const label = Strings.current.command_Delete;
+  const kind = costKindOf(eventViewModel, strings)!;
+  const label = strings.command_Delete;
   const open = async () => {
     if (await showEditCostDialog(context, line, kind.dialogTitle, eventViewModel)) eventViewModel.notifyListeners();
   };

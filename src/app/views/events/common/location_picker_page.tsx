@@ -33,7 +33,6 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useState } from 'react';
-import { Strings } from '../../../../resources';
 import type { CommandContext } from '../../../common/command_context';
 import { tryAction } from '../../../dialogs/try_action';
 import {
@@ -47,6 +46,7 @@ import { ThinScrollbar } from '../../common/small_widgets';
 import { useCommandContext, useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { matchesLocationFilter, reorderTargetIndex } from './locations_filter';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** Opens the picker with `query`; answers the tapped place, or none when the user left it. */
 export function pushLocationPicker(context: CommandContext, query: string): Promise<LocationHistoryItemViewModel | undefined> {
@@ -57,12 +57,12 @@ export function pushLocationPicker(context: CommandContext, query: string): Prom
 
 /** The remembered places for the location field, searchable, sortable by name, and tidied in edit mode. */
 export function LocationPickerPage({ initialQuery }: { initialQuery: string }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const [query, setQuery] = useState(initialQuery);
   // Both start off on every opening; nothing of them is remembered.
   const [sortByName, setSortByName] = useState(false);
   const [isEditMode, setEditMode] = useState(false);
-  const strings = Strings.current;
   const actions =
     query !== '' ? (
       <Tooltip title={strings.command_Clear}>
@@ -143,9 +143,9 @@ export function LocationsListView(props: {
   sortByName: boolean;
   isEditMode: boolean;
 }) {
+  const strings = useStrings();
   const history = useViewModel(LocationHistoryViewModel.instance);
   const context = useCommandContext();
-  const strings = Strings.current;
   const remove = (place: LocationHistoryItemViewModel) =>
     void tryAction(context, async () => {
       await history.deleteLocationAsync(place);
@@ -161,7 +161,7 @@ export function LocationsListView(props: {
   if (history.locations.length === 0) {
     return (
       <Box sx={{ px: 3, pb: 7.5 }}>
-        <NoDataView text={strings.string_NoPreviousLocations} />
+        <NoDataView text={strings.string_NoPreviousLocations} small />
       </Box>
     );
   }
@@ -191,7 +191,8 @@ export function LocationsListView(props: {
 }
 
 function RemoveButton({ onPressed }: { onPressed: () => void }) {
-  const label = Strings.current.command_Delete;
+  const strings = useStrings();
+  const label = strings.command_Delete;
   return (
     <Tooltip title={label}>
       <IconButton edge="end" aria-label={label} onClick={onPressed} sx={{ color: 'error.main' }}>

@@ -3,7 +3,6 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, T
 import { createRef, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ImplicitCommand } from '../../../../common';
 import { EventType } from '../../../../core';
-import { Strings } from '../../../../resources';
 import { EventTypeId } from '../../../../vehicle_common';
 import type { CommandContext } from '../../../common/command_context';
 import { FormState, TextEditingController } from '../../../common/form_state';
@@ -35,6 +34,7 @@ import { ExpenseRecurrenceSection } from './event/expense_recurrence_section';
 import { FuelSection } from './event/fuel_section';
 import { TripHeaderSection } from './trip/trip_header_section';
 import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** After an add: true when the user accepted a backup. */
 async function remindUserToBackup(context: CommandContext): Promise<boolean> {
@@ -49,6 +49,7 @@ export function pushEditEventPage(context: CommandContext, eventViewModel: Event
 
 /** The page on which an event of any kind is added or edited. */
 export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: EventViewModel; isNew: boolean }) {
+  const strings = useStrings();
   const page = useViewModel(
     useOwnedViewModel(() => {
       const model = new EditEventPageViewModel(eventViewModel, isNew);
@@ -113,7 +114,6 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
     onChanged: () => void form.validate(),
   };
   const title = new EventType(eventViewModel.event.eventTypeId).toString();
-  const strings = Strings.current;
   const saveCommand = new ImplicitCommand<void, CommandContext>(async () => save());
 
   return (
@@ -166,6 +166,7 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
 }
 
 function MorePart({ page, children }: { page: EditEventPageViewModel; children: ReactNode }) {
+  const strings = useStrings();
   return (
     <Accordion
       disableGutters
@@ -180,7 +181,7 @@ function MorePart({ page, children }: { page: EditEventPageViewModel; children: 
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Typography variant="button">{Strings.current.command_More.toUpperCase()}</Typography>
+        <Typography variant="button">{strings.command_More.toUpperCase()}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
     </Accordion>

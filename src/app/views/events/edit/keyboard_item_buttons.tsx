@@ -1,12 +1,12 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Chip, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { Strings } from '../../../../resources';
 import { unitPriceChipEffect, type EditEventKeyboardButton } from '../../../viewmodels/events/edit_event_keyboard_actions';
 import type { EditEventPageFields } from '../../../viewmodels/events/edit_event_page_view_model';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { focusNextField } from '../../common/form_scope';
 import { useEditEventPageScope } from './edit_event_page_scope';
+import { useStrings } from '../../navigation/localization_scope';
 
 // A tap on a button must not take the focus from the field it serves.
 const keepFocus = (event: React.MouseEvent) => event.preventDefault();
@@ -18,8 +18,8 @@ function moveCaretToEnd(input: HTMLInputElement | HTMLTextAreaElement | null | u
 
 /** The odometer's mode menu: the only way to enter a refuel by trip distance. */
 function OdometerSettingsButton({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const strings = Strings.current;
   const choose = (useTripDistance: boolean) => {
     setAnchor(null);
     eventViewModel.useTripDistance = useTripDistance;

@@ -1,25 +1,25 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, MenuItem, Switch, TextField } from '@mui/material';
 import type { DateTimeX } from '../../../../common';
-import { Strings } from '../../../../resources';
 import type { CostTypeField, FilterEditorViewModel } from '../../../viewmodels/events/filter_view_model_editor';
 import { RouteDialog } from '../../../dialogs/route_dialog';
 import { DateTimePicker } from '../../common/date_time_picker';
 import { VerticalSpace } from '../../common/small_widgets';
 import { useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 // The value of the "All" entry of each drop-down; no kind and no type id is empty.
 const all = '';
 
 /** The filter dialog over its editor; it resolves its route with true for OK. */
 export function FilterEventsDialogContent({ editor }: { editor: FilterEditorViewModel }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const filter = useViewModel(editor.filter);
   const [expenseTypes, incomeTypes, serviceTypes] = editor.catalogues;
   useViewModel(expenseTypes!);
   useViewModel(incomeTypes!);
   useViewModel(serviceTypes!);
-  const strings = Strings.current;
   const costTypeField = editor.costTypeField;
   return (
     <RouteDialog fullWidth maxWidth="xs" aria-labelledby="filter-events-dialog-title">
@@ -97,6 +97,7 @@ function CostTypeDropdown({ field, onChanged }: { field: CostTypeField; onChange
 
 /** A labelled drop-down with "All" first, shown as a choice rather than as an empty field. */
 function Dropdown(props: { id: string; label: string; value: string; items: readonly { value: string; text: string }[]; onChanged: (value: string) => void }) {
+  const strings = useStrings();
   return (
     <TextField
       select
@@ -107,7 +108,7 @@ function Dropdown(props: { id: string; label: string; value: string; items: read
       onChange={(event) => props.onChanged(event.target.value)}
       slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
     >
-      <MenuItem value={all}>{Strings.current.string_All}</MenuItem>
+      <MenuItem value={all}>{strings.string_All}</MenuItem>
       {props.items.map((item) => (
         <MenuItem key={item.value} value={item.value}>
           {item.text}

@@ -1,15 +1,16 @@
 import { Box, CircularProgress, Drawer } from '@mui/material';
 import { Suspense, lazy } from 'react';
-import { Strings } from '../../../../resources';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 // The event page loads with the first tapped row, not with the list.
 const ViewEventPage = lazy(() => import('../view/view_event_page').then((module) => ({ default: module.ViewEventPage })));
 
 function Waiting() {
+  const strings = useStrings();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+      <CircularProgress aria-label={strings.string_PleaseWait} />
     </Box>
   );
 }

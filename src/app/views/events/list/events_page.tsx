@@ -1,7 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { EventTypes } from '../../../../core';
-import { Strings } from '../../../../resources';
 import { AddEventCommand } from '../../../commands/event_commands';
 import { mdiIcon } from '../../../common/app_icons';
 import { DrawerItemId } from '../../../common/drawer_item_id';
@@ -19,6 +18,7 @@ import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
 import { EventDetailsPanel } from './event_details_panel';
 import { EventsView } from './events_view';
+import { useStrings } from '../../navigation/localization_scope';
 
 function ActionButton({ label, icon, disabled, onClick }: { label: string; icon: ReactNode; disabled: boolean; onClick: () => void }) {
   const button = (
@@ -32,6 +32,7 @@ function ActionButton({ label, icon, disabled, onClick }: { label: string; icon:
 
 /** The drawer's trips page: the current vehicle's trips, a new trip and the trips CSV; on the tablet a tapped trip opens beside the list. */
 export default function EventsPage() {
+  const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const context = useCommandContext();
@@ -39,7 +40,6 @@ export default function EventsPage() {
   const [addCommand] = useState(() => new AddEventCommand(EventTypes.trip, { icon: 'add', homeViewModel: home }));
   const [selected, setSelected] = useState<EventListItemViewModel | undefined>(undefined);
   const [isPanelOpen, setPanelOpen] = useState(false);
-  const strings = Strings.current;
   const vehicle = home.currentVehicle;
 
   const exportTrips = () => {

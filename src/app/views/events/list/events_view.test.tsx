@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../../common';
 import { RecurringExpenseManager } from '../../../../core';
 import { Vehicle, type Event } from '../../../../data_store_local';
+import { notConfiguredCloudPlatform, setCloudPlatform } from '../../../../platform';
 import type { PageContent } from '../../../common/command_context';
 import { PageStack } from '../../../common/page_stack';
 import { Services } from '../../../services/service_keys';
@@ -83,6 +84,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  setCloudPlatform(notConfiguredCloudPlatform);
   setWindowSize(1024, 768);
   await fixture.close();
 });
@@ -114,6 +116,8 @@ describe('event and trip lists', () => {
   }, 30_000);
 
   it("shows an expense's notes in at most two lines, a refuel none; an unsynced event carries the cloud-off mark", async () => {
+    // A build with a cloud configuration.
+    setCloudPlatform({ ...notConfiguredCloudPlatform, isConfigured: true });
     const notes = 'First line of the notes\nsecond line\nthird line that must not show';
     await store([
       costEvent(1, [['1', 25]], { id: 'expense', dateTime: may(3), notes }),
@@ -131,6 +135,13 @@ describe('event and trip lists', () => {
     // Stored only here, the expense waits for the cloud; the refuel came back with a server time.
     expect(within(expense).getByTitle('Not synced')).toBeTruthy();
     expect(within(refuel).queryByTitle('Not synced')).toBeNull();
+  });
+
+  it('marks no row "Not synced" in a local-only build, where nothing can sync', async () => {
+    await store([costEvent(1, [['1', 25]], { id: 'expense', dateTime: may(3) })]);
+    show(<EventsView showTrips={false} vehicle={vehicle} />);
+    await screen.findAllByRole('listitem');
+    expect(screen.queryByTitle('Not synced')).toBeNull();
   });
 
   it('shows the placeholder picture when the pictures fail to load, not an endless progress indicator', async () => {

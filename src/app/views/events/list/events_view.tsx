@@ -2,26 +2,24 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
-import { Strings } from '../../../../resources';
-import { ViewEventCommand } from '../../../commands/event_commands';
-import { EventIconInfoProvider } from '../../../common/event_icon_info_provider';
+import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
 import type { EventListViewModel } from '../../../viewmodels/events/event_list_view_model';
 import type { EventsViewViewModel } from '../../../viewmodels/events/events_view_view_model';
-import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
-import { AppIcon } from '../../common/app_icon';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
+import { EventIcon } from './event_icon';
+import { useStrings } from '../../navigation/localization_scope';
 
 type OnEventSelected = (item: EventListItemViewModel) => void;
 
@@ -64,7 +62,8 @@ export function EventsView({ showTrips, vehicle, eventsViewViewModel, onEventSel
 }
 
 function FilterToolbar({ description, onFilterTapped, onClear }: { description: string; onFilterTapped: () => void; onClear: () => void }) {
-  const close = Strings.current.command_Close;
+  const strings = useStrings();
+  const close = strings.command_Close;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
       <Button variant="contained" color="secondary" startIcon={<FilterListIcon />} onClick={onFilterTapped} sx={{ flex: 1, borderRadius: 999, textTransform: 'none', justifyContent: 'flex-start' }}>
@@ -117,6 +116,7 @@ function EventListHeader({
   isMobile: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
+  const strings = useStrings();
   const [load] = useState(() => vehicle.loadVehicleImagesAsync());
   // undefined: still loading; null: failed, which shows the placeholder rather than spinning forever.
   const [images, setImages] = useState<VehicleImages | null | undefined>(undefined);
@@ -143,7 +143,7 @@ function EventListHeader({
   if (images === undefined) {
     background = (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress color="inherit" sx={{ color: 'white' }} aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress color="inherit" sx={{ color: 'white' }} aria-label={strings.string_PleaseWait} />
       </Box>
     );
   } else if (isMobile) {
@@ -199,6 +199,7 @@ function EventList({
   eventsViewViewModel?: EventsViewViewModel;
   onEventSelected?: OnEventSelected;
 }) {
+  const strings = useStrings();
   const scrollRef = useRef<HTMLDivElement>(null);
   const windowMetrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics });
@@ -227,11 +228,11 @@ function EventList({
   if (list.isUpdating) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label={Strings.current.string_PleaseWait} />
+        <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
   } else if (!list.hasData) {
-    body = <NoDataView text={showTrips ? Strings.current.string_NoTrips : Strings.current.string_NoData} />;
+    body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
       <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
@@ -276,6 +277,7 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+  const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   const model = item.eventViewModel;
   const event = model.event;
@@ -285,7 +287,7 @@ export function EventListItem({ item, onEventSelected }: { item: EventListItemVi
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' }}>
           <EventIcon model={model} />
-          {!item.isAllSynced && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={Strings.current.string_NotSynced} />}
+          {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={strings.string_NotSynced} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: 1 }}>
@@ -342,6 +344,7 @@ export function EventListItem({ item, onEventSelected }: { item: EventListItemVi
 }
 
 export function TripListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+  const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   return (
     <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'left', px: 2, py: 1.5, gap: 1, alignItems: 'flex-start' }}>
@@ -355,7 +358,7 @@ export function TripListItem({ item, onEventSelected }: { item: EventListItemVie
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <Typography variant="body2">{item.tripDistanceText}</Typography>
-        {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 12 }} titleAccess={Strings.current.string_NotSynced} />}
+        {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 12 }} titleAccess={strings.string_NotSynced} />}
       </Box>
     </ButtonBase>
   );
@@ -379,17 +382,5 @@ function ConsumptionText({ item }: { item: EventListItemViewModel }) {
     <Typography variant="caption" component="div" color="text.secondary">
       {text}
     </Typography>
-  );
-}
-
-export function EventIcon({ model }: { model: EventViewModel }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  const background = dark ? theme.palette.background.default : EventIconInfoProvider.getEventTypeColor(model.event.eventTypeId);
-  const color = dark ? theme.palette.text.primary : theme.palette.secondary.contrastText;
-  return (
-    <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: background, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <AppIcon icon={EventIconInfoProvider.getEventIcon(model)} color={color} />
-    </Box>
   );
 }

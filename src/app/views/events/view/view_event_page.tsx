@@ -3,7 +3,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Strings } from '../../../../resources';
 import { DeleteEventCommand, EditEventCommand } from '../../../commands/event_commands';
 import type { CommandContext } from '../../../common/command_context';
 import { useMobileLayout } from '../../../common/layout';
@@ -19,12 +18,13 @@ import { RouteScopeContext, useRouteScope } from '../../navigation/route_context
 import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { useWindowMetrics } from '../../navigation/use_window_metrics';
-import { EventIcon } from '../list/events_view';
+import { EventIcon } from '../list/event_icon';
 import { TripComputerSection } from './common/trip_computer_section';
 import { EventHeaderSection } from './event/event_header_section';
 import { FuelSection } from './event/fuel_section';
 import { TripHeaderSection } from './trip/trip_header_section';
 import { TripStartAndEndSection } from './trip/trip_start_and_end_section';
+import { useStrings } from '../../navigation/localization_scope';
 
 /**
  * The page's model for as long as the page is shown: it follows the event's list, and closes the
@@ -43,10 +43,10 @@ function useViewEventPageViewModel(item: EventListItemViewModel, close: () => vo
 
 /** One stored event read-only, with edit and delete; a pushed page on the phone, the side panel's content on the tablet. */
 export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel; onClose?: () => void }) {
+  const strings = useStrings();
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const { run } = useCommandRunner();
-  const strings = Strings.current;
   const close = () => (onClose ? onClose() : scope.close(undefined));
   const page = useViewEventPageViewModel(item, close);
   const model = page.eventViewModel;

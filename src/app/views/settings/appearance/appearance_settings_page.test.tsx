@@ -23,7 +23,7 @@ beforeEach(async () => {
   stack = new PageStack<PageContent>(<ThemeProbe />);
   const home = new HomeViewModel({ checkIsApplicationUpdateRequired: () => Promise.resolve(false) });
   Object.assign(window, { innerWidth: 400, innerHeight: 800 });
-  render(<TavrinApplication homeViewModel={home} stack={stack} languageCode="en" />);
+  render(<TavrinApplication homeViewModel={home} stack={stack} />);
 });
 
 afterEach(async () => {

@@ -1,13 +1,13 @@
 import Brightness6Icon from '@mui/icons-material/Brightness6';
 import { Box, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
 import { useContext, useEffect, useState } from 'react';
-import { Strings } from '../../../../resources';
 import { ThemeSettingsViewModel, type ColorSwatch } from '../../../viewmodels/settings/theme_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { ColorPicker, ThinScrollbar, VerticalSpace } from '../../common/small_widgets';
 import { ThemeSettingsContext } from '../../home/home_view_model_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { SubPageBar } from '../common/menu_item';
+import { useStrings } from '../../navigation/localization_scope';
 
 function useThemeSettings(): ThemeSettingsViewModel {
   const model = useContext(ThemeSettingsContext);
@@ -40,11 +40,11 @@ function SwatchPicker(props: { title: string; swatches: readonly ColorSwatch[]; 
  * file is written when the page is left.
  */
 export function AppearanceSettingsPage() {
+  const strings = useStrings();
   const model = useViewModel(useThemeSettings());
   const isInDialog = useIsInDialog();
   const [inDialog] = useState(isInDialog);
   const theme = useTheme();
-  const strings = Strings.current;
 
   // Unmounting is leaving: the route was popped or the dialog closed. A failed write is reported by the file.
   useEffect(() => () => void ThemeSettingsViewModel.save().catch(() => undefined), []);

@@ -1,10 +1,11 @@
 import { MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
-import { Strings } from '../../../../resources';
 import type { GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** The currency list, "USD ($)" per entry. */
 export function CurrencySection({ model }: { model: GeneralSettingsViewModel }) {
+  const strings = useStrings();
   // 114 entries: built once, not at every rebuild.
   const [entries] = useState(() =>
     model.currencyCodes.map((code) => (
@@ -17,7 +18,7 @@ export function CurrencySection({ model }: { model: GeneralSettingsViewModel }) 
     <TextField
       select
       variant="standard"
-      label={Strings.current.string_CurrencySymbol}
+      label={strings.string_CurrencySymbol}
       value={model.currencyCode}
       onChange={(event) => (model.currencyCode = event.target.value)}
       sx={{ width: '50%', alignSelf: 'flex-start' }}

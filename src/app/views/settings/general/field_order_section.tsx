@@ -1,8 +1,8 @@
 import DragHandleIcon from '@mui/icons-material/DragHandle';
 import { Box, Paper, Typography } from '@mui/material';
 import { useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { Strings } from '../../../../resources';
 import { dragTargetIndex, dropGapOf, type GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 const rowHeight = 48;
 
@@ -14,7 +14,7 @@ interface Drag {
 
 /** The order of the three refuel price fields, rearranged by dragging a row's handle. */
 export function FieldOrderSection({ model }: { model: GeneralSettingsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const [drag, setDrag] = useState<Drag | undefined>(undefined);
   const fields = model.fieldOrder;
   const target = drag ? dragTargetIndex(drag.index, drag.offset, rowHeight, fields.length) : undefined;

@@ -1,9 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, FormControlLabel, IconButton, Radio, RadioGroup, Tooltip, Typography } from '@mui/material';
-import { Strings } from '../../../../resources';
 import { FuelEfficiencyCalculationMode } from '../../../../vehicle_common';
 import type { GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
+import { useStrings } from '../../navigation/localization_scope';
 
 function StepButton({ title, icon, enabled, onPress }: { title: string; icon: React.ReactNode; enabled: boolean; onPress: () => void }) {
   return (
@@ -18,7 +18,7 @@ function StepButton({ title, icon, enabled, onPress }: { title: string; icon: Re
 }
 
 function StepButtons({ canDecrease, canIncrease, onStep }: { canDecrease: boolean; canIncrease: boolean; onStep: (step: -1 | 1) => void }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
       <StepButton title={strings.command_Decrease} icon={<RemoveIcon />} enabled={canDecrease} onPress={() => onStep(-1)} />
@@ -29,7 +29,7 @@ function StepButtons({ canDecrease, canIncrease, onStep }: { canDecrease: boolea
 
 /** The four rules of the fuel efficiency calculation, with the numbers of the last two. */
 export function FuelEfficiencyCalculationSection({ model }: { model: GeneralSettingsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const Mode = FuelEfficiencyCalculationMode;
   const row = (mode: FuelEfficiencyCalculationMode, label: string) => (
     <FormControlLabel value={String(mode.value)} control={<Radio />} label={label} sx={{ my: 0.5 }} />

@@ -1,7 +1,6 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
-import { Strings } from '../../../../resources';
 import { GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { ThinScrollbar } from '../../common/small_widgets';
@@ -12,9 +11,11 @@ import { SubPageBar } from '../common/menu_item';
 import { CurrencySection } from './currency_section';
 import { FieldOrderSection } from './field_order_section';
 import { FuelEfficiencyCalculationSection } from './fuel_efficiency_calculation_section';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** Currency, fuel efficiency rule and refuel field order; each opening starts from the stored settings. */
 export function GeneralSettingsPage() {
+  const strings = useStrings();
   const model = useOwnedViewModel(() => new GeneralSettingsViewModel(), []);
   useViewModel(model);
   const home = useHomeViewModel();
@@ -23,7 +24,7 @@ export function GeneralSettingsPage() {
   useEffect(() => () => void model.leaveAsync(() => home.refresh()), [model, home]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <SubPageBar title={Strings.current.string_Settings} icon={<SettingsIcon />} inDialog={inDialog} />
+      <SubPageBar title={strings.string_Settings} icon={<SettingsIcon />} inDialog={inDialog} />
       <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 16 }} />

@@ -1,4 +1,4 @@
-import { BackupReminder } from '../../../common/backup_reminder';
+import { updateLastBackupDate } from '../../../common/last_backup_date';
 import type { CommandContext } from '../../../common/command_context';
 import { RateAppManager } from '../../../common/rate_app_manager';
 import { exportData } from '../../../dialogs/export_data';
@@ -12,7 +12,7 @@ export enum ExportMenuItem {
 /** Runs one entry of the export page; a saved backup file restarts the backup reminder's clock. */
 export async function exportMenuItemTapped(context: CommandContext, item: ExportMenuItem): Promise<void> {
   if (item === ExportMenuItem.ExportDAT) {
-    if (await exportData(context, false)) await BackupReminder.updateLastBackupDate();
+    if (await exportData(context, false)) await updateLastBackupDate();
   } else {
     await exportData(context, true);
   }

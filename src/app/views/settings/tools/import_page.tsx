@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useContext, useEffect, useState } from 'react';
-import { Strings } from '../../../../resources';
 import { MdiIcon } from '../../common/mdi_icon';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { HomeViewModelContext } from '../../home/home_view_model_context';
@@ -9,11 +8,13 @@ import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { MenuList, SubPageBar, type MenuItem } from '../common/menu_item';
 import { ImportFlow, ImportMenuItem, type NavigationLock } from './import_flow';
+import { useStrings } from '../../navigation/localization_scope';
 
 const unlocked: NavigationLock = { isHomePageNavigationLocked: false };
 
 /** Brings data in: a backup file, which replaces everything, or a CSV file of this or another app. */
 export function ImportPage() {
+  const strings = useStrings();
   const scope = useRouteScope();
   const context = scope.context;
   const home = useContext(HomeViewModelContext) ?? unlocked;
@@ -21,7 +22,6 @@ export function ImportPage() {
   const [isDialog] = useState(inDialog);
   const flow = useOwnedViewModel(() => new ImportFlow(home), [home]);
   useViewModel(flow);
-  const strings = Strings.current;
 
   useEffect(() => {
     scope.setWillPop(() => !flow.isBusy);

@@ -5,9 +5,9 @@ import { MdiIcon } from '../../common/mdi_icon';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { useCommandContext } from '../../navigation/route_context';
 import { MenuList, openMenuItem, SubPageBar, type MenuItem } from '../common/menu_item';
+import { useStrings } from '../../navigation/localization_scope';
 
-export function toolsMenuItems(): MenuItem[] {
-  const strings = Strings.current;
+export function toolsMenuItems(strings: Strings = Strings.current): MenuItem[] {
   return [
     {
       icon: <MdiIcon codePoint={0xf0207} />,
@@ -32,12 +32,13 @@ export function toolsMenuItems(): MenuItem[] {
 
 /** Export and import. */
 export function ToolsPage() {
+  const strings = useStrings();
   const context = useCommandContext();
   const inDialog = useIsInDialog();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <SubPageBar title={Strings.current.command_Tools} icon={<ImportExportIcon />} inDialog={inDialog} />
-      <MenuList label={Strings.current.command_Tools} items={toolsMenuItems()} onTap={(item) => void openMenuItem(context, item, { width: 480, height: 600 })} />
+      <SubPageBar title={strings.command_Tools} icon={<ImportExportIcon />} inDialog={inDialog} />
+      <MenuList label={strings.command_Tools} items={toolsMenuItems(strings)} onTap={(item) => void openMenuItem(context, item, { width: 480, height: 600 })} />
     </Box>
   );
 }

@@ -27,7 +27,7 @@ beforeEach(async () => {
   stack = new PageStack<PageContent>(<p>first page</p>);
   const home = new HomeViewModel({ checkIsApplicationUpdateRequired: () => Promise.resolve(false) });
   Object.assign(window, { innerWidth: 400, innerHeight: 800 });
-  render(<TavrinApplication homeViewModel={home} stack={stack} languageCode="en" />);
+  render(<TavrinApplication homeViewModel={home} stack={stack} />);
 });
 
 afterEach(async () => {

@@ -1,20 +1,20 @@
 import MoreOutlinedIcon from '@mui/icons-material/MoreOutlined';
 import { Box, Checkbox, FormControlLabel, List, ListItem } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { Strings } from '../../../../resources';
 import { OtherSettingsViewModel } from '../../../viewmodels/settings/usage_statistics_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { useOwnedViewModel } from '../../navigation/use_owned_view_model';
 import { useViewModel } from '../../navigation/use_view_model';
 import { SubPageBar } from '../common/menu_item';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** The usage-statistics opt-in; saved, logged and applied when the page is left. */
 export function OtherSettingsPage() {
+  const strings = useStrings();
   const model = useOwnedViewModel(() => new OtherSettingsViewModel(), []);
   useViewModel(model);
   const isInDialog = useIsInDialog();
   const [inDialog] = useState(isInDialog);
-  const strings = Strings.current;
 
   // Unmounting is leaving: the route was popped or the dialog closed. Nobody waits for it.
   useEffect(() => () => void model.leave(), [model]);

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
 import { NumberFormatter } from '../../../../common';
 import { CurrencyFormatter } from '../../../../core';
-import { Strings } from '../../../../resources';
 import type { CostStatisticsViewModel } from '../../../viewmodels/statistics/cost_statistics_view_model';
 import type { StatisticsViewModel } from '../../../viewmodels/statistics/statistics_view_model';
 import { CartesianChart, CircularChart } from '../../charts/common/cartesian_chart';
 import { NarrowedBlock, Space, StatisticsCard, StatisticsList } from '../statistics_layout';
+import { useStrings } from '../../navigation/localization_scope';
 
 const cell = { py: '2px' } as const;
 
@@ -42,7 +42,7 @@ function buildDataRow(key: string, label: string, perDay: number, total: number)
 }
 
 function CostsSummarySection({ statistics: s }: { statistics: CostStatisticsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   return (
     <Box role="table" aria-label={strings.string_Costs}>
       {buildHeaderRow('', s.costPerDayUnit, CurrencyFormatter.currencySymbol)}
@@ -65,7 +65,7 @@ function TypeSection({ statistics: s, label, items }: { statistics: CostStatisti
 }
 
 function CostsStatistics({ statistics }: { statistics: CostStatisticsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <CostsSummarySection statistics={statistics} />

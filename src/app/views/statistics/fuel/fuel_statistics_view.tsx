@@ -2,7 +2,6 @@ import { MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { NumberFormatter } from '../../../../common';
 import { CurrencyFormatter, type FuelTypeFilter } from '../../../../core';
-import { Strings } from '../../../../resources';
 import type { FuelEconomyViewModel } from '../../../viewmodels/charts/fuel_economy_view_model';
 import type { FuelPriceChartViewModel } from '../../../viewmodels/charts/fuel_price_chart_view_model';
 import type { FuelStatisticsViewModel } from '../../../viewmodels/statistics/fuel_statistics_view_model';
@@ -10,6 +9,7 @@ import type { StatisticsViewModel } from '../../../viewmodels/statistics/statist
 import { CartesianChart } from '../../charts/common/cartesian_chart';
 import { AvgMinMaxLastStatisticsSection, LabelValueAndUnitRow, StatisticsTitleSection } from '../../charts/common/statistics_title_section';
 import { NarrowedBlock, Space, StatisticsCard, StatisticsList, useAverageLineColor } from '../statistics_layout';
+import { useStrings } from '../../navigation/localization_scope';
 
 export function FuelEfficiencySection({ chart, statistics: s }: { chart: FuelEconomyViewModel; statistics: FuelStatisticsViewModel }) {
   const averageLineColor = useAverageLineColor();
@@ -49,7 +49,7 @@ export function FuelPriceSection({ chart, statistics: s }: { chart: FuelPriceCha
 }
 
 export function RefuelsSection({ statistics: s }: { statistics: FuelStatisticsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const decimal = (value: number, decimals: number) => NumberFormatter.toDecimal(value, decimals);
   return (
     <StatisticsCard>
@@ -87,7 +87,7 @@ export function RefuelsSection({ statistics: s }: { statistics: FuelStatisticsVi
 
 /** The fuel tab: with two fuels a drop-down picks which one the three sections show. */
 export function FuelStatisticsView({ model }: { model: StatisticsViewModel }) {
-  const strings = Strings.current;
+  const strings = useStrings();
   const filters = model.fuelTypeFilters?.filters ?? [];
   const [currentFilter, setCurrentFilter] = useState<FuelTypeFilter | undefined>(() => filters[0]);
   const primary = model.vehicleViewModel.vehicle.fuelType;

@@ -10,7 +10,7 @@ import {
   type FileX,
 } from '../../../../common';
 import { FuelEfficiencyUnit, FuelUnit, OdometerUnit, unitsForFuelType } from '../../../../core';
-import { DataStoreManager, Vehicle, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
+import { DataStoreManager, Vehicle, type Event, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
 import { DataImporterResult, type IDataImporter } from '../../i_data_importer';
@@ -310,6 +310,28 @@ export function requiredColumn(record: CsvRecord, name: string): string {
   const text = record.values.get(name);
   if (text === undefined) throw new FormatException(atLine(`Missing column "${name}"`, record.line));
   return text;
+}
+
+/**
+ * The event, once every number the row made of it is finite: finite fields can still make an
+ * amount, price or total beyond the largest number (1e200 litres at 1e200 each), which no record
+ * can hold. Such a row is unreadable, as a field that is no number would be.
+ */
+export function checkFiniteNumbers(event: Event, line: number): Event {
+  const numbers: [string, number | undefined][] = [
+    ['Odometer', event.odometer],
+    ['Total', event.totalCost],
+    ['Amount', event.refuel?.amount],
+    ['UnitPrice', event.refuel?.unitPrice],
+    ['TankLevelAfter', event.refuel?.tankLevelAfter],
+    ['TripDistance', event.refuel?.tripDistance ?? event.trip?.tripDistance],
+    ['EndOdometer', event.trip?.endOdometer],
+    ...(event.costs ?? []).map((cost): [string, number] => ['Sum', cost.sum]),
+  ];
+  for (const [name, value] of numbers) {
+    if (value !== undefined && !Number.isFinite(value)) throw new FormatException(atLine(`Number out of range: ${name}`, line));
+  }
+  return event;
 }
 
 export function numberOr(record: CsvRecord, column: string, fallback: number): number {

@@ -20,6 +20,7 @@ import {
   vehicleSectionInit,
   type CsvImporterOptions,
   type CsvRecord,
+  checkFiniteNumbers,
   type NamedUnits,
 } from './csv_import_common';
 
@@ -155,7 +156,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
             missedPreviousRefuel: false,
           }),
         });
-        await this._manager.eventStore.insertEventAsync(event);
+        await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, line));
       }
     }
   }
@@ -240,7 +241,7 @@ async function importExpensesAndServices(
       notes: notes === '' ? type : type === '' ? notes : `${type}, ${notes}`,
       costs: [new Cost(predefinedOtherTypeId, total)],
     });
-    await manager.eventStore.insertEventAsync(event);
+    await manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
   }
 }
 

@@ -95,6 +95,14 @@ describe('the Fuelio import', () => {
     expect(entry!.events).toHaveLength(1);
   });
 
+  it('fails at a refuel whose amount and price make a total out of range, naming its line', async () => {
+    env = await setUpCsvImportTestAsync();
+    const file = await fuelioFile([vehicleRow()], [q('2020-03-11', '1', '1', '1', '', '', '', '0', '1', '110', '1'), q('2020-03-12', '2', '1e200', '1', '', '', '', '0', '1', '110', '1e200')]);
+    await expectImportFailureAsync(env, file, 'Number out of range: Total (line 7)');
+    const [entry] = await env.storedAsync();
+    expect(entry!.events).toHaveLength(1);
+  });
+
   it('names the line of a cost row without a date', async () => {
     env = await setUpCsvImportTestAsync();
     const file = await fuelioFile([vehicleRow()], [], [q('Oil', '', '1', '1', '', '1', '0')]);

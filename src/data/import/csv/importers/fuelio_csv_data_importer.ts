@@ -13,6 +13,7 @@ import {
   unitsNamedByHeader,
   vehicleSectionInit,
   type CsvImporterOptions,
+  checkFiniteNumbers,
   type NamedUnits,
 } from './csv_import_common';
 
@@ -117,7 +118,7 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
           missedPreviousRefuel: (values.get('Missed') ?? '0') !== '0',
         }),
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
     }
   }
 
@@ -141,7 +142,7 @@ export class FuelioCsvDataImporter extends CsvDataImporterBase {
         notes: StringUtil.isNullOrEmpty(notes) ? title : `${title ?? ''}, ${notes}`,
         costs: [new Cost(predefinedOtherTypeId, total)],
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
     }
   }
 }

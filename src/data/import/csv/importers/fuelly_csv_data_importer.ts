@@ -9,6 +9,7 @@ import {
   useMetricUnitsForLocale,
   withLine,
   type CsvRecord,
+  checkFiniteNumbers,
 } from './csv_import_common';
 
 const fuellyHeaderStart = '"Type","MPG","Date","Time","Vehicle","Odometer","Filled Up"';
@@ -144,7 +145,7 @@ export class FuellyCsvDataImporter extends CsvDataImporterBase {
           missedPreviousRefuel: false,
         });
       }
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, element.line));
     }
   }
 }

@@ -20,6 +20,7 @@ import {
   withLine,
   yearOrCurrent,
   type CsvRecord,
+  checkFiniteNumbers,
 } from './csv_import_common';
 
 const carMarker = '#entity: car';
@@ -204,7 +205,7 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
             missedPreviousRefuel: refuelType !== '0' && refuelType !== '1',
           }),
         });
-        await this._manager.eventStore.insertEventAsync(event);
+        await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
       }
     }
   }
@@ -244,7 +245,7 @@ export class RovenaCsvDataImporter extends CsvDataImporterBase {
         notes: StringUtil.toMaxLength(note === '' ? title : `${title}, ${note}`, 512),
         costs: [new Cost(predefinedOtherTypeId, total)],
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, record.line));
     }
   }
 }

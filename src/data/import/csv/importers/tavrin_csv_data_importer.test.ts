@@ -142,6 +142,25 @@ describe('the own CSV import', () => {
     expect(entry!.events).toHaveLength(1);
   });
 
+  it('fails at a row whose numbers make a total out of range, naming its line, instead of failing to store it', async () => {
+    env = await setUpCsvImportTestAsync();
+    const largest = String(Number.MAX_VALUE);
+    const file = await ownFile({
+      refuels: ['"Van",2024-01-31T14:25:00.000,,1.0,,,0,1.0,1.0,,0,1.0'],
+      // Two cost lines of one millisecond are one event: their sum is no number a record can hold.
+      expenses: [`"Van",2024-01-31T14:30:00.000,,1.0,,"Parking",${largest}`, `"Van",2024-01-31T14:30:00.000,,1.0,,"Toll",${largest}`],
+    });
+    await expectImportFailureAsync(env, file, 'Number out of range: Total (line 8)');
+    const [entry] = await env.storedAsync();
+    expect(entry!.events).toHaveLength(1);
+  });
+
+  it('quotes at most the first 100 characters of a field in its message', async () => {
+    env = await setUpCsvImportTestAsync();
+    const file = await ownFile({ refuels: [`"Van",${'9'.repeat(1_000_000)},,1.0,,,0,1.0,1.0,,0,1.0`] });
+    await expectImportFailureAsync(env, file, `Invalid date ${'9'.repeat(100)}… (line 3)`);
+  });
+
   it('names the missing DateTime column "null"', async () => {
     env = await setUpCsvImportTestAsync();
     const file = await env.csvFile([refuelsCsvHeader.replace('DateTime,', ''), '"Van",,1.0,,,0,1.0,1.0,,0,1.0', refuelsCsvHeader]);

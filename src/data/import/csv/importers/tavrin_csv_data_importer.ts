@@ -1,4 +1,4 @@
-import { CsvParser, DateTimeX, StringUtil, type CsvRow } from '../../../../common';
+import { CsvParser, DateTimeX, StringUtil, quotedField, type CsvRow } from '../../../../common';
 import { offeredFuelTypeCombinations } from '../../../../core';
 import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
 import { refuelsCsvHeader } from '../../../export/csv/data_exporter';
@@ -13,6 +13,7 @@ import {
   unreadableRow,
   useMetricUnitsForLocale,
   type CsvImporterOptions,
+  checkFiniteNumbers,
 } from './csv_import_common';
 
 /** Some row is the own format's refuel header line. */
@@ -83,7 +84,7 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
           missedPreviousRefuel: element.missedPreviousRefuel,
         }),
       });
-      await this._manager.eventStore.insertEventAsync(event);
+      await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, element.line));
     }
     section.throwIfDamaged();
   }
@@ -110,6 +111,16 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
       for (const [milliseconds, elements] of byTime) {
         const costs = elements.map((element) => new Cost(idByName.get(typeName(element) ?? '') ?? predefinedOtherTypeId, element.sum));
         const first = elements[0]!;
+        // The line named when the total runs out of range is the one whose cost line took it there.
+        let totalCost = 0;
+        let line = first.line;
+        for (const [index, cost] of costs.entries()) {
+          totalCost += cost.sum;
+          if (!Number.isFinite(totalCost)) {
+            line = elements[index]!.line;
+            break;
+          }
+        }
         const event = new Event({
           vehicleId,
           eventTypeId,
@@ -117,10 +128,10 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
           odometer: first.odometer,
           location: StringUtil.toMaxLength(first.location, maxTextLength),
           notes: StringUtil.toMaxLength(first.notes, maxTextLength),
-          totalCost: costs.reduce((total, cost) => total + cost.sum, 0),
+          totalCost,
           costs,
         });
-        await this._manager.eventStore.insertEventAsync(event);
+        await this._manager.eventStore.insertEventAsync(checkFiniteNumbers(event, line));
       }
     }
   }
@@ -132,7 +143,10 @@ export class TavrinCsvDataImporter extends CsvDataImporterBase {
   private async _vehicleOfAsync(element: CsvDataElement, onCreating?: (vehicle: Vehicle) => void): Promise<Vehicle | undefined> {
     const name = element.vehicle;
     if (StringUtil.isNullOrEmpty(name)) return undefined;
-    if (!element.dateTime) throw new Error(atLine(`Invalid date ${element.dateTimeText ?? 'null'}`, element.line));
+    if (!element.dateTime) {
+      const text = element.dateTimeText === undefined ? 'null' : quotedField(element.dateTimeText);
+      throw new Error(atLine(`Invalid date ${text}`, element.line));
+    }
     return this._importVehicle(name, onCreating);
   }
 

@@ -276,9 +276,9 @@ describe('an old id that cannot name a folder', () => {
     const reports: unknown[] = [];
     setErrorHandler((error) => void reports.push(error));
     const tables = standardTables();
-    tables.Vehicle!.push({ Id: '../x', Name: 'Escaped', Year: 2019, OdometerUnit: 0, FuelUnit: 0 });
-    tables.VehicleAlbum!.push({ Id: '../y', VehicleId: '../x' });
-    tables.Event!.push({ Id: '../x', VehicleId: '../x', EventTypeId: 4, DateTimeUtc: 1400000000, Odometer: 1 });
+    tables.Vehicle!.push({ Id: 'v-escaped', Name: 'Escaped', Year: 2019, OdometerUnit: 0, FuelUnit: 0 });
+    tables.VehicleAlbum!.push({ Id: '../y', VehicleId: 'v-escaped' });
+    tables.Event!.push({ Id: '../x', VehicleId: 'v-escaped', EventTypeId: 4, DateTimeUtc: 1400000000, Odometer: 1 });
     // Where the ids would lead below "Tavrin" and its older folders: all inside the unpacked backup.
     const files = {
       ...standardFiles(),
@@ -299,7 +299,7 @@ describe('an old id that cannot name a folder', () => {
     expect(await namesOf(env.live.eventStore.getFiles(note!))).toEqual([]);
     const refusals = reports.filter((error) => error instanceof InvalidPathPartException);
     expect(refusals).toHaveLength(1);
-    expect(String(refusals[0])).toMatch(/Invalid path part "\.\.\/x"/);
+    expect(String(refusals[0])).toMatch(/Invalid path part "\.\.\/y"/);
     // The others keep their files.
     expect(await namesOf(env.live.vehicleAlbumStore.getAlbumImages((await vehicleNamedAsync('Car')).id))).toHaveLength(2);
   });
@@ -346,6 +346,53 @@ describe('a backup that cannot be converted leaves the live data as it was', () 
     // Declared without a type, so that SQLite keeps every value as it was given.
     const columnTypes = { Vehicle: { Year: '' }, Reminder: { ReminderType: '' }, Refuel: { Amount: '' }, Cost: { EventTypeId: '' } };
     await expectFailureAsync(restoreAsync(tables, standardFiles(), { database: { columnTypes } }), message);
+  });
+
+  it.each([
+    ['without an id', (tables: LegacyTables) => (tables.Vehicle![1]!.Id = null), /^Backup table Vehicle, row NULL: a vehicle without a usable id$/],
+    ['with an empty id', (tables: LegacyTables) => (tables.Vehicle![1]!.Id = ''), /^Backup table Vehicle, row "": a vehicle without a usable id$/],
+    ['with an id that is no folder name', (tables: LegacyTables) => (tables.Vehicle![0]!.Id = '../x'), /^Backup table Vehicle, row "\.\.\/x": a vehicle without a usable id$/],
+    ['with the id of another vehicle', (tables: LegacyTables) => (tables.Vehicle![1]!.Id = ids.van), /^Backup table Vehicle, row "5e0c7d1e-0001[^"]*": the id of an earlier row$/],
+  ])('fails for a vehicle row %s: its events would find no vehicle', async (_what, spoil, message) => {
+    const tables = standardTables();
+    spoil(tables);
+    await expectFailureAsync(restoreAsync(tables), message);
+  });
+
+  it.each([
+    ['an odometer unit of 99', (tables: LegacyTables) => (tables.Vehicle![0]!.OdometerUnit = 99), /^Backup table Vehicle, row 5e0c7d1e-0001.*: "odometerUnit" holds 99, not one of 0 to 3$/],
+    ['a fuel type of 99', (tables: LegacyTables) => (tables.Vehicle![1]!.FuelType = 99), /^Backup table Vehicle, row 5e0c7d1e-0002.*: "fuelType" holds 99/],
+    ['an event type of 42', (tables: LegacyTables) => tables.Event!.push({ Id: 'e-odd', VehicleId: ids.car, EventTypeId: 42, DateTimeUtc: 1400000000 }),
+      /^Backup table Event, row e-odd: "eventTypeId" holds 42, not one of 0 to 6$/],
+    ['an event type of -1', (tables: LegacyTables) => tables.Event!.push({ Id: 'e-odd', VehicleId: ids.car, EventTypeId: -1, DateTimeUtc: 1400000000 }),
+      /^Backup table Event, row e-odd: "eventTypeId" holds -1/],
+    ['a trip type of 9', (tables: LegacyTables) => (tables.Trip![0]!.TripTypeId = 9), /^Backup table Event, row .*: "trip\.tripTypeId" holds 9/],
+    ['a reminder type of 7', (tables: LegacyTables) => (tables.Reminder![0]!.ReminderType = 7), /^Backup table Reminder, row .*: "reminderType" holds 7/],
+  ])('fails for %s, outside its vocabulary', async (_what, spoil, message) => {
+    const tables = standardTables();
+    spoil(tables);
+    await expectFailureAsync(restoreAsync(tables), message);
+  });
+
+  it('fails for a database whose structure SQLite finds damaged, though its rows can be counted', async () => {
+    const database = await legacyDatabaseAsync(standardTables());
+    const engine = await (await import('sql.js')).default();
+    const open = new engine.Database(database);
+    const rootPage = open.exec("SELECT rootpage FROM sqlite_master WHERE name = 'Event'")[0]!.values[0]![0] as number;
+    const pageSize = open.exec('PRAGMA page_size')[0]!.values[0]![0] as number;
+    open.close();
+    // The page's first free block now points past its end.
+    const damaged = database.slice();
+    damaged[(rootPage - 1) * pageSize + 1] = 0xff;
+    damaged[(rootPage - 1) * pageSize + 2] = 0xff;
+    const check = new engine.Database(damaged);
+    expect(check.exec('SELECT count(*) FROM Event')[0]!.values[0]![0]).toBe(standardTables().Event!.length);
+    check.close();
+
+    await expectFailureAsync(
+      new DatImporter().importAsync(await legacyBackupFileAsync(env, damaged, standardFiles())),
+      /^Unreadable backup database: damaged \(\*\*\* in database main \*\*\* Tree \d+ page \d+/,
+    );
   });
 
   it('fails for an unreadable details file', async () => {

@@ -3,6 +3,7 @@ import {
   RecordJson,
   StringUtil,
   isProgrammingError,
+  pathPartProblem,
   trace,
   type DirectoryX,
   type FileX,
@@ -31,6 +32,7 @@ import { FormatException } from '../../format_exception';
 import { DataImporterResult } from '../../i_data_importer';
 import { BackupContent, backupLimitsOf, checkBackupContent, type BackupVehicle } from '../common/backup_content';
 import { BaseDataImporter3_x, oldIdText, valueOf } from '../common/base_data_importer3_x';
+import { codeProblem, type CodedRecordKind } from '../common/backup_record_checks';
 import { replaceAllDataAsync } from '../common/data_replacer';
 import { FileNameProvider } from '../common/file_name_provider';
 import { VehicleImageType } from '../common/vehicle_image_type';
@@ -125,6 +127,11 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
     for (const row of this._rows('SELECT * FROM Vehicle ORDER BY PurchaseDateTimeUtc DESC, Year DESC')) {
       const rawId = valueOf(row, 'id');
       const oldId = oldIdText(rawId);
+      // The vehicle's events, reminders, album and files find it by this id.
+      if (oldId === undefined || pathPartProblem(oldId) !== undefined) {
+        throw new FormatException(`Backup table Vehicle, row ${describeId(rawId)}: a vehicle without a usable id`);
+      }
+      if (this._vehicles.has(oldId)) throw new FormatException(`Backup table Vehicle, row ${describeId(rawId)}: the id of an earlier row`);
       const vehicle = convertRow('Vehicle', oldId, () => {
         const json = this._getJsonFromRow(row, {
           booleanFields: ['hasOnboardComputer'],
@@ -134,7 +141,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
           ],
         });
         json.id = this.createNewId(oldId);
-        return Vehicle.fromJson(json);
+        return checkCodes('vehicle', Vehicle.fromJson(json));
       });
       const vin = textOf(valueOf(row, 'VIN'));
       const plate = textOf(valueOf(row, 'licensePlateNumber'));
@@ -155,7 +162,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
       const albumImages = (await this.getVehicleAlbumImagesAsync(this._database!, rawId)) ?? [];
       const read: BackupVehicle = { vehicle, files: byCategory, albumImages, events: [], reminders: [] };
       this._content.vehicles.push(read);
-      if (oldId !== undefined) this._vehicles.set(oldId, read);
+      this._vehicles.set(oldId, read);
     }
   }
 
@@ -259,6 +266,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
         trace(tag, '_importEventsAsync', 'OUT', { skipped: oldId, eventTypeId: event.eventTypeId });
         continue;
       }
+      convertRow('Event', oldId, () => checkCodes('event', event));
       const attachments = (await this.getEventAttachmentsAsync(oldId)) ?? [];
       vehicle.events.push({ event, attachments });
       imported.push({ event, oldId });
@@ -333,7 +341,7 @@ export class DataImporter4_0 extends BaseDataImporter3_x implements IBackupDataI
         json.vehicleId = vehicle.vehicle.id;
         json.serviceTypeId = idValue(json.serviceTypeId);
         json.id = this.createNewId(oldId);
-        return Reminder.fromJson(json);
+        return checkCodes('reminder', Reminder.fromJson(json));
       });
       vehicle.reminders.push(reminder);
     }
@@ -437,11 +445,36 @@ class TypeRows {
 async function openDatabaseAsync(file: FileX): Promise<SqliteDatabase> {
   if (!file.exists) throw new FormatException(`The backup holds no database "${file.name}"`);
   const bytes = await file.readAsBytes();
+  let database: SqliteDatabase;
   try {
-    return await getSqliteService().openDatabase(bytes);
+    database = await getSqliteService().openDatabase(bytes);
   } catch (error) {
     throw withCause(new FormatException(`Unreadable backup database: ${messageOf(error)}`), error);
   }
+  try {
+    checkDatabaseIntegrity(database);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return database;
+}
+
+/**
+ * SQLite keeps no checksums: a damaged file often opens and answers queries with rows missing. Its
+ * own check of the structure runs before any row is read.
+ */
+function checkDatabaseIntegrity(database: SqliteDatabase): void {
+  let rows: Record<string, SqliteValue>[];
+  try {
+    rows = database.query('PRAGMA quick_check');
+  } catch (error) {
+    throw withCause(new FormatException(`Unreadable backup database: ${messageOf(error)}`), error);
+  }
+  const findings = rows.map((row) => String(Object.values(row)[0]));
+  if (findings.length === 1 && findings[0] === 'ok') return;
+  const first = (findings[0] ?? 'no answer').replace(/\s+/g, ' ').trim();
+  throw new FormatException(`Unreadable backup database: damaged (${first.length > 200 ? `${first.slice(0, 200)}…` : first})`);
 }
 
 /** Converts one row; a row the current record cannot take fails the import, naming the table and the row. */
@@ -483,6 +516,19 @@ function integerOfText(value: SqliteValue | undefined, table: string, column: st
     throw new FormatException(`Backup table ${table}: "${column}" holds ${JSON.stringify(value)}, not an integer`);
   }
   return Number(value);
+}
+
+/** A converted record, once its codes are found within their vocabularies. */
+function checkCodes<T extends { toJson(): JsonObject }>(kind: CodedRecordKind, record: T): T {
+  const problem = codeProblem(kind, record.toJson());
+  if (problem !== undefined) throw new FormatException(problem);
+  return record;
+}
+
+function describeId(value: SqliteValue | undefined): string {
+  if (value === undefined || value === null) return 'NULL';
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  return describe(value);
 }
 
 function describe(value: unknown): string {

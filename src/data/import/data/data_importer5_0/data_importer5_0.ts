@@ -12,6 +12,7 @@ import {
   type BackupEvent,
   type BackupVehicle,
 } from '../common/backup_content';
+import { checkBackupRecordsAsync } from '../common/backup_record_checks';
 import { replaceAllDataAsync } from '../common/data_replacer';
 import type { IBackupDataImporter } from '../common/i_backup_data_importer';
 
@@ -25,6 +26,11 @@ export interface DataImporter5_0Options {
   dataStoreManager?: IDataStoreManager | undefined;
   /** The application id for the backup's own manager; the app's package name by default. */
   applicationId?: string | undefined;
+  /**
+   * Whether the records must hold together before they are read (true by default). Putting the
+   * user's own previous data back takes it as it was, leftovers of older versions included.
+   */
+  checkRecords?: boolean | undefined;
 }
 
 /**
@@ -52,6 +58,7 @@ export class DataImporter5_0 implements IBackupDataImporter {
   async readAsync(source: DirectoryX): Promise<BackupContent> {
     trace(tag, 'readAsync', 'IN', { source: source.path });
     const storeDirectory = source.subDirectory('store');
+    if (this._options.checkRecords ?? true) await checkBackupRecordsAsync(storeDirectory);
     // Files set aside before are part of the backup; only new ones tell of an unreadable store file.
     const setAsideBefore = new Set(this._setAsideFiles(storeDirectory));
     const backup = DataStoreManager.fromLocalDir(source.path);

@@ -1,6 +1,5 @@
 import type { ReactNode, Ref } from 'react';
 import { FuelEfficiencyUnit } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import type { RefuelViewModel } from '../../../../viewmodels/events/refuel_view_model';
 import type { TripViewModel } from '../../../../viewmodels/trips/trip_view_model';
@@ -9,13 +8,14 @@ import { MdiIcon } from '../../../common/mdi_icon';
 import { NumericEditField } from '../../../common/numeric_edit_field';
 import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useEditEventPageScope } from '../edit_event_page_scope';
+import { useStrings } from '../../../navigation/localization_scope';
 
 type TripComputerValues = TripViewModel | RefuelViewModel;
 
 /** The trip computer's average speed and efficiency: into the trip for a trip, into the refuel otherwise. */
 export function TripComputerSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const { focusNodes } = useEditEventPageScope();
-  const strings = Strings.current;
   const values = eventViewModel.tripViewModel ?? eventViewModel.refuelViewModel!;
   const vehicle = eventViewModel.vehicleViewModel.vehicle;
   const efficiencyUnit = eventViewModel.refuelViewModel
@@ -60,6 +60,7 @@ function TripComputerField({
   unit: string;
   icon: ReactNode;
 }) {
+  const strings = useStrings();
   return (
     <>
       <TwoColumnView
@@ -73,7 +74,7 @@ function TripComputerField({
             unit={unit}
             decimals={1}
             value={values[field] ?? 0}
-            invalidValueText={Strings.current.string_ValueIsNotValid}
+            invalidValueText={strings.string_ValueIsNotValid}
             icon={icon}
             onSaved={(value) => {
               values[field] = value;

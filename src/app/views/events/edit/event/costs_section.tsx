@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, IconButton, InputLabel, Tooltip } from '@mui/material';
 import { CurrencyFormatter } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { AppIcon } from '../../../common/app_icon';
 import { FormSection } from '../../../common/form_widgets';
@@ -12,16 +11,17 @@ import { EventIconInfoProvider } from '../../../../common/event_icon_info_provid
 import { costKindOf, CostTypeDropdown } from '../../common/build_util';
 import { EventCostsList } from '../../common/event_costs_list';
 import { useEditEventPageScope } from '../edit_event_page_scope';
+import { useStrings } from '../../../navigation/localization_scope';
 
 /** At most this many lines are added here. */
 export const maxCostLines = 15;
 
 /** The cost lines of an expense, income or service: one type drop-down or a list of lines, and the total. */
 export function CostsSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const { focusNodes, textControllers } = useEditEventPageScope();
-  const kind = costKindOf(eventViewModel)!;
+  const kind = costKindOf(eventViewModel, strings)!;
   const lines = eventViewModel.costLines!;
-  const strings = Strings.current;
   const count = lines.items.length;
   const readOnly = count >= 2;
   const total = eventViewModel.totalCost;

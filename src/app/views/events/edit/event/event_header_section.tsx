@@ -5,7 +5,6 @@ import { Autocomplete, Box, CircularProgress, IconButton, InputAdornment, TextFi
 import { useState } from 'react';
 import { DateUtil } from '../../../../../common';
 import { OdometerUnit } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import { useMobileLayout } from '../../../../common/layout';
 import {
   LocationHistoryViewModel,
@@ -24,14 +23,15 @@ import { useWindowMetrics } from '../../../navigation/use_window_metrics';
 import { pushLocationPicker } from '../../common/location_picker_page';
 import { useEditEventPageScope } from '../edit_event_page_scope';
 import { KeyboardItemButtons, useFocusWithin } from '../keyboard_item_buttons';
+import { useStrings } from '../../../navigation/localization_scope';
 
 export const locationMaxLength = 80;
 
 /** Date and time, place and odometer: the top block of the editor for every kind but trips. */
 export function EventHeaderSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const { onChanged } = useEditEventPageScope();
   const mobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
-  const strings = Strings.current;
   const timeShown = eventViewModel.isTimeFieldShown;
   return (
     <FormSection>
@@ -76,9 +76,9 @@ export function EventHeaderSection({ eventViewModel }: { eventViewModel: EventVi
 }
 
 function OdometerField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const { onChanged, focusNodes, textControllers } = useEditEventPageScope();
   const { focused, handlers } = useFocusWithin();
-  const strings = Strings.current;
   const unit = new OdometerUnit(eventViewModel.vehicleViewModel.vehicle.odometerUnit).toString();
   return (
     <Box {...handlers} sx={{ width: eventViewModel.canUseTripDistance ? '70%' : '50%' }}>
@@ -129,10 +129,10 @@ const locationIcon = (
 );
 
 function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const { focusNodes } = useEditEventPageScope();
   const context = useCommandContext();
   const [text, setText] = useLocationText(eventViewModel);
-  const strings = Strings.current;
   const pick = async () => {
     dismissKeyboard();
     const place = await pushLocationPicker(context, text);
@@ -182,10 +182,10 @@ export function locationSuggestions(places: readonly LocationHistoryItemViewMode
 }
 
 function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const history = useViewModel(LocationHistoryViewModel.instance);
   const [text, setText] = useLocationText(eventViewModel);
   const [open, setOpen] = useState(false);
-  const strings = Strings.current;
   if (!history.isLoaded) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

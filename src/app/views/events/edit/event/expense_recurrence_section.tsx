@@ -1,12 +1,12 @@
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, MenuItem, TextField } from '@mui/material';
-import { Strings } from '../../../../../resources';
 import { useMobileLayout } from '../../../../common/layout';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { dismissKeyboard } from '../../../common/form_scope';
 import { FormSection } from '../../../common/form_widgets';
 import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useWindowMetrics } from '../../../navigation/use_window_metrics';
+import { useStrings } from '../../../navigation/localization_scope';
 
 /** How often an expense repeats. */
 export function ExpenseRecurrenceSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
@@ -20,6 +20,7 @@ export function ExpenseRecurrenceSection({ eventViewModel }: { eventViewModel: E
 }
 
 function RecurrenceField({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const value = eventViewModel.recurringExpenseIntervalInMonths ?? 0;
   const locked = eventViewModel.isNextRecurringExpenseCreated;
   return (
@@ -30,7 +31,7 @@ function RecurrenceField({ eventViewModel }: { eventViewModel: EventViewModel })
       <TextField
         select
         fullWidth
-        label={Strings.current.string_RepeatEvery}
+        label={strings.string_RepeatEvery}
         value={value}
         disabled={locked}
         onChange={(event) => {

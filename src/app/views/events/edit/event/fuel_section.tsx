@@ -2,7 +2,6 @@ import { Box, Checkbox, FormControlLabel, MenuItem, Slider, TextField, Typograph
 import { useMemo } from 'react';
 import { StringUtil } from '../../../../../common';
 import { CurrencyFormatter, FuelType } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../../../../vehicle_common';
 import { TextEditingController } from '../../../../common/form_state';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
@@ -14,11 +13,13 @@ import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useEditEventPageScope } from '../edit_event_page_scope';
 import { KeyboardItemButtons, useFocusWithin } from '../keyboard_item_buttons';
 import { refuelFieldLayout, type RefuelEntryField } from './fuel_section_layout';
+import { useStrings } from '../../../navigation/localization_scope';
 
 const text = (value: number, decimals: number) => StringUtil.toNumericEditFieldText(value, decimals);
 
 /** What was tanked: fuel type, amount, unit price and total, full tank or tank level, missed refuel. */
 export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel: EventViewModel; isMoreExpanded: boolean }) {
+  const strings = useStrings();
   const refuelViewModel = eventViewModel.refuelViewModel!;
   const refuel = refuelViewModel.refuel;
   const { textControllers, focusNodes } = useEditEventPageScope();
@@ -35,7 +36,6 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
   };
   const settings = ApplicationSettings.current.data;
   const layout = refuelFieldLayout([settings.refuelEventField0, settings.refuelEventField1, settings.refuelEventField2]);
-  const strings = Strings.current;
   const fuelUnit = refuelViewModel.fuelUnit;
   const symbol = CurrencyFormatter.currencySymbol;
 
@@ -167,8 +167,8 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
 }
 
 function AmountBlock({ eventViewModel, amountField }: { eventViewModel: EventViewModel; amountField: React.ReactNode }) {
+  const strings = useStrings();
   const refuelViewModel = eventViewModel.refuelViewModel!;
-  const strings = Strings.current;
   const mode = ApplicationSettings.current.data.fuelEfficiencyCalculationMode;
   if (mode === FuelEfficiencyCalculationMode.betweenFullOrPartialTankRefuels.value) {
     const description = refuelViewModel.tankLevelAfterDescription;

@@ -3,22 +3,22 @@ import LabelIcon from '@mui/icons-material/Label';
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { TripType } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { dismissKeyboard, focusNextField, useFormField } from '../../../common/form_scope';
 import { FormSection } from '../../../common/form_widgets';
 import { VerticalSpace } from '../../../common/small_widgets';
 import { useEditEventPageScope } from '../edit_event_page_scope';
+import { useStrings } from '../../../navigation/localization_scope';
 
 export const tripNameMaxLength = 80;
 
 /** A trip's name and type. */
 export function TripHeaderSection({ eventViewModel }: { eventViewModel: EventViewModel }) {
+  const strings = useStrings();
   const trip = eventViewModel.tripViewModel!;
   const { focusNodes } = useEditEventPageScope();
   const [name, setName] = useState(() => trip.name ?? '');
   useFormField({ validate: () => undefined, save: () => (trip.name = name) });
-  const strings = Strings.current;
   return (
     <FormSection>
       <VerticalSpace height={16} />

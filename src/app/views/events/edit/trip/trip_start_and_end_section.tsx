@@ -2,7 +2,6 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { DateTimeX, DateUtil, StringUtil } from '../../../../../common';
 import { OdometerUnit } from '../../../../../core';
-import { Strings } from '../../../../../resources';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { DateTimePicker } from '../../../common/date_time_picker';
 import { FormSection, SectionHeader } from '../../../common/form_widgets';
@@ -11,6 +10,7 @@ import { NumericEditField } from '../../../common/numeric_edit_field';
 import { VerticalSpace } from '../../../common/small_widgets';
 import { useViewModel } from '../../../navigation/use_view_model';
 import { useEditEventPageScope } from '../edit_event_page_scope';
+import { useStrings } from '../../../navigation/localization_scope';
 
 /** A reading as plain decimal text with a point; an integral one with ".0". */
 function plainReading(value: number): string {
@@ -22,11 +22,11 @@ function plainReading(value: number): string {
  * distance). The end is checked against the vehicle's other events only, never against this start.
  */
 export function TripStartAndEndSection({ eventViewModel, start }: { eventViewModel: EventViewModel; start: boolean }) {
+  const strings = useStrings();
   const trip = useViewModel(eventViewModel.tripViewModel!);
   const { onChanged, focusNodes, textControllers } = useEditEventPageScope();
   const vehicle = eventViewModel.vehicleViewModel.vehicle;
   const unit = new OdometerUnit(vehicle.odometerUnit);
-  const strings = Strings.current;
   const withArrow = !start && vehicle.hasTripMeter;
   const endTime = trip.endDateTime;
   const date = start ? eventViewModel.dateTime : (endTime ?? DateTimeX.now());

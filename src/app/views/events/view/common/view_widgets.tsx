@@ -1,6 +1,7 @@
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Tooltip } from '@mui/material';
+import { isSyncStatusIconVisible } from '../../../../common/server_timestamps';
 import type { LabelValue } from '../../../../viewmodels/events/view_event_page_view_model';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { LabelValueView } from '../../../common/form_widgets';
@@ -15,6 +16,7 @@ export function OptionalLabelValueView({ content }: { content: LabelValue | unde
  * and focusing) shows when the cloud added and last updated it.
  */
 export function EventSyncMark({ model }: { model: EventViewModel }) {
+  if (!isSyncStatusIconVisible()) return null;
   const text = model.serverTimestampsText;
   const synced = model.event.updatedAt !== undefined;
   return (
