@@ -4,6 +4,7 @@ import { type DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';
 import { normalizePath, parentPath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
 import { pathPartProblem } from './path_parts';
+import { isYieldDue, yieldTask } from './task_yield';
 import { runWorkerJob, wholeBuffersOf, workerJob } from './worker_jobs';
 
 /** Why an archive cannot be extracted as it is. */
@@ -318,6 +319,8 @@ async function* readPieces(archive: Uint8Array, { records, directoryOffset }: Ce
     if (failure) throw failure;
     while (ready.length > 0) yield ready.shift() as ExtractedPiece;
     if (last) break;
+    // A big entry inflates chunk after chunk in one go: between them the page may draw.
+    if (isYieldDue()) await yieldTask();
   }
   if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
 }
