@@ -84,6 +84,8 @@ export class DataStorage<T extends BaseDataObject> {
       if ((i & 63) === 0 && isYieldDue()) await yieldTask();
       items[i] = this._decodeElement(elements[i], elementTexts[i]);
     }
+    // The caller sorts a long list next, a slice of its own.
+    if (elements.length >= longList) await yieldTask();
     return items;
   }
 
