@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
     },
+    // The job worker loads each job's modules by dynamic import(), which needs module workers.
+    worker: { format: 'es' },
     plugins: [
       react(),
       licensesPlugin(),

@@ -3,14 +3,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { describe, it } from 'vitest';
 import { chromiumArgs, findChromium, freePort, startSession } from '../../e2e/harness';
 import { measureColdAndWarmStart } from '../../e2e/start_timing';
+import { licensesPlugin } from '../../licenses_plugin';
+import type { JobRun } from './jobs';
 import type { BrowserRun } from './main';
 
 const RUNS = 7;
+/** The long jobs take seconds each: fewer runs. */
+const JOB_RUNS = 3;
 const chromiumPath = findChromium();
 if (!chromiumPath) console.log('Browser benchmark skipped: no Chromium found on PATH (chromium) or at CHROME_PATH.');
 
@@ -21,7 +25,8 @@ function median(values: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
-async function storageFigures(executablePath: string): Promise<BrowserRun[]> {
+/** Builds the benchmark pages, opens `page` in a fresh profile and answers what `measure` found there. */
+async function onBenchPage<T>(executablePath: string, pageName: string, measure: (page: Page) => Promise<T>): Promise<T> {
   const root = resolve('bench/browser');
   const outDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-page-'));
   const profile = mkdtempSync(join(tmpdir(), 'tavrin-bench-profile-'));
@@ -29,9 +34,12 @@ async function storageFigures(executablePath: string): Promise<BrowserRun[]> {
     configFile: false,
     root,
     base: './',
-    logLevel: 'warn',
+    // The app's libraries warn of their "use client" lines, which a page without React does not need.
+    logLevel: 'error',
     define: { __APP_NAME__: '"tavrin"', __APP_VERSION__: '"bench"', __APP_BUILD_NUMBER__: '"1"' },
-    build: { outDir, emptyOutDir: true },
+    plugins: [licensesPlugin()],
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(root, 'index.html'), join(root, 'jobs.html')] } },
   });
   const port = await freePort();
   const server = await preview({
@@ -45,18 +53,36 @@ async function storageFigures(executablePath: string): Promise<BrowserRun[]> {
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'runStorageBenchmark' in globalThis);
-    return await page.evaluate(
-      (runs) => (globalThis as unknown as { runStorageBenchmark(n: number): Promise<BrowserRun[]> }).runStorageBenchmark(runs),
-      RUNS,
-    );
+    await page.goto(`http://127.0.0.1:${port}/${pageName}`);
+    return await measure(page);
   } finally {
     await context.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function storageFigures(executablePath: string): Promise<BrowserRun[]> {
+  return onBenchPage(executablePath, '', async (page) => {
+    await page.waitForFunction(() => 'runStorageBenchmark' in globalThis);
+    return page.evaluate(
+      (runs) => (globalThis as unknown as { runStorageBenchmark(n: number): Promise<BrowserRun[]> }).runStorageBenchmark(runs),
+      RUNS,
+    );
+  });
+}
+
+function jobFigures(executablePath: string): Promise<JobRun[]> {
+  return onBenchPage(executablePath, 'jobs.html', async (page) => {
+    await page.waitForFunction(() => 'runJobsBenchmark' in globalThis);
+    // BENCH_JOBS=restore,CSV runs only the jobs whose names start so.
+    const only = process.env.BENCH_JOBS?.split(',');
+    return page.evaluate(
+      ({ runs, only }) => (globalThis as unknown as { runJobsBenchmark(n: number, only?: string[]): Promise<JobRun[]> }).runJobsBenchmark(runs, only),
+      { runs: JOB_RUNS, only },
+    );
+  });
 }
 
 describe.skipIf(!chromiumPath)('browser benchmark', () => {
@@ -97,6 +123,22 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
       );
     } finally {
       await session.close();
+    }
+    console.log(lines.join('\n'));
+  });
+
+  it('prints the long jobs\' figures', async () => {
+    const runs = await jobFigures(chromiumPath!);
+    const names = [...new Set(runs.map((run) => run.job))];
+    const lines = [
+      `Chromium ${chromiumPath}; long jobs, median total of ${JOB_RUNS} runs, longest main-thread task of all runs`,
+      '(goal: no task over 100 ms, each total within 1.3x of the job on the main thread)',
+    ];
+    for (const name of names) {
+      const ofJob = runs.filter((run) => run.job === name);
+      const longest = Math.max(...ofJob.map((run) => run.longestTask));
+      const over = Math.max(...ofJob.map((run) => run.tasksOver100));
+      lines.push(`  ${name.padEnd(52)} ${ms(median(ofJob.map((run) => run.total)))}   longest task ${Math.round(longest)} ms   (tasks over 100 ms: ${over})`);
     }
     console.log(lines.join('\n'));
   });

@@ -39,3 +39,5 @@ export * from './zip_file_x';
 export * from './file_utilities';
 export * from './image_utilities';
 export * from './case_insensitive_map';
+export * from './worker_jobs';
+export * from './task_yield';

@@ -4,6 +4,8 @@ import { type DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { deleteSilently, isProgrammingError } from './file_system_x/extensions/file_x_extensions';
 import { normalizePath, parentPath, toAbsolutePath, toRelativePath } from './file_system_x/common/path_utils';
 import { pathPartProblem } from './path_parts';
+import { isYieldDue, yieldTask } from './task_yield';
+import { runWorkerJob, wholeBuffersOf, workerJob } from './worker_jobs';
 
 /** Why an archive cannot be extracted as it is. */
 export type ZipIntegrityProblem =
@@ -66,15 +68,16 @@ export class ZipFileX {
    */
   static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX, { level = 6 }: ZipCreateOptions = {}): Promise<void> {
     const basePath = normalizePath(toAbsolutePath(sourceDir.path, sourceDir.fileSystem.rootPath));
-    // Without a prototype, no entry name can clash with an inherited member.
-    const entries = Object.create(null) as Zippable;
+    const entries: [string, Uint8Array][] = [];
     for (const entry of sourceDir.list(true)) {
       if (!(entry instanceof FileX)) continue;
       const name = toRelativePath(entry.path, basePath).replace(/\\/g, '/');
-      entries[name] = await entry.readAsBytes();
+      entries.push([name, await entry.readAsBytes()]);
     }
-    const mtime = new Date(getClock().nowMicroseconds() / 1000);
-    await zipFile.writeAsBytes(zipSync(entries, { mtime, level }));
+    const mtime = getClock().nowMicroseconds() / 1000;
+    // The bytes were read for this archive alone: they move to the worker rather than being copied.
+    const archive = await runWorkerJob(zipEntriesJob, { entries, mtime, level }, wholeBuffersOf(entries.map(([, bytes]) => bytes)));
+    await zipFile.writeAsBytes(archive);
   }
 
   /**
@@ -316,6 +319,8 @@ async function* readPieces(archive: Uint8Array, { records, directoryOffset }: Ce
     if (failure) throw failure;
     while (ready.length > 0) yield ready.shift() as ExtractedPiece;
     if (last) break;
+    // A big entry inflates chunk after chunk in one go: between them the page may draw.
+    if (isYieldDue()) await yieldTask();
   }
   if (found !== records.length || unfinished !== 0) throw new ZipIntegrityException('damaged');
 }
@@ -485,3 +490,15 @@ class CreatedEntries {
     this._folders.push(folder);
   }
 }
+
+/** Deflates named contents into one archive: the heavy, pure part of packing a folder. */
+export const zipEntriesJob = workerJob(
+  'zipEntries',
+  ({ entries, mtime, level }: { entries: readonly (readonly [string, Uint8Array])[]; mtime: number; level: ZipCreateOptions['level'] }) => {
+    // Without a prototype, no entry name can clash with an inherited member.
+    const zippable = Object.create(null) as Zippable;
+    for (const [name, bytes] of entries) zippable[name] = bytes;
+    return zipSync(zippable, { mtime: new Date(mtime), level });
+  },
+  (archive) => wholeBuffersOf([archive]),
+);

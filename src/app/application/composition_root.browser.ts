@@ -1,6 +1,6 @@
 // The browser's choice of platform implementations, made once before anything touches files or the cloud.
-import { fileSystemId, reportError } from '../../common';
-import { indexedDatabaseName, installIndexedFileSystem } from '../../common/index.browser';
+import { fileSystemId, messageTaskYield, reportError, setTaskYield, setWorkerJobRunner } from '../../common';
+import { WorkerPortJobRunner, indexedDatabaseName, installIndexedFileSystem } from '../../common/index.browser';
 import {
   createConfiguredCloud,
   setAuthentication,
@@ -51,6 +51,10 @@ export function installBrowserPlatform(): void {
   installBrowserSqlite();
   installBrowserFileDialogService();
   installPdfJsViewService();
+  // The long jobs' heavy work (zip, PDF writing, CSV parsing) runs on a worker made at the first job.
+  setWorkerJobRunner(new WorkerPortJobRunner(() => new Worker(new URL('./job_worker.browser.ts', import.meta.url), { type: 'module' })));
+  // What must stay on the page (the stores' reading and writing) gives the thread back between slices.
+  setTaskYield(messageTaskYield);
   // The cropping dialog comes with react-image-crop on the first crop.
   setCropAreaPicker((context, bytes, aspect) =>
     import('../views/common/image_crop_dialog').then((module) => module.pickCropArea(context, bytes, aspect)),

@@ -6,3 +6,4 @@ export * from './pdf_image';
 export * from './pdf_grid';
 export * from './pdf_grid_builder';
 export * from './pdf_document_builder';
+export { writePdfJob } from './pdf_writer';

@@ -1,6 +1,4 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
-import { DateTimeFormatter, DateTimeX, FileUtilities, FormattingLocale, getFiles } from '../../common';
+import { DateTimeFormatter, DateTimeX, FileUtilities, FormattingLocale, getFiles, runWorkerJob } from '../../common';
 import type { DirectoryX, FileX } from '../../common';
 import { AssetKeys, getAssetBundle } from '../../platform';
 import { Strings } from '../../resources';
@@ -10,7 +8,8 @@ import type { PdfGridBuilder } from './pdf_grid_builder';
 import { readPdfImage } from './pdf_image';
 import { layoutGrid, layoutText } from './pdf_layout';
 import type { PdfLayoutResult, PdfLayoutSurface } from './pdf_layout';
-import { PdfPageContent, PdfResources } from './pdf_page_content';
+import { PdfPageContent } from './pdf_page_content';
+import { encodePdfDocument, writePdfJob } from './pdf_writer';
 import type { PdfColor, PdfSize, PdfTextAlignment } from './pdf_types';
 import { PdfColors } from './pdf_types';
 
@@ -276,24 +275,14 @@ export class PdfDocumentBuilder {
   }
 
   private async _write(): Promise<Uint8Array> {
-    const pageCount = this._pages.length;
-    const document = await PDFDocument.create();
-    document.registerFontkit(fontkit);
-    document.setCreator(Strings.current.applicationName);
-    document.setProducer(Strings.current.applicationName);
-    const now = DateTimeX.now().toDate();
-    document.setCreationDate(now);
-    document.setModificationDate(now);
-    const bands = await this._bands(pageCount);
-    const resources = new PdfResources(document);
-    await resources.prepare([...this._pages, ...bands]);
-    this._pages.forEach((content, i) => {
-      const page = document.addPage([this.pageSize.width, this.pageSize.height]);
-      resources.paint(content, page);
-      const band = bands[i];
-      if (band) resources.paint(band, page);
+    const bands = await this._bands(this._pages.length);
+    // The writing takes as long as the layout again: it may run on a worker, so it gets plain data.
+    const { input, transfer } = encodePdfDocument(this._pages, bands, {
+      pageSize: this.pageSize,
+      creator: Strings.current.applicationName,
+      date: DateTimeX.now().toDate().getTime(),
     });
-    return document.save();
+    return runWorkerJob(writePdfJob, input, transfer);
   }
 
   /** The header and footer of each page, made once the page count is known. */

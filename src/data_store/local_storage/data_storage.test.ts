@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeX, InvalidPathPartException, RecordJson, getFileSystem, setErrorHandler, type DirectoryX } from '../../common';
+import { DateTimeX, InvalidPathPartException, RecordJson, getFileSystem, messageTaskYield, setErrorHandler, setTaskYield, type DirectoryX } from '../../common';
 import { ItemChange, ItemChangeType } from '../common/item_change';
 import { DataStorage } from './data_storage';
 import { LocalStorage } from './local_storage';
@@ -152,6 +152,29 @@ describe('DataStorage', () => {
     // Without the changed items named, all are encoded.
     expect(encodedBy(() => storage.encodeItems(next))).toEqual([full(next), next]);
     encode.mockRestore();
+  });
+
+  it('writes and reads a long list in slices, giving the thread back between them, with the same text and records', async () => {
+    const { storage, root } = await newStorage();
+    const notes = Array.from({ length: 3_000 }, (_, i) => new Note({ id: `n${i}`, text: `note ${i}` }));
+    const whole = storage.encodeItems(notes);
+    let yields = 0;
+    setTaskYield(async () => {
+      yields++;
+      await messageTaskYield();
+    });
+    try {
+      await storage.saveItems(notes, 'V');
+      // Before and after the records of a long list at least, and between them when a slice has run.
+      expect(yields).toBeGreaterThanOrEqual(2);
+      expect(read(root, 'store/data/V/events.json')).toBe(whole);
+      yields = 0;
+      const loaded = (await storage.readItems('V'))!;
+      expect(yields).toBeGreaterThanOrEqual(1);
+      expect(loaded.map((note) => [note.id, note.text])).toEqual(notes.map((note) => [note.id, note.text]));
+    } finally {
+      setTaskYield(undefined);
+    }
   });
 
   it('writes after a load what a full encoding writes, keeping the file text only of records written just so', async () => {

@@ -2,13 +2,17 @@ import {
   RecordJson,
   TextDecodingExceptionX,
   checkPathPart,
+  isYieldDue,
   reportError,
   deleteEmptyParentDirectories,
   setAsideAsCorrupt,
   writeStringToFileSynchronized,
+  yieldTask,
   type DirectoryX,
   type FileX,
+  type JsonArray,
   type JsonObject,
+  type JsonValue,
 } from '../../common';
 import type { BaseDataObject } from '../model/base_data_object';
 import { StoreStateData } from './models/store_state_data';
@@ -59,22 +63,42 @@ export class DataStorage<T extends BaseDataObject> {
   async readItems(parentId = ''): Promise<T[] | undefined> {
     const text = await this.readFileAsText(this.dataFileName, parentId);
     if (text === undefined || text === '') return undefined;
-    return this.decodeItems(text);
+    return this.decodeItemsAsync(text);
   }
 
   /** Decodes the text of a records file: an array of record objects. Nothing is sorted or merged. */
   decodeItems(text: string): T[] {
-    const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
-    const elements = RecordJson.asArray(value, this.dataFileName);
+    const { elements, elementTexts } = this._parseElements(text);
     const items = new Array<T>(elements.length);
-    for (let i = 0; i < elements.length; i++) {
-      const json = RecordJson.asObject(elements[i], this.dataFileName);
-      const item = this.fromJson(json);
-      items[i] = item;
-      const elementText = elementTexts[i];
-      if (elementText !== undefined) this._loadedTexts.set(item, { text: elementText, json });
-    }
+    for (let i = 0; i < elements.length; i++) items[i] = this._decodeElement(elements[i], elementTexts[i]);
     return items;
+  }
+
+  /** `decodeItems`, giving the thread back between records where a long file takes too long. */
+  async decodeItemsAsync(text: string): Promise<T[]> {
+    const { elements, elementTexts } = this._parseElements(text);
+    const items = new Array<T>(elements.length);
+    // The parse of a long file took a slice already.
+    if (elements.length >= longList) await yieldTask();
+    for (let i = 0; i < elements.length; i++) {
+      if ((i & 63) === 0 && isYieldDue()) await yieldTask();
+      items[i] = this._decodeElement(elements[i], elementTexts[i]);
+    }
+    // The caller sorts a long list next, a slice of its own.
+    if (elements.length >= longList) await yieldTask();
+    return items;
+  }
+
+  private _parseElements(text: string): { elements: JsonArray; elementTexts: (string | undefined)[] } {
+    const { value, elementTexts } = RecordJson.parseWithElementTexts(text);
+    return { elements: RecordJson.asArray(value, this.dataFileName), elementTexts };
+  }
+
+  private _decodeElement(element: JsonValue | undefined, elementText: string | undefined): T {
+    const json = RecordJson.asObject(element, this.dataFileName);
+    const item = this.fromJson(json);
+    if (elementText !== undefined) this._loadedTexts.set(item, { text: elementText, json });
+    return item;
   }
 
   /** The item's text: the file's, when the item writes just that, else newly encoded. */
@@ -95,7 +119,7 @@ export class DataStorage<T extends BaseDataObject> {
    */
   async saveItems(items: readonly T[], parentId = '', { changed }: SaveItemsOptions<T> = {}): Promise<FileX> {
     if (items.length > 0) {
-      return this.writeFileAsText(this.encodeItems(items, changed), this.dataFileName, parentId);
+      return this.writeFileAsText(await this.encodeItemsAsync(items, changed), this.dataFileName, parentId);
     }
     const recordsFile = await this._getFile(this._parts(parentId, this.dataFileName));
     if (recordsFile.exists) await recordsFile.delete();
@@ -111,25 +135,43 @@ export class DataStorage<T extends BaseDataObject> {
    * encodes just those; without `changed` every item is encoded.
    */
   encodeItems(items: readonly T[], changed?: Iterable<T>): string {
-    const texts = this._itemTexts;
-    if (changed) {
-      for (const item of changed) {
-        texts.delete(item);
-        this._loadedTexts.delete(item);
-      }
-    }
+    this._forgetTexts(changed);
+    const parts = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) parts[i] = this._textOf(items[i]!, changed !== undefined);
+    return joinTexts(parts);
+  }
+
+  /** `encodeItems`, giving the thread back between records where a long list takes too long. */
+  async encodeItemsAsync(items: readonly T[], changed?: Iterable<T>): Promise<string> {
+    this._forgetTexts(changed);
+    // What came before in this task (the list's publishing) may have taken a slice already.
+    if (items.length >= longList) await yieldTask();
     const parts = new Array<string>(items.length);
     for (let i = 0; i < items.length; i++) {
-      const item = items[i]!;
-      let text = changed ? texts.get(item) : undefined;
-      if (text === undefined) {
-        text = this._encode(item);
-        texts.set(item, text);
-      }
-      parts[i] = text;
+      if ((i & 63) === 0 && isYieldDue()) await yieldTask();
+      parts[i] = this._textOf(items[i]!, changed !== undefined);
     }
-    // A compact array is its elements' texts between brackets, joined by commas.
-    return `[${parts.join(',')}]`;
+    // Joining a long list's texts takes a slice of its own.
+    if (items.length >= longList) await yieldTask();
+    return joinTexts(parts);
+  }
+
+  private _forgetTexts(changed: Iterable<T> | undefined): void {
+    if (!changed) return;
+    for (const item of changed) {
+      this._itemTexts.delete(item);
+      this._loadedTexts.delete(item);
+    }
+  }
+
+  /** The item's kept text where the others count as unchanged, else a new one, kept for next time. */
+  private _textOf(item: T, reuse: boolean): string {
+    let text = reuse ? this._itemTexts.get(item) : undefined;
+    if (text === undefined) {
+      text = this._encode(item);
+      this._itemTexts.set(item, text);
+    }
+    return text;
   }
 
   /**
@@ -242,4 +284,12 @@ export class DataStorage<T extends BaseDataObject> {
     if (parentId !== '') checkPathPart(parentId);
     return [parentId, fileName];
   }
+}
+
+/** From this many records on, reading or writing the file gives the thread back between its steps. */
+const longList = 2_000;
+
+/** A compact array is its elements' texts between brackets, joined by commas. */
+function joinTexts(parts: readonly string[]): string {
+  return `[${parts.join(',')}]`;
 }

@@ -5,6 +5,7 @@ import {
   pathPartProblem,
   InvalidPathPartException,
   reportError,
+  yieldIfDue,
   type DateTimeX,
   type DirectoryX,
 } from '../../common';
@@ -214,6 +215,8 @@ export class LocalStorage<T extends BaseDataObject> {
     const transaction = this.transactions.get(parentId);
     if (transaction?.isActive) {
       for (const change of itemChanges) transaction.addChange(change, parentId);
+      // A batch of thousands of changes is made in one go: between them the page may draw.
+      await yieldIfDue();
       return;
     }
     const stored = this.storedItemsByParent.get(parentId) ?? [];
@@ -449,7 +452,7 @@ export class LocalStorage<T extends BaseDataObject> {
     }
     if (text === undefined || text === '') return [];
     try {
-      return this.dataStorage.decodeItems(text);
+      return await this.dataStorage.decodeItemsAsync(text);
     } catch (error) {
       return this._setAsideAsync(error, parentId);
     }

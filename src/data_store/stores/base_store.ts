@@ -1,5 +1,5 @@
 import { ReplaySubject } from 'rxjs';
-import { Completer, reportError, trace, type DirectoryX } from '../../common';
+import { Completer, reportError, trace, yieldIfDue, type DirectoryX } from '../../common';
 import { ItemChange, ItemChangeType } from '../common/item_change';
 import type { ItemsQuerySnapshot } from '../common/items_query_snapshot';
 import { MaximumItemsReached } from '../common/store_exceptions';
@@ -124,7 +124,11 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   // ---- Writes ----
 
   async insertAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
-    if (this._queue(ItemChangeType.added, [item], parentId)) return;
+    if (this._queue(ItemChangeType.added, [item], parentId)) {
+      // An import queues thousands in one go: between them the page may draw.
+      await yieldIfDue();
+      return;
+    }
     const collection = this._firestoreCollection;
     if (collection) {
       await this._checkRoomAsync(parentId, [new ItemChange(ItemChangeType.added, item)]);
@@ -169,6 +173,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   // ---- Queries: always the local copy ----
 
   async getItemAsync(id: string, { parentId = '' }: ParentOptions = {}): Promise<T | undefined> {
+    // A report looks up thousands in one go: between them the page may draw.
+    await yieldIfDue();
     const items = await this._localStorage.getItemsAsync(parentId);
     return items.find((item) => item.id === id);
   }

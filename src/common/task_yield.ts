@@ -1,0 +1,65 @@
+/**
+ * Time-slicing for the long jobs that must stay on the page's thread (the stores' reading and writing):
+ * a job asks `isYieldDue()` between steps and, when its task has run for a slice, awaits `yieldTask()`,
+ * so the page can draw and take taps in between. Without an installed yield (Node, the tests) nothing
+ * is ever due and the jobs run straight through.
+ */
+
+/** How long one task of a job may run before it gives the thread back. */
+const sliceMs = 40;
+
+let yieldToEventLoop: (() => Promise<void>) | undefined;
+let sliceStart = 0;
+let inSlice = false;
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+/** The browser's composition installs one; undefined turns time-slicing off. */
+export function setTaskYield(value: (() => Promise<void>) | undefined): void {
+  yieldToEventLoop = value;
+  inSlice = false;
+}
+
+/** A slice starts now and ends with the current task: timers run only between tasks. */
+function startSlice(): void {
+  inSlice = true;
+  sliceStart = now();
+  setTimeout(() => {
+    inSlice = false;
+  }, 0);
+}
+
+/** True once the current task has run a slice since a job first asked in it. */
+export function isYieldDue(): boolean {
+  if (!yieldToEventLoop) return false;
+  if (!inSlice) {
+    startSlice();
+    return false;
+  }
+  return now() - sliceStart >= sliceMs;
+}
+
+/** Gives the thread back for one turn of the event loop; at once without an installed yield. */
+export async function yieldTask(): Promise<void> {
+  if (!yieldToEventLoop) return;
+  await yieldToEventLoop();
+  startSlice();
+}
+
+export async function yieldIfDue(): Promise<void> {
+  if (isYieldDue()) await yieldTask();
+}
+
+/** A new task at once: a message to itself, which timers' minimum delay does not hold back. */
+export function messageTaskYield(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
