@@ -14,9 +14,9 @@ const tieBreakWindowMicroseconds = 1_000_000;
 
 /**
  * The device's wall clock (`Date.now()`), which follows the calendar across sleep and clock changes,
- * unlike a monotonic timer. Two readings never give the same or a smaller value: a reading in the same
- * millisecond, or after a small step back, is one microsecond past the previous one. A larger step back is
- * the clock being set, and is followed.
+ * unlike a monotonic timer. Readings go strictly up: a reading in the same millisecond, or after a small
+ * step back, is one microsecond past the previous one. Only a larger step back, the clock being set, is
+ * followed.
  */
 export class SystemClock implements Clock {
   private _last = Number.NEGATIVE_INFINITY;
