@@ -55,6 +55,8 @@ export interface ZipExtractOptions {
 
 export interface ZipCreateOptions {
   level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | undefined;
+  /** True for an entry name (relative, with "/") whose file stays out of the archive. */
+  leaveOut?: ((name: string) => boolean) | undefined;
 }
 
 /** Packs a folder into a zip file and unpacks one into a folder. */
@@ -66,12 +68,13 @@ export class ZipFileX {
    * the folder with "/" between the parts. Folders get no entries, so empty ones are not kept.
    * `level` is the deflate level, 0 (stored, for a copy that is read back soon) to 9; 6 by default.
    */
-  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX, { level = 6 }: ZipCreateOptions = {}): Promise<void> {
+  static async createFromDirectory(sourceDir: DirectoryX, zipFile: FileX, { level = 6, leaveOut }: ZipCreateOptions = {}): Promise<void> {
     const basePath = normalizePath(toAbsolutePath(sourceDir.path, sourceDir.fileSystem.rootPath));
     const entries: [string, Uint8Array][] = [];
     for (const entry of sourceDir.list(true)) {
       if (!(entry instanceof FileX)) continue;
       const name = toRelativePath(entry.path, basePath).replace(/\\/g, '/');
+      if (leaveOut?.(name)) continue;
       entries.push([name, await entry.readAsBytes()]);
     }
     const mtime = getClock().nowMicroseconds() / 1000;

@@ -1,12 +1,14 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, setClock, type Clock } from '../../../common';
+import { DateTimeX, FakeClock, RecordJson, setClock, type Clock } from '../../../common';
 import { AuthenticationProvider, SyncError, SyncResult, SyncStatusCode } from '../../../data_store';
 import { installCloudFixture, type CloudFixture } from '../../../data_store/firestore/entry.fixture';
-import { DataStoreManager, Vehicle } from '../../../data_store_local';
+import { DataStoreManager, Event, Vehicle } from '../../../data_store_local';
 import { AuthProviderId, InMemoryAuthentication, setAuthentication, type CloudAuthentication } from '../../../platform';
 import { fillLogAsync, readZipAsync, setUpBackupTestAsync, textOf, type BackupTestEnv } from '../../import/dat/backup.fixture.node';
+import { DataImporterResult } from '../../import/i_data_importer';
+import { DatImporter } from '../../import/dat/dat_importer';
 import { DatExporter, datExportSyncSettleMs } from './dat_exporter';
 
 let env: BackupTestEnv;
@@ -47,6 +49,23 @@ describe('the backup archive', () => {
     fs.mkdirSync(nodePath.join(env.root, 'outside', 'taken.dat'));
     await expect(new DatExporter().exportAsync(env.outsideFile('taken.dat'))).rejects.toThrow();
     expect(await env.live.rootDataDirectory.file('dat_version').readAsString()).toBe('52');
+  });
+
+  it('leaves out records an older version left under no vehicle, so that the backup restores', async () => {
+    await fillLogAsync(env, env.live);
+    const leftover = await env.live.rootDataDirectory.file('data/gone/events.json').create(true);
+    await leftover.writeAsString(
+      RecordJson.stringify([new Event({ vehicleId: 'gone', eventTypeId: 4, dateTime: DateTimeX.utc(2020, 1, 1, 12), odometer: 1 }).toJson()]),
+    );
+    const file = env.outsideFile('backup.dat');
+
+    await new DatExporter().exportAsync(file);
+
+    const names = Object.keys(await readZipAsync(file));
+    expect(names.filter((name) => name.startsWith('data/gone/'))).toEqual([]);
+    expect(names.filter((name) => /^data\/[^/]+\/events\.json$/.test(name)).length).toBeGreaterThan(0);
+    expect(leftover.exists).toBe(true);
+    expect(await new DatImporter().importAsync(file)).toBe(DataImporterResult.ok);
   });
 
   it('is a valid archive for a user without records', async () => {

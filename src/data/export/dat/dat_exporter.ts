@@ -1,6 +1,7 @@
 import { ZipFileX, getClock, trace, type FileX } from '../../../common';
 import { SyncError, SyncStatusCode } from '../../../data_store';
 import { DataStoreManager, type IDataStoreManager } from '../../../data_store_local';
+import { strayVehicleFoldersAsync } from '../../import/data/common/backup_record_checks';
 
 /** The backup format version written; the restore reads it and every later one the same way. */
 export const datVersion = 52;
@@ -28,7 +29,12 @@ export class DatExporter {
     }
     // Stays in the live folder afterwards; the next export overwrites it.
     await rootDataDirectory.file('dat_version').writeAsString(String(datVersion));
-    await ZipFileX.createFromDirectory(rootDataDirectory, file);
+    // Records an older version left under no vehicle are shown nowhere, and a restore would refuse the
+    // backup over them: they stay on the device and out of the archive.
+    const strayFolders = (await strayVehicleFoldersAsync(rootDataDirectory)).map((vehicleId) => `data/${vehicleId}/`);
+    await ZipFileX.createFromDirectory(rootDataDirectory, file, {
+      leaveOut: (name) => strayFolders.some((folder) => name.startsWith(folder)),
+    });
     trace(tag, 'exportAsync', 'OUT', { file: file.path });
   }
 }

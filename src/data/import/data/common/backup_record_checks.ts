@@ -110,6 +110,24 @@ export async function checkBackupRecordsAsync(storeDirectory: DirectoryX): Promi
 }
 
 /**
+ * The folders below "data" named after a vehicle that "data/vehicles.json" does not hold, where an older
+ * version could leave a vehicle's records: the app shows them nowhere, and a restore refuses them. None
+ * when the vehicles file cannot be read.
+ */
+export async function strayVehicleFoldersAsync(storeDirectory: DirectoryX): Promise<string[]> {
+  const dataDirectory = storeDirectory.subDirectory('data');
+  if (!dataDirectory.exists) return [];
+  const vehicles = await readRecordsAsync(dataDirectory.file('vehicles.json'));
+  if (!vehicles) return [];
+  const vehicleIds = new Set(vehicles.map((record) => record.id));
+  return dataDirectory
+    .list()
+    .filter((folder) => !(folder instanceof FileX))
+    .map((folder) => folder.path.slice(folder.path.replace(/\\/g, '/').lastIndexOf('/') + 1))
+    .filter((vehicleId) => !vehicleIds.has(vehicleId));
+}
+
+/**
  * The file's records after their ids and codes are checked: none when it is missing or empty,
  * undefined when it is no list of objects.
  */
