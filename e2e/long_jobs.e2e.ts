@@ -7,47 +7,20 @@ import { findChromium, openPastConsent, useSession } from './harness';
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
 
-/** Counts the page's animation frames, so a test can tell how long the page went without one. */
-async function watchFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[] };
-    w.__frames = [];
-    const tick = (time: number) => {
-      w.__frames.push(time);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-/** The longest time between two frames since `since` (page time), and the page time now. */
-async function longestFrameGap(page: Page, since: number): Promise<{ gap: number; now: number }> {
-  return page.evaluate((since) => {
-    const frames = (window as unknown as { __frames: number[] }).__frames.filter((time) => time >= since);
-    let gap = 0;
-    for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i]! - frames[i - 1]!);
-    return { gap, now: performance.now() };
-  }, since);
-}
-
 /**
- * While the job runs: its spinner moves between two pictures of the screen (both saved), the page keeps
- * drawing frames, and the job is still running after both.
+ * While the job runs: its spinner moves between two pictures of the screen (both saved), and the job is
+ * still running after both. How long the page's thread is held is the browser benchmark's to measure.
  */
 async function expectMovingWhileBusy(page: Page, progress: Locator, name: string): Promise<void> {
   await progress.waitFor({ timeout: 30_000 });
   // The dialogs show for half a second before the work starts.
   await page.waitForTimeout(500);
-  const since = await page.evaluate(() => performance.now());
   const first = await page.screenshot({ path: `${shots}/long-jobs-${name}-1.png` });
   const second = await page.screenshot({ path: `${shots}/long-jobs-${name}-2.png` });
   const running = await progress.isVisible();
-  const { gap } = await longestFrameGap(page, since);
   expect(running, 'the job is still running').toBe(true);
   // Only the spinner moves on the screen while the job runs.
   expect(Buffer.compare(first, second), 'the spinner moved').not.toBe(0);
-  // On the page's thread these jobs held it for seconds at a quarter of the speed; now frames keep coming.
-  expect(gap).toBeLessThan(1000);
 }
 
 async function openTools(page: Page): Promise<void> {
@@ -79,7 +52,6 @@ describe.skipIf(!chromiumPath)('long jobs in Chromium, phone 400 × 800: the pro
     page = await openPastConsent(session, { width: 400, height: 800 });
     await page.getByText('Add a new vehicle to get started.').waitFor();
     cdp = await session.context.newCDPSession(page);
-    await watchFrames(page);
   });
 
   /** Runs `job` on a CPU a quarter as fast, as on a phone, so that the job lasts long enough to be seen. */
