@@ -8,23 +8,11 @@ import { DateTimeX } from '../src/common';
 import { Event, Refuel, Vehicle, type DataStoreManager } from '../src/data_store_local';
 import { DatExporter, DatImporter } from '../src/data';
 import { setUpBackupTestAsync, type BackupTestEnv } from '../src/data/import/dat/backup.fixture.node';
+import { noise } from './bench_events';
 
 const EVENTS = 5_000;
 const ATTACHMENTS = 40;
 const ATTACHMENT_BYTES = 512 * 1024;
-
-/** Bytes that deflate as badly as photos do. */
-function noise(seed: number, length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    bytes[i] = state & 0xff;
-  }
-  return bytes;
-}
 
 const options = { iterations: 5, time: 0, warmupIterations: 1, throws: true };
 

@@ -61,3 +61,16 @@ export function benchEvents(count: number, seed = 7, vehicleId = BENCH_VEHICLE):
   const next = randomSequence(seed);
   return Array.from({ length: count }, (_, i) => benchEvent(next, i, vehicleId)).sort(compareEvents);
 }
+
+/** Bytes that deflate as badly as photos do. */
+export function noise(seed: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    bytes[i] = state & 0xff;
+  }
+  return bytes;
+}

@@ -30,7 +30,7 @@ import {
   ReportGroupingType as G,
 } from '../../src/app/viewmodels/reports/report_viewmodel';
 import { benchCsvText } from '../bench_csv';
-import { benchEvents } from '../bench_events';
+import { benchEvents, noise } from '../bench_events';
 
 const BACKUP_VEHICLE = 'c0a80101-0000-4000-8000-0000000000b1';
 const REPORT_VEHICLE = 'c0a80101-0000-4000-8000-0000000000e5';
@@ -45,19 +45,6 @@ export interface JobRun {
   longestTask: number;
   /** Main-thread tasks over 100 ms during the job. */
   tasksOver100: number;
-}
-
-/** Bytes that deflate as badly as photos do. */
-function noise(seed: number, length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    bytes[i] = state & 0xff;
-  }
-  return bytes;
 }
 
 function request<T>(make: () => IDBRequest<T>): Promise<T> {

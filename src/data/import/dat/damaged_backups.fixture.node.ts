@@ -5,24 +5,11 @@ import { DataImporterResult } from '../i_data_importer';
 import { DatImporter } from './dat_importer';
 import { setUpBackupTestAsync, type BackupTestEnv } from './backup.fixture.node';
 
-// What the seeded runs of damaged and hostile backups share: their random numbers, their test
-// environment and a restore measured for its memory.
+// What the seeded runs of damaged and hostile backups share: their test environment and a restore
+// measured for its memory.
 
 /** No restore of any case may take more memory than this. */
 export const memoryBound = 300 * 1024 * 1024;
-
-/** Mulberry32: the same cases on every run. */
-export function randomOf(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 
 /**
  * The backup test environment in a memory-backed folder where there is one: every write of a

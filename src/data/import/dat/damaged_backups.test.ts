@@ -5,7 +5,8 @@ import { Cost, Event, Location, Refuel, Reminder, Vehicle, type DataStoreManager
 import { DatExporter } from '../../export/dat/dat_exporter';
 import { DataImporterResult } from '../i_data_importer';
 import { bytesOf, readZipAsync, snapshotAsync, text, textOf, type BackupTestEnv } from './backup.fixture.node';
-import { randomOf, restoreMeasuredAsync, setUpDamagedBackupRunAsync } from './damaged_backups.fixture.node';
+import { sequence } from '../../../data_store_local/model/sample_events.fixture';
+import { restoreMeasuredAsync, setUpDamagedBackupRunAsync } from './damaged_backups.fixture.node';
 
 // A seeded run of damaged and hostile backups of the current generation. Whatever a restore makes
 // of one, it either refuses it and leaves the live data as it was, or restores exactly the records
@@ -217,7 +218,7 @@ function damageModern(random: () => number): { entries: Entries; declaredSizes: 
 
 describe('a seeded run of damaged and hostile backups', () => {
   it(`never reports a restore that lost records, of ${cases} modern backups`, async () => {
-    const random = randomOf(20261227);
+    const random = sequence(20261227);
     const outcomes = { restored: 0, refused: 0 };
     for (let run = 0; run < cases; run++) {
       const { entries, declaredSizes } = damageModern(random);

@@ -6,7 +6,8 @@ import type { DataStoreManager } from '../../../data_store_local';
 import { legacyDatabaseAsync, standardFiles, standardTables, type LegacyTables } from '../data/data_importer4_0/legacy_backup.fixture.node';
 import { DataImporterResult } from '../i_data_importer';
 import { snapshotAsync, text, type BackupTestEnv } from './backup.fixture.node';
-import { randomOf, restoreMeasuredAsync, setUpDamagedBackupRunAsync } from './damaged_backups.fixture.node';
+import { sequence } from '../../../data_store_local/model/sample_events.fixture';
+import { restoreMeasuredAsync, setUpDamagedBackupRunAsync } from './damaged_backups.fixture.node';
 
 // A seeded run of damaged and hostile backups of the older generation: rows that break the rules
 // and databases damaged where SQLite keeps its structure. A restore either refuses one and leaves
@@ -28,7 +29,7 @@ afterAll(() => env.tearDownAsync());
 
 describe('a seeded run of damaged and hostile legacy backups', () => {
   it(`never reports a restore that lost records, of ${cases} legacy backups`, async () => {
-    const random = randomOf(40);
+    const random = sequence(40);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
     for (let run = 0; run < cases; run++) {
       const tables = standardTables();
