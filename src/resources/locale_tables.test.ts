@@ -39,7 +39,7 @@ describe('the English table', () => {
       refuelType_: 2,
       reminderType_: 2,
       serviceType_: 46,
-      string_: 250,
+      string_: 252,
       syncError_: 6,
       timeSpan_: 7,
       tripType_: 3,

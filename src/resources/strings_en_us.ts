@@ -556,6 +556,7 @@ export const Strings_en_us = {
   string_LoginFailed: 'Login failed.',
   // {0} size limit in megabytes
   string_MaximumFileSizeIs_X_MB: 'Maximum file size is {0} MB.',
+  string_MaximumFileSizeIs_X_MB_FILE: 'Maximum file size is {0} MB: {1}',
   string_Never: 'Never',
   string_NoImages: 'No images',
   string_None: 'None',
@@ -576,6 +577,7 @@ export const Strings_en_us = {
   string_OpenInAnotherTab_APPNAME: '{0} is open in another tab or window.',
   string_OpenInOneTabOnly: 'Only one tab or window at a time can use the data on this device.',
   string_OpenTabDoesNotRespond: 'The other tab or window does not respond. Close it to use the app here.',
+  string_ImportTooManyRows_X: 'The file holds more than {0} data rows. An import can read at most {0}.',
   string_OperationAborted_NotEnoughSpace: 'Operation aborted (not enough free storage space available).',
   string_OperationFailed: 'Operation failed.',
   string_OperationSuccessfullyCompleted: 'Operation successfully completed.',

@@ -31,6 +31,7 @@ describe('error texts', () => {
 
   it.each([
     ['a too big file', new TooBigFileException(11 * 1024 * 1024), 'Maximum file size is 10 MB.'],
+    ['a too big file of a restore', new TooBigFileException(11 * 1024 * 1024, 'manual.pdf'), 'Maximum file size is 10 MB: manual.pdf'],
     ['too much data', new TooMuchDataException(), 'There is not enough free storage space on your account.'],
     ['a sync error', new SyncError(SyncStatusCode.networkNotAvailable), 'No network connection.'],
     ['a cancelled sync', new SyncError(SyncStatusCode.cancelled), 'Unknown error.'],

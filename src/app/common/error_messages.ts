@@ -48,6 +48,9 @@ export function getErrorMessageForException(
 ): string | undefined {
   const strings = Strings.current;
   if (exception instanceof TooBigFileException) {
+    if (exception.fileName !== undefined) {
+      return StringUtil.format(strings.string_MaximumFileSizeIs_X_MB_FILE, String(fileSizeLimitMegabytes), exception.fileName);
+    }
     return StringUtil.format(strings.string_MaximumFileSizeIs_X_MB, String(fileSizeLimitMegabytes));
   }
   if (exception instanceof TooMuchDataException) return strings.syncError_ThereIsNotEnoughFreeStorageSpaceOnYourAccount;

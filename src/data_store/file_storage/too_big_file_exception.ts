@@ -2,11 +2,14 @@
 export class TooBigFileException extends Error {
   /** The file's size in bytes. */
   readonly size: number;
+  /** The name of the file, where the user must be told which one to remove. */
+  readonly fileName: string | undefined;
 
-  constructor(size: number) {
-    super(`TooBigFileException (${(size / 1024 / 1024).toFixed(1)} MB)`);
+  constructor(size: number, fileName?: string) {
+    super(`TooBigFileException (${(size / 1024 / 1024).toFixed(1)} MB${fileName === undefined ? '' : `, ${fileName}`})`);
     this.name = 'TooBigFileException';
     this.size = size;
+    this.fileName = fileName;
   }
 
   override toString(): string {

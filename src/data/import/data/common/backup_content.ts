@@ -65,7 +65,8 @@ function checkFiles(files: Iterable<FileX>, limits: BackupLimits): void {
   for (const file of files) {
     checkPathPart(file.name);
     const length = file.length();
-    if (length > limits.fileBytes) throw new TooBigFileException(length);
+    // A restore is all or nothing: the user must learn which file to take out of the log.
+    if (length > limits.fileBytes) throw new TooBigFileException(length, file.name);
   }
 }
 

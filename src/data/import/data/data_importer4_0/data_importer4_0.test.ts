@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidPathPartException, setErrorHandler, type FileX } from '../../../../common';
+import { TooBigFileException } from '../../../../data_store';
 import { FileCategories, type Event, type Vehicle } from '../../../../data_store_local';
 import { DatImporter, importFolderName, safetyCopyFileName } from '../../dat/dat_importer';
 import { bytesOf, fillLogAsync, setUpBackupTestAsync, snapshotAsync, text, type BackupTestEnv } from '../../dat/backup.fixture.node';
@@ -400,6 +401,13 @@ describe('a backup that cannot be converted leaves the live data as it was', () 
       restoreAsync(standardTables(), { ...standardFiles(), [`Tavrin/${ids.car}/__$VehicleDetails.json`]: text('[{"Title": ') }),
       /Unreadable vehicle details "__\$vehicledetails\.json"|Unreadable vehicle details "__\$VehicleDetails\.json"/,
     );
+  });
+
+  it('refuses a backup with an attachment over 10 MB, naming the file', async () => {
+    const result = restoreAsync(standardTables(), { ...standardFiles(), [`Tavrin/${ids.car}/papers.pdf`]: new Uint8Array(10 * 1024 * 1024 + 1) });
+    await expect(result).rejects.toBeInstanceOf(TooBigFileException);
+    await expect(result).rejects.toMatchObject({ fileName: 'papers.pdf', size: 10 * 1024 * 1024 + 1 });
+    expect(await snapshotAsync(env.live)).toEqual(before);
   });
 
   it('fails without a database, with bytes that are no database, and with a table missing', async () => {
