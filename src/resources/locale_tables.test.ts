@@ -45,7 +45,7 @@ describe('the English table', () => {
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(552);
+    expect(englishKeys).toHaveLength(554);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {
