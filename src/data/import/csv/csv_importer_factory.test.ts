@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormattingLocale } from '../../../common';
 import { refuelsCsvHeader } from '../../export/csv/data_exporter';
 import { FormatException } from '../format_exception';
-import { createCsvDataImporter, maxCsvImportRows } from './csv_importer_factory';
+import { countCsvDataRows, createCsvDataImporter, maxCsvImportRows } from './csv_importer_factory';
 import { setUpCsvImportTestAsync, type CsvImportTestEnv } from './csv_import.fixture.node';
 import { DrivvoCsvDataImporter } from './importers/drivvo_csv_data_importer';
 import { FuelioCsvDataImporter } from './importers/fuelio_csv_data_importer';
@@ -61,15 +61,40 @@ describe('createCsvDataImporter', () => {
     expect(await create(['#entity: car', '#entity: refuel'], { bom: true })).toBeInstanceOf(RovenaCsvDataImporter);
   });
 
-  it('refuses 10,000 rows, also in the own format, and lets 9,999 through', async () => {
-    const rows = (count: number) => ['## Refuels', refuelsCsvHeader, ...Array.from({ length: count - 2 }, (_, i) => `"Van",2020-01-01T12:00:00.000,,${i}`)];
-    expect(await create(rows(maxCsvImportRows - 1))).toBeInstanceOf(TavrinCsvDataImporter);
-    await expect(create(rows(maxCsvImportRows))).rejects.toThrow('Operation aborted (not enough free storage space available).');
-    // A quoted field over two lines is one row: 10,000 lines, 9,999 rows.
-    const lines = rows(maxCsvImportRows - 1);
-    lines.splice(2, 1, '"Van",2020-01-01T12:00:00.000,,1,"first', 'second"');
-    expect(lines).toHaveLength(maxCsvImportRows);
+  it('counts data rows only: a file of 9,999 data rows under all four titles and headers passes, 10,000 are refused as too many', async () => {
+    const refuel = (i: number) => `"Van",2020-01-01T12:00:00.000,,${i},,,0,1.0,1.0,,0,1.0`;
+    const own = (count: number) => [
+      '## Refuels', refuelsCsvHeader, ...Array.from({ length: count }, (_, i) => refuel(i)),
+      '## Expenses', 'Vehicle,DateTime,Location,Odometer,Notes,Expense,Sum',
+      '## Incomes', 'Vehicle,DateTime,Location,Odometer,Notes,Income,Sum',
+      '## Services', 'Vehicle,DateTime,Location,Odometer,Notes,Service,Sum',
+    ];
+    expect(await create(own(maxCsvImportRows - 1))).toBeInstanceOf(TavrinCsvDataImporter);
+    await expect(create(own(maxCsvImportRows))).rejects.toThrow(
+      new FormatException('The file holds more than 9,999 data rows. An import can read at most 9,999.'),
+    );
+    // A quoted field over two lines is one row.
+    const lines = own(maxCsvImportRows - 1);
+    lines.splice(2, 1, '"Van",2020-01-01T12:00:00.000,,1,"first', 'second",,0,1.0,1.0,,0,1.0');
     expect(await create(lines)).toBeInstanceOf(TavrinCsvDataImporter);
+  });
+
+  it('refuses a file of any format over the limit by its data rows, never as a lack of storage', async () => {
+    const rows = (count: number) => Array.from({ length: count }, (_, i) => `"Gas","30","2020-01-01","","Car","${i}","Full"`);
+    expect(await create([fuellyHeader, ...rows(maxCsvImportRows - 1)])).toBeInstanceOf(FuellyCsvDataImporter);
+    const result = create([fuellyHeader, ...rows(maxCsvImportRows)]);
+    await expect(result).rejects.toThrow(/^The file holds more than 9,999 data rows/);
+    await expect(result).rejects.not.toThrow(/storage/);
+  });
+
+  it.each([
+    ['the own format', ['## Refuels', refuelsCsvHeader, 'a', 'b', '## Expenses', 'Vehicle,Sum', '## Incomes', 'Vehicle,Sum', 'c'], 3],
+    ['a Fuelio file', ['"## Vehicle"', '"Name"', '"Golf"', '"## Log"', '"Data"', '"2020"', '"2021"'], 3],
+    ['a Drivvo file', ['##Vehicle', 'Name', 'Golf', '##Refuelling', 'Odometer', '1', '2'], 3],
+    ['a Fuelly file', [fuellyHeader, '"Gas"', '"Gas"'], 2],
+    ['a Rovena file', ['#entity: car', '##name,made', '"Van","Ford"', '#entity: refuel', '##car_name,refuelDate', '"Van","1.1.2020"'], 2],
+  ])('counts the data rows of %s', (_, rows, count) => {
+    expect(countCsvDataRows(rows)).toBe(count);
   });
 
   it('names the line of a quote that is never closed', async () => {
