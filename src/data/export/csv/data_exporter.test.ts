@@ -141,6 +141,24 @@ describe('the own CSV', () => {
   });
 });
 
+describe('vehicles of one name', () => {
+  it('are written apart, the second as "Name (2)" or the next number no other vehicle has; unique names stay as they are', async () => {
+    for (const [i, name] of ['Golf', 'Golf', 'Golf (2)', 'Van', 'Golf'].entries()) {
+      const vehicle = await addVehicleAsync({ name });
+      await addEventsAsync(
+        new Event({ vehicleId: vehicle.id, eventTypeId: 0, dateTime: at(i), odometer: i, refuel: new Refuel({ amount: 1, unitPrice: 1 }), totalCost: 1 }),
+        new Event({ vehicleId: vehicle.id, eventTypeId: 5, dateTime: at(i), odometer: i, trip: new Trip({ tripTypeId: 0, endDateTime: at(i + 1), tripDistance: 1 }) }),
+      );
+    }
+    // In the store's order, the later vehicles named Golf pass over "Golf (2)", which another vehicle has.
+    const golfs = ['"Golf"', '"Golf (3)"', '"Golf (4)"'];
+    const expected = (await env.live.vehicleStore.getItemsAsync()).map((vehicle) => (vehicle.name === 'Golf' ? golfs.shift()! : `"${vehicle.name}"`));
+    const refuelRows = (await ownCsvAsync()).split(`${refuelsCsvHeader}\n`)[1]!.split('\n\n')[0]!.split('\r\n');
+    expect(refuelRows.map((row) => row.split(',')[0])).toEqual(expected);
+    expect((await tripsCsvAsync()).split('\n').slice(1, -1).map((row) => row.split(',')[0])).toEqual(expected);
+  });
+});
+
 describe('the trips CSV', () => {
   /** The start-date text of the test's events, as the formatter writes it. */
   const startText = (minutes = 0) => DateTimeFormatter.toShortDateString(at(minutes), { includeTime: true });

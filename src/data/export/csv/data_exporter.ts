@@ -48,28 +48,31 @@ export class DataExporter {
     const expenses: string[] = [];
     const incomes: string[] = [];
     const services: string[] = [];
-    for (const vehicle of await manager.vehicleStore.getItemsAsync()) {
+    const vehicles = await manager.vehicleStore.getItemsAsync();
+    const names = vehicleFieldsApart(vehicles);
+    for (const vehicle of vehicles) {
+      const vehicleField = names.get(vehicle)!;
       for (const event of await manager.eventStore.getItemsAsync({ parentId: vehicle.id })) {
         switch (event.eventTypeId) {
           case EventTypeId.refuel.value:
-            refuels.push([...commonFields(vehicle, event), ...refuelFields(vehicle, event)].join(','));
+            refuels.push([...commonFields(vehicleField, event), ...refuelFields(vehicle, event)].join(','));
             break;
           case eventTypeExpense:
             for (const cost of event.costs ?? []) {
               const type = await manager.expenseTypeStore.getItemAsync(cost.costTypeId);
-              expenses.push(costRow(vehicle, event, type && getExpenseTypeName(type), cost.sum));
+              expenses.push(costRow(vehicleField, event, type && getExpenseTypeName(type), cost.sum));
             }
             break;
           case eventTypeIncome:
             for (const cost of event.costs ?? []) {
               const type = await manager.incomeTypeStore.getItemAsync(cost.costTypeId);
-              incomes.push(costRow(vehicle, event, type && getIncomeTypeName(type), cost.sum));
+              incomes.push(costRow(vehicleField, event, type && getIncomeTypeName(type), cost.sum));
             }
             break;
           case eventTypeService:
             for (const cost of event.costs ?? []) {
               const type = await manager.serviceTypeStore.getItemAsync(cost.costTypeId);
-              services.push(costRow(vehicle, event, type && getServiceTypeName(type), cost.sum));
+              services.push(costRow(vehicleField, event, type && getServiceTypeName(type), cost.sum));
             }
             break;
           default:
@@ -100,9 +103,10 @@ export class DataExporter {
       if (!vehicle) throw new Error(`Vehicle not found: ${vehicleId}`);
       vehicles = [vehicle];
     }
+    const names = vehicleFieldsApart(vehicles);
     for (const vehicle of vehicles) {
       for (const event of await manager.eventStore.getItemsAsync({ parentId: vehicle.id })) {
-        const row = tripRow(vehicle, event);
+        const row = tripRow(names.get(vehicle)!, event);
         if (row !== undefined) text += `${row}\n`;
       }
     }
@@ -110,10 +114,10 @@ export class DataExporter {
   }
 }
 
-/** The five columns that every row of the own CSV starts with. */
-function commonFields(vehicle: Vehicle, event: Event): string[] {
+/** The five columns that every row of the own CSV starts with; the first is the vehicle's field as written. */
+function commonFields(vehicleText: string, event: Event): string[] {
   return [
-    vehicleField(vehicle),
+    vehicleText,
     event.dateTime.toLocal().toIsoString(),
     CsvUtils.replaceNewLinesWithComma(locationText(event)),
     fixed(event.odometer, 1),
@@ -136,18 +140,18 @@ function refuelFields(vehicle: Vehicle, event: Event): string[] {
   ];
 }
 
-function costRow(vehicle: Vehicle, event: Event, typeName: string | undefined, sum: number): string {
-  return [...commonFields(vehicle, event), quoted(typeName ?? '?'), fixed(sum, 2)].join(',');
+function costRow(vehicleText: string, event: Event, typeName: string | undefined, sum: number): string {
+  return [...commonFields(vehicleText, event), quoted(typeName ?? '?'), fixed(sum, 2)].join(',');
 }
 
 /** One line of the trips CSV; none for a trip event without its trip part, or for another event. */
-function tripRow(vehicle: Vehicle, event: Event): string | undefined {
+function tripRow(vehicleText: string, event: Event): string | undefined {
   const trip = event.trip;
   if (event.eventTypeId !== eventTypeTrip || !trip) return undefined;
   const endOdometer = trip.tripDistance != null ? event.odometer + trip.tripDistance : trip.endOdometer;
   const tripDistance = trip.tripDistance ?? (trip.endOdometer != null ? trip.endOdometer - event.odometer : undefined);
   return [
-    vehicleField(vehicle),
+    vehicleText,
     quoted(trip.name ?? ''),
     quoted(tripTypeName(trip.tripTypeId)),
     DateTimeFormatter.toShortDateString(event.dateTime, { includeTime: true }),
@@ -175,10 +179,37 @@ function tripTypeName(tripTypeId: number): string {
   }
 }
 
-/** The name, untrimmed, or the id when the name is blank; quoted. */
-function vehicleField(vehicle: Vehicle): string {
+/** The name, untrimmed, or the id when the name is blank. */
+function vehicleText(vehicle: Vehicle): string {
   const name = vehicle.name as string | undefined;
-  return quoted(name === undefined || name.trim() === '' ? vehicle.id : name);
+  return name === undefined || name.trim() === '' ? vehicle.id : name;
+}
+
+/**
+ * The quoted vehicle field of each vehicle. The import makes one vehicle per text, so vehicles that
+ * share a name are written apart: the first as it is, the next "Name (2)", "Name (3)" and so on,
+ * skipping any text another vehicle already has.
+ */
+function vehicleFieldsApart(vehicles: readonly Vehicle[]): Map<Vehicle, string> {
+  const taken = new Set(vehicles.map(vehicleText));
+  const seen = new Map<string, number>();
+  const fields = new Map<Vehicle, string>();
+  for (const vehicle of vehicles) {
+    const text = vehicleText(vehicle);
+    let count = seen.get(text);
+    if (count === undefined) {
+      seen.set(text, 1);
+      fields.set(vehicle, quoted(text));
+      continue;
+    }
+    let apart: string;
+    do apart = `${text} (${++count})`;
+    while (taken.has(apart));
+    seen.set(text, count);
+    taken.add(apart);
+    fields.set(vehicle, quoted(apart));
+  }
+  return fields;
 }
 
 function locationText(event: Event): string {
