@@ -9,7 +9,7 @@ import {
   type CsvRow,
   type FileX,
 } from '../../../../common';
-import { FuelEfficiencyUnit, FuelUnit, OdometerUnit, unitsForFuelType } from '../../../../core';
+import { FuelEfficiencyUnit, FuelUnit, OdometerUnit, offeredFuelTypeCombinations, unitsForFuelType } from '../../../../core';
 import { DataStoreManager, Vehicle, type Event, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
@@ -170,35 +170,80 @@ export function newImportedVehicleInNamedUnits(useMetricUnits: boolean, named: N
   if (named.odometerUnit !== undefined) vehicle.odometerUnit = named.odometerUnit;
   if (named.fuelUnit !== undefined) vehicle.fuelUnit = named.fuelUnit;
   vehicle.fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(vehicle.fuelUnit), new OdometerUnit(vehicle.odometerUnit)).index;
-  if (named.fuelUnit === 3) vehicle.fuelType = cng;
-  else if (named.fuelUnit === 4) vehicle.fuelType = electric;
+  if (named.fuelUnit === kilogram) vehicle.fuelType = cng;
+  else if (named.fuelUnit === kilowattHour) vehicle.fuelType = electric;
   return vehicle;
 }
 
-/**
- * Gives the vehicle the fuel of the file's second tank. Beside a liquid fuel that is an electric one;
- * beside CNG, LPG or electricity it is petrol, and the vehicle becomes the combination that holds
- * both, petrol first: then true, the file's first tank being the vehicle's second fuel.
- */
-export function addSecondTank(vehicle: Vehicle): boolean {
-  const first = vehicle.fuelType;
-  if (first !== cng && first !== lpg && first !== electric) {
-    setElectricSecondFuel(vehicle);
-    return false;
-  }
-  vehicle.fuelType2 = first;
-  vehicle.fuelUnit2 = vehicle.fuelUnit;
-  vehicle.fuelEfficiencyUnit2 = vehicle.fuelEfficiencyUnit;
-  vehicle.fuelType = 0;
-  vehicle.fuelUnit = vehicle.odometerUnit === mile ? 1 : 0;
-  vehicle.fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(vehicle.fuelUnit), new OdometerUnit(vehicle.odometerUnit)).index;
-  return true;
+/** Fuel types by their stored index. */
+export const gasolineFuel = 0;
+export const dieselFuel = 1;
+export const electricFuel = 2;
+export const lpgFuel = 3;
+export const cngFuel = 4;
+export const flexfuelFuel = 5;
+export const ethanolFuel = 6;
+const electric = electricFuel;
+export const kilogram = 3;
+export const kilowattHour = 4;
+const cng = cngFuel;
+const mile = 2;
+
+/** Fuels of the engine's one liquid tank; electricity, gas and AdBlue come beside one of them. */
+const liquidFuels: ReadonlySet<number> = new Set([gasolineFuel, dieselFuel, flexfuelFuel, ethanolFuel]);
+
+export function isLiquidFuel(fuelType: number): boolean {
+  return liquidFuels.has(fuelType);
 }
 
-const electric = 2;
-const lpg = 3;
-const cng = 4;
-const mile = 2;
+/**
+ * Two fuels of one vehicle in the order it holds them: that of the offered combination of both;
+ * without one, the liquid fuel first and the electric, gas or AdBlue one second, and two of those by
+ * their index. Only two liquid fuels keep the order they are given in.
+ */
+export function orderedFuelPair(first: number, second: number): [number, number] {
+  const offered = offeredFuelTypeCombinations.find(
+    (combination) =>
+      combination.fuelType2 !== undefined &&
+      ((combination.fuelType.index === first && combination.fuelType2.index === second) ||
+        (combination.fuelType.index === second && combination.fuelType2.index === first)),
+  );
+  if (offered) return [offered.fuelType.index, offered.fuelType2!.index];
+  const firstIsLiquid = isLiquidFuel(first);
+  if (firstIsLiquid !== isLiquidFuel(second)) return firstIsLiquid ? [first, second] : [second, first];
+  if (!firstIsLiquid && second < first) return [second, first];
+  return [first, second];
+}
+
+/** One tank of a file: its fuel and, where the file says it, the unit it is measured in. */
+export interface ImportedTank {
+  fuelType: number;
+  fuelUnit?: number | undefined;
+}
+
+/**
+ * Gives the vehicle the fuels of two tanks in the order `orderedFuelPair` gives them, each in the
+ * unit its tank is measured in where its fuel allows it. An electric second fuel beside a liquid one
+ * counts kWh per kilometre or mile, as the foreign files' vehicles always have. True when the
+ * vehicle's first fuel is the second tank.
+ */
+export function setImportedFuelPair(vehicle: Vehicle, first: ImportedTank, second: ImportedTank): boolean {
+  const [fuelType] = orderedFuelPair(first.fuelType, second.fuelType);
+  const swapped = fuelType !== first.fuelType;
+  const [tank, tank2] = swapped ? [second, first] : [first, second];
+  if (tank.fuelUnit !== undefined && tank.fuelUnit !== vehicle.fuelUnit) {
+    const units = unitsForFuelType(tank.fuelType, { fuelUnit: tank.fuelUnit, fuelEfficiencyUnit: undefined, odometerUnit: vehicle.odometerUnit });
+    vehicle.fuelUnit = units.fuelUnit;
+    vehicle.fuelEfficiencyUnit = units.fuelEfficiencyUnit ?? vehicle.fuelEfficiencyUnit;
+  }
+  if (tank2.fuelType === electric && isLiquidFuel(tank.fuelType)) {
+    setImportedFuelTypes(vehicle, tank.fuelType);
+    setElectricSecondFuel(vehicle);
+  } else {
+    setImportedFuelTypes(vehicle, tank.fuelType, tank2.fuelType, tank2.fuelUnit);
+  }
+  return swapped;
+}
 
 /**
  * The name, year, tank and notes of a vehicle section row with the columns Name, Year, Tank1Capacity
@@ -219,14 +264,18 @@ export function vehicleSectionInit(values: ReadonlyMap<string, string>): Pick<Ve
  * Gives the vehicle its fuel types with units each allows, as the vehicle editor chooses them: a unit
  * the vehicle has is kept where the fuel allows it; the second fuel starts from the first's units.
  */
-export function setImportedFuelTypes(vehicle: Vehicle, fuelType: number, fuelType2?: number): void {
+export function setImportedFuelTypes(vehicle: Vehicle, fuelType: number, fuelType2?: number, fuelUnit2?: number): void {
   const odometerUnit = vehicle.odometerUnit;
   const first = unitsForFuelType(fuelType, { fuelUnit: vehicle.fuelUnit, fuelEfficiencyUnit: vehicle.fuelEfficiencyUnit, odometerUnit });
   vehicle.fuelType = fuelType;
   vehicle.fuelUnit = first.fuelUnit;
   vehicle.fuelEfficiencyUnit = first.fuelEfficiencyUnit ?? vehicle.fuelEfficiencyUnit;
   if (fuelType2 === undefined) return;
-  const second = unitsForFuelType(fuelType2, { fuelUnit: first.fuelUnit, fuelEfficiencyUnit: first.fuelEfficiencyUnit, odometerUnit }, true);
+  // A second tank measured in a unit of its own starts from that unit and its default efficiency unit.
+  const start = fuelUnit2 === undefined || fuelUnit2 === first.fuelUnit
+    ? { fuelUnit: first.fuelUnit, fuelEfficiencyUnit: first.fuelEfficiencyUnit }
+    : { fuelUnit: fuelUnit2, fuelEfficiencyUnit: undefined };
+  const second = unitsForFuelType(fuelType2, { ...start, odometerUnit }, true);
   vehicle.fuelType2 = fuelType2;
   vehicle.fuelUnit2 = second.fuelUnit;
   vehicle.fuelEfficiencyUnit2 = second.fuelEfficiencyUnit;

@@ -12,8 +12,14 @@ import {
   predefinedOtherTypeId,
   readMarkedSection,
   requiredIsoDate,
-  setElectricSecondFuel,
+  setImportedFuelPair,
   setImportedFuelTypes,
+  cngFuel,
+  dieselFuel,
+  electricFuel,
+  flexfuelFuel,
+  gasolineFuel,
+  lpgFuel,
   unitsNamedByHeader,
   unreadableRow,
   withLine,
@@ -120,10 +126,12 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
     }
     const model = StringUtil.toMaxLength(values.get('Model'), 100);
     const vehicle = newImportedVehicleInNamedUnits(this.useMetricUnits, refuelUnits(rows), { ...vehicleSectionInit(values), make: model, model });
-    if (fuels.electric && !fuels.combustion) setImportedFuelTypes(vehicle, electricFuel);
-    else {
-      if (fuels.petrol && fuels.ethanol) setImportedFuelTypes(vehicle, flexfuel);
-      if (fuels.electric) setElectricSecondFuel(vehicle);
+    const [tank, tank2] = fuels.tanks.map((key) => fuels.fuelTypeOf(key));
+    if (tank2 !== undefined) {
+      if (setImportedFuelPair(vehicle, { fuelType: tank! }, { fuelType: tank2 })) fuels.tanks.reverse();
+    } else if (tank !== undefined && (fuels.tanks[0] !== 'liquid' || tank !== gasolineFuel)) {
+      // The one tank of petrol keeps the fuel the header's units give it (kilograms: CNG).
+      setImportedFuelTypes(vehicle, tank);
     }
     await this._manager.vehicleStore.insertVehicleAsync(vehicle);
     return vehicle;
@@ -149,7 +157,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
           totalCost: total,
           notes: StringUtil.toMaxLength(field(layout.notes), 512),
           refuel: new Refuel({
-            isSecondaryFuelType: fuels.electric && fuels.combustion && isElectricityKind(field(columns.kind)),
+            isSecondaryFuelType: fuels.tanks.length === 2 && tankOfKind(field(columns.kind)) === fuels.tanks[1],
             amount: tryParseDouble(field(columns.amount)) ?? 0,
             tankLevelAfter: yesWords.has(field(columns.full).toLowerCase()) ? 100 : undefined,
             unitPrice: tryParseDouble(field(columns.unitPrice)) ?? 0,
@@ -162,15 +170,13 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
   }
 }
 
-const electricFuel = 2;
-const flexfuel = 5;
+/** The tank a fuel kind fills: the engine's liquid tank, or that of electricity or a gas. */
+type TankKey = 'liquid' | typeof electricFuel | typeof lpgFuel | typeof cngFuel;
 
-/** Which fuels the refuels' kinds name: electricity goes to an electric tank, every other kind to the one tank of the vehicle's fuel. */
+/** The fuels the refuels' kinds name: the tanks in the order first filled, and what the liquid tank holds. */
 interface RefuelFuels {
-  electric: boolean;
-  combustion: boolean;
-  petrol: boolean;
-  ethanol: boolean;
+  tanks: TankKey[];
+  fuelTypeOf(tank: TankKey): number;
 }
 
 /** Kinds compared without case or accents. */
@@ -178,39 +184,57 @@ function foldedKind(kind: string): string {
   return kind.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-// The words for electricity in the app's languages, and kWh.
+// The words for each fuel in the app's languages (folded), and kWh for electricity. Gas and diesel
+// are told before petrol: "gas natural", "autogas" and "gasóleo" hold a word for petrol.
 const electricityKind = /electr|eletr|elettr|elektr|strom|struj|sahko|villamos|\baram\b|kwh|электр|електр/;
+const naturalGasKind =
+  /\b(gnv|gnc|cng|ngv)\b|gas natural|natural gas|gas naturale|gaz naturel|erdgas|\bmetan[oa]?\b|метан(?!ол)|природн|aardgas|naturgas|maakaasu|foldgaz|zemni plyn|gaz ziemny/;
+const lpgKind = /\b(glp|gpl|lpg)\b|autogas|autogaz|liquefeito|licuado|liquefied|propan|пропан|сжижен|скраплен/;
+const dieselKind = /diesel|gasoleo|gasolio|gazole|dizel|дизел/;
 const ethanolKind = /ethanol|etanol|alcool|alcohol|\be(85|100)\b|этанол|етанол/;
 const petrolKind = /gasol|petrol|benzin|bensiin|essence|nafta|\bgas\b|\bsuper\b|\be(5|10)\b|бензин/;
 
-function isElectricityKind(kind: string): boolean {
-  return electricityKind.test(foldedKind(kind));
+/** The tank of a kind; an empty kind is of the liquid tank, as any other grade of fuel. */
+function tankOfKind(kind: string): TankKey {
+  const folded = foldedKind(kind.trim());
+  if (electricityKind.test(folded)) return electricFuel;
+  if (naturalGasKind.test(folded)) return cngFuel;
+  if (lpgKind.test(folded)) return lpgFuel;
+  return 'liquid';
 }
 
 /**
  * The fuels named by the kinds of the refuel groups that count: a group counts when its kind is not
- * empty and its total is not 0. Read before anything is stored, so the vehicle is stored with them.
+ * empty and its total is not 0. Read before anything is stored, so the vehicle is stored with them,
+ * and a file that needs a third tank stores nothing.
  */
 function refuelFuels(rows: readonly CsvRow[]): RefuelFuels {
-  const fuels: RefuelFuels = { electric: false, combustion: false, petrol: false, ethanol: false };
+  const tanks: TankKey[] = [];
+  let petrol = false;
+  let ethanol = false;
+  let diesel = false;
   const at = findRow(rows, (text) => text === refuellingMarker);
-  if (at < 0) return fuels;
-  for (const row of rows.slice(at + 2)) {
+  for (const row of at < 0 ? [] : rows.slice(at + 2)) {
     if (isMarkerRow(row)) break;
     const fields = CsvParser.parse(row.text);
     for (const columns of fuelGroups) {
       const kind = (fields[columns.kind] ?? '').trim();
       if (kind === '' || (tryParseDouble(fields[columns.total]) ?? 0) === 0) continue;
-      const folded = foldedKind(kind);
-      if (electricityKind.test(folded)) fuels.electric = true;
-      else {
-        fuels.combustion = true;
-        if (ethanolKind.test(folded)) fuels.ethanol = true;
-        else if (petrolKind.test(folded)) fuels.petrol = true;
+      const tank = tankOfKind(kind);
+      if (!tanks.includes(tank)) {
+        if (tanks.length === 2) throw new FormatException(atLine('TooManyFuelTypes', row.line));
+        tanks.push(tank);
       }
+      if (tank !== 'liquid') continue;
+      const folded = foldedKind(kind);
+      if (dieselKind.test(folded)) diesel = true;
+      else if (ethanolKind.test(folded)) ethanol = true;
+      else if (petrolKind.test(folded)) petrol = true;
     }
   }
-  return fuels;
+  // Grades and ethanol share the one tank: Flexfuel with petrol and ethanol; diesel without either makes a diesel.
+  const liquid = petrol && ethanol ? flexfuelFuel : diesel && !petrol && !ethanol ? dieselFuel : gasolineFuel;
+  return { tanks, fuelTypeOf: (tank) => (tank === 'liquid' ? liquid : tank) };
 }
 
 /** The units the refuel section's header names. */

@@ -1,5 +1,4 @@
 import { CsvParser, DateTimeX, StringUtil, quotedField, type CsvRow } from '../../../../common';
-import { offeredFuelTypeCombinations } from '../../../../core';
 import { Cost, Event, Refuel, type Vehicle } from '../../../../data_store_local';
 import { refuelsCsvHeader } from '../../../export/csv/data_exporter';
 import { CsvDataElement } from './csv_data_element';
@@ -7,6 +6,7 @@ import {
   atLine,
   CsvDataImporterBase,
   newImportedVehicle,
+  orderedFuelPair,
   predefinedOtherTypeId,
   readRecords,
   setImportedFuelTypes,
@@ -184,9 +184,9 @@ interface VehicleFuels {
 /**
  * The fuels of each vehicle named by the rows. The writer puts the fuel type index on each refuel:
  * the first fuel's, or the second fuel's on a refuel of the second fuel. Two distinct values are the
- * one offered combination that holds both, in its order, whichever fuel the oldest refuel is of;
- * where none holds them, the first row's value is the first fuel. A row without a known value is a
- * refuel of the first fuel.
+ * vehicle's two fuels in the order `orderedFuelPair` gives them (the offered combination's, else the
+ * liquid fuel first), whichever fuel the oldest refuel is of; only two liquid fuels keep the order of
+ * their first rows. A row without a known value is a refuel of the first fuel.
  */
 function vehicleFuels(elements: readonly CsvDataElement[]): Map<string, VehicleFuels> {
   const valuesByName = new Map<string, { first: number | undefined; distinct: number[] }>();
@@ -200,18 +200,17 @@ function vehicleFuels(elements: readonly CsvDataElement[]): Map<string, VehicleF
   }
   const fuels = new Map<string, VehicleFuels>();
   for (const [name, { first, distinct }] of valuesByName) {
-    const combination =
-      distinct.length === 2
-        ? offeredFuelTypeCombinations.find(
-            (candidate) => candidate.fuelType2 !== undefined && distinct.includes(candidate.fuelType.index) && distinct.includes(candidate.fuelType2.index),
-          )
-        : undefined;
-    const fuelType = combination ? combination.fuelType.index : distinct.length === 1 ? distinct[0]! : (first ?? 0);
-    const fuelType2 = combination ? combination.fuelType2!.index : distinct.find((value) => value !== fuelType);
+    if (distinct.length === 2) {
+      const [fuelType, fuelType2] = orderedFuelPair(distinct[0]!, distinct[1]!);
+      fuels.set(name, { fuelType, fuelType2, isSecondFuel: (value) => value === fuelType2 });
+      continue;
+    }
+    // One fuel, or more than two, of which the first row's is the first fuel.
+    const fuelType = distinct.length === 1 ? distinct[0]! : (first ?? 0);
     fuels.set(name, {
       fuelType,
-      fuelType2,
-      isSecondFuel: (value) => (combination ? value === fuelType2 : value !== undefined && value !== fuelType),
+      fuelType2: distinct.find((value) => value !== fuelType),
+      isSecondFuel: (value) => value !== undefined && value !== fuelType,
     });
   }
   return fuels;
