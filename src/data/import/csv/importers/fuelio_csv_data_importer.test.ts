@@ -10,9 +10,9 @@ afterEach(async () => {
 
 const q = (...fields: string[]) => fields.map((field) => `"${field}"`).join(',');
 
-const vehicleHeader = q('Name', 'Description', 'DistUnit', 'Make', 'Model', 'Year', 'TankCount', 'Tank1Capacity', 'Tank2Capacity');
-const vehicleRow = (name = 'Golf', { year = '2015', tankCount = '1', description = 'Description' } = {}) =>
-  q(name, description, '0', 'VW', 'Golf', year, tankCount, '50.0', '37.5');
+const vehicleHeader = q('Name', 'Description', 'DistUnit', 'Make', 'Model', 'Year', 'TankCount', 'Tank1Type', 'Tank2Type', 'Tank1Capacity', 'Tank2Capacity', 'FuelUnitTank2');
+const vehicleRow = (name = 'Golf', { year = '2015', tankCount = '1', description = 'Description', tank1Type = '', tank2Type = '', fuelUnitTank2 = '' } = {}) =>
+  q(name, description, '0', 'VW', 'Golf', year, tankCount, tank1Type, tank2Type, '50.0', '37.5', fuelUnitTank2);
 const logHeader = q('Data', 'Odo (km)', 'Fuel (litres)', 'Full', 'Price (optional)', 'City (optional)', 'Notes (optional)', 'Missed', 'TankNumber', 'FuelType', 'VolumePrice');
 const costsHeader = q('CostTitle', 'Date', 'Odo', 'CostTypeID', 'Notes', 'Cost', 'flag');
 
@@ -76,7 +76,9 @@ describe('the Fuelio import', () => {
     ['the year 1939', vehicleRow('A', { year: '1939' }), { year: DateTimeX.now().year }],
     ['a year that is no integer', vehicleRow('A', { year: '2015.5' }), { year: DateTimeX.now().year }],
     ['a description of its own', vehicleRow('A', { description: 'Blue one' }), { notes: 'Blue one' }],
-    ['TankCount 2', vehicleRow('A', { tankCount: '2' }), { fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity2: 37.5 }],
+    // A second tank that nothing marks is measured as the log measures: a liquid beside petrol, LPG.
+    ['TankCount 2', vehicleRow('A', { tankCount: '2' }), { fuelType2: 3, fuelUnit2: 0, fuelEfficiencyUnit2: 24, tankCapacity2: 37.5 }],
+    ['TankCount 2 with a second tank in kWh', vehicleRow('A', { tankCount: '2', fuelUnitTank2: 'kWh' }), { fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity2: 37.5 }],
     ['TankCount 1', vehicleRow('A', { tankCount: '1' }), { fuelType2: undefined, tankCapacity2: undefined }],
   ])('makes the vehicle of %s', async (_, row, expected) => {
     env = await setUpCsvImportTestAsync('en_US');
@@ -178,7 +180,8 @@ describe('the Fuelio import in the units its log names', () => {
     ['an electric tank beside petrol', 'de_DE', log('Odo (km)', 'Fuel (litres)'), '2', { fuelType: 0, fuelUnit: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity: 50, tankCapacity2: 37.5 }],
   ])('makes the vehicle of %s', async (_, locale, header, tankCount, expected) => {
     env = await setUpCsvImportTestAsync(locale);
-    const file = await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow('A', { tankCount }), '"## Log"', header, row('2021-05-02', '40210', '12.5', '1'), row('2021-05-09', '40480', '30', '2')]);
+    const fuelUnitTank2 = expected.fuelType2 === 2 ? '4' : '';
+    const file = await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow('A', { tankCount, fuelUnitTank2 }), '"## Log"', header, row('2021-05-02', '40210', '12.5', '1'), row('2021-05-09', '40480', '30', '2')]);
     await env.importAsync(file);
     const [entry] = await env.storedAsync();
     expect(entry!.vehicle).toMatchObject(expected);

@@ -221,6 +221,10 @@ describe('the own CSV round trip of a vehicle fuels', () => {
     ['Diesel/CNG', 1, 4, [1, 30], [3, 16]],
     ['Diesel/AdBlue', 1, 7, [1, 30], [1, 30]],
     ['Ethanol', 6, undefined, [1, 30], undefined],
+    // Pairs no offered combination holds, as the foreign imports make them: the liquid fuel first.
+    ['Flexfuel/Electric', 5, 2, [1, 30], [4, 36]],
+    ['Flexfuel/CNG', 5, 4, [1, 30], [3, 16]],
+    ['Gasoline/AdBlue', 0, 7, [1, 30], [1, 30]],
   ];
   const metric: Record<string, Units> = { '1,30': [0, 24], '4,36': [4, 35], '3,16': [3, 15] };
   const metricUnits = (units: Units, fuelType: number | undefined): Units => (fuelType === 7 ? [0, 23] : metric[units.join(',')]!);
@@ -270,6 +274,34 @@ describe('the own CSV round trip of a vehicle fuels', () => {
     expect(fuels(back.vehicle)).toEqual(fuels(vehicle));
     const summary = (event: Event) => [event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.unitPrice, event.totalCost, event.refuel!.tankLevelAfter];
     expect(back.events.map(summary)).toEqual(refuels.map(summary));
+  });
+
+  it('gives back two vehicles of one name as two, "Golf" and "Golf (2)", each with its own fuel and refuels', async () => {
+    env = await setUpCsvImportTestAsync('de_DE');
+    const phone = await env.openDeviceAsync('phone');
+    const petrol = new Vehicle({ name: 'Golf', year: 2020, odometerUnit: 1, fuelType: 0, fuelUnit: 0, fuelEfficiencyUnit: 24 });
+    const diesel = new Vehicle({ name: 'Golf', year: 2021, odometerUnit: 1, fuelType: 1, fuelUnit: 0, fuelEfficiencyUnit: 24 });
+    for (const vehicle of [petrol, diesel]) await phone.vehicleStore.insertVehicleAsync(vehicle);
+    const refuels = new Map([
+      [petrol.id, [refuel(petrol, 0, { amount: 40 }), refuel(petrol, 2, { amount: 41, tankLevelAfter: 100 })]],
+      [diesel.id, [refuel(diesel, 1, { amount: 55 }), refuel(diesel, 3, { amount: 56, missedPreviousRefuel: true }), refuel(diesel, 4, { amount: 57 })]],
+    ]);
+    for (const events of refuels.values()) for (const event of events) await phone.eventStore.insertEventAsync(event);
+    const file = env.outsideFile('export.csv');
+    await new DataExporter(phone).exportAsCsvAsync(file, ExpenseTypeNameProvider.getExpenseTypeName, IncomeTypeNameProvider.getIncomeTypeName, ServiceTypeNameProvider.getServiceTypeName);
+
+    expect(await env.importAsync(file)).toBe(DataImporterResult.ok);
+
+    const stored = (await env.storedAsync()).filter((entry) => !refuels.has(entry.vehicle.id));
+    const originals = await phone.vehicleStore.getItemsAsync();
+    const expectedNames = originals.map((_, i) => (i === 0 ? 'Golf' : 'Golf (2)'));
+    expect(stored.map((entry) => entry.vehicle.name).sort()).toEqual(expectedNames.sort());
+    const summary = (event: Event) => [event.refuel!.isSecondaryFuelType, event.refuel!.amount, event.refuel!.tankLevelAfter, event.refuel!.missedPreviousRefuel, event.totalCost];
+    for (const [i, original] of originals.entries()) {
+      const back = stored.find((entry) => entry.vehicle.name === expectedNames[i])!;
+      expect([back.vehicle.fuelType, back.vehicle.fuelType2, back.vehicle.fuelUnit, back.vehicle.fuelEfficiencyUnit]).toEqual([original.fuelType, undefined, 0, 24]);
+      expect(back.events.map(summary)).toEqual(refuels.get(original.id)!.map(summary));
+    }
   });
 
   it('stores the second fuel with the vehicle, so a failing import leaves no second-fuel refuel on a vehicle without one', async () => {
