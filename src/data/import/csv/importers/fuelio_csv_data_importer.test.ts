@@ -180,7 +180,7 @@ describe('the Fuelio import in the units its log names', () => {
     ['an electric tank beside petrol', 'de_DE', log('Odo (km)', 'Fuel (litres)'), '2', { fuelType: 0, fuelUnit: 0, fuelType2: 2, fuelUnit2: 4, fuelEfficiencyUnit2: 18, tankCapacity: 50, tankCapacity2: 37.5 }],
   ])('makes the vehicle of %s', async (_, locale, header, tankCount, expected) => {
     env = await setUpCsvImportTestAsync(locale);
-    const fuelUnitTank2 = expected.fuelType2 === 2 ? '4' : '';
+    const fuelUnitTank2 = 'fuelType2' in expected && expected.fuelType2 === 2 ? '4' : '';
     const file = await env.csvFile(['"## Vehicle"', vehicleHeader, vehicleRow('A', { tankCount, fuelUnitTank2 }), '"## Log"', header, row('2021-05-02', '40210', '12.5', '1'), row('2021-05-09', '40480', '30', '2')]);
     await env.importAsync(file);
     const [entry] = await env.storedAsync();
