@@ -128,7 +128,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
     const vehicle = newImportedVehicleInNamedUnits(this.useMetricUnits, refuelUnits(rows), { ...vehicleSectionInit(values), make: model, model });
     const [tank, tank2] = fuels.tanks.map((key) => fuels.fuelTypeOf(key));
     if (tank2 !== undefined) {
-      if (setImportedFuelPair(vehicle, { fuelType: tank! }, { fuelType: tank2 })) fuels.tanks.reverse();
+      setImportedFuelPair(vehicle, { fuelType: tank! }, { fuelType: tank2 });
     } else if (tank !== undefined && (fuels.tanks[0] !== 'liquid' || tank !== gasolineFuel)) {
       // The one tank of petrol keeps the fuel the header's units give it (kilograms: CNG).
       setImportedFuelTypes(vehicle, tank);
@@ -157,7 +157,7 @@ export class DrivvoCsvDataImporter extends CsvDataImporterBase {
           totalCost: total,
           notes: StringUtil.toMaxLength(field(layout.notes), 512),
           refuel: new Refuel({
-            isSecondaryFuelType: fuels.tanks.length === 2 && tankOfKind(field(columns.kind)) === fuels.tanks[1],
+            isSecondaryFuelType: vehicle.fuelType2 !== undefined && fuels.fuelTypeOf(tankOfKind(field(columns.kind))) === vehicle.fuelType2,
             amount: tryParseDouble(field(columns.amount)) ?? 0,
             tankLevelAfter: yesWords.has(field(columns.full).toLowerCase()) ? 100 : undefined,
             unitPrice: tryParseDouble(field(columns.unitPrice)) ?? 0,
@@ -175,7 +175,7 @@ type TankKey = 'liquid' | typeof electricFuel | typeof lpgFuel | typeof cngFuel;
 
 /** The fuels the refuels' kinds name: the tanks in the order first filled, and what the liquid tank holds. */
 interface RefuelFuels {
-  tanks: TankKey[];
+  readonly tanks: readonly TankKey[];
   fuelTypeOf(tank: TankKey): number;
 }
 
