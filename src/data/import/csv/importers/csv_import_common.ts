@@ -170,8 +170,8 @@ export function newImportedVehicleInNamedUnits(useMetricUnits: boolean, named: N
   if (named.odometerUnit !== undefined) vehicle.odometerUnit = named.odometerUnit;
   if (named.fuelUnit !== undefined) vehicle.fuelUnit = named.fuelUnit;
   vehicle.fuelEfficiencyUnit = new FuelEfficiencyUnit(new FuelUnit(vehicle.fuelUnit), new OdometerUnit(vehicle.odometerUnit)).index;
-  if (named.fuelUnit === kilogram) vehicle.fuelType = cng;
-  else if (named.fuelUnit === kilowattHour) vehicle.fuelType = electric;
+  if (named.fuelUnit === kilogram) vehicle.fuelType = cngFuel;
+  else if (named.fuelUnit === kilowattHour) vehicle.fuelType = electricFuel;
   return vehicle;
 }
 
@@ -183,10 +183,9 @@ export const lpgFuel = 3;
 export const cngFuel = 4;
 export const flexfuelFuel = 5;
 export const ethanolFuel = 6;
-const electric = electricFuel;
+/** Fuel units by their stored index. */
 export const kilogram = 3;
 export const kilowattHour = 4;
-const cng = cngFuel;
 const mile = 2;
 
 /** Fuels of the engine's one liquid tank; electricity, gas and AdBlue come beside one of them. */
@@ -236,7 +235,7 @@ export function setImportedFuelPair(vehicle: Vehicle, first: ImportedTank, secon
     vehicle.fuelUnit = units.fuelUnit;
     vehicle.fuelEfficiencyUnit = units.fuelEfficiencyUnit ?? vehicle.fuelEfficiencyUnit;
   }
-  if (tank2.fuelType === electric && isLiquidFuel(tank.fuelType)) {
+  if (tank2.fuelType === electricFuel && isLiquidFuel(tank.fuelType)) {
     setImportedFuelTypes(vehicle, tank.fuelType);
     setElectricSecondFuel(vehicle);
   } else {
@@ -283,7 +282,7 @@ export function setImportedFuelTypes(vehicle: Vehicle, fuelType: number, fuelTyp
 
 /** Gives the vehicle an electric second fuel in kWh, per kilometre or per mile as its odometer counts. */
 export function setElectricSecondFuel(vehicle: Vehicle): void {
-  vehicle.fuelType2 = electric;
+  vehicle.fuelType2 = electricFuel;
   vehicle.fuelUnit2 = 4;
   vehicle.fuelEfficiencyUnit2 = vehicle.odometerUnit === mile ? 19 : 18;
 }
