@@ -314,13 +314,18 @@ describe('the own CSV round trip of a vehicle fuels', () => {
     expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual([true, false]);
   });
 
-  it('keeps the first row rule where no offered combination holds both values', async () => {
+  it.each([
+    ['electricity and LPG: by their index, whichever comes first', ['3', '2', '3'], { fuelType: 2, fuelUnit: 4, fuelEfficiencyUnit: 35, fuelType2: 3, fuelUnit2: 0, fuelEfficiencyUnit2: 24 }, [true, false, true]],
+    ['electricity and LPG, the charge first', ['2', '3', '2'], { fuelType: 2, fuelType2: 3 }, [false, true, false]],
+    ['ethanol and petrol: two liquid fuels keep the first row\'s order', ['6', '0', '6'], { fuelType: 6, fuelType2: 0 }, [false, true, false]],
+    ['a charge first beside Flexfuel: Flexfuel first', ['2', '5', '2'], { fuelType: 5, fuelType2: 2, fuelUnit2: 4 }, [true, false, true]],
+  ])('orders two fuels no offered combination holds: %s', async (_, values, vehicle, flags) => {
     env = await setUpCsvImportTestAsync('de_DE');
     const row = (minute: number, fuelType: string) => `"Van",2024-01-31T14:0${minute}:00.000,,1.0,,,${fuelType},1.0,1.0,,0,1.0`;
-    const file = await ownFile({ refuels: [row(1, '2'), row(2, '3'), row(3, '2')] });
+    const file = await ownFile({ refuels: values.map((value, i) => row(i + 1, value)) });
     await env.importAsync(file);
     const [entry] = await env.storedAsync();
-    expect(entry!.vehicle).toMatchObject({ fuelType: 2, fuelUnit: 4, fuelEfficiencyUnit: 35, fuelType2: 3, fuelUnit2: 0, fuelEfficiencyUnit2: 24 });
-    expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual([false, true, false]);
+    expect(entry!.vehicle).toMatchObject(vehicle);
+    expect(entry!.events.map((event) => event.refuel!.isSecondaryFuelType)).toEqual(flags);
   });
 });
