@@ -5,6 +5,7 @@ import { Cost, DataStoreManager, Event, Refuel, Trip } from '../../../data_store
 import { Strings } from '../../../resources';
 import { ApplicationSettings, EventTypeId, RefuelEventFieldId } from '../../../vehicle_common';
 import { getServerTimestampsText } from '../../common/server_timestamps';
+import { typedNumberText } from '../../common/numeric_text';
 import { AttachmentsViewModel } from '../common/attachments_view_model';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
@@ -607,7 +608,7 @@ export class EventViewModel extends BaseViewModel {
     if (previous === undefined || previous <= 0 || this.odometerOrTripDistance !== 0 || this.useTripDistance) return undefined;
     return StringUtil.format(
       Strings.current.string_Previous_X_KM,
-      NumberFormatter.toDecimal(previous, 0),
+      typedNumberText(previous, 0),
       this._odometerUnit.toString(),
     );
   }

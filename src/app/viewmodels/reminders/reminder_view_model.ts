@@ -156,6 +156,11 @@ export class ReminderViewModel extends BaseViewModel {
     return this.reminder.serviceReminderOdometerInterval;
   }
 
+  /** The error of a typed interval outside 100 … 1,000,000: the form refuses it rather than changing it. */
+  static validateOdometerInterval(value: number): string | undefined {
+    return value < minimumOdometerInterval || value > maximumOdometerInterval ? Strings.current.string_ValueIsNotValid : undefined;
+  }
+
   /** Kept within 100 … 1,000,000. */
   set serviceReminderOdometerInterval(value: number) {
     const stored = Math.min(maximumOdometerInterval, Math.max(minimumOdometerInterval, value));
