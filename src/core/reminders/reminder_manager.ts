@@ -1,5 +1,5 @@
 import { BaseViewModel, DateTimeX } from '../../common';
-import { Reminder, type Event } from '../../data_store_local';
+import { Reminder, type Event, type Vehicle } from '../../data_store_local';
 import { ApplicationSettings } from '../../vehicle_common';
 import { EventTypes, ReminderTypes } from '../common/vocabulary_types';
 import { EstimationProvider } from '../statistics/estimation_provider';
@@ -101,15 +101,25 @@ export class ReminderManager {
     return getNextRecurringOtherReminderDateTime(reminder, after);
   }
 
+  /**
+   * Works out the due reading and dates of new service reminders in memory, as their save does, for a
+   * vehicle whose events are stored but whose record may not be yet (the demo vehicle).
+   */
+  static async estimateNewServiceRemindersAsync(reminders: readonly Reminder[], vehicle: Vehicle): Promise<void> {
+    for (const reminder of reminders) {
+      if (reminder.reminderType === ReminderTypes.service.index) await ReminderManager._updateServiceReminderEstimationAsync(reminder, true, vehicle);
+    }
+  }
+
   /** Updates the service reminder's computed fields in memory. */
-  static async _updateServiceReminderEstimationAsync(reminder: Reminder, useCurrentOdometerEstimate: boolean): Promise<void> {
+  static async _updateServiceReminderEstimationAsync(reminder: Reminder, useCurrentOdometerEstimate: boolean, vehicle?: Vehicle): Promise<void> {
     if (!reminder.isRecurringServiceReminder) {
       reminder.serviceReminderEstimatedDate = await estimatedDateAt(reminder.vehicleId, reminder.serviceReminderOdometerStart);
       return;
     }
     await ReminderManager._updateRecurringServiceReminderNextOdometerAsync(reminder, useCurrentOdometerEstimate);
     reminder.serviceReminderEstimatedDate = await estimatedDateAt(reminder.vehicleId, reminder.serviceReminderOdometerNext);
-    await ReminderManager._updateRecurringServiceReminderDeadlineAsync(reminder);
+    reminder.serviceReminderDeadline = await ReminderManager._recurringServiceReminderDeadlineAsync(reminder, vehicle);
   }
 
   /** The next due reading: after the last service, else the first of start + n × interval not below the estimate. */
@@ -135,14 +145,14 @@ export class ReminderManager {
     reminder.serviceReminderDeadline = await ReminderManager._recurringServiceReminderDeadlineAsync(reminder);
   }
 
-  private static async _recurringServiceReminderDeadlineAsync(reminder: Reminder): Promise<DateTimeX | undefined> {
+  private static async _recurringServiceReminderDeadlineAsync(reminder: Reminder, known?: Vehicle): Promise<DateTimeX | undefined> {
     const months = reminder.serviceReminderMonthInterval;
     if (months <= 0) return undefined;
     if (!(await ReminderManager._hasReachedServiceReminderStartOdometerAsync(reminder))) return undefined;
     const days = roundHalfAwayFromZero(months * 30.5);
     const previous = await ReminderManager.getPreviousServiceEventAsync(reminder);
     if (previous) return previous.dateTime.add({ days }).toLocal();
-    const vehicle = await reminderRulesVehicleStore().getItemAsync(reminder.vehicleId);
+    const vehicle = known ?? (await reminderRulesVehicleStore().getItemAsync(reminder.vehicleId));
     if (!vehicle) return undefined;
     const start = reminder.serviceReminderOdometerStart;
     let base: DateTimeX | undefined;
