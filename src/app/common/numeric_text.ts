@@ -68,6 +68,12 @@ export function typedNumberText(value: number, decimals: number): string {
   return NumberFormatter.toDecimal(value, decimals, { grouping: false });
 }
 
+/** A stored reading as a field reads it, with all its decimals but at least one ("1000.0", "1000.25"). */
+export function typedReadingText(value: number): string {
+  const fraction = /\.(\d+)$/.exec(String(value))?.[1]?.length ?? 0;
+  return typedNumberText(value, Math.min(6, Math.max(1, fraction)));
+}
+
 /**
  * The field still shows `stored`: its text is what the field writes for that number. Saving such a text
  * must not replace a stored number of more decimals by the rounded one the field shows.

@@ -2,7 +2,7 @@ import { BaseViewModel, DateTimeFormatter, type DateTimeX } from '../../../commo
 import { EventType, EventTypes, OdometerUnit } from '../../../core';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { typedNumberText } from '../../common/numeric_text';
+import { typedReadingText } from '../../common/numeric_text';
 import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 
 /** A refused odometer reading, with the text the field shows. */
@@ -85,6 +85,6 @@ export class EventDataValidationViewModel extends BaseViewModel {
   private _getConflictingEventInfo(event: Event): string {
     const kind = new EventType(event.eventTypeId).toString();
     const date = DateTimeFormatter.toShortDateString(event.dateTime.toLocal(), { includeTime: true });
-    return `${kind} ${date}, ${typedNumberText(event.odometer, 1)} ${this.odometerUnit.toString()}`;
+    return `${kind} ${date}, ${typedReadingText(event.odometer)} ${this.odometerUnit.toString()}`;
   }
 }

@@ -555,6 +555,11 @@ export class EventViewModel extends BaseViewModel {
     return this._lineTypes?.some((type) => type.isOdometerFieldShown) ?? true;
   }
 
+  /** What the form does not show is not saved: a reading typed before the line types hid the field goes. */
+  dropHiddenValues(): void {
+    if (!this.isOdometerFieldShown && this.event.odometer !== 0) this.odometer = 0;
+  }
+
   get isTimeFieldShown(): boolean {
     return this._lineTypes?.some((type) => type.isTimeFieldShown) ?? true;
   }
