@@ -1,4 +1,4 @@
-import { BaseViewModel, DateTimeX } from '../../common';
+import { BaseViewModel, DateTimeX, Pool } from '../../common';
 import { Reminder, type Event, type Vehicle } from '../../data_store_local';
 import { ApplicationSettings } from '../../vehicle_common';
 import { EventTypes, ReminderTypes } from '../common/vocabulary_types';
@@ -42,8 +42,30 @@ export class ReminderManager {
 
   // ---- Storage ----
 
+  /** One writer of reminders at a time: a recomputation reads and writes back every service reminder. */
+  private static readonly _writes = new Pool();
+
   /** Stores the reminder, a service reminder after recomputing its due reading and dates. */
-  static async saveReminderAsync(reminder: Reminder): Promise<void> {
+  static saveReminderAsync(reminder: Reminder): Promise<void> {
+    return ReminderManager._writes.withResource(() => ReminderManager._saveReminderAsync(reminder));
+  }
+
+  /**
+   * Switches the stored reminder off, as it stands in the store at that moment, so that a
+   * recomputation running at the same time neither loses the change nor is undone by it.
+   */
+  static disableReminderAsync(reminder: Reminder): Promise<void> {
+    return ReminderManager._writes.withResource(async () => {
+      const store = reminderRulesReminderStore();
+      const stored = await store.getItemAsync(reminder.id, { parentId: reminder.vehicleId });
+      if (!stored || !stored.isEnabled) return;
+      const copy = Reminder.copyOf(stored);
+      copy.isEnabled = false;
+      await store.updateAsync(copy, { parentId: copy.vehicleId });
+    });
+  }
+
+  private static async _saveReminderAsync(reminder: Reminder): Promise<void> {
     if (reminder.reminderType === ReminderTypes.service.index) {
       await ReminderManager._updateServiceReminderEstimationAsync(reminder, true);
     }
@@ -63,7 +85,11 @@ export class ReminderManager {
   }
 
   /** Recomputes every service reminder of the vehicle, disabled ones included, in one transaction. */
-  static async updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
+  static updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
+    return ReminderManager._writes.withResource(() => ReminderManager._updateVehicleServiceRemindersAsync(vehicleId));
+  }
+
+  private static async _updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
     const store = reminderRulesReminderStore();
     const reminders = await store.getItemsForVehicleOfReminderTypeAsync(ReminderTypes.service.index, vehicleId);
     store.startTransaction();

@@ -72,10 +72,8 @@ export class RemindersViewModel extends BaseViewModel {
    * service reminder is done and is switched off; a recurring one has already moved on with the event.
    */
   async dismissByServiceEventAsync(reminder: ReminderViewModel): Promise<void> {
-    if (!reminder.isServiceReminder || reminder.isRecurring || !reminder.reminder.isEnabled) return;
-    const done = ReminderViewModel.copyOf(reminder);
-    done.isEnabled = false;
-    await ReminderManager.saveReminderAsync(done.reminder);
+    if (!reminder.isServiceReminder || reminder.isRecurring) return;
+    await ReminderManager.disableReminderAsync(reminder.reminder);
   }
 
   deleteReminderAsync(reminder: ReminderViewModel): Promise<void> {

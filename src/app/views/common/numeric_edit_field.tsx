@@ -123,7 +123,8 @@ export function NumericEditField(props: NumericEditFieldProps) {
       onBlur={() => {
         setFocused(false);
         save();
-        if (parseNumericText(controller.text, localized) === undefined) validate();
+        // An unreadable text says so at once; a mended one drops the message.
+        if (error !== undefined || parseNumericText(controller.text, localized) === undefined) validate();
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
