@@ -78,7 +78,7 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
   await shot(page, `${layout}-service-reminder-dismissed`);
-  await reminder.click();
+  await reminder.filter({ hasText: 'Disabled' }).click();
   await page.getByText('Brakes').waitFor();
   expect(await page.getByRole('button', { name: 'Add service event' }).count()).toBe(0);
   await shot(page, `${layout}-dismissed-reminder-page`);
