@@ -89,6 +89,8 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
     await reminder.getByText('Tomorrow', { exact: true }).waitFor();
     expect(await captionStyle(reminder.getByText('Tomorrow', { exact: true }))).not.toEqual(red);
     await shot(page, 'reminder-tomorrow');
+    // The demo vehicle's own service reminders are due already: they were worked out when it was made.
+    const dueBefore = Number((await page.locator('.MuiBadge-badge').first().innerText()).trim() || '0');
 
     await page.clock.setSystemTime(start.getTime() + 2 * dayMs);
     await hideAndShow(page);
@@ -96,7 +98,7 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
     await yesterday.waitFor({ timeout: 10_000 });
     expect(await captionStyle(yesterday)).toEqual(red);
     // The bottom bar counts it as due.
-    await page.locator('.MuiBadge-badge').filter({ hasText: /^1$/ }).waitFor();
+    await page.locator('.MuiBadge-badge').filter({ hasText: new RegExp(`^${dueBefore + 1}$`) }).waitFor();
     await shot(page, 'reminder-yesterday-after-foreground');
 
     const today = await browserToday(page);

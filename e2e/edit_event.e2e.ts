@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
 
   it('offers the previous reading, price chips and the picked place; rejects a lower odometer and leaves without asking', async () => {
     await addEvent(page, 'Refuel');
-    await page.getByText('Previous 99,000 mi').waitFor();
+    await page.getByText('Previous 99000 mi').waitFor();
     await page.getByRole('textbox', { name: 'Price' }).click();
     await page.getByRole('button', { name: '1.5', exact: true }).waitFor();
     await page.getByRole('button', { name: '1.', exact: true }).waitFor();

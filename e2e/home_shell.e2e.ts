@@ -188,7 +188,8 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, tablet 1024 ×
     expect(await drawerEntries(page)).toEqual([
       'Home',
       'Statistics',
-      'Reminders',
+      // With the count of the demo vehicle's service reminders, due from its creation on.
+      'Reminders\n3',
       'Trips',
       'Album',
       'Vehicles',

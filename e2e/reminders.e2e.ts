@@ -49,6 +49,43 @@ async function captionStyle(locator: Locator): Promise<{ color: string; weight: 
   });
 }
 
+/**
+ * A one-time service reminder due yesterday: its "Add service event", the event saved, then the
+ * reminder is no longer due.
+ */
+async function dismissByServiceEvent(page: Page, layout: string): Promise<void> {
+  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('switch', { name: 'Recurring reminder' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Brakes');
+  await pickDay(page, page.getByRole('button', { name: /^Deadline:/ }), -1);
+  await shot(page, `${layout}-service-deadline`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
+  const reminder = card(page, 'Other service');
+  await reminder.filter({ hasText: 'Yesterday' }).click();
+  await page.getByRole('button', { name: 'Add service event' }).waitFor();
+  await page.getByText('Add a new service event to dismiss this reminder.').waitFor();
+  await page.getByText('Brakes').waitFor();
+  await shot(page, `${layout}-view-due-service-reminder`);
+  await page.getByRole('button', { name: 'Add service event' }).click();
+  await page.getByRole('heading', { name: 'Service', exact: true }).waitFor();
+  await shot(page, `${layout}-add-service-event`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('heading', { name: 'Service', exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
+  await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
+  await shot(page, `${layout}-service-reminder-dismissed`);
+  await reminder.filter({ hasText: 'Disabled' }).click();
+  await page.getByText('Brakes').waitFor();
+  expect(await page.getByRole('button', { name: 'Add service event' }).count()).toBe(0);
+  await shot(page, `${layout}-dismissed-reminder-page`);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Add a new service event to dismiss this reminder.').waitFor({ state: 'detached' });
+}
+
 /** The card of a reminder by its title. */
 function card(page: Page, title: string): Locator {
   return page.getByRole('button').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
@@ -116,26 +153,8 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     await shot(page, 'phone-tomorrow-and-yesterday');
   });
 
-  it('offers "Add service event" for a service reminder due yesterday and opens the service event in its place', async () => {
-    await page.getByRole('button', { name: 'Add' }).click();
-    await page.getByRole('switch', { name: 'Recurring reminder' }).click();
-    await page.getByRole('textbox', { name: 'Description' }).fill('Brakes');
-    await pickDay(page, page.getByRole('button', { name: /^Deadline:/ }), -1);
-    await shot(page, 'phone-service-deadline');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
-    const due = card(page, 'Other service').filter({ hasText: 'Yesterday' });
-    await due.click();
-    await page.getByRole('button', { name: 'Add service event' }).waitFor();
-    await page.getByText('Add a new service event to dismiss this reminder.').waitFor();
-    await page.getByText('Brakes').waitFor();
-    await shot(page, 'phone-view-due-service-reminder');
-    await page.getByRole('button', { name: 'Add service event' }).click();
-    await page.getByRole('heading', { name: 'Service', exact: true }).waitFor();
-    await shot(page, 'phone-add-service-event');
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Add service event' }).count()).toBe(0);
+  it('offers "Add service event" for a one-time service reminder due yesterday; the saved event takes it off the due list', async () => {
+    await dismissByServiceEvent(page, 'phone');
   });
 
   it('deletes reminders from their pages until "No reminders"', async () => {
@@ -250,6 +269,10 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, table
     await shot(page, 'tablet-side-panel');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await title.waitFor({ state: 'detached' });
+  });
+
+  it('a saved service event from a one-time reminder\'s "Add service event" takes the reminder off the due list', async () => {
+    await dismissByServiceEvent(page, 'tablet');
   });
 
   it('shows a service type in a 480 × 600 dialog that an outside click leaves open', async () => {

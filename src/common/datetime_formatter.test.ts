@@ -70,4 +70,30 @@ describe('DateTimeFormatter', () => {
     // A format first used now is made for the new locale.
     expect(DateTimeFormatter.toMonthAndYearLong(date)).toBe('Januar 2024');
   });
+
+  // The locales of the app's text tables: two hour digits where the locale's own pattern has them.
+  it.each([
+    ['en_US', '9:05 AM', '12:08 AM'],
+    ['en_GB', '09:05', '00:08'],
+    ['de_DE', '09:05', '00:08'],
+    ['fr_FR', '09:05', '00:08'],
+    ['it', '09:05', '00:08'],
+    ['es', '9:05', '0:08'],
+    ['pt', '09:05', '00:08'],
+    ['nl', '09:05', '00:08'],
+    ['da', '09.05', '00.08'],
+    ['sv_SE', '09:05', '00:08'],
+    ['fi_FI', '9.05', '0.08'],
+    ['pl_PL', '09:05', '00:08'],
+    ['cs_CZ', '9:05', '0:08'],
+    ['hu_HU', '9:05', '0:08'],
+    ['ro_RO', '09:05', '00:08'],
+    ['ru_RU', '09:05', '00:08'],
+    ['uk_UA', '09:05', '00:08'],
+  ])('writes times in %s as %s and %s', (locale, morning, night) => {
+    FormattingLocale.defaultLocale = locale;
+    expect(normalise(DateTimeFormatter.toTimeString(DateTimeX.local(2024, 1, 31, 9, 5)))).toBe(morning);
+    expect(normalise(DateTimeFormatter.toTimeString(DateTimeX.local(2024, 1, 31, 0, 8)))).toBe(night);
+    expect(normalise(DateTimeFormatter.toShortDateString(DateTimeX.local(2024, 1, 31, 9, 5), { includeTime: true }))).toContain(morning);
+  });
 });

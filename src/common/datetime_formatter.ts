@@ -14,8 +14,8 @@ type Format = (date: Date) => string;
 
 const YMD: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
 const YMMMMD: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
-// Hour and minute in the locale's own 12- or 24-hour form.
-const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+// Hour and minute in the locale's own form: 12- or 24-hour, and the hour's two digits where its pattern has them ("09:05" in de).
+const JM: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 const YMMM: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short' };
 const YMMMM: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long' };
 

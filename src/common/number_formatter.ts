@@ -44,6 +44,11 @@ export class NumberFormatter {
     return NumberFormatter.symbols().decimal;
   }
 
+  /** The locale's grouping separator ("," in en_US, "." in de_DE, a narrow no-break space in fr_FR). */
+  static get groupingSeparator(): string {
+    return NumberFormatter.symbols().group;
+  }
+
   /**
    * Reads a number written in the locale: an optional leading sign, the locale's digits, at most one
    * decimal separator; grouping separators are skipped, except that a space-like one must be followed

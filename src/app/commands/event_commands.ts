@@ -28,15 +28,17 @@ export class AddEventCommand extends Command<void, CommandContext> {
   private readonly _icon: IconId;
   private readonly _serviceTypeId: string | undefined;
   private readonly _home: CurrentVehicleSource;
+  private readonly _onSaved: (() => Promise<void>) | undefined;
 
   constructor(
     readonly eventType: EventType,
-    options: { icon?: IconId; serviceTypeId?: string; homeViewModel: CurrentVehicleSource },
+    options: { icon?: IconId; serviceTypeId?: string; homeViewModel: CurrentVehicleSource; onSaved?: () => Promise<void> },
   ) {
     super();
     this._icon = options.icon ?? EventIconInfoProvider.getEventTypeIcon(eventType);
     this._serviceTypeId = options.serviceTypeId;
     this._home = options.homeViewModel;
+    this._onSaved = options.onSaved;
     this.title = eventType.toString();
     this.color = EventIconInfoProvider.getEventTypeColor(eventType);
   }
@@ -59,7 +61,8 @@ export class AddEventCommand extends Command<void, CommandContext> {
       serviceTypeId: this._serviceTypeId,
       vehicleViewModel,
     });
-    await pushEditEventPage(context, eventViewModel, true, this.routeName);
+    const saved = (await pushEditEventPage(context, eventViewModel, true, this.routeName)) === true;
+    if (saved) await this._onSaved?.();
   }
 }
 

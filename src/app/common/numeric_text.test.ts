@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormattingLocale, NumberFormatter } from '../../common';
-import { filterNumericText, numericFieldHint, numericFieldText, savedNumericValue, validateNumericText } from './numeric_text';
+import {
+  filterNumericText,
+  numericFieldHint,
+  numericFieldText,
+  savedNumericValue,
+  showsStoredValue,
+  typedNumberText,
+  validateNumericText,
+} from './numeric_text';
 
 function useLocale(locale: string): void {
   FormattingLocale.defaultLocale = locale;
@@ -21,6 +29,14 @@ describe('numeric field text', () => {
     ['de_DE', 2, 'x1,2€', '1,2'],
     ['en_US', 0, '-5', '5'],
     ['en_US', 2, '12345678901234567', '1234567890123456'],
+    // Both the grouping and the decimal separator: the grouping ones go.
+    ['en_US', 2, '1,234.5', '1234.5'],
+    ['en_US', 2, '1,234,567.25', '1234567.25'],
+    ['de_DE', 2, '1.234,5', '1234,5'],
+    ['de_DE', 2, '1.234.567,25', '1234567,25'],
+    // One separator keeps the rule: the foreign one becomes the locale's.
+    ['de_DE', 2, '1.234', '1,234'],
+    ['en_US', 2, '1,5', '1.5'],
   ])('in %s with %i decimals keeps of "%s" "%s"', (locale, decimals, typed, kept) => {
     useLocale(locale);
     expect(filterNumericText(typed, { ...field, decimals })).toBe(kept);
@@ -54,5 +70,23 @@ describe('numeric field text', () => {
     expect(validateNumericText('9999999999999999', plain)).toBe('invalid');
     // Decimals are kept as the nearest double, as before.
     expect(validateNumericText('9999999999999.99', { ...plain, decimals: 2 })).toBeUndefined();
+  });
+});
+
+describe('numbers offered to be typed', () => {
+  it.each([
+    ['de_DE', 26211, 0, '26211'],
+    ['de_DE', 25561, 1, '25561,0'],
+    ['en_US', 1234567.5, 1, '1234567.5'],
+  ])('in %s writes %d with %i decimals as "%s", without grouping', (locale, value, decimals, text) => {
+    useLocale(locale);
+    expect(typedNumberText(value, decimals)).toBe(text);
+  });
+
+  it('tells the field text of a stored number from a changed one', () => {
+    // 11 gal at 3.459: the total of 38.049 shows as 38.05.
+    expect(showsStoredValue('38.05', 11 * 3.459, 2, true)).toBe(true);
+    expect(showsStoredValue('38.06', 11 * 3.459, 2, true)).toBe(false);
+    expect(showsStoredValue('', 0, 2, true)).toBe(true);
   });
 });

@@ -189,6 +189,26 @@ describe('the costs report', () => {
   }, 30_000);
 });
 
+describe('month headings at a page foot', () => {
+  it('keep a month heading on the page of its table\'s first rows', async () => {
+    // Months of 3 to 9 refuels, so that the headings come at many heights of the page.
+    const events = [];
+    for (let m = 0; m < 12; m++) {
+      for (let d = 0; d < 3 + (m * 5) % 7; d++) events.push(refuelAt('A', local(2025, 1 + m, 1 + d), 10));
+    }
+    await fixture.addEvents(...events);
+    const pages = await bodyLinesOf(await costsOf({ outputMonthlySummary: true }).createPdf());
+    expect(pages.length).toBeGreaterThan(2);
+    const heading = /^(January|February|March|April|May|June|July|August|September|October|November|December) 2025$/;
+    for (const [index, lines] of pages.entries()) {
+      lines.forEach((line, at) => {
+        if (heading.test(line)) expect(lines.length - at - 1, `${line} on page ${index + 1}`).toBeGreaterThanOrEqual(3);
+      });
+    }
+    expect(pages.flat().filter((line) => heading.test(line))).toHaveLength(12);
+  }, 30_000);
+});
+
 describe('the profit-and-loss and incomes reports', () => {
   it.each([
     [100, 150, '($50.00)'],

@@ -208,11 +208,16 @@ export class PdfCostsIncomesReport {
       }
       if (day === closingDay) break;
       const newYear = previous === undefined || previous.year !== day.year;
-      if (o.outputYearlySummary && newYear && (o.outputEvents || o.outputMonthlySummary)) {
+      const yearHeading = o.outputYearlySummary && newYear && (o.outputEvents || o.outputMonthlySummary);
+      const monthHeading = o.outputMonthlySummary && (newYear || previous!.month !== day.month);
+      if (yearHeading || monthHeading) {
+        keepHeadingsWithTable(builder, [...(yearHeading ? [bold36] : []), ...(monthHeading ? [bold24] : [])], regular12);
+      }
+      if (yearHeading) {
         builder.drawText(String(day.year), bold36);
         builder.drawVerticalSpace();
       }
-      if (o.outputMonthlySummary && (newYear || previous!.month !== day.month)) {
+      if (monthHeading) {
         builder.drawVerticalSpace();
         builder.drawText(DateTimeFormatter.toMonthAndYearLong(day), bold24);
         builder.drawVerticalSpace();
@@ -412,4 +417,21 @@ async function typeName(eventType: number, typeId: string): Promise<string> {
       return record ? IncomeTypeNameProvider.getIncomeTypeName(record) : '?';
     }
   }
+}
+
+/** Rows a heading keeps on its page: the table's header and its first two rows. */
+const rowsKeptWithHeading = 3;
+/** The padding of the event table's cells, above each line. */
+const cellPaddingPoints = 5;
+
+/**
+ * Starts a new page when the headings, the blank lines around them and the first rows of the table
+ * below would not fit on this one: a heading never stands alone at a page's foot.
+ */
+function keepHeadingsWithTable(builder: PdfDocumentBuilder, headingFonts: readonly PdfFont[], rowFont: PdfFont): void {
+  const blankLine = rowFont.height;
+  const headings = headingFonts.reduce((sum, font) => sum + font.height + 2 * blankLine, 0);
+  // A row is its line and the cell padding above it.
+  const rows = rowsKeptWithHeading * (rowFont.height + cellPaddingPoints);
+  if (builder.getAvailableSize().height < headings + rows && builder.cursor > 0) builder.nextPage();
 }

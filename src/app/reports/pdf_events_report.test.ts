@@ -71,7 +71,8 @@ describe('the layouts', () => {
 
   it('by vehicle first puts each vehicle under its name on a page of its own, also without events', async () => {
     const pages = await bodyLinesOf(await eventsReport([G.byVehicle, G.none, G.none]).createPdf());
-    expect(pages).toEqual([['Events', 'Golf'], ['Van'], []]);
+    // No empty page after the last vehicle.
+    expect(pages).toEqual([['Events', 'Golf'], ['Van']]);
     await fixture.addEvents(eventAt('A', 3, local(2025, 12, 3)));
     const single = await bodyLinesOf(await eventsReport([G.byVehicle, G.none, G.none], { vehicleIds: new Set(['A']) }).createPdf());
     // One vehicle: no name heading and no names in the rows.
@@ -123,7 +124,7 @@ describe('the layouts', () => {
     expect((await bodyLinesOf(file)).length).toBe(1);
   });
 
-  it('by year, month and vehicle heads years (48), months (36) and vehicles (24), a new page after each year', async () => {
+  it('by year, month and vehicle heads years (48), months (36) and vehicles (24), a new page for each year, none after the last', async () => {
     await fixture.addEvents(eventAt('A', 3, local(2023, 3, 14)), eventAt('B', 3, local(2024, 3, 1)), eventAt('A', 3, local(2024, 3, 2)));
     const file = await eventsReport([G.byYear, G.byMonth, G.byVehicle]).createPdf();
     expect(await headingsOf(file)).toEqual([
@@ -140,7 +141,6 @@ describe('the layouts', () => {
     expect(pages.map((page) => page.filter((line) => line.includes('Odometer')))).toEqual([
       ['3/14/2023 Odometer $0.00'],
       ['3/2/2024 Odometer $0.00', '3/1/2024 Odometer $0.00'],
-      [],
     ]);
   });
 });
@@ -200,6 +200,21 @@ describe('the rows', () => {
 
   it('trims one leading line break and halves double ones', () => {
     expect(PdfEventsReport._trimEmptyLines('\r\n\r\nx\r\n\r\n\r\ny\r\n')).toBe('\r\nx\r\n\r\ny\r\n');
+  });
+});
+
+describe('the last page', () => {
+  it.each([
+    ['by year', [G.byYear, G.none, G.none]],
+    ['by vehicle', [G.byVehicle, G.none, G.none]],
+    ['by year and vehicle', [G.byYear, G.byVehicle, G.none]],
+  ] as const)('of a trips report %s of one vehicle with one trip is not empty', async (_name, grouping) => {
+    await fixture.addEvents(
+      tripAt('A', local(2024, 1, 1), { name: 'Trip', tripTypeId: 0, endDateTime: local(2024, 1, 1, 20).toUtc(), endOdometer: 10_750 }, { odometer: 10_100, notes: 'Notes' }),
+    );
+    const pages = await bodyLinesOf(await tripsReport([...grouping], { vehicleIds: new Set(['A']) }).createPdf());
+    expect(pages.filter((lines) => lines.length === 0)).toEqual([]);
+    expect(pages.length).toBe(1);
   });
 });
 

@@ -132,16 +132,20 @@ export class PdfEventsReport {
 
   private async _drawByVehicle(builder: PdfDocumentBuilder): Promise<void> {
     const o = this.options;
+    let first = true;
     for (const vehicleId of o.vehicleIds) {
+      // A new page between the vehicles: one after the last would stay empty.
+      if (!first) builder.nextPage();
+      first = false;
       const selection = await this._select(o.fromDate, o.toDate, new Set([vehicleId]));
       if (!this.isSingleVehicle) await PdfEventsReport._drawTitle(36, builder, this._vehicleName(vehicleId));
       await this._drawEventsGroupedByYearMonth(selection, builder, { suppressVehicleName: true });
-      builder.nextPage();
     }
   }
 
   private async _drawByYearThenVehicle(builder: PdfDocumentBuilder, eventsByDay: ReportEventsByDay, thenByMonth: boolean): Promise<void> {
-    for (const year of yearsOf(eventsByDay)) {
+    for (const [index, year] of yearsOf(eventsByDay).entries()) {
+      if (index > 0) builder.nextPage();
       await PdfEventsReport._drawTitle(48, builder, String(year));
       for (const vehicleId of this.options.vehicleIds) {
         if (thenByMonth) {
@@ -162,7 +166,6 @@ export class PdfEventsReport {
           }
         }
       }
-      builder.nextPage();
     }
   }
 
@@ -173,16 +176,16 @@ export class PdfEventsReport {
     }
   }
 
-  /** Years, their months with events, and the vehicles with events in each month; a new page after each year. */
+  /** Years, their months with events, and the vehicles with events in each month; a new page for each year after the first. */
   private async _drawByYearMonthVehicle(builder: PdfDocumentBuilder, eventsByDay: ReportEventsByDay): Promise<void> {
     const months = monthsOf(eventsByDay);
-    for (const year of yearsOf(eventsByDay)) {
+    for (const [index, year] of yearsOf(eventsByDay).entries()) {
+      if (index > 0) builder.nextPage();
       await PdfEventsReport._drawTitle(48, builder, String(year));
       for (const month of months.filter((m) => m.year === year)) {
         await PdfEventsReport._drawTitle(36, builder, DateTimeFormatter.toMonthAndYear(month));
         await this._drawVehiclesOfMonth(builder, month);
       }
-      builder.nextPage();
     }
   }
 

@@ -48,6 +48,19 @@ function useCurrency(systemLocale: string, currencyCode: string | undefined): vo
   CurrencyFormatter.initialize();
 }
 
+describe('CurrencyFormatter.keepCurrencyAsync', () => {
+  it('stores the currency of the first start, so that a later language keeps it; a chosen one stays', async () => {
+    useCurrency('en_US', undefined);
+    await CurrencyFormatter.keepCurrencyAsync();
+    expect(ApplicationSettings.current.data.currencyCode).toBe('USD');
+    // The browser's language changes to German: the amounts stay in dollars.
+    useCurrency('de_DE', ApplicationSettings.current.data.currencyCode);
+    expect(CurrencyFormatter.toCurrencyString(78.46).replace(/\s/g, ' ')).toBe('78,46 $');
+    await CurrencyFormatter.keepCurrencyAsync();
+    expect(ApplicationSettings.current.data.currencyCode).toBe('USD');
+  });
+});
+
 describe('CurrencyFormatter.initialize', () => {
   it('gives US dollars with two decimals for en_US without a currency code', () => {
     useCurrency('en_US', undefined);

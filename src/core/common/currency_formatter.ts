@@ -150,6 +150,19 @@ export class CurrencyFormatter {
     CurrencyFormatter.configurationVersion++;
   }
 
+  /**
+   * Stores the currency in use as the setting while none was chosen: without it a change of the
+   * browser's language would relabel every stored amount in another currency. The user can still
+   * pick another one in the settings.
+   */
+  static async keepCurrencyAsync(): Promise<void> {
+    const settings = ApplicationSettings.current;
+    const code = CurrencyFormatter._state?.currencyCode;
+    if (settings.data.currencyCode || code === undefined) return;
+    settings.data.currencyCode = code;
+    await settings.saveAsync();
+  }
+
   /** `amount` as money in the locale's currency pattern, with `currencySymbol` and `decimals` fraction digits. */
   static toCurrencyString(amount: number, { decimals = 2 }: { decimals?: number } = {}): string {
     const state = CurrencyFormatter._state;

@@ -100,7 +100,8 @@ afterEach(() => {
 async function create(locale = 'en_US', random: () => number = Math.random): Promise<RecordingDataStore> {
   FormattingLocale.defaultLocale = locale;
   const store = new RecordingDataStore();
-  await DemoVehicleCreator.createDemoVehicleAsync(store, random);
+  // The reminder rules work on the data store manager's stores, which these tests do not open.
+  await DemoVehicleCreator.createDemoVehicleAsync(store, random, async () => undefined);
   return store;
 }
 
@@ -108,9 +109,15 @@ const yesterday = now.addMilliseconds(-24 * 60 * 60 * 1000);
 const refuelsOf = (store: RecordingDataStore) => store.history.filter((event) => event.eventTypeId === 0);
 
 describe('DemoVehicleCreator', () => {
-  it('writes its history, the trip and the reminders inside one batch update, and then the vehicle', async () => {
-    const store = await create();
-    expect(store.log).toEqual(['start', 'events DEMO (in batch)', 'trip (in batch)', 'reminders DEMO (in batch)', 'end', 'vehicle']);
+  it('writes its history and the trip inside one batch update, then the reminders worked out from them, and last the vehicle', async () => {
+    const worked: string[] = [];
+    const store = new RecordingDataStore();
+    FormattingLocale.defaultLocale = 'en_US';
+    await DemoVehicleCreator.createDemoVehicleAsync(store, Math.random, async (reminders) => {
+      worked.push(`${reminders.length} reminders after ${store.log.at(-1)}`);
+    });
+    expect(store.log).toEqual(['start', 'events DEMO (in batch)', 'trip (in batch)', 'end', 'reminders DEMO', 'vehicle']);
+    expect(worked).toEqual(['4 reminders after end']);
     expect(store.vehicle?.id).toBe('DEMO');
     expect([...store.history, store.trip, ...store.reminders].every((record) => record?.id !== 'DEMO')).toBe(true);
     expect(new Set(store.history.map((event) => event.id)).size).toBe(store.history.length);
@@ -147,7 +154,8 @@ describe('DemoVehicleCreator', () => {
         expect(refuel?.amount).toBeLessThan(55);
         expect(refuel?.unitPrice).toBeGreaterThanOrEqual(1.5);
         expect(refuel?.unitPrice).toBeLessThan(1.7);
-        expect(event.totalCost).toBe((refuel?.amount ?? 0) * (refuel?.unitPrice ?? 0));
+        // Money with two decimals, as the forms store it.
+        expect(event.totalCost).toBe(Math.round((refuel?.amount ?? 0) * (refuel?.unitPrice ?? 0) * 100) / 100);
         expect(refuel).toMatchObject({ tankLevelAfter: 100, isSecondaryFuelType: false, missedPreviousRefuel: false });
         expect(refuel?.tripDistance).toBeUndefined();
         const previous = refuels[i - 1];
@@ -371,6 +379,23 @@ describe('DemoVehicleCreator on the stores of the data store manager', () => {
     await DemoVehicleCreator.createDemoVehicleAsync();
     const [, demoEvents, reminders] = await storedDemo(next);
     expect([(await next.vehicleStore.getItemsAsync()).map((vehicle) => vehicle.id), demoEvents > 35, reminders]).toEqual([['DEMO'], true, 4]);
+  });
+
+  it('works out the next reading and dates of its service reminders, as their save does', async () => {
+    await DemoVehicleCreator.createDemoVehicleAsync();
+    const manager = DataStoreManager.instance;
+    const reminders = await manager.reminderStore.getItemsAsync({ parentId: 'DEMO' });
+    const events = await manager.eventStore.getItemsAsync({ parentId: 'DEMO' });
+    const highest = Math.max(...events.map((event) => Math.max(event.odometer, event.trip?.endOdometer ?? 0)));
+    const recurring = reminders.find((reminder) => reminder.isRecurringServiceReminder)!;
+    // The first reading of 1000 + n × 3000 beyond the current estimate, never the 0 of a reminder not worked out.
+    expect(recurring.serviceReminderOdometerNext).toBeGreaterThan(highest);
+    expect((recurring.serviceReminderOdometerNext - 1000) % 3000).toBe(0);
+    expect(recurring.serviceReminderEstimatedDate).toBeDefined();
+    expect(recurring.serviceReminderDeadline).toBeDefined();
+    const once = reminders.find((reminder) => reminder.subject === 'service reminder')!;
+    // The start of 1000 was passed long ago: its estimated date lies near the purchase.
+    expect(once.serviceReminderEstimatedDate?.isBefore(DateTimeX.now())).toBe(true);
   });
 
   it('a whole demo vehicle stays as it is at the next start', async () => {

@@ -11,6 +11,7 @@ import {
   type ReminderInit,
 } from '../../data_store_local';
 import { Strings } from '../../resources';
+import { ReminderManager } from '../reminders/reminder_manager';
 import { EventTypes, RecurrenceType, ReminderTypes, TripType } from './vocabulary_types';
 
 /** The records of one kind stored under a vehicle. */
@@ -33,6 +34,9 @@ export interface DemoVehicleDataStore {
   };
 }
 
+/** Works out the due readings and dates of the new reminders of a vehicle whose events are stored. */
+export type ReminderEstimation = (reminders: readonly Reminder[], vehicle: Vehicle) => Promise<void>;
+
 const dayMs = 24 * 60 * 60 * 1000;
 /** Service types of the generated services: windshield washer fluid, engine oil, other repair. */
 const serviceTypeNumbers = [41, 18, 2] as const;
@@ -54,27 +58,31 @@ export class DemoVehicleCreator {
     private readonly _dataStore: DemoVehicleDataStore,
     /** A number in [0, 1); unseeded by default. */
     private readonly _random: () => number,
+    private readonly _estimateReminders: ReminderEstimation,
   ) {}
 
   /**
-   * Stores the demo vehicle's records in one batch update and then the vehicle, so that a stop on
-   * the way (a reload) leaves no vehicle with part of its records; fails with the first store error.
+   * Stores the demo vehicle's events in one batch update, then its reminders and last the vehicle, so
+   * that a stop on the way (a reload) leaves no vehicle with part of its records; fails with the first
+   * store error.
    */
   static async createDemoVehicleAsync(
     dataStore: DemoVehicleDataStore = DataStoreManager.instance,
     random: () => number = Math.random,
+    estimateReminders: ReminderEstimation = (reminders, vehicle) => ReminderManager.estimateNewServiceRemindersAsync(reminders, vehicle),
   ): Promise<void> {
     await DemoVehicleCreator.removeInterruptedCreationAsync(dataStore);
-    const creator = new DemoVehicleCreator(dataStore, random);
+    const creator = new DemoVehicleCreator(dataStore, random, estimateReminders);
     const vehicle = creator._makeVehicle();
     dataStore.startBatchUpdate();
     try {
       const odometer = await creator._createEventsAsync(vehicle);
       await creator._createTripsAsync(vehicle, odometer);
-      await creator._createRemindersAsync(vehicle);
     } finally {
       await dataStore.endBatchUpdateAsync();
     }
+    // After the batch: the reminders' next values are worked out from the stored events.
+    await creator._createRemindersAsync(vehicle);
     await dataStore.vehicleStore.insertAsync(vehicle);
   }
 
@@ -135,7 +143,8 @@ export class DemoVehicleCreator {
           dateTime: date,
           odometer,
           refuel: new Refuel({ amount, unitPrice, tankLevelAfter: 100, isSecondaryFuelType: false, missedPreviousRefuel: false }),
-          totalCost: amount * unitPrice,
+          // Money with two decimals, as the forms store it.
+          totalCost: Math.round(amount * unitPrice * 100) / 100,
         }),
       );
       refuels++;
@@ -223,6 +232,8 @@ export class DemoVehicleCreator {
         subject: 'other reminder',
       }),
     ];
+    // Their next reading and dates, from the events stored above, as a saved reminder gets them.
+    await this._estimateReminders(reminders, vehicle);
     await this._dataStore.reminderStore.insertAllAsync(reminders, { parentId: vehicle.id });
   }
 }

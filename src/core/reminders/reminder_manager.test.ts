@@ -337,12 +337,12 @@ describe('the demo vehicle\'s service reminders', () => {
     }
   });
 
-  it('the one-time reminder at 1,000 is overdue from the first recomputation on, since that reading lies years back', async () => {
+  it('the one-time reminder at 1,000 is overdue from its creation on, since that reading lies years back', async () => {
     await createDemoAsync();
     const stored = await oneTimeReminderAsync();
-    // As created: no estimate yet, so only the deadline a week ahead counts.
-    expect(stored.serviceReminderEstimatedDate).toBeUndefined();
-    expect(ReminderManager.getReminderNextOccurenceDateTime(stored)?.isAfter(now)).toBe(true);
+    // Worked out when created, as a saved reminder is: the estimate lies years back.
+    expect(stored.serviceReminderEstimatedDate?.isBefore(now)).toBe(true);
+    expect(ReminderManager.getReminderNextOccurenceDateTime(stored)?.isBefore(now)).toBe(true);
 
     await recomputeAsync();
     const recomputed = await oneTimeReminderAsync();

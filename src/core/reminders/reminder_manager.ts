@@ -1,5 +1,5 @@
-import { BaseViewModel, DateTimeX } from '../../common';
-import { Reminder, type Event } from '../../data_store_local';
+import { BaseViewModel, DateTimeX, Pool } from '../../common';
+import { Reminder, type Event, type Vehicle } from '../../data_store_local';
 import { ApplicationSettings } from '../../vehicle_common';
 import { EventTypes, ReminderTypes } from '../common/vocabulary_types';
 import { EstimationProvider } from '../statistics/estimation_provider';
@@ -42,8 +42,30 @@ export class ReminderManager {
 
   // ---- Storage ----
 
+  /** One writer of reminders at a time: a recomputation reads and writes back every service reminder. */
+  private static readonly _writes = new Pool();
+
   /** Stores the reminder, a service reminder after recomputing its due reading and dates. */
-  static async saveReminderAsync(reminder: Reminder): Promise<void> {
+  static saveReminderAsync(reminder: Reminder): Promise<void> {
+    return ReminderManager._writes.withResource(() => ReminderManager._saveReminderAsync(reminder));
+  }
+
+  /**
+   * Switches the stored reminder off, as it stands in the store at that moment, so that a
+   * recomputation running at the same time neither loses the change nor is undone by it.
+   */
+  static disableReminderAsync(reminder: Reminder): Promise<void> {
+    return ReminderManager._writes.withResource(async () => {
+      const store = reminderRulesReminderStore();
+      const stored = await store.getItemAsync(reminder.id, { parentId: reminder.vehicleId });
+      if (!stored || !stored.isEnabled) return;
+      const copy = Reminder.copyOf(stored);
+      copy.isEnabled = false;
+      await store.updateAsync(copy, { parentId: copy.vehicleId });
+    });
+  }
+
+  private static async _saveReminderAsync(reminder: Reminder): Promise<void> {
     if (reminder.reminderType === ReminderTypes.service.index) {
       await ReminderManager._updateServiceReminderEstimationAsync(reminder, true);
     }
@@ -63,7 +85,11 @@ export class ReminderManager {
   }
 
   /** Recomputes every service reminder of the vehicle, disabled ones included, in one transaction. */
-  static async updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
+  static updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
+    return ReminderManager._writes.withResource(() => ReminderManager._updateVehicleServiceRemindersAsync(vehicleId));
+  }
+
+  private static async _updateVehicleServiceRemindersAsync(vehicleId: string): Promise<void> {
     const store = reminderRulesReminderStore();
     const reminders = await store.getItemsForVehicleOfReminderTypeAsync(ReminderTypes.service.index, vehicleId);
     store.startTransaction();
@@ -101,15 +127,25 @@ export class ReminderManager {
     return getNextRecurringOtherReminderDateTime(reminder, after);
   }
 
+  /**
+   * Works out the due reading and dates of new service reminders in memory, as their save does, for a
+   * vehicle whose events are stored but whose record may not be yet (the demo vehicle).
+   */
+  static async estimateNewServiceRemindersAsync(reminders: readonly Reminder[], vehicle: Vehicle): Promise<void> {
+    for (const reminder of reminders) {
+      if (reminder.reminderType === ReminderTypes.service.index) await ReminderManager._updateServiceReminderEstimationAsync(reminder, true, vehicle);
+    }
+  }
+
   /** Updates the service reminder's computed fields in memory. */
-  static async _updateServiceReminderEstimationAsync(reminder: Reminder, useCurrentOdometerEstimate: boolean): Promise<void> {
+  static async _updateServiceReminderEstimationAsync(reminder: Reminder, useCurrentOdometerEstimate: boolean, vehicle?: Vehicle): Promise<void> {
     if (!reminder.isRecurringServiceReminder) {
       reminder.serviceReminderEstimatedDate = await estimatedDateAt(reminder.vehicleId, reminder.serviceReminderOdometerStart);
       return;
     }
     await ReminderManager._updateRecurringServiceReminderNextOdometerAsync(reminder, useCurrentOdometerEstimate);
     reminder.serviceReminderEstimatedDate = await estimatedDateAt(reminder.vehicleId, reminder.serviceReminderOdometerNext);
-    await ReminderManager._updateRecurringServiceReminderDeadlineAsync(reminder);
+    reminder.serviceReminderDeadline = await ReminderManager._recurringServiceReminderDeadlineAsync(reminder, vehicle);
   }
 
   /** The next due reading: after the last service, else the first of start + n × interval not below the estimate. */
@@ -135,14 +171,14 @@ export class ReminderManager {
     reminder.serviceReminderDeadline = await ReminderManager._recurringServiceReminderDeadlineAsync(reminder);
   }
 
-  private static async _recurringServiceReminderDeadlineAsync(reminder: Reminder): Promise<DateTimeX | undefined> {
+  private static async _recurringServiceReminderDeadlineAsync(reminder: Reminder, known?: Vehicle): Promise<DateTimeX | undefined> {
     const months = reminder.serviceReminderMonthInterval;
     if (months <= 0) return undefined;
     if (!(await ReminderManager._hasReachedServiceReminderStartOdometerAsync(reminder))) return undefined;
     const days = roundHalfAwayFromZero(months * 30.5);
     const previous = await ReminderManager.getPreviousServiceEventAsync(reminder);
     if (previous) return previous.dateTime.add({ days }).toLocal();
-    const vehicle = await reminderRulesVehicleStore().getItemAsync(reminder.vehicleId);
+    const vehicle = known ?? (await reminderRulesVehicleStore().getItemAsync(reminder.vehicleId));
     if (!vehicle) return undefined;
     const start = reminder.serviceReminderOdometerStart;
     let base: DateTimeX | undefined;

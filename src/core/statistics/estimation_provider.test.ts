@@ -7,6 +7,7 @@ import {
   openStatisticsFixture,
   putEvents,
   readingAt,
+  tripAt,
   vehicleId,
   type TestEventStore,
 } from './statistics.fixture';
@@ -60,6 +61,17 @@ describe('estimates', () => {
     expect(await estimatedDate(12_000)).toBe('2023-03-17T12:00:00.000');
     expect(await estimatedDate(11_000)).toBe('2023-03-01T12:00:00.000');
     expect(await estimatedDate(9_000)).toBeUndefined();
+  });
+
+  it('counts a finished trip from its end reading, as the current estimate does', async () => {
+    // 22 km a day up to 1 March; the trip of 1 March runs 8:00 to 16:00 from 11,000 to 11,435.
+    const trip = tripAt(at(2023, 3, 1, 8), 11_000, { endDateTime: at(2023, 3, 1, 16), endOdometer: 11_435 });
+    await putEvents(store, [readingAt(at(2023, 1, 30), 10_340), trip]);
+    setClock(new FakeClock(at(2023, 3, 1, 16).microsecondsSinceEpoch));
+    expect(await EstimationProvider.getEstimatedCurrentOdometerValueAsync(vehicleId)).toBe(11_435);
+    // 65 beyond the end at some 30 a day: two days after the trip's end, not the two weeks that 500 from its start would give.
+    expect(await estimatedDate(11_500)).toBe(at(2023, 3, 3, 16).toIsoString());
+    expect(await estimatedDate(11_435)).toBe(at(2023, 3, 1, 16).toIsoString());
   });
 
   it('never goes past the closest newer reading', async () => {

@@ -39,7 +39,8 @@ export class EstimationProvider {
     vehicleId: string,
     odometer: number,
   ): Promise<DateTimeX | undefined> {
-    const older = await EstimationProvider._getClosestOlderEventWithOdometerInfoAsync(vehicleId, odometer);
+    // A finished trip counts with its end reading at its end, as the current estimate counts it.
+    const older = await EstimationProvider._getClosestOlderReadingAsync(vehicleId, odometer);
     if (!older) return undefined;
     if (older.odometer === odometer) return older.dateTime;
     const newer = await EstimationProvider._getClosestNewerEventWithOdometerInfoAsync(vehicleId, odometer);
@@ -57,6 +58,15 @@ export class EstimationProvider {
     if (!Number.isFinite(estimateMs) || Math.abs(estimateMs) > latestRepresentableMs) return undefined;
     const estimate = older.dateTime.addMicroseconds(days * microsecondsPerDay);
     return newer && estimate.isAfter(newer.dateTime) ? newer.dateTime : estimate;
+  }
+
+  /** The newest reading at or below `odometer`: an event's own, or the end of a finished trip. */
+  static async _getClosestOlderReadingAsync(vehicleId: string, odometer: number): Promise<{ odometer: number; dateTime: DateTimeX } | undefined> {
+    const event = await EstimationProvider._getClosestOlderEventWithOdometerInfoAsync(vehicleId, odometer);
+    if (!event) return undefined;
+    const reading = OdometerStatisticsProvider.getLastKnownOdometerInfoFromEvent(event, undefined);
+    // A trip that passes `odometer` on the way keeps its start.
+    return reading && reading.odometer <= odometer ? reading : { odometer: event.odometer, dateTime: event.dateTime };
   }
 
   /** The newest event with a reading at or below `odometer`. */

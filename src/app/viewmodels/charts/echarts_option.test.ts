@@ -86,6 +86,7 @@ describe('line chart with an average: the fuel price', () => {
       ['minor tick', option.yAxis.minorTick, { show: true, splitNumber: 2 }],
       ['y label', option.yAxis.axisLabel.formatter?.(1.4), '1.400'],
       ['no label at 2.1, between ticks', (option.yAxis.axisLabel as { showMaxLabel?: boolean }).showMaxLabel, false],
+      ['labels that would overlap hidden', (option.yAxis.axisLabel as { hideOverlap?: boolean }).hideOverlap, true],
       ['line type', line!.type, 'line'],
       ['line name', line!.name, 'Fuel price'],
       ['first point', line!.data[0], [at(2024, 1, 5, 8, 30).millisecondsSinceEpoch, 1.46]],

@@ -161,6 +161,8 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
     ...axisStyle(dark),
     axisLabel: {
       ...axisStyle(dark).axisLabel,
+      // A bound next to a tick ("0.12" just over "0.10") would print over its label.
+      hideOverlap: true,
       ...(maxIsOffTick ? { showMaxLabel: false } : {}),
       ...(labelFormat ? { formatter: (value: number) => labelFormat(value) } : {}),
     },

@@ -103,6 +103,7 @@ export class EditEventPageViewModel extends BaseViewModel {
       if (!host.validateForm()) return;
       this.isSaving = true;
       host.saveForm();
+      this.eventViewModel.dropHiddenValues();
       const collection = this._collection;
       const added: readonly FileX[] = Object.freeze([...this.fileEditingViewModel.addedFiles]);
       const deleted: readonly FileX[] = Object.freeze([...this.fileEditingViewModel.deletedFiles]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTimeFormatter, type DateTimeX } from '../../../common';
+import { DateTimeFormatter, FormattingLocale, NumberFormatter, type DateTimeX } from '../../../common';
 import type { Event } from '../../../data_store_local';
 import { openViewModelsFixture, type ViewModelsFixture } from '../view_models.fixture.node';
 import { EventDataValidationViewModel } from './event_data_validation_view_model';
@@ -88,6 +88,19 @@ describe('a refuel without a reading', () => {
     const validator = await validatorOver([event]);
     expect(validator.validateOdometer(may(5), 0, { isSecondaryRefuelEvent })).toBeUndefined();
   });
+});
+
+it('writes the refusing reading as the locale writes the field: 25561,0 in de_DE', async () => {
+  const validator = await validatorOver([plainEvent(3, { dateTime: may(1), odometer: 25561 })]);
+  const previous = FormattingLocale.defaultLocale;
+  FormattingLocale.defaultLocale = 'de_DE';
+  NumberFormatter.resetForTesting();
+  try {
+    expect(validator.validateOdometer(may(2), 900)?.message).toMatch(/, 25561,0 km$/);
+  } finally {
+    FormattingLocale.defaultLocale = previous;
+    NumberFormatter.resetForTesting();
+  }
 });
 
 it('a refused reading names a fractional odometer exactly', async () => {

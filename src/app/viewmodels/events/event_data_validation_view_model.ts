@@ -2,6 +2,7 @@ import { BaseViewModel, DateTimeFormatter, type DateTimeX } from '../../../commo
 import { EventType, EventTypes, OdometerUnit } from '../../../core';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
+import { typedReadingText } from '../../common/numeric_text';
 import type { VehicleModelOwner } from '../vehicles/vehicle_model_owner';
 
 /** A refused odometer reading, with the text the field shows. */
@@ -9,11 +10,6 @@ export class OdometerValidationResult {
   constructor(readonly message: string) {}
 }
 
-/** The shortest text that reads back as the same number, with a decimal point even when whole. */
-function odometerNumberText(value: number): string {
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
 
 const isRefuel = (event: Event): boolean => event.eventTypeId === EventTypes.refuel.index;
 
@@ -89,6 +85,6 @@ export class EventDataValidationViewModel extends BaseViewModel {
   private _getConflictingEventInfo(event: Event): string {
     const kind = new EventType(event.eventTypeId).toString();
     const date = DateTimeFormatter.toShortDateString(event.dateTime.toLocal(), { includeTime: true });
-    return `${kind} ${date}, ${odometerNumberText(event.odometer)} ${this.odometerUnit.toString()}`;
+    return `${kind} ${date}, ${typedReadingText(event.odometer)} ${this.odometerUnit.toString()}`;
   }
 }

@@ -176,7 +176,8 @@ describe('date, odometer and trip-distance entry', () => {
     model.initializeForEditing();
     await settle();
     expect(model.previousOdometer).toBe(12000);
-    expect(model.previousOdometerText).toBe('Previous 12,000 km');
+    // Written as the field reads it, without grouping.
+    expect(model.previousOdometerText).toBe('Previous 12000 km');
     model.odometer = 12500;
     expect(model.previousOdometerText).toBeUndefined();
     model.dateTime = DateTimeX.local(2026, 4, 1);
@@ -196,6 +197,18 @@ describe('date, odometer and trip-distance entry', () => {
     expect([shown.isOdometerFieldShown, shown.isTimeFieldShown, shown.isLocationFieldVisible]).toEqual([true, true, true]);
     const none = new EventViewModel(vehicleModelOf(), costEvent(6, []));
     expect(none.isOdometerFieldShown).toBe(false);
+  });
+
+  it('drops a reading typed before the line types hid the odometer field, and keeps a shown one', async () => {
+    await seedCatalogues(fixture);
+    const hidden = new EventViewModel(vehicleModelOf(), costEvent(1, [['25', 10]]));
+    hidden.event.odometer = 12_345;
+    hidden.dropHiddenValues();
+    expect(hidden.event.odometer).toBe(0);
+    const shown = new EventViewModel(vehicleModelOf(), costEvent(1, [['25', 10], ['1', 5]]));
+    shown.event.odometer = 12_345;
+    shown.dropHiddenValues();
+    expect(shown.event.odometer).toBe(12_345);
   });
 
   it.each<[string, () => ReturnType<typeof refuelEvent>, boolean]>([

@@ -5,6 +5,7 @@ import { Cost, DataStoreManager, Event, Refuel, Trip } from '../../../data_store
 import { Strings } from '../../../resources';
 import { ApplicationSettings, EventTypeId, RefuelEventFieldId } from '../../../vehicle_common';
 import { getServerTimestampsText } from '../../common/server_timestamps';
+import { typedNumberText } from '../../common/numeric_text';
 import { AttachmentsViewModel } from '../common/attachments_view_model';
 import { Services } from '../../services/service_keys';
 import { sl } from '../../services/service_locator';
@@ -554,6 +555,11 @@ export class EventViewModel extends BaseViewModel {
     return this._lineTypes?.some((type) => type.isOdometerFieldShown) ?? true;
   }
 
+  /** What the form does not show is not saved: a reading typed before the line types hid the field goes. */
+  dropHiddenValues(): void {
+    if (!this.isOdometerFieldShown && this.event.odometer !== 0) this.odometer = 0;
+  }
+
   get isTimeFieldShown(): boolean {
     return this._lineTypes?.some((type) => type.isTimeFieldShown) ?? true;
   }
@@ -607,7 +613,7 @@ export class EventViewModel extends BaseViewModel {
     if (previous === undefined || previous <= 0 || this.odometerOrTripDistance !== 0 || this.useTripDistance) return undefined;
     return StringUtil.format(
       Strings.current.string_Previous_X_KM,
-      NumberFormatter.toDecimal(previous, 0),
+      typedNumberText(previous, 0),
       this._odometerUnit.toString(),
     );
   }

@@ -424,11 +424,11 @@ describe('service reminders of the demo vehicle after an event change', () => {
     await ReminderManager.updateVehicleServiceRemindersAsync(demoId);
     expect(deleted).toEqual(await remindersOf());
 
-    // The one-time reminder at 1,000 was passed years ago: overdue from its first recomputation on,
-    // with or without the new refuel; only as created, without an estimate, is it due in a week.
+    // The one-time reminder at 1,000 was passed years ago: overdue from its creation on, which works
+    // out its estimate, with or without the new refuel.
     const oneTime = (list: typeof asCreated) => list.find((item) => item.subject === 'service reminder')!;
-    expect(oneTime(asCreated).estimated).toBeUndefined();
-    expect(oneTime(asCreated).due! > now.toIsoString()).toBe(true);
+    expect(oneTime(asCreated).estimated).toBeDefined();
+    expect(oneTime(asCreated).due! < now.subtract({ days: 1000 }).toIsoString()).toBe(true);
     expect(oneTime(added)).toEqual(oneTime(deleted));
     expect(oneTime(deleted).due! < now.subtract({ days: 1000 }).toIsoString()).toBe(true);
     await events.dispose();

@@ -45,6 +45,14 @@ function expenseEditor(): FilterEditorViewModel {
 }
 
 describe('FilterEditorViewModel', () => {
+  it('hands back a switched-off filter from OK without a kind or a date, and a switched-on one with either', () => {
+    expect(new FilterEditorViewModel(FilterViewModel.forEvents()).result.isEnabled).toBe(false);
+    expect(expenseEditor().result.isEnabled).toBe(true);
+    const dated = new FilterEditorViewModel(FilterViewModel.forEvents());
+    dated.pickToDate(now);
+    expect(dated.result.isEnabled).toBe(true);
+  });
+
   it('edits an enabled copy: unchanged, it keeps every setting; the caller\'s filter never changes', () => {
     const source = FilterViewModel.forEvents();
     source.isFromDateEnabled = true;

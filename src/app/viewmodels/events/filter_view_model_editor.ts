@@ -70,6 +70,16 @@ export class FilterEditorViewModel {
     this.filter.isEnabled = true;
   }
 
+  /**
+   * What OK hands back: the edited filter, switched off when it keeps every event (no kind, no date),
+   * so that OK without a choice leaves the list unfiltered.
+   */
+  get result(): FilterViewModel {
+    const filter = this.filter;
+    filter.isEnabled = filter.filterByEventType || filter.isFromDateEnabled || filter.isToDateEnabled;
+    return filter;
+  }
+
   /** The catalogues whose changes the type fields show. */
   get catalogues(): readonly BaseViewModel[] {
     return [sl(Services.expenseTypes), sl(Services.incomeTypes), sl(Services.serviceTypes)];

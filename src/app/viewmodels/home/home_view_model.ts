@@ -141,6 +141,7 @@ export class HomeViewModel extends BaseViewModel {
       initializeServices();
       await AppPackageInfo.initAsync();
       CurrencyFormatter.initialize();
+      await CurrencyFormatter.keepCurrencyAsync();
       FuelEfficiencyCalculator.initialize();
       await this._dataStoreManager.initializeAsync({
         applicationId: AppPackageInfo.packageName,

@@ -40,6 +40,16 @@ function counting(model: ReminderViewModel): () => number {
 
 describe('setters', () => {
   it.each([
+    [0, true],
+    [99, false],
+    [100, true],
+    [1_000_000, true],
+    [1_000_001, false],
+  ])('refuses a typed interval of %d outside 100 … 1,000,000 (accepted: %s; empty takes the least)', (value, accepted) => {
+    expect(ReminderViewModel.validateOdometerInterval(value)).toBe(accepted ? undefined : 'Value is not valid.');
+  });
+
+  it.each([
     ['serviceReminderOdometerInterval', 50, 100],
     ['serviceReminderOdometerInterval', 2_500_000, 1_000_000],
     ['serviceReminderOdometerInterval', 15_000, 15_000],

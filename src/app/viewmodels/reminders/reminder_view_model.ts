@@ -156,6 +156,15 @@ export class ReminderViewModel extends BaseViewModel {
     return this.reminder.serviceReminderOdometerInterval;
   }
 
+  /**
+   * The error of a typed interval outside 100 … 1,000,000: the form refuses it rather than changing it.
+   * An empty field (0) is no typed interval and takes the least one.
+   */
+  static validateOdometerInterval(value: number): string | undefined {
+    if (value === 0) return undefined;
+    return value < minimumOdometerInterval || value > maximumOdometerInterval ? Strings.current.string_ValueIsNotValid : undefined;
+  }
+
   /** Kept within 100 … 1,000,000. */
   set serviceReminderOdometerInterval(value: number) {
     const stored = Math.min(maximumOdometerInterval, Math.max(minimumOdometerInterval, value));
@@ -276,6 +285,21 @@ export class ReminderViewModel extends BaseViewModel {
     // The next calendar day, not 24 hours on: the two days a year of 23 or 25 hours count too.
     const tomorrow = DateTimeX.now().toLocal().toStartOfDay().addDays(1);
     return this._isBefore(tomorrow, DateTimeX.now());
+  }
+
+  /**
+   * The next moment after `now` at which the reminder falls due: a one-time other reminder at its
+   * start, a service reminder at the start of its deadline's or estimated day; none when no such moment is ahead.
+   */
+  nextDueMoment(now: DateTimeX): DateTimeX | undefined {
+    const reminder = this.reminder;
+    if (!reminder.isEnabled) return undefined;
+    const moments = this.isServiceReminder
+      ? [reminder.serviceReminderDeadline?.toLocalStartOfDay(), reminder.serviceReminderEstimatedDate?.toLocalStartOfDay()]
+      : [reminder.otherReminderRecurrenceType === 0 ? reminder.otherReminderStart : undefined];
+    let next: DateTimeX | undefined;
+    for (const moment of moments) if (moment && moment.isAfter(now) && (!next || moment.isBefore(next))) next = moment;
+    return next;
   }
 
   get isRecurring(): boolean {

@@ -100,6 +100,35 @@ describe('RemindersViewModel', () => {
     expect(reminders.getReminder('unknown')).toBeUndefined();
   });
 
+  it('tells its listeners when a reminder falls due while the list is open', async () => {
+    const reminders = vehicle('A').reminders;
+    const start = now.addMicroseconds(2 * 3_600_000_000).toUtc();
+    await fixture.reminderStore.insertAsync(reminderOf('other', 0, { reminderType: 0, serviceReminderDeadline: undefined, otherReminderStart: start }), { parentId: 'A' });
+    await fixture.reminderStore.insertAsync(reminderOf('later', 5), { parentId: 'A' });
+    await reminders.loaded;
+    let notified = 0;
+    expect([reminders.dueReminderCount, reminders.dueChangeCount]).toEqual([0, 0]);
+    await fixture.clock!.advance(2 * 3_600_000 - 1000);
+    reminders.addListener(() => notified++);
+    expect([reminders.dueReminderCount, reminders.dueChangeCount]).toEqual([0, 0]);
+    await fixture.clock!.advance(1001);
+    expect([reminders.dueReminderCount, reminders.dueChangeCount, notified]).toEqual([1, 1, 1]);
+    expect([...reminders.dueReminders].map((item) => item.reminder.id)).toEqual(['other']);
+  });
+
+  it('a saved service event from a one-time reminder switches it off; a recurring one stays as it is', async () => {
+    const reminders = vehicle('A').reminders;
+    await fixture.reminderStore.insertAsync(reminderOf('once', 0), { parentId: 'A' });
+    await fixture.reminderStore.insertAsync(reminderOf('recurring', 0, { isRecurringServiceReminder: true, serviceReminderMonthInterval: 6 }), { parentId: 'A' });
+    await reminders.loaded;
+    expect(reminders.dueReminderCount).toBe(2);
+    await reminders.dismissByServiceEventAsync(reminders.getReminder('once')!);
+    await reminders.dismissByServiceEventAsync(reminders.getReminder('recurring')!);
+    expect(reminders.getReminder('once')?.reminder.isEnabled).toBe(false);
+    expect(reminders.getReminder('recurring')?.reminder.isEnabled).toBe(true);
+    expect([...reminders.dueReminders].map((item) => item.reminder.id)).not.toContain('once');
+  });
+
   it('saves and deletes through the reminder rules; the list follows the store', async () => {
     const reminders = vehicle('A').reminders;
     await reminders.loaded;

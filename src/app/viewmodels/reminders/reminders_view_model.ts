@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { BaseViewModel, Completer, reportError, runDelayed } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, getClock, reportError, runDelayed } from '../../../common';
 import { ReminderManager } from '../../../core';
 import { ItemChangeType, type ItemsQuerySnapshot } from '../../../data_store';
 import { DataStoreManager, type Reminder } from '../../../data_store_local';
@@ -9,6 +9,9 @@ import { ReminderViewModel } from './reminder_view_model';
 /** How long the notifications wait after the reminders last changed. */
 export const reminderNotificationUpdateDelayMs = 5000;
 
+/** Timers stop while a device sleeps and may fire late: a wait for a due moment is checked again at least this often. */
+const longestDueWaitMs = 15 * 60_000;
+
 /**
  * The reminders of one vehicle in due order, following the reminder store. A few seconds after the
  * reminders last changed, the vehicle's notifications are rescheduled.
@@ -17,6 +20,9 @@ export class RemindersViewModel extends BaseViewModel {
   readonly items: ReminderViewModel[] = [];
   readonly loadedCompleter = new Completer<void>();
   private readonly _streamSubscription: Subscription;
+  private _dueWatch = 0;
+  /** Moves each time a reminder falls due while the list is open, so that its card and the badge change then. */
+  dueChangeCount = 0;
 
   constructor(readonly vehicle: VehicleModelOwner) {
     super();
@@ -61,6 +67,15 @@ export class RemindersViewModel extends BaseViewModel {
     return ReminderManager.saveReminderAsync(reminder.reminder);
   }
 
+  /**
+   * After the service event that the reminder's "Add service event" opened was saved: a one-time
+   * service reminder is done and is switched off; a recurring one has already moved on with the event.
+   */
+  async dismissByServiceEventAsync(reminder: ReminderViewModel): Promise<void> {
+    if (!reminder.isServiceReminder || reminder.isRecurring) return;
+    await ReminderManager.disableReminderAsync(reminder.reminder);
+  }
+
   deleteReminderAsync(reminder: ReminderViewModel): Promise<void> {
     return ReminderManager.deleteReminderAsync(reminder.reminder);
   }
@@ -73,8 +88,33 @@ export class RemindersViewModel extends BaseViewModel {
     return ReminderManager.updateVehicleServiceRemindersAsync(this.vehicle.vehicle.id);
   }
 
+  /** Waits for the first moment a listed reminder falls due, then tells the listeners. */
+  private _watchNextDueMoment(): void {
+    const watch = ++this._dueWatch;
+    const now = DateTimeX.now();
+    let next: DateTimeX | undefined;
+    for (const item of this.items) {
+      const moment = item.nextDueMoment(now);
+      if (moment && (!next || moment.isBefore(next))) next = moment;
+    }
+    if (!next) return;
+    const due = next;
+    const waitMs = Math.min(Math.ceil(due.differenceMicroseconds(now) / 1000), longestDueWaitMs);
+    void getClock()
+      .delay(waitMs)
+      .then(() => {
+        if (watch !== this._dueWatch || this.isDisposed) return;
+        if (!DateTimeX.now().isBefore(due)) {
+          this.dueChangeCount++;
+          this.notifyListeners();
+        }
+        this._watchNextDueMoment();
+      });
+  }
+
   /** A rescheduling already waiting still runs. */
   override async dispose(): Promise<void> {
+    this._dueWatch++;
     this._streamSubscription.unsubscribe();
     await Promise.resolve();
     super.dispose();
@@ -109,6 +149,7 @@ export class RemindersViewModel extends BaseViewModel {
     }
     if (sort) this.items.sort((a, b) => a.compareTo(b));
     this.notifyListeners();
+    this._watchNextDueMoment();
 
     const vehicleId = this.vehicle.vehicle.id;
     // Keyed per vehicle: a change on another vehicle must not cancel this one's rescheduling.

@@ -153,7 +153,22 @@ describe('cost of ownership', () => {
   ])('reads %i days of ownership as "%s"', async (days, text) => {
     const purchase = at(2024, 1, 10, 9);
     const model = await refreshed(soldCar({ purchaseDateTime: purchase.toUtc(), sellingDateTime: purchase.addDays(days).toUtc() }), []);
-    expect(Math.trunc(model.totalOwnershipDays)).toBe(days);
+    // Both the purchase and the sale day count whole.
+    expect(model.totalOwnershipDays).toBe(days + 1);
+    expect(model.ownershipDurationText).toBe(text);
+  });
+
+  it.each([
+    [at(2020, 1, 1), at(2020, 12, 31), '1 year'],
+    [at(2020, 1, 1), at(2022, 12, 31), '3 years'],
+    [at(2020, 1, 1), at(2020, 12, 30), '11 months'],
+    // Leap years: from 29 February a year ends with 28 February.
+    [at(2020, 2, 29), at(2021, 2, 28), '1 year'],
+    [at(2020, 3, 1), at(2021, 2, 27), '11 months'],
+    [at(2019, 3, 1), at(2020, 2, 29), '1 year'],
+    [at(2020, 1, 31), at(2020, 2, 29), '1 month'],
+  ])('counts whole calendar months of ownership from %s to %s: "%s"', async (purchase, sale, text) => {
+    const model = await refreshed(soldCar({ purchaseDateTime: purchase.toUtc(), sellingDateTime: sale.toUtc() }), []);
     expect(model.ownershipDurationText).toBe(text);
   });
 
@@ -172,7 +187,7 @@ describe('cost of ownership', () => {
     expect(model.ownershipDurationText).toBe('');
   });
 
-  it('spreads the costs over the rounded days of ownership', async () => {
+  it('spreads the costs over the exact days of ownership', async () => {
     // 10 January 2025 00:00 to the end of 30 June 2026: 537 days.
     const model = await refreshed(soldCar(), [refuelCost(at(2025, 2, 1), 5_370)]);
     expect(model.totalCostsPerDay).toBe(10);

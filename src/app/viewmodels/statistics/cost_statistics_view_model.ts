@@ -9,7 +9,7 @@ import {
 } from '../../../core';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, roundHalfAwayFromZero, wholeHoursBetween, type StatisticsVehicle } from './statistics_sources';
+import { amountPerDay, daysBetween, isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from './statistics_sources';
 
 /** The expense type whose cost lines are the vehicle's loss of value. */
 const depreciationTypeId = '25';
@@ -102,13 +102,23 @@ export class CostStatisticsViewModel extends BaseViewModel {
     if (vehicle.purchaseDateTime === undefined) return 0;
     const start = vehicle.purchaseDateTime.toLocal().toLocalStartOfDay();
     const end = (vehicle.sellingDateTime?.toLocal() ?? DateTimeX.now()).toLocalEndOfDay();
-    return wholeHoursBetween(start, end) / 24;
+    return daysBetween(start, end);
   }
 
-  /** 0 under one rounded day, which also covers a sale dated before the purchase. */
+  /** 0 under an hour, which also covers a sale dated before the purchase. */
   get costOfOwnershipPerDay(): number {
-    const days = roundHalfAwayFromZero(this.totalOwnershipDays);
-    return days >= 1 ? this.totalCostOfOwnership / days : 0;
+    return amountPerDay(this.totalCostOfOwnership, this.totalOwnershipDays);
+  }
+
+  /** Whole calendar months from the purchase day to the end of the sale day (or today): 1 January to 31 December is 12. */
+  private get _ownershipMonths(): number {
+    const vehicle = this.vehicleViewModel.vehicle;
+    if (vehicle.purchaseDateTime === undefined) return 0;
+    const start = vehicle.purchaseDateTime.toLocal().toStartOfDay();
+    const end = (vehicle.sellingDateTime?.toLocal() ?? DateTimeX.now()).toStartOfDay().addDays(1);
+    let months = (end.year - start.year) * 12 + (end.month - start.month);
+    if (start.addMonths(months).isAfter(end)) months--;
+    return Math.max(0, months);
   }
 
   get totalOwnershipDistance(): number {
@@ -130,7 +140,7 @@ export class CostStatisticsViewModel extends BaseViewModel {
     // A sale dated before the purchase has no duration to show.
     if (days <= 0) return '';
     const strings = Strings.current;
-    const months = Math.trunc(days / 30.5);
+    const months = this._ownershipMonths;
     const m = months % 12;
     const y = Math.trunc(months / 12);
     const monthText =
@@ -223,8 +233,8 @@ export class CostStatisticsViewModel extends BaseViewModel {
       }
     }
 
-    const days = roundHalfAwayFromZero(wholeHoursBetween(start, end) / 24);
-    const perDay = (amount: number) => (days >= 1 ? amount / days : 0);
+    const days = daysBetween(start, end);
+    const perDay = (amount: number) => amountPerDay(amount, days);
     this.refuelCosts = refuelSum;
     this.expenseCosts = expenseSum;
     this.depreciation = depreciation;

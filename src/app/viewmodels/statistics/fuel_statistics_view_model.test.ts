@@ -15,6 +15,8 @@ import type { Event, Vehicle } from '../../../data_store_local';
 import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import { FuelStatisticsViewModel } from './fuel_statistics_view_model';
+import { daysBetween } from './statistics_sources';
+import { CostStatisticsViewModel } from './cost_statistics_view_model';
 import { FuelTypeFiltersViewModel } from './fuel_type_filters_view_model';
 
 let store: TestEventStore;
@@ -190,16 +192,26 @@ describe('cost per day', () => {
   it('spreads the whole history from the purchase day to the end of today', async () => {
     const vehicle = testVehicle({ purchaseDateTime: at(2026, 12, 7, 9).toUtc() });
     const model = await refreshed(vehicle, [refuel(at(2026, 12, 10), 10_000, 40, 2.5)]);
-    // 7 December 00:00 to the end of 17 December: 263 whole hours.
-    expect(model.costPerDay).toBeCloseTo(100 / (263 / 24), 12);
+    // 7 December 00:00 to the end of 17 December: 11 days.
+    expect(model.costPerDay).toBeCloseTo(100 / 11, 12);
+  });
+
+  it('counts the days as the Costs tab does: days across a clock change are whole days', async () => {
+    const vehicle = testVehicle({ purchaseDateTime: at(2026, 10, 1, 9).toUtc() });
+    const model = await refreshed(vehicle, [refuel(at(2026, 10, 10), 10_000, 40, 2.5)]);
+    // 1 October 00:00 to the end of 17 December, across the change back to winter time: 78 days.
+    expect(daysBetween(at(2026, 10, 1).toStartOfDay(), at(2026, 12, 17).toEndOfDay())).toBe(78);
+    expect(model.costPerDay).toBeCloseTo(100 / 78, 12);
+    const costs = new CostStatisticsViewModel({ vehicle }, { isOwnershipStatistics: false });
+    await costs.refreshAsync(undefined, undefined);
+    expect(costs.refuelCostsPerDay).toBeCloseTo(model.costPerDay, 12);
   });
 
   it('starts a period no earlier than its own start', async () => {
     const vehicle = testVehicle({ purchaseDateTime: at(2020, 1, 1).toUtc() });
     const period = new PeriodItemsViewModel(false, 2020).last3Months;
     const model = await refreshed(vehicle, [refuel(at(2026, 12, 10), 10_000, 40, 2.5)], undefined, period);
-    const hours = Math.trunc(period.toDate!.differenceMicroseconds(period.fromDate!) / 3_600_000_000);
-    expect(model.costPerDay).toBeCloseTo(100 / (hours / 24), 12);
+    expect(model.costPerDay).toBeCloseTo(100 / daysBetween(period.fromDate!, period.toDate!), 12);
   });
 
   it('is 0 when the bounds lie under an hour apart or reversed: refuels dated after today', async () => {

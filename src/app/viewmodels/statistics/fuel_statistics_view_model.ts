@@ -16,7 +16,7 @@ import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
 import { StatisticsData } from './statistics_data';
-import { isWithin, loadVehicleEventsAsync, wholeHoursBetween, type StatisticsVehicle } from './statistics_sources';
+import { amountPerDay, daysBetween, isWithin, loadVehicleEventsAsync, wholeHoursBetween, type StatisticsVehicle } from './statistics_sources';
 
 /** The unit shown beside the main one, by efficiency unit index: km/L and L/100 km, mpg and gallons per mile. */
 const secondaryUnitIndexByUnitIndex = new Map<number, number>([
@@ -263,8 +263,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     this.costPerRefuel.last = last.totalCost;
 
     // Bounds under an hour apart (or reversed, with refuels dated after today) have no per-day figure.
-    const hours = wholeHoursBetween(start, end);
-    this.costPerDay = hours >= 1 ? this.totalCost / (hours / 24) : 0;
+    this.costPerDay = amountPerDay(this.totalCost, daysBetween(start, end));
 
     const firstWithOdometer = matching.find((event) => event.odometer > 0);
     const lastWithOdometer = matching.findLast((event) => event.odometer > 0);

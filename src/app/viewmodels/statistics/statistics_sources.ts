@@ -29,6 +29,27 @@ export function wholeHoursBetween(start: DateTimeX, end: DateTimeX): number {
   return Math.trunc(end.differenceMicroseconds(start) / microsecondsPerHour);
 }
 
+const microsecondsPerDay = 86_400_000_000;
+
+/**
+ * The days from `start` to `end` by the calendar: a day of a clock change counts as one day, and an end
+ * at the last microsecond of a day (an end of day) counts to its midnight, so 1 to 30 June is 30 days.
+ */
+export function daysBetween(start: DateTimeX, end: DateTimeX): number {
+  const wallClock = (time: DateTimeX) => {
+    const local = time.toLocal();
+    return local.microsecondsSinceEpoch + local.timeZoneOffsetMinutes * 60_000_000;
+  };
+  const local = end.toLocal();
+  const endOfDay = local.hour === 23 && local.minute === 59 && local.second === 59 && local.millisecond === 999 && local.microsecond === 999;
+  return (wallClock(end) - wallClock(start) + (endOfDay ? 1 : 0)) / microsecondsPerDay;
+}
+
+/** `amount` spread over `days`; none under an hour, which also covers reversed bounds. */
+export function amountPerDay(amount: number, days: number): number {
+  return days * 24 >= 1 ? amount / days : 0;
+}
+
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }

@@ -61,13 +61,31 @@ describe('NumericEditField in de_DE', () => {
     expect(input.inputMode).toBe('decimal');
   });
 
-  it('puts the caret at the end on focus', async () => {
+  it('puts the caret at the end on a tap or click', async () => {
     const { input } = renderField({ value: 1234.5 });
     expect(input.value).toBe('1234,50');
     input.setSelectionRange(0, 0);
+    fireEvent.pointerDown(input);
     fireEvent.focus(input);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect([input.selectionStart, input.selectionEnd]).toEqual([7, 7]);
+  });
+
+  it('selects the whole text on focus by keyboard, so typing replaces it', async () => {
+    const { input } = renderField({ value: 1234.5 });
+    input.setSelectionRange(0, 0);
+    fireEvent.focus(input);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 7]);
+  });
+
+  it('reads "1.234,5" with both separators as 1234.5', () => {
+    const saved: number[] = [];
+    const { input } = renderField({ onSaved: (value) => (saved.push(value), value) });
+    fireEvent.change(input, { target: { value: '1.234,5' } });
+    fireEvent.blur(input);
+    expect(saved).toEqual([1234.5]);
+    expect(input.value).toBe('1234,50');
   });
 
   it('shows the suffix button only while the field is unfocused and empty', () => {
@@ -84,16 +102,19 @@ describe('NumericEditField in de_DE', () => {
     expect(screen.queryByRole('button', { name: 'calculate' })).not.toBeNull();
   });
 
-  it('fails validation of pasted text, which leaving then saves as 0 and empties', () => {
+  it('keeps a text that is no number as typed, with the message, and saves nothing', () => {
     const saved: number[] = [];
     const { input, form } = renderField({ onSaved: (value) => (saved.push(value), value) });
     // A paste with a separator the filter passes but that is no number.
     fireEvent.change(input, { target: { value: '1,2,3' } });
-    act(() => expect(form.validate()).toBe(false));
-    expect(screen.getByText('Value is not valid.')).toBeTruthy();
     fireEvent.blur(input);
-    expect(saved).toEqual([0]);
-    expect(input.value).toBe('');
+    expect(screen.getByText('Value is not valid.')).toBeTruthy();
+    expect(saved).toEqual([]);
+    expect(input.value).toBe('1,2,3');
+    act(() => expect(form.validate()).toBe(false));
+    act(() => form.save());
+    expect(saved).toEqual([]);
+    expect(input.value).toBe('1,2,3');
   });
 
   it('refuses a whole number beyond 9,007,199,254,740,991 and passes the number to the validator', () => {

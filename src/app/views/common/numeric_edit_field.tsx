@@ -5,7 +5,7 @@ import {
   filterNumericText,
   numericFieldHint,
   numericFieldText,
-  savedNumericValue,
+  parseNumericText,
   validateNumericText,
 } from '../../common/numeric_text';
 import { useViewModel } from '../navigation/use_view_model';
@@ -40,7 +40,8 @@ export interface NumericEditFieldProps {
 
 /**
  * A form field for one number in the user's notation. Leaving it, or the form's save, writes the
- * number back and shows it normalised; zero shows as an empty field with the hint "0.00".
+ * number back and shows it normalised; zero shows as an empty field with the hint "0.00". A text that
+ * does not read stays as typed, with the invalid-value message, and writes nothing.
  */
 export function NumericEditField(props: NumericEditFieldProps) {
   const { decimals, localized = true, allowNegative = false, maxLength = 16 } = props;
@@ -59,9 +60,12 @@ export function NumericEditField(props: NumericEditFieldProps) {
   const text = startWritten.current || startText === undefined ? controller.text : startText;
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Focus that comes with a tap or click keeps the caret where it went; focus by keyboard selects.
+  const pointerFocus = useRef(false);
 
   const save = () => {
-    const parsed = savedNumericValue(controller.text, localized);
+    const parsed = parseNumericText(controller.text, localized);
+    if (parsed === undefined) return;
     const shown = props.onSaved ? props.onSaved(parsed) : parsed;
     controller.text = numericFieldText(shown, decimals, localized);
   };
@@ -101,15 +105,26 @@ export function NumericEditField(props: NumericEditFieldProps) {
       onChange={(event) => {
         controller.text = filterNumericText(event.target.value, { decimals, localized, allowNegative, maxLength });
       }}
+      onPointerDown={() => {
+        pointerFocus.current = true;
+        setTimeout(() => (pointerFocus.current = false), 0);
+      }}
       onFocus={(event) => {
         setFocused(true);
-        // After the browser placed the caret where the pointer was: typing appends.
         const input = event.target as HTMLInputElement;
-        setTimeout(() => input.setSelectionRange(input.value.length, input.value.length), 0);
+        if (pointerFocus.current) {
+          // After the browser placed the caret where the pointer was: typing appends.
+          setTimeout(() => input.setSelectionRange(input.value.length, input.value.length), 0);
+        } else {
+          // Tab or the next-field key: typing replaces the text, as in any browser field.
+          setTimeout(() => input.select(), 0);
+        }
       }}
       onBlur={() => {
         setFocused(false);
         save();
+        // An unreadable text says so at once; a mended one drops the message.
+        if (error !== undefined || parseNumericText(controller.text, localized) === undefined) validate();
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {

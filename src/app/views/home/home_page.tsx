@@ -375,7 +375,7 @@ function FilterButton({
     void import('../events/filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
       FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
         list.filterViewModel = filter;
-        eventsViewViewModel.isFilterEnabled = true;
+        eventsViewViewModel.isFilterEnabled = filter.isEnabled;
       }),
     );
   };

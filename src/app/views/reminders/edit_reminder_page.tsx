@@ -217,6 +217,7 @@ function ServiceReminderSection({ model }: { model: ReminderViewModel }) {
               decimals={0}
               icon={<RepeatIcon />}
               value={model.serviceReminderOdometerInterval}
+              validator={ReminderViewModel.validateOdometerInterval}
               onSaved={(value) => {
                 model.serviceReminderOdometerInterval = Math.trunc(value);
                 return model.serviceReminderOdometerInterval;

@@ -73,7 +73,7 @@ function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; on
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1, pt: permitted ? 1 : '58px', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {reminders.items.map((reminder) => (
             <li key={reminder.reminder.localHashCode}>
-              <ReminderListItem reminder={reminder} onTap={onTap} />
+              <ReminderListItem reminder={reminder} onTap={onTap} dueChangeCount={reminders.dueChangeCount} />
             </li>
           ))}
         </Box>
@@ -99,7 +99,16 @@ function RemindersList({ reminders, onTap }: { reminders: RemindersViewModel; on
 }
 
 /** One reminder as a card; its next-due texts are computed once per state of the reminder and per day. */
-export function ReminderListItem({ reminder, onTap }: { reminder: ReminderViewModel; onTap?: ReminderTapCallback }) {
+export function ReminderListItem({
+  reminder,
+  onTap,
+  dueChangeCount = 0,
+}: {
+  reminder: ReminderViewModel;
+  onTap?: ReminderTapCallback;
+  /** Moves when a reminder of the list falls due during the day. */
+  dueChangeCount?: number;
+}) {
   const [next, setNext] = useState<NextReminderViewModel | undefined>(undefined);
   const { run } = useCommandRunner();
   // The due texts and the overdue colour count from today.
@@ -114,7 +123,7 @@ export function ReminderListItem({ reminder, onTap }: { reminder: ReminderViewMo
     return () => {
       alive = false;
     };
-  }, [reminder, today]);
+  }, [reminder, today, dueChangeCount]);
   const tap = () => {
     if (onTap) onTap(reminder);
     else if (reminder.vehicle) run(new ViewReminderCommand(reminder.vehicle, reminder.reminder.id, mdiIcon(0xf009a)));

@@ -26,6 +26,7 @@ import { CircleIconButton, ThinScrollbar } from '../common/small_widgets';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation/route_context';
 import { useOwnedViewModel } from '../navigation/use_owned_view_model';
+import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { getOverdueTextStyle, otherReminderIcon, serviceReminderIcon } from './reminder_looks';
 import { useStrings } from '../navigation/localization_scope';
@@ -44,8 +45,9 @@ function useFollowedReminder(vehicle: VehicleViewModel, reminderId: string, clos
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const closeRef = useRef(close);
   closeRef.current = close;
-  // The due texts count from today: a new day works them out again.
+  // The due texts count from today: a new day, or a reminder falling due, works them out again.
   const today = useCalendarDay();
+  const dueChangeCount = useViewModel(vehicle.reminders).dueChangeCount;
   useEffect(() => {
     const reminders = vehicle.reminders;
     let alive = true;
@@ -80,7 +82,7 @@ function useFollowedReminder(vehicle: VehicleViewModel, reminderId: string, clos
       alive = false;
       reminders.removeListener(follow);
     };
-  }, [vehicle, reminderId, today]);
+  }, [vehicle, reminderId, today, dueChangeCount]);
   return shown;
 }
 
@@ -103,7 +105,11 @@ export function ViewReminderPage({ vehicle, reminderId, onClose }: { vehicle: Ve
   const addServiceEvent = () => {
     if (!reminder) return;
     close();
-    const command = new AddEventCommand(EventTypes.service, { serviceTypeId: reminder.reminder.serviceTypeId, homeViewModel: home });
+    const command = new AddEventCommand(EventTypes.service, {
+      serviceTypeId: reminder.reminder.serviceTypeId,
+      homeViewModel: home,
+      onSaved: () => vehicle.reminders.dismissByServiceEventAsync(reminder),
+    });
     // This page is closing: the event page opens in its place on the stack.
     void command.execute(scope.context);
   };

@@ -93,7 +93,8 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
     saveForm: () => form.save(),
     runGuarded: (action) => tryAction(scope.context, action),
     isMounted: () => mounted.current,
-    closePage: () => scope.close(undefined),
+    // The opener learns that the event was saved.
+    closePage: () => scope.close(true),
     remindUserToBackup: () => remindUserToBackup(scope.context),
     maybeShowRateDialog: (source) => RateAppManager.instance.maybeShowRateDialog(source),
   };

@@ -4,13 +4,13 @@ import { FilterEditorViewModel } from '../../../viewmodels/events/filter_view_mo
 import type { FilterViewModel } from '../../../viewmodels/events/filter_view_model';
 import { FilterEventsDialogContent } from './filter_events_dialog_content';
 
-/** Edits a switched-on copy of the filter; only OK hands the copy to `onFilter`, and an outside tap is Cancel. */
+/** Edits a switched-on copy of the filter; only OK hands it to `onFilter` (off when it keeps every event), and an outside tap is Cancel. */
 export const FilterEventsDialog = {
   show(context: CommandContext, filter: FilterViewModel, onFilter: (filter: FilterViewModel) => void): void {
     const editor = new FilterEditorViewModel(filter);
     trackScreen('FilterEventsDialog');
     void context.dialogs.showDialog<boolean>(<FilterEventsDialogContent editor={editor} />).then((ok) => {
-      if (ok === true) onFilter(editor.filter);
+      if (ok === true) onFilter(editor.result);
     });
   },
 };

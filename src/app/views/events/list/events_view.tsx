@@ -45,7 +45,7 @@ export function EventsView({ showTrips, vehicle, eventsViewViewModel, onEventSel
     void import('../filter/filter_events_dialog').then(({ FilterEventsDialog }) =>
       FilterEventsDialog.show(context, list.filterViewModel, (filter) => {
         list.filterViewModel = filter;
-        if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = true;
+        if (eventsViewViewModel) eventsViewViewModel.isFilterEnabled = filter.isEnabled;
       }),
     );
   };

@@ -4,6 +4,7 @@ import { StringUtil } from '../../../../../common';
 import { CurrencyFormatter, FuelType } from '../../../../../core';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../../../../vehicle_common';
 import { TextEditingController } from '../../../../common/form_state';
+import { showsStoredValue } from '../../../../common/numeric_text';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { dismissKeyboard } from '../../../common/form_scope';
 import { FormSection } from '../../../common/form_widgets';
@@ -54,6 +55,8 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
             invalidValueText={strings.string_ValueIsNotValid}
             icon={icon ? <MdiIcon codePoint={0xf0298} /> : undefined}
             onSaved={(value) => {
+              // An unchanged text keeps the stored number, which may have more decimals than shown.
+              if (showsStoredValue(controllers.amount.text, refuel.amount, 3, true)) return refuel.amount;
               refuelViewModel.amount = value;
               updateRefuelFields();
               return value;
@@ -74,6 +77,7 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
               invalidValueText={strings.string_ValueIsNotValid}
               icon={icon ? <MdiIcon codePoint={0xf0116} /> : undefined}
               onSaved={(value) => {
+                if (showsStoredValue(textControllers.fuelPrice.text, refuel.unitPrice, 4, true)) return refuel.unitPrice;
                 refuelViewModel.unitPrice = value;
                 updateRefuelFields();
                 return value;
@@ -97,6 +101,7 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
             invalidValueText={strings.string_ValueIsNotValid}
             icon={icon ? <MdiIcon codePoint={0xf04a0} /> : undefined}
             onSaved={(value) => {
+              if (showsStoredValue(controllers.total.text, eventViewModel.totalCost, 2, true)) return eventViewModel.totalCost;
               eventViewModel.totalCost = value;
               updateRefuelFields();
               return value;

@@ -7,15 +7,12 @@ import { DateTimePicker } from '../../../common/date_time_picker';
 import { FormSection, SectionHeader } from '../../../common/form_widgets';
 import { MdiIcon } from '../../../common/mdi_icon';
 import { NumericEditField } from '../../../common/numeric_edit_field';
+import { typedNumberText } from '../../../../common/numeric_text';
 import { VerticalSpace } from '../../../common/small_widgets';
 import { useViewModel } from '../../../navigation/use_view_model';
 import { useEditEventPageScope } from '../edit_event_page_scope';
 import { useStrings } from '../../../navigation/localization_scope';
 
-/** A reading as plain decimal text with a point; an integral one with ".0". */
-function plainReading(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
 
 /**
  * The start or the end of a trip: date and time, and the odometer (the end may take a trip
@@ -78,7 +75,7 @@ export function TripStartAndEndSection({ eventViewModel, start }: { eventViewMod
             icon={<MdiIcon codePoint={0xf0199} />}
             helperText={
               previous !== undefined && eventViewModel.odometer === 0
-                ? StringUtil.format(strings.string_Previous_X_KM, plainReading(previous), unit.toString())
+                ? StringUtil.format(strings.string_Previous_X_KM, typedNumberText(previous, 1), unit.toString())
                 : undefined
             }
             validator={(value) => eventViewModel.eventDataValidationViewModel?.validateOdometer(eventViewModel.dateTime, value)?.message}
