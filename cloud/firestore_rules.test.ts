@@ -212,6 +212,32 @@ describe("the app's own writes and queries", () => {
     expect(reports).toEqual([]);
   });
 
+  it('write every record of a batch that holds changes of records the cloud lacks', async () => {
+    signedInAs('u1');
+    const events = new FirestoreCollection('users/u1/events', (json) => Event.fromJson(json));
+    const vehicle = new Vehicle({ name: 'Van', year: 2019, odometerUnit: 1, fuelUnit: 0 });
+    const [kept, updatedElsewhereGone, deletedElsewhereGone, fresh] = [1, 2, 3, 4].map((odometer) => refuel(vehicle.id, odometer));
+    await events.insertAllAsync([kept]);
+
+    await events.applyChangesAsync([
+      new ItemChange(ItemChangeType.modified, kept),
+      new ItemChange(ItemChangeType.modified, updatedElsewhereGone),
+      new ItemChange(ItemChangeType.removed, deletedElsewhereGone),
+      new ItemChange(ItemChangeType.added, fresh),
+    ]);
+    await events.deleteItemsAsync([kept, deletedElsewhereGone]);
+
+    const stored = new Map<string, DocumentData>();
+    await env.withSecurityRulesDisabled(async (context) => {
+      for (const document of (await getDocs(collection(context.firestore(), 'users/u1/events'))).docs) stored.set(document.id, document.data());
+    });
+    expect([...stored.keys()].sort()).toEqual([kept.id, updatedElsewhereGone.id, fresh.id].sort());
+    expect(stored.get(kept.id)?.deleted).toBe(true);
+    expect(stored.get(updatedElsewhereGone.id)).toMatchObject({ deleted: false, odometer: updatedElsewhereGone.odometer });
+    await events.dispose();
+    expect(reports).toEqual([]);
+  });
+
   it('are refused for another user', async () => {
     await existing('users/u1/vehicles/v1', { id: 'v1', deleted: false, name: 'Van' });
     signedInAs('u2');
