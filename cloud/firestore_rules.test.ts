@@ -102,6 +102,15 @@ describe('the database rules', () => {
     }
   });
 
+  it('refuse record writes of an anonymous sign-in, which keeps only its settings document', async () => {
+    await existing('users/u1/vehicles/v1', { id: 'v1', deleted: false });
+    const anonymous = env.authenticatedContext('u1', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
+    await assertFails(setDoc(doc(anonymous, 'users/u1/vehicles/v2'), inserted('v2')));
+    await assertFails(updateDoc(doc(anonymous, 'users/u1/vehicles/v1'), { id: 'v1', deleted: true, updatedAt: serverTimestamp() }));
+    await assertSucceeds(setDoc(doc(anonymous, 'user_settings/u1'), { consentLog: [], createdAt: serverTimestamp(), updatedAt: serverTimestamp() }));
+    await assertSucceeds(getDoc(doc(anonymous, 'user_settings/u1')));
+  });
+
   it.each([
     ['a client time in "updatedAt"', 'users/u1/vehicles/v1', { ...inserted('v1'), updatedAt: Timestamp.now() }],
     ['a client time in "createdAt"', 'users/u1/vehicles/v1', { ...inserted('v1'), createdAt: Timestamp.now() }],
