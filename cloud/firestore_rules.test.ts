@@ -225,7 +225,7 @@ describe("the app's own writes and queries", () => {
     signedInAs('u1');
     const events = new FirestoreCollection('users/u1/events', (json) => Event.fromJson(json));
     const vehicle = new Vehicle({ name: 'Van', year: 2019, odometerUnit: 1, fuelUnit: 0 });
-    const [kept, updatedElsewhereGone, deletedElsewhereGone, fresh] = [1, 2, 3, 4].map((odometer) => refuel(vehicle.id, odometer));
+    const [kept, updatedElsewhereGone, deletedElsewhereGone, fresh] = [refuel(vehicle.id, 1), refuel(vehicle.id, 2), refuel(vehicle.id, 3), refuel(vehicle.id, 4)];
     await events.insertAllAsync([kept]);
 
     await events.applyChangesAsync([
