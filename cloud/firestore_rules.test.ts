@@ -21,6 +21,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../src/common';
 import {
+  Firebase,
   FirestoreCollection,
   ItemChange,
   ItemChangeType,
@@ -244,6 +245,10 @@ describe("the app's own writes and queries", () => {
     expect(stored.get(kept.id)?.deleted).toBe(true);
     expect(stored.get(updatedElsewhereGone.id)).toMatchObject({ deleted: false, odometer: updatedElsewhereGone.odometer });
     await events.dispose();
+
+    // After the cache is dropped the database is made anew, and answers from the server.
+    await Firebase.clearFirestoreCache();
+    expect(await new FirestoreCollection('users/u1/events', (json) => Event.fromJson(json)).hasItemsAsync(false)).toBe(true);
     expect(reports).toEqual([]);
   });
 
