@@ -451,6 +451,17 @@ describe('asking the cloud', () => {
     expect(await c.hasItemsAsync(true)).toBe(true);
     expect(await isFirestoreCollectionEmpty(path)).toBe(false);
   });
+
+  it('asks the server, never the cache, which may still hold what the server deleted', async () => {
+    const { c } = collection();
+    fx.cloud.serverWrite(`${path}/a`, { deleted: false });
+    expect(await c.hasItemsAsync(false)).toBe(true);
+    fx.cloud.setOnline(false);
+    fx.cloud.serverDelete(`${path}/a`);
+    await expect(c.hasItemsAsync(false)).rejects.toMatchObject({ code: 'unavailable' });
+    fx.cloud.setOnline(true);
+    expect(await c.hasItemsAsync(false)).toBe(false);
+  });
 });
 
 describe('dateTimeFromTimestamp', () => {
