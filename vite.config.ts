@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensesPlugin } from './licenses_plugin';
 import { privacyPolicyLinksFrom } from './src/vehicle_common/privacy_policy_links';
+import { cloudEmulatorsFrom } from './src/platform/cloud/cloud_emulators';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -17,11 +18,15 @@ export default defineConfig(({ mode }) => {
   const hasCloud = (env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
   // A wrong table would only show as a broken link in the shipped app: stop the build instead.
   privacyPolicyLinksFrom(env.VITE_PRIVACY_POLICY_URLS, 'VITE_PRIVACY_POLICY_URLS');
+  // Only a build that names emulators gets their addresses; in any other the value is null and the
+  // connecting code is dropped.
+  const cloudEmulators = cloudEmulatorsFrom(env.VITE_CLOUD_EMULATORS, 'VITE_CLOUD_EMULATORS') ?? null;
   return {
     define: {
       __APP_NAME__: JSON.stringify(pkg.name),
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
+      __CLOUD_EMULATORS__: JSON.stringify(cloudEmulators),
     },
     // The job worker loads each job's modules by dynamic import(), which needs module workers.
     worker: { format: 'es' },

@@ -69,7 +69,10 @@ describe('the database rules', () => {
   it('grant nothing without the owner check, and never a delete', () => {
     const statements = allows(firestoreRules);
     expect(statements.map((s) => s.methods)).toEqual([['read'], ['create'], ['update'], ['read'], ['create', 'update']]);
-    for (const { condition } of statements) expect(condition).toMatch(/^isOwner\(userId\)( && |$)/);
+    for (const { condition } of statements) expect(condition).toMatch(/^is(Account)?Owner\(userId\)( && |$)/);
+    // Records are written only by an account user; the settings document also by an anonymous one.
+    expect(statements.filter((s) => s.condition.startsWith('isAccountOwner')).map((s) => s.methods)).toEqual([['create'], ['update']]);
+    expect(firestoreRules).toMatch(/function isAccountOwner\(userId\) \{\s*return isOwner\(userId\) && request\.auth\.token\.firebase\.sign_in_provider != 'anonymous';/);
     // Every write stamps the server time, directly or through the record form.
     expect(/function keepsRecordForm[^}]*data\.updatedAt == request\.time/.test(firestoreRules)).toBe(true);
     for (const { methods, condition } of statements.filter((s) => !s.methods.includes('read'))) {
@@ -91,7 +94,8 @@ describe('the storage rules', () => {
       ['read', 'delete'],
       ['create', 'update'],
     ]);
-    for (const { condition } of statements) expect(condition).toMatch(/^isOwner\(userId\)( && |$)/);
+    expect(statements.map((s) => /^is(Account)?Owner\(userId\)/.exec(s.condition)?.[0])).toEqual(['isOwner(userId)', 'isAccountOwner(userId)']);
+    expect(storageRules).toMatch(/function isAccountOwner\(userId\) \{\s*return isOwner\(userId\) && request\.auth\.token\.firebase\.sign_in_provider != 'anonymous';/);
     const limit = /request\.resource\.size <= ([\d\s*]+)$/.exec(statements[1]?.condition ?? '')?.[1] ?? '';
     const bytes = limit.split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
     expect(bytes).toBe(maximumDownloadSizeBytes);

@@ -20,11 +20,11 @@ function whyUnavailable(): string | undefined {
 
 /** Why the emulator cannot run here, or undefined when it can. */
 export const emulatorUnavailable = whyUnavailable();
-if (emulatorUnavailable) console.log(`Firestore rules tests skipped: ${emulatorUnavailable}`);
+if (emulatorUnavailable) console.log(`Firestore emulator tests skipped: ${emulatorUnavailable}`);
 
 export const firestoreRules = readFileSync(new URL('./firestore.rules', import.meta.url), 'utf8');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -35,10 +35,10 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+export async function waitUntilServing(url: string, child: ChildProcess, timeoutMs: number, name = 'the Firestore emulator'): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the Firestore emulator ended with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${name} ended with code ${child.exitCode}`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -46,7 +46,7 @@ async function waitUntilServing(url: string, child: ChildProcess, timeoutMs: num
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`the Firestore emulator did not answer within ${timeoutMs} ms`);
+  throw new Error(`${name} did not answer within ${timeoutMs} ms`);
 }
 
 export interface RunningEmulator {

@@ -21,6 +21,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, setErrorHandler } from '../src/common';
 import {
+  Firebase,
   FirestoreCollection,
   ItemChange,
   ItemChangeType,
@@ -100,6 +101,15 @@ describe('the database rules', () => {
       await assertFails(setDoc(doc(db, 'users/u1/vehicles/v2'), inserted('v2')));
       await assertFails(updateDoc(doc(db, 'users/u1/vehicles/v1'), { id: 'v1', deleted: true, updatedAt: serverTimestamp() }));
     }
+  });
+
+  it('refuse record writes of an anonymous sign-in, which keeps only its settings document', async () => {
+    await existing('users/u1/vehicles/v1', { id: 'v1', deleted: false });
+    const anonymous = env.authenticatedContext('u1', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
+    await assertFails(setDoc(doc(anonymous, 'users/u1/vehicles/v2'), inserted('v2')));
+    await assertFails(updateDoc(doc(anonymous, 'users/u1/vehicles/v1'), { id: 'v1', deleted: true, updatedAt: serverTimestamp() }));
+    await assertSucceeds(setDoc(doc(anonymous, 'user_settings/u1'), { consentLog: [], createdAt: serverTimestamp(), updatedAt: serverTimestamp() }));
+    await assertSucceeds(getDoc(doc(anonymous, 'user_settings/u1')));
   });
 
   it.each([
@@ -209,6 +219,36 @@ describe("the app's own writes and queries", () => {
     expect((await settings.firestoreDocument.getData())?.consentLog).toHaveLength(2);
 
     await Promise.all([vehicles.dispose(), events.dispose(), fromTime.dispose()]);
+    expect(reports).toEqual([]);
+  });
+
+  it('write every record of a batch that holds changes of records the cloud lacks', async () => {
+    signedInAs('u1');
+    const events = new FirestoreCollection('users/u1/events', (json) => Event.fromJson(json));
+    const vehicle = new Vehicle({ name: 'Van', year: 2019, odometerUnit: 1, fuelUnit: 0 });
+    const [kept, updatedElsewhereGone, deletedElsewhereGone, fresh] = [refuel(vehicle.id, 1), refuel(vehicle.id, 2), refuel(vehicle.id, 3), refuel(vehicle.id, 4)];
+    await events.insertAllAsync([kept]);
+
+    await events.applyChangesAsync([
+      new ItemChange(ItemChangeType.modified, kept),
+      new ItemChange(ItemChangeType.modified, updatedElsewhereGone),
+      new ItemChange(ItemChangeType.removed, deletedElsewhereGone),
+      new ItemChange(ItemChangeType.added, fresh),
+    ]);
+    await events.deleteItemsAsync([kept, deletedElsewhereGone]);
+
+    const stored = new Map<string, DocumentData>();
+    await env.withSecurityRulesDisabled(async (context) => {
+      for (const document of (await getDocs(collection(context.firestore(), 'users/u1/events'))).docs) stored.set(document.id, document.data());
+    });
+    expect([...stored.keys()].sort()).toEqual([kept.id, updatedElsewhereGone.id, fresh.id].sort());
+    expect(stored.get(kept.id)?.deleted).toBe(true);
+    expect(stored.get(updatedElsewhereGone.id)).toMatchObject({ deleted: false, odometer: updatedElsewhereGone.odometer });
+    await events.dispose();
+
+    // After the cache is dropped the database is made anew, and answers from the server.
+    await Firebase.clearFirestoreCache();
+    expect(await new FirestoreCollection('users/u1/events', (json) => Event.fromJson(json)).hasItemsAsync(false)).toBe(true);
     expect(reports).toEqual([]);
   });
 

@@ -42,4 +42,9 @@ describe('files', () => {
     }
     await assertFails(uploadBytes(ref(owner().storage(), 'public/a.jpg'), megabytes(1)));
   });
+
+  it('refuses uploads of an anonymous sign-in', async () => {
+    const anonymous = env.authenticatedContext('u1', { firebase: { sign_in_provider: 'anonymous' } }).storage();
+    await assertFails(uploadBytes(ref(anonymous, path), megabytes(1)));
+  });
 });

@@ -259,6 +259,7 @@ describe('deleteAllDataHard', () => {
     await fx.clock.advance(10_000);
     await deletion;
     expect(fx.unloads).toBe(1);
+    expect(fx.cloud.localCacheClears).toBe(1);
     expect(ds.isSignedIn).toBe(false);
     expect(fx.tree()).toEqual(['datastore.state', 'datastore.sync']);
     await vi.waitFor(() => expect(fx.loads).toHaveLength(2));
@@ -268,9 +269,10 @@ describe('deleteAllDataHard', () => {
 });
 
 describe('deleteAllDataHard after the wait for the cloud ran out', () => {
-  it('deletes the local data, unloads, signs out and resets as on success, then fails with the timeout', async () => {
+  it('keeps the local data, the stores and the user, and fails with the timeout', async () => {
     await start({ keptGoogleSession: true });
     writeSyncedTree();
+    const before = fx.tree();
     fx.cloud.setFunction('deleteUserData', () => true);
     let outcome: unknown = 'running';
     const deletion = ds.deleteAllDataHard(() => Promise.resolve(true)).then(
@@ -281,11 +283,10 @@ describe('deleteAllDataHard after the wait for the cloud ran out', () => {
     await deletion;
     expect(outcome).toBeInstanceOf(SyncError);
     expect((outcome as SyncError).exception).toBeInstanceOf(TimeoutException);
-    expect(fx.unloads).toBe(1);
-    expect(ds.isSignedIn).toBe(false);
-    expect(fx.tree()).toEqual(['datastore.state', 'datastore.sync']);
-    await vi.waitFor(() => expect(fx.loads).toHaveLength(2));
-    expect(fx.loads[1]).toBeUndefined();
+    expect(fx.unloads).toBe(0);
+    expect(ds.isSignedIn).toBe(true);
+    expect(fx.tree()).toEqual(before);
+    expect(fx.cloud.localCacheClears).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { DataStoreConfig } from './common/data_store_config';
 import { handleSyncError } from './common/sync_error_handler';
 import { AuthenticationProvider } from './data_store_state/authentication_provider';
 import { DataStoreState } from './data_store_state/data_store_state';
+import { Firebase } from './firebase/firebase';
 import { isFirestoreCollectionEmpty } from './firestore/firestore_utils';
 import type { UserConsentEvent } from './model/user_consent_event';
 import { UserInfo } from './model/user_info';
@@ -470,24 +471,17 @@ export class DataStore {
   }
 
   /**
-   * Deletes all data of the account in the cloud and on the device, then unloads, signs out and
-   * resets the state files. A failure of the deletion ends the operation before anything else,
-   * unless the local data was deleted all the same (the wait for the cloud ran out): then the
-   * stores are unloaded and the user signed out as on success, before the failure is passed on, so
-   * that no open store writes the deleted records back.
+   * Deletes all data of the account in the cloud and on the device, then unloads, drops the cloud
+   * database's local copy, signs out and resets the state files. A failure of the deletion ends the
+   * operation before anything else; the local data then stays.
    */
   async deleteAllDataHard(hasRemoteData: () => Promise<boolean>): Promise<void> {
-    let timedOut: { error: unknown } | undefined;
-    try {
-      await this._requireUserDataStore().deleteAllDataHard(hasRemoteData);
-    } catch (error) {
-      if (!(error instanceof SyncError && error.exception instanceof TimeoutException)) throw error;
-      timedOut = { error };
-    }
+    await this._requireUserDataStore().deleteAllDataHard(hasRemoteData);
     await this.unloadUserDataFunction();
+    // Else the next sign-in would first be shown the deleted records from the cache.
+    await Firebase.clearFirestoreCache();
     if (this._authenticationManager) await this._authenticationManager.signOut();
     await this._resetToOfflineState();
-    if (timedOut) throw timedOut.error;
   }
 
   /** Stamps the day of the last data change in the settings document, at most once a day. */

@@ -11,7 +11,7 @@ import { account, refuel, useDevicesOverOneCloud } from './devices.fixture.node'
 const devices = useDevicesOverOneCloud();
 
 describe('hard deletion of all data', () => {
-  it('after a hard delete whose wait for the cloud times out, a change does not bring the deleted records back', async () => {
+  it('keeps everything while the cloud still holds data, and deletes the local data once a later call empties it', async () => {
     devices.auth.queuePopup({ account });
     await devices.auth.signInWithProvider({ providerId: AuthProviderId.google });
     const uid = devices.auth.currentUser?.uid ?? '';
@@ -30,22 +30,37 @@ describe('hard deletion of all data', () => {
         expect(fs.existsSync(nodePath.join(devices.root, `a/store/data/${name}.state.json`))).toBe(true);
       }
     });
-    // The function answers, but the cloud keeps the data: the wait for it runs out after 360 s.
-    devices.fx.cloud.setFunction('deleteUserData', () => true);
+    const cloud = devices.fx.cloud;
+    const run = async (): Promise<unknown> => {
+      let outcome: unknown = 'running';
+      const deletion = device.deleteAllDataAsync({ softDelete: false }).then(
+        () => (outcome = 'done'),
+        (error: unknown) => (outcome = error),
+      );
+      for (let i = 0; i < 60 && outcome === 'running'; i++) await devices.fx.clock.advance(10_000);
+      await deletion;
+      return outcome;
+    };
 
-    let outcome: unknown = 'running';
-    const deletion = device.deleteAllDataAsync({ softDelete: false }).then(
-      () => (outcome = 'done'),
-      (error: unknown) => (outcome = error),
-    );
-    for (let i = 0; i < 60 && outcome === 'running'; i++) await devices.fx.clock.advance(10_000);
-    await deletion;
-    expect(outcome).toMatchObject({ name: 'SyncError', message: expect.stringContaining('deleteUserData') as string });
+    // The function answers, but the cloud keeps the data: the wait for it runs out after 360 s.
+    cloud.setFunction('deleteUserData', () => true);
+    expect(await run()).toMatchObject({ name: 'SyncError', message: expect.stringContaining('deleteUserData') as string });
     expect(devices.fx.reports.map((report) => `${String(report.reason)}: ${String(report.error)}`)).toEqual(["deleteAllDataHard: TimeoutException after 360 s: Waiting 'deleteUserData' failed"]);
     devices.fx.reports.length = 0;
+    expect(devices.auth.currentUser?.uid).toBe(uid);
+    expect((await device.vehicleStore.getItemsAsync()).map((item) => item.id)).toEqual([old.id]);
+    expect(fs.existsSync(nodePath.join(devices.root, 'a/store/data', old.id, 'events.json'))).toBe(true);
 
-    // The stores of the account were closed and the user signed out, as after a successful deletion.
+    // Now the function empties the account.
+    cloud.setFunction('deleteUserData', () => {
+      for (const collection of ['vehicles', 'events', 'service_types', 'income_types', 'expense_types', 'locations', 'reminders', 'vehicle_albums']) {
+        for (const id of cloud.serverDocumentIds(`users/${uid}/${collection}`)) cloud.serverDelete(`users/${uid}/${collection}/${id}`);
+      }
+      return true;
+    });
+    expect(await run()).toBe('done');
     expect(devices.auth.currentUser).toBeUndefined();
+    expect(cloud.localCacheClears).toBe(1);
     await vi.waitFor(() => expect(device.vehicleStore.isCloudStorageEnabled).toBe(false));
     const fresh = new Vehicle({ name: 'New car', year: 2024, odometerUnit: 1, fuelUnit: 0 });
     await device.vehicleStore.insertAsync(fresh);
@@ -56,7 +71,7 @@ describe('hard deletion of all data', () => {
     expect(vehiclesFile).not.toContain(old.id);
     expect(fs.existsSync(nodePath.join(devices.root, 'a/store/data', old.id))).toBe(false);
     // Nothing was written to the account after the deletion.
-    expect(devices.serverIds(uid, 'vehicles')).toEqual([old.id]);
+    expect(devices.serverIds(uid, 'vehicles')).toEqual([]);
     expect(devices.fx.reports).toEqual([]);
   });
 });

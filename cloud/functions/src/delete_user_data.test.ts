@@ -4,15 +4,15 @@ import { deleteUserDataFunctionName, firebaseFunctionsRegion } from '../../../sr
 import {
   DeleteUserDataError,
   deleteUserData,
-  type AdminBucket,
+  type AdminAuth,
   type AdminCollectionReference,
   type AdminDocumentReference,
-  type AdminFile,
   type AdminFirestore,
   type AdminQuery,
   type AdminWriteBatch,
   type DeleteUserDataOptions,
 } from './delete_user_data';
+import { MemoryBucket } from './memory_bucket.fixture';
 
 // The admin interfaces in memory, as the real ones behave for these calls: collections are listed
 // while they hold a document, a query returns the documents directly in its collection in id order,
@@ -59,6 +59,11 @@ class MemoryDocument implements AdminDocumentReference {
     readonly path: string,
   ) {}
 
+  delete(): Promise<void> {
+    this.firestore.documents.delete(this.path);
+    return Promise.resolve();
+  }
+
   listCollections(): Promise<AdminCollectionReference[]> {
     const prefix = `${this.path}/`;
     const names = new Set<string>();
@@ -95,30 +100,23 @@ class MemoryCollection implements AdminCollectionReference {
   }
 }
 
-class MemoryBucket implements AdminBucket {
-  readonly files = new Set<string>();
-  /** Called after every listing. */
-  onList: () => void = () => undefined;
+/** Two users' data, with a third whose id starts with the first one's. */
+class MemoryAuth implements AdminAuth {
+  readonly users = new Set(['u1', 'u2', 'u10']);
 
-  getFiles(query: { prefix: string; maxResults: number }): Promise<readonly [AdminFile[]]> {
-    const names = [...this.files].filter((name) => name.startsWith(query.prefix)).sort().slice(0, query.maxResults);
-    this.onList();
-    return Promise.resolve([names.map((name) => this.file(name))]);
-  }
-
-  private file(name: string): AdminFile {
-    return {
-      name,
-      delete: ({ ignoreNotFound }) => {
-        if (!this.files.delete(name) && !ignoreNotFound) return Promise.reject(new Error(`No such object: ${name}`));
-        return Promise.resolve();
-      },
-    };
+  deleteUser(uid: string): Promise<void> {
+    if (!this.users.delete(uid)) return Promise.reject(Object.assign(new Error('no user'), { code: 'auth/user-not-found' }));
+    return Promise.resolve();
   }
 }
 
-/** Two users' data, with a third whose id starts with the first one's. */
-function cloudOfTwoUsers(): { firestore: MemoryFirestore; bucket: MemoryBucket } {
+interface MemoryCloud {
+  firestore: MemoryFirestore;
+  bucket: MemoryBucket;
+  auth: MemoryAuth;
+}
+
+function cloudOfTwoUsers(): MemoryCloud {
   const firestore = new MemoryFirestore();
   firestore.add('users/u1/vehicles/v1');
   firestore.add('users/u1/events', 1001);
@@ -126,6 +124,7 @@ function cloudOfTwoUsers(): { firestore: MemoryFirestore; bucket: MemoryBucket }
   // A collection the app does not know today is removed too.
   firestore.add('users/u1/trips/t1');
   firestore.add('user_settings/u1');
+  firestore.add('user_settings/u2');
   firestore.add('users/u2/vehicles/v1');
   firestore.add('users/u10/vehicles/v1');
   const bucket = new MemoryBucket();
@@ -133,20 +132,21 @@ function cloudOfTwoUsers(): { firestore: MemoryFirestore; bucket: MemoryBucket }
     bucket.files.add(name);
   }
   for (let i = 0; i < 250; i++) bucket.files.add(`users/u1/v1/vehicle_albums/v1/images/${i}.jpg`);
-  return { firestore, bucket };
+  return { firestore, bucket, auth: new MemoryAuth() };
 }
 
-function options(cloud: { firestore: MemoryFirestore; bucket: MemoryBucket }, time = { now: 0 }, deadline = 1000): DeleteUserDataOptions {
+function options(cloud: MemoryCloud, time = { now: 0 }, deadline = 1000): DeleteUserDataOptions {
   return { ...cloud, now: () => time.now, deadline };
 }
 
 describe('deleteUserData', () => {
-  it('removes every document and file of the caller and nothing of anyone else', async () => {
+  it('removes every document and file of the caller, the settings and the user, and nothing of anyone else', async () => {
     const cloud = cloudOfTwoUsers();
     const result = await deleteUserData('u1', options(cloud));
 
     expect(cloud.firestore.paths('users/u1/')).toEqual([]);
-    expect(cloud.firestore.paths('')).toEqual(['user_settings/u1', 'users/u10/vehicles/v1', 'users/u2/vehicles/v1']);
+    expect(cloud.firestore.paths('')).toEqual(['user_settings/u2', 'users/u10/vehicles/v1', 'users/u2/vehicles/v1']);
+    expect([...cloud.auth.users].sort()).toEqual(['u10', 'u2']);
     expect([...cloud.bucket.files].sort()).toEqual(['users/u10/v1/images/a.jpg', 'users/u2/v1/images/a.jpg']);
     expect(result).toEqual({ deletedFiles: 252, deletedDocuments: 1004 });
     expect(Math.max(...cloud.firestore.batchSizes)).toBeLessThanOrEqual(maximumBatchWrites);
@@ -172,6 +172,7 @@ describe('deleteUserData', () => {
     await expect(deleteUserData(uid, options(cloud))).rejects.toMatchObject({ name: 'DeleteUserDataError', code });
     expect(cloud.firestore.paths('')).toEqual(before);
     expect(cloud.bucket.files.size).toBe(254);
+    expect(cloud.auth.users.size).toBe(3);
   });
 
   it('stops with deadline-exceeded between batches, keeps what it deleted, and a later call finishes', async () => {
@@ -184,10 +185,14 @@ describe('deleteUserData', () => {
     await expect(first).rejects.toMatchObject({ code: 'deadline-exceeded' });
     expect(cloud.bucket.files.size).toBe(2);
     expect(cloud.firestore.paths('users/u1/events/')).toHaveLength(201);
+    expect(cloud.firestore.paths('user_settings/u1')).toHaveLength(1);
+    expect(cloud.auth.users.has('u1')).toBe(true);
 
     time.now = 0;
     await deleteUserData('u1', options(cloud, time, 10_000));
     expect(cloud.firestore.paths('users/u1/')).toEqual([]);
+    expect(cloud.firestore.paths('user_settings/u1')).toEqual([]);
+    expect(cloud.auth.users.has('u1')).toBe(false);
   });
 
   it('deletes the files before any document, so a stop while files remain leaves every record', async () => {

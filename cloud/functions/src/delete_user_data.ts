@@ -5,6 +5,8 @@
 export interface AdminDocumentReference {
   readonly path: string;
   listCollections(): Promise<AdminCollectionReference[]>;
+  /** Succeeds also for a document that does not exist. */
+  delete(): Promise<unknown>;
 }
 
 export interface AdminQuerySnapshot {
@@ -37,6 +39,10 @@ export interface AdminFile {
   delete(options: { ignoreNotFound: boolean }): Promise<unknown>;
 }
 
+export interface AdminAuth {
+  deleteUser(uid: string): Promise<void>;
+}
+
 export interface AdminBucket {
   getFiles(query: { prefix: string; maxResults: number; autoPaginate: false }): Promise<readonly [AdminFile[], ...unknown[]]>;
 }
@@ -57,6 +63,7 @@ export class DeleteUserDataError extends Error {
 export interface DeleteUserDataOptions {
   firestore: AdminFirestore;
   bucket: AdminBucket;
+  auth: AdminAuth;
   /** Wall-clock time in milliseconds. */
   now: () => number;
   /** No new batch is started after this time (milliseconds, as `now`). */
@@ -74,11 +81,12 @@ export interface DeleteUserDataResult {
 
 /**
  * Deletes the caller's files below `users/{uid}/` in the bucket, then every document of every
- * collection below `users/{uid}` (the rules let a user write nothing deeper). Files go first, so
+ * collection below `users/{uid}` (the rules let a user write nothing deeper), then the settings
+ * document `user_settings/{uid}` and last the caller's authentication user. Files go first, so
  * that no document is missing while its files remain: the app takes an empty account for a
  * finished deletion. Every batch stands on its own; when the deadline comes the function stops
- * with "deadline-exceeded" and a later call carries on where it stopped. The settings document
- * `user_settings/{uid}` stays: it holds the account's consent log, and the account goes on.
+ * with "deadline-exceeded" and a later call carries on where it stopped. The user goes last, as
+ * only a signed-in caller can make that later call.
  */
 export async function deleteUserData(uid: string | undefined, options: DeleteUserDataOptions): Promise<DeleteUserDataResult> {
   if (uid === undefined || uid === '') {
@@ -88,7 +96,7 @@ export async function deleteUserData(uid: string | undefined, options: DeleteUse
   if (uid.includes('/') || uid === '.' || uid === '..') {
     throw new DeleteUserDataError('invalid-argument', 'the caller id is no single path segment');
   }
-  const { firestore, bucket, now, deadline } = options;
+  const { firestore, bucket, auth, now, deadline } = options;
   const documentBatchSize = options.documentBatchSize ?? 400;
   const fileBatchSize = options.fileBatchSize ?? 100;
   const checkTime = (): void => {
@@ -119,6 +127,14 @@ export async function deleteUserData(uid: string | undefined, options: DeleteUse
       await batch.commit();
       result.deletedDocuments += page.docs.length;
     }
+  }
+  checkTime();
+  await firestore.doc(`user_settings/${uid}`).delete();
+  try {
+    await auth.deleteUser(uid);
+  } catch (error) {
+    // Already gone: an earlier call got this far, or the user was removed another way.
+    if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
   }
   return result;
 }

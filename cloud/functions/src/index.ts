@@ -1,5 +1,6 @@
 // The deployed functions: wiring of the admin SDK to the logic in delete_user_data.ts.
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
@@ -17,6 +18,7 @@ export const deleteUserData = onCall({ region: 'europe-west2', timeoutSeconds },
     return await deleteUserDataOf(request.auth?.uid, {
       firestore: getFirestore(),
       bucket: getStorage().bucket(),
+      auth: getAuth(),
       now: () => Date.now(),
       deadline: Date.now() + (timeoutSeconds - marginSeconds) * 1000,
     });

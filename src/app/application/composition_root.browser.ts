@@ -67,7 +67,9 @@ export function installBrowserPlatform(): void {
   setLocalNotifications(createBrowserLocalNotifications({ onError: (e) => reportError(e, 'LocalNotifications') }));
   // Without a Firebase web configuration in the build the app runs local-only and never fetches the
   // SDK; with one, the SDK is fetched when the cloud is first used.
-  const cloud = createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
+  const cloud = __CLOUD_EMULATORS__
+    ? createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined, __CLOUD_EMULATORS__)
+    : createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
   if (cloud) {
     setCloudPlatform(cloud.platform);
     setCloudStorage(cloud.storage);

@@ -50,6 +50,7 @@ describe('callCloudFunction', () => {
       isConfigured: true,
       getDatabase: () => cloud.getDatabase(),
       getFunctions: (region) => ({ region, call: () => Promise.reject(bug) }),
+      clearLocalCache: () => Promise.resolve(),
     });
     await expect(callCloudFunction('deleteUserData')).rejects.toBe(bug);
     expect(reports).toEqual([]);

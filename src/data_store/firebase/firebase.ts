@@ -36,6 +36,13 @@ export class Firebase {
     return Firebase._functions;
   }
 
+  /** Drops the database's local copy of the documents; the next use makes the database anew. */
+  static async clearFirestoreCache(): Promise<void> {
+    const platform = Firebase._follow();
+    Firebase._firestore = undefined;
+    await platform.clearLocalCache();
+  }
+
   private static _follow(): CloudPlatform {
     const platform = getCloudPlatform();
     if (platform !== Firebase._platform) {

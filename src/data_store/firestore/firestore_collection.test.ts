@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX, InvalidPathPartException, RecordJson, type JsonObject } from '../../common';
 import {
   CloudTimestamp,
@@ -9,6 +9,7 @@ import {
 } from '../../platform';
 import { ItemChange, ItemChangeType } from '../common/item_change';
 import type { ItemsQuerySnapshot } from '../common/items_query_snapshot';
+import { Firebase } from '../firebase/firebase';
 import { Entry, installCloudFixture, type CloudFixture } from './entry.fixture';
 import { FirestoreCollection } from './firestore_collection';
 import { dateTimeFromTimestamp, isFirestoreCollectionEmpty } from './firestore_utils';
@@ -107,9 +108,44 @@ describe('batched writes', () => {
   it('fails the operation on a refused commit; earlier batches stay written', async () => {
     const { c } = collection();
     const some = entries(201);
-    for (const e of some.slice(0, 200)) fx.cloud.serverWrite(`${path}/${e.id}`, { id: e.id });
-    await expect(c.deleteItemsAsync(some)).rejects.toMatchObject({ code: 'not-found' });
+    for (const e of some) fx.cloud.serverWrite(`${path}/${e.id}`, { id: e.id });
+    // The second batch is refused.
+    const database = Firebase.firestore;
+    const makeBatch = database.batch.bind(database);
+    let made = 0;
+    vi.spyOn(database, 'batch').mockImplementation(() => {
+      if (++made === 2) fx.cloud.failWrites('permission-denied');
+      return makeBatch();
+    });
+    await expect(c.deleteItemsAsync(some)).rejects.toMatchObject({ code: 'permission-denied' });
+    fx.cloud.failWrites(undefined);
     expect(fx.cloud.serverDocument(`${path}/e00000`)).toMatchObject({ deleted: true });
+    expect(fx.cloud.serverDocument(`${path}/e00200`)).not.toHaveProperty('deleted');
+  });
+
+  it('writes every other record of a batch that meets records the cloud lacks, online and after reconnection', async () => {
+    for (const online of [true, false]) {
+      const { c } = collection();
+      const gone = `${path}/${online ? 'on' : 'off'}`;
+      fx.cloud.serverWrite(`${gone}-kept`, { id: `${online ? 'on' : 'off'}-kept`, text: 'old' });
+      const item = (name: string, text = name) => new Entry({ id: `${online ? 'on' : 'off'}-${name}`, vehicleId: 'v1', text });
+      fx.cloud.setOnline(online);
+      const write = c.applyChangesAsync([
+        new ItemChange(ItemChangeType.modified, item('kept', 'new')),
+        new ItemChange(ItemChangeType.modified, item('updated')),
+        new ItemChange(ItemChangeType.removed, item('removed')),
+        new ItemChange(ItemChangeType.added, item('added')),
+      ]);
+      await fx.clock.advance(3000);
+      await write;
+      fx.cloud.setOnline(true);
+      await settle();
+      expect(fx.cloud.serverDocument(`${gone}-kept`)).toMatchObject({ text: 'new' });
+      expect(fx.cloud.serverDocument(`${gone}-updated`)).toMatchObject({ text: 'updated', deleted: false });
+      expect(fx.cloud.serverDocument(`${gone}-added`)).toMatchObject({ text: 'added' });
+      expect(fx.cloud.serverDocument(`${gone}-removed`)).toBeUndefined();
+      expect(fx.reports).toEqual([]);
+    }
   });
 });
 
@@ -414,6 +450,17 @@ describe('asking the cloud', () => {
     fx.cloud.serverWrite(`${path}/b`, { deleted: false });
     expect(await c.hasItemsAsync(true)).toBe(true);
     expect(await isFirestoreCollectionEmpty(path)).toBe(false);
+  });
+
+  it('asks the server, never the cache, which may still hold what the server deleted', async () => {
+    const { c } = collection();
+    fx.cloud.serverWrite(`${path}/a`, { deleted: false });
+    expect(await c.hasItemsAsync(false)).toBe(true);
+    fx.cloud.setOnline(false);
+    fx.cloud.serverDelete(`${path}/a`);
+    await expect(c.hasItemsAsync(false)).rejects.toMatchObject({ code: 'unavailable' });
+    fx.cloud.setOnline(true);
+    expect(await c.hasItemsAsync(false)).toBe(false);
   });
 });
 

@@ -98,38 +98,62 @@ export class FirestoreCollection<T extends BaseDataObject> {
   // ---- Batched writes ----
 
   async insertAllAsync(items: readonly T[]): Promise<void> {
-    await this._writeInBatchesAsync(items, 'insertAllAsync', true, (batch, item) =>
-      batch.set(this._documentOf(item), this._prepareDataForServer(item.toJson(), { created: true })),
+    await this._writeInBatchesAsync(
+      items,
+      'insertAllAsync',
+      true,
+      (batch, item) => batch.set(this._documentOf(item), this._prepareDataForServer(item.toJson(), { created: true })),
+      (item) => this.insertAsync(item),
     );
   }
 
   /** Soft deletes of any number of records. */
   async deleteItemsAsync(items: readonly T[]): Promise<void> {
-    await this._writeInBatchesAsync(items, 'deleteItemsAsync', false, (batch, item) =>
-      batch.update(this._documentOf(item), this._prepareDataForServer({ ...item.toJson(), deleted: true })),
+    await this._writeInBatchesAsync(
+      items,
+      'deleteItemsAsync',
+      false,
+      (batch, item) => batch.update(this._documentOf(item), this._prepareDataForServer({ ...item.toJson(), deleted: true })),
+      (item) => this.deleteAsync(item),
     );
   }
 
   /** The queued changes of a store transaction: inserts, field updates and soft deletes. */
   async applyChangesAsync(changes: readonly ItemChange<T>[]): Promise<void> {
-    await this._writeInBatchesAsync(changes, 'applyChangesAsync', true, (batch, change) => {
-      const document = this._documentOf(change.item);
-      const json = change.item.toJson();
-      switch (change.type) {
-        case ItemChangeType.added:
-          return batch.set(document, this._prepareDataForServer(json, { created: true }));
-        case ItemChangeType.modified:
-          return batch.update(document, this._prepareDataForServer(json));
-        case ItemChangeType.removed:
-          return batch.update(document, this._prepareDataForServer({ ...json, deleted: true }));
-      }
-    });
+    await this._writeInBatchesAsync(
+      changes,
+      'applyChangesAsync',
+      true,
+      (batch, change) => {
+        const document = this._documentOf(change.item);
+        const json = change.item.toJson();
+        switch (change.type) {
+          case ItemChangeType.added:
+            return batch.set(document, this._prepareDataForServer(json, { created: true }));
+          case ItemChangeType.modified:
+            return batch.update(document, this._prepareDataForServer(json));
+          case ItemChangeType.removed:
+            return batch.update(document, this._prepareDataForServer({ ...json, deleted: true }));
+        }
+      },
+      (change) => {
+        switch (change.type) {
+          case ItemChangeType.added:
+            return this.insertAsync(change.item);
+          case ItemChangeType.modified:
+            return this.updateAsync(change.item);
+          case ItemChangeType.removed:
+            return this.deleteAsync(change.item);
+        }
+      },
+    );
   }
 
   // ---- Asking the cloud ----
 
   async hasItemsAsync(ignoreDeletedItems: boolean): Promise<boolean> {
-    return !(await anyItemQuery(this.collectionReference, ignoreDeletedItems).get()).empty;
+    // The cache may still hold documents the server no longer has (a deletion just done elsewhere).
+    return !(await anyItemQuery(this.collectionReference, ignoreDeletedItems).get({ source: 'server' })).empty;
   }
 
   // ---- Listening ----
@@ -300,8 +324,30 @@ export class FirestoreCollection<T extends BaseDataObject> {
     });
   }
 
-  private async _commitWriteBatch(batch: CloudWriteBatch, operation: string): Promise<void> {
-    await this._writeAsync(() => batch.commit(), operation);
+  /**
+   * One record the cloud lacks fails the whole batch with "not-found", the other writes with it: the
+   * batch's records are then written one by one, where a missing record is inserted (an update) or
+   * counts as done (a soft delete).
+   */
+  private async _commitWriteBatch<E>(
+    batch: CloudWriteBatch,
+    entries: readonly E[],
+    operation: string,
+    writeOne: (entry: E) => Promise<void>,
+  ): Promise<void> {
+    const writeEach = async (): Promise<void> => {
+      await Promise.all(entries.map(writeOne));
+    };
+    try {
+      await this._writeAsync(() => batch.commit(), operation, (error) => {
+        if (!isCloudNotFound(error)) return false;
+        writeEach().catch((writeError: unknown) => reportError(writeError, `${this.reasonName}.${operation}`));
+        return true;
+      });
+    } catch (error) {
+      if (!isCloudNotFound(error)) throw error;
+      await writeEach();
+    }
   }
 
   private async _writeInBatchesAsync<E extends T | ItemChange<T>>(
@@ -309,20 +355,18 @@ export class FirestoreCollection<T extends BaseDataObject> {
     operation: string,
     limited: boolean,
     add: (batch: CloudWriteBatch, entry: E) => void,
+    writeOne: (entry: E) => Promise<void>,
   ): Promise<void> {
     if (entries.length === 0) return;
     if (limited && entries.length > maximumBatchedRecords) throw new TooMuchDataException();
     // Every id is checked before the first batch is sent.
     for (const entry of entries) this._checkId(entry instanceof ItemChange ? entry.item : (entry as T));
-    let batch: CloudWriteBatch | undefined;
-    for (let i = 0; i < entries.length; i++) {
-      if (i % writeBatchSize === 0) {
-        if (batch) await this._commitWriteBatch(batch, operation);
-        batch = this._database.batch();
-      }
-      add(batch as CloudWriteBatch, entries[i] as E);
+    for (let start = 0; start < entries.length; start += writeBatchSize) {
+      const part = entries.slice(start, start + writeBatchSize);
+      const batch = this._database.batch();
+      for (const entry of part) add(batch, entry);
+      await this._commitWriteBatch(batch, part, operation, writeOne);
     }
-    if (batch) await this._commitWriteBatch(batch, operation);
   }
 
   private _checkId(item: T): string {

@@ -208,12 +208,15 @@ describe('deleteAllDataHard', () => {
     expect(reports).toEqual([]);
   });
 
-  it('goes on after a deadline-exceeded call, which the call itself reported once', async () => {
+  it('calls again after a deadline-exceeded call, which the call itself reported, then waits for the empty cloud', async () => {
     const { root, store } = await filledStore();
-    cloud.setFunction('deleteUserData', () => new Promise(() => undefined));
+    let calls = 0;
+    // The first call runs out of time; the second carries on and ends.
+    cloud.setFunction('deleteUserData', () => (++calls === 1 ? new Promise(() => undefined) : null));
     const answers = [true, true, false];
     const { run, settled } = start(store, () => Promise.resolve(answers.shift() ?? false));
     await clock.advance(360_000);
+    expect(calls).toBe(2);
     expect(settled()).toBe(false);
     await clock.advance(30_000);
     expect(await run).toBeUndefined();
@@ -222,9 +225,22 @@ describe('deleteAllDataHard', () => {
     expect(reports.map((r) => r.reason)).toEqual(["callCloudFunction('deleteUserData')"]);
   });
 
-  it('reports once after just over 360 s of remote data, deletes the local data and fails with SyncError', async () => {
+  it('stops calling after five calls that each ran out of time, and then still waits for the cloud', async () => {
+    const { root, store } = await filledStore();
+    cloud.setFunction('deleteUserData', () => new Promise(() => undefined));
+    const { run, settled } = start(store, () => Promise.resolve(false));
+    await clock.advance(5 * 360_000);
+    expect(cloud.functionCalls).toHaveLength(5);
+    expect(settled()).toBe(false);
+    await clock.advance(10_000);
+    expect(await run).toBeUndefined();
+    expect(exists(root, 'store/data/vehicles.json')).toBe(false);
+  });
+
+  it('reports once after just over 360 s of remote data, keeps the local data and fails with SyncError', async () => {
     const { root, store } = await filledStore();
     cloud.setFunction('deleteUserData', () => null);
+    const before = tree(root);
     let asked = 0;
     const { run, settled } = start(store, () => {
       asked++;
@@ -247,6 +263,6 @@ describe('deleteAllDataHard', () => {
     expect((report?.error as TimeoutException).message).toBe("Waiting 'deleteUserData' failed");
     expect((report?.error as TimeoutException).durationMilliseconds).toBe(360_000);
     expect((error as SyncError).exception).toBe(report?.error);
-    expect(tree(root)).toEqual(['store', 'store/data', 'store/files', 'store/other.txt']);
+    expect(tree(root)).toEqual(before);
   });
 });

@@ -12,6 +12,8 @@ export const deleteUserDataFunctionName = 'deleteUserData';
 export const deleteUserDataWaitMs = 360_000;
 /** The pause before each check of the cloud. */
 export const deleteUserDataPollMs = 10_000;
+/** The most calls of the function that each ran out of time (about half an hour in all). */
+export const deleteUserDataMaximumCalls = 5;
 
 /** A wait that did not end in time. */
 export class TimeoutException extends Error {
@@ -68,40 +70,40 @@ export class UserDataStore implements IUserDataStore {
   }
 
   /**
-   * Deletes the user's data in the cloud (the function "deleteUserData"), waits until `hasRemoteData`
-   * answers false, and then deletes the local data and files folders. A cloud call that fails other
-   * than by its deadline, and a failing check, leave the local data untouched. When the cloud still
-   * holds data after the wait, the local data is deleted all the same, and the operation then fails
-   * with `SyncError` (`otherError`): the cloud data may well remain.
+   * Deletes the user's data in the cloud (the function "deleteUserData", called again while it
+   * answers "deadline-exceeded": each call carries on where the last one stopped), waits until
+   * `hasRemoteData` answers false, and only then deletes the local data and files folders. A cloud
+   * call that fails other than by its deadline, a failing check, and a cloud that still holds data
+   * after the wait, leave the local data untouched; the last fails with `SyncError` (`otherError`).
    */
   async deleteAllDataHard(hasRemoteData: () => Promise<boolean>): Promise<void> {
-    try {
-      await callCloudFunction(deleteUserDataFunctionName, { timeoutMinutes: 6 });
-    } catch (error) {
-      // The function goes on working after its deadline; the wait below watches for its end.
-      if (!(error instanceof CloudFunctionException && error.code === CloudFunctionErrorCode.deadlineExceeded)) throw error;
+    for (let call = 1; ; call++) {
+      try {
+        await callCloudFunction(deleteUserDataFunctionName, { timeoutMinutes: 6 });
+        break;
+      } catch (error) {
+        if (!(error instanceof CloudFunctionException && error.code === CloudFunctionErrorCode.deadlineExceeded)) throw error;
+        // The last call may still be at work: the wait below watches for its end.
+        if (call >= deleteUserDataMaximumCalls) break;
+      }
     }
 
     const clock = getClock();
     const start = clock.nowMicroseconds();
     let remoteDataPresent = true;
-    let timeout: TimeoutException | undefined;
     while (remoteDataPresent) {
       if (clock.nowMicroseconds() - start > deleteUserDataWaitMs * 1000) {
-        timeout = new TimeoutException(`Waiting '${deleteUserDataFunctionName}' failed`, deleteUserDataWaitMs);
+        const timeout = new TimeoutException(`Waiting '${deleteUserDataFunctionName}' failed`, deleteUserDataWaitMs);
         reportError(timeout, 'deleteAllDataHard', { stack: '' });
-        break;
+        const failure = new SyncError(SyncStatusCode.otherError, { exception: timeout });
+        failure.message = timeout.message;
+        throw failure;
       }
       await clock.delay(deleteUserDataPollMs);
       remoteDataPresent = await hasRemoteData();
     }
 
     await this._deleteAllLocalUserData();
-    if (timeout) {
-      const failure = new SyncError(SyncStatusCode.otherError, { exception: timeout });
-      failure.message = timeout.message;
-      throw failure;
-    }
   }
 
   /**

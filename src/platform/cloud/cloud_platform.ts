@@ -100,6 +100,7 @@ export const notConfiguredCloudPlatform: CloudPlatform = {
   isConfigured: false,
   getDatabase: () => notConfiguredDatabase,
   getFunctions: (region: string): CloudFunctions => ({ region, call: notConfigured }),
+  clearLocalCache: () => Promise.resolve(),
 };
 
 let currentPlatform: CloudPlatform = notConfiguredCloudPlatform;

@@ -12,6 +12,7 @@ import {
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
+  clearIndexedDbPersistence,
   initializeFirestore,
   limit as sdkLimit,
   onSnapshot,
@@ -399,6 +400,15 @@ export class FirebaseCloudPlatform implements CloudPlatform {
       this._functions.set(region, functions);
     }
     return functions;
+  }
+
+  async clearLocalCache(): Promise<void> {
+    const database = this._database;
+    if (!database) return;
+    this._database = undefined;
+    // Only a stopped database can drop its stored copy; stopping also frees it to be made anew.
+    await terminate(database.firestore);
+    await clearIndexedDbPersistence(database.firestore);
   }
 
   /** Stops the database and removes the app (tests and scripts). */

@@ -1002,6 +1002,15 @@ export class InMemoryCloud implements CloudPlatform {
     return this._database;
   }
 
+  /** How often `clearLocalCache` was called. */
+  localCacheClears = 0;
+
+  clearLocalCache(): Promise<void> {
+    this.localCacheClears++;
+    this._engine.cache.clear();
+    return Promise.resolve();
+  }
+
   getFunctions(region: string): CloudFunctions {
     let functions = this._functions.get(region);
     if (!functions) {

@@ -97,6 +97,13 @@ class LazyPlatform implements CloudPlatform {
     return database;
   }
 
+  async clearLocalCache(): Promise<void> {
+    // Without a database requested the SDK may not even be loaded: nothing is cached.
+    if (this._databases.size === 0) return;
+    this._databases.clear();
+    await (await this._platform()).clearLocalCache();
+  }
+
   getFunctions(region: string): CloudFunctions {
     let functions = this._functions.get(region);
     if (!functions) {

@@ -320,6 +320,11 @@ export interface CloudPlatform {
   getDatabase(options?: CloudDatabaseOptions): CloudDatabase;
   /** The callable functions of the default app in a region, one instance per region. */
   getFunctions(region: string): CloudFunctions;
+  /**
+   * Drops the database's local copy of the documents (after the user's data was deleted). The next
+   * `getDatabase` makes the database anew; handles of the old one fail from now on.
+   */
+  clearLocalCache(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
