@@ -222,6 +222,26 @@ describe('deleteAllDataHard', () => {
     expect(reports.map((r) => r.reason)).toEqual(["callCloudFunction('deleteUserData')"]);
   });
 
+  it.each([
+    ['forward a day', 86_400_000],
+    ['back a day', -86_400_000],
+  ])('waits 360 s for the cloud also when the wall clock is set %s during the wait', async (_name, shiftMs) => {
+    const { root, store } = await filledStore();
+    cloud.setFunction('deleteUserData', () => null);
+    let asked = 0;
+    const { run, settled } = start(store, () => {
+      asked++;
+      if (asked === 2) clock.setWallClock(clock.nowMicroseconds() + shiftMs * 1000);
+      return Promise.resolve(true);
+    });
+    await clock.advance(360_000);
+    expect(settled()).toBe(false);
+    expect(exists(root, 'store/data/vehicles.json')).toBe(true);
+    await clock.advance(10_000);
+    expect(await run).toBeInstanceOf(SyncError);
+    expect(asked).toBe(37);
+  });
+
   it('reports once after just over 360 s of remote data, deletes the local data and fails with SyncError', async () => {
     const { root, store } = await filledStore();
     cloud.setFunction('deleteUserData', () => null);

@@ -83,11 +83,11 @@ export class UserDataStore implements IUserDataStore {
     }
 
     const clock = getClock();
-    const start = clock.nowMicroseconds();
+    const start = clock.monotonicMilliseconds();
     let remoteDataPresent = true;
     let timeout: TimeoutException | undefined;
     while (remoteDataPresent) {
-      if (clock.nowMicroseconds() - start > deleteUserDataWaitMs * 1000) {
+      if (clock.monotonicMilliseconds() - start > deleteUserDataWaitMs) {
         timeout = new TimeoutException(`Waiting '${deleteUserDataFunctionName}' failed`, deleteUserDataWaitMs);
         reportError(timeout, 'deleteAllDataHard', { stack: '' });
         break;
