@@ -86,11 +86,16 @@ export class FileStorage<T extends FileStorageItem<T>> {
   // Single attachments ------------------------------------------------------------------------------
 
   /**
-   * Copies the file into the record's attachments under its own name, overwriting one of that name,
-   * and records it; in cloud mode uploads it too. A file over the limit changes nothing.
+   * Copies the file into the record's attachments under its own name (or `fileName`), overwriting one
+   * of that name, and records it; in cloud mode uploads it too. A file over the limit changes nothing.
    */
-  saveFileAsync(categoryId: string, item: T, sourceFile: FileX, { parentId = '' }: FileStorageOptions = {}): Promise<FileX> {
-    return this._doSaveFileAsync(categoryId, item, parentId, sourceFile);
+  saveFileAsync(
+    categoryId: string,
+    item: T,
+    sourceFile: FileX,
+    { parentId = '', fileName }: FileStorageOptions & { fileName?: string | undefined } = {},
+  ): Promise<FileX> {
+    return this._doSaveFileAsync(categoryId, item, parentId, sourceFile, fileName);
   }
 
   /**
@@ -359,10 +364,10 @@ export class FileStorage<T extends FileStorageItem<T>> {
 
   // Steps -------------------------------------------------------------------------------------------
 
-  async _doSaveFileAsync(categoryId: string, item: T, parentId: string, sourceFile: FileX): Promise<FileX> {
+  async _doSaveFileAsync(categoryId: string, item: T, parentId: string, sourceFile: FileX, newFileName?: string): Promise<FileX> {
     const length = sourceFile.length();
     if (length > maximumFileSizeBytes()) throw new TooBigFileException(length);
-    const file = await this.localFileStorage.saveFileAsync({ categoryId, itemId: item.id, parentId, sourceFile });
+    const file = await this.localFileStorage.saveFileAsync({ categoryId, itemId: item.id, parentId, sourceFile, newFileName });
     const location = this._location(categoryId, file.name, item.id, parentId);
     // Content without a cloud time counts as not uploaded.
     await this.localFileStorage.setFileTimestampAsync(location);
