@@ -134,6 +134,35 @@ describe('a round trip through a backup file', () => {
   });
 });
 
+describe('an event whose listed attachment is missing from the archive', () => {
+  it('is restored without the entry of the missing file, and keeps its other attachments', async () => {
+    const device = await env.openDeviceAsync('phone');
+    await fillLogAsync(env, device, 'phone');
+    const [vehicle] = await device.vehicleStore.getItemsAsync();
+    const [trip] = (await device.eventStore.getItemsAsync({ parentId: vehicle!.id })).filter((event) => event.eventTypeId === 5);
+    await device.eventStore.updateEventAsync(trip!, { newAttachments: [await env.pickedFile('kept.txt', new Uint8Array([1, 2]))] });
+    const file = env.outsideFile('phone.dat');
+    await new DatExporter(device).exportAsync(file);
+    await editZipAsync(file, (entries) => {
+      for (const name of Object.keys(entries)) if (name.endsWith(`/phone-route0.gpx`) || name.endsWith(`/phone-route1.gpx`)) delete entries[name];
+    });
+
+    await new DatImporter().importAsync(file);
+
+    const { lastValueFrom, toArray } = await import('rxjs');
+    const trips = [];
+    for (const each of await env.live.vehicleStore.getItemsAsync()) {
+      trips.push(...(await env.live.eventStore.getItemsAsync({ parentId: each.id })).filter((event) => event.eventTypeId === 5));
+    }
+    const listed = trips.map((event) => (event.filesByCategory.get('attachments') ?? []).map((entry) => entry.name).sort());
+    expect(listed.sort()).toEqual([[], ['kept.txt']]);
+    for (const event of trips) {
+      const files = await lastValueFrom(env.live.eventStore.getFiles(event).pipe(toArray()));
+      expect(files.every((each) => each.exists)).toBe(true);
+    }
+  });
+});
+
 describe('backup versions', () => {
   /** The backup file with its version entries replaced. */
   async function withVersionAsync(versionEntries: Record<string, string>): Promise<ReturnType<BackupTestEnv['outsideFile']>> {

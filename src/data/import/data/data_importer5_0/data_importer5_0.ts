@@ -1,6 +1,6 @@
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { FileX, checkPathPart, normalizePath, toAbsolutePath, toRelativePath, trace, type DirectoryX } from '../../../../common';
-import { DataStoreManager, FileCategories, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
+import { DataStoreManager, FileCategories, type Event, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
 import { AppPackageInfo } from '../../../../vehicle_common';
 import { FormatException } from '../../format_exception';
 import { DataImporterResult } from '../../i_data_importer';
@@ -115,7 +115,8 @@ export class DataImporter5_0 implements IBackupDataImporter {
     for (const event of await backup.eventStore.getItemsAsync({ parentId: vehicle.id })) {
       checkPathPart(event.id);
       checkRecordFileNames(event);
-      events.push({ event, attachments: await existingFilesAsync(backup.eventStore.getFiles(event)) });
+      const attachments = await existingFilesAsync(backup.eventStore.getFiles(event));
+      events.push({ event: withoutMissingAttachments(event, attachments), attachments });
     }
     const reminders = [...(await backup.reminderStore.getItemsAsync({ parentId: vehicle.id }))];
     return { vehicle, files, albumImages, events, reminders };
@@ -134,6 +135,18 @@ export class DataImporter5_0 implements IBackupDataImporter {
 export function compareVehiclesForImport(a: Vehicle, b: Vehicle): number {
   if (a.purchaseDateTime && b.purchaseDateTime) return b.purchaseDateTime.compareTo(a.purchaseDateTime);
   return b.year - a.year;
+}
+
+/** The event listing only the attachments found in the backup, as an event never lists a file it lacks. */
+function withoutMissingAttachments(event: Event, attachments: readonly FileX[]): Event {
+  const entries = event.filesByCategory.get(FileCategories.attachments);
+  if (!entries) return event;
+  const present = new Set(attachments.map((file) => file.name));
+  const kept = entries.filter((entry) => entry.deleted || present.has(entry.name));
+  if (kept.length === entries.length) return event;
+  const copy = event.copy();
+  copy.filesByCategory.set(FileCategories.attachments, kept);
+  return copy;
 }
 
 async function existingFilesAsync(files: Observable<FileX>): Promise<FileX[]> {
