@@ -296,16 +296,28 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
   }
 
   it.each([
-    ['the vehicles file', (entries: Record<string, Uint8Array>) => (entries['data/vehicles.json'] = text('[{"id": '))],
-    ['an events file', (entries: Record<string, Uint8Array>) => (entries[eventsEntry(entries)] = text('not json'))],
-    ['a catalogue', (entries: Record<string, Uint8Array>) => (entries['data/expense_types.json'] = new Uint8Array([0xff, 0xfe, 0x00]))],
-  ])('fails when %s is unreadable', async (_what, spoil) => {
+    ['the vehicles file', (entries: Record<string, Uint8Array>) => ((entries['data/vehicles.json'] = text('[{"id": ')), 'data/vehicles.json')],
+    ['an events file', (entries: Record<string, Uint8Array>) => {
+      const name = eventsEntry(entries);
+      entries[name] = text('not json');
+      return name;
+    }],
+    ['a catalogue', (entries: Record<string, Uint8Array>) => ((entries['data/expense_types.json'] = new Uint8Array([0xff, 0xfe, 0x00])), 'data/expense_types.json')],
+    ['a file set aside long ago and its records file again', (entries: Record<string, Uint8Array>) => {
+      entries['data/locations.json.corrupt'] = text('old rubbish');
+      entries['data/locations.json'] = text('[');
+      return 'data/locations.json';
+    }],
+  ])('fails when %s is unreadable, naming the backup\'s own file', async (_what, spoil) => {
     const { file } = await backupOfFilledDeviceAsync();
-    await editZipAsync(file, spoil);
+    let spoiled = '';
+    await editZipAsync(file, (entries) => {
+      spoiled = spoil(entries);
+    });
 
     const failure = new DatImporter().importAsync(file);
     await expect(failure).rejects.toBeInstanceOf(FormatException);
-    await expect(failure).rejects.toThrow(/^Unreadable backup file: data\/.*\.json\.corrupt$/);
+    await expect(failure).rejects.toThrow(new RegExp(`^Unreadable backup file: ${spoiled.replace(/[.]/g, '\\.')}$`));
     await expectLiveUntouched();
   });
 

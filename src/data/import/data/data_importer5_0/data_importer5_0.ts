@@ -20,6 +20,7 @@ const tag = 'DataImporter5_0';
 
 /** The name the data layer gives an unreadable store file that it set aside. */
 const setAsideFile = /\.corrupt$/;
+const setAsideSuffix = /(\.\d+)?\.corrupt$/;
 
 export interface DataImporter5_0Options {
   /** The live manager; the app's one by default. */
@@ -76,8 +77,11 @@ export class DataImporter5_0 implements IBackupDataImporter {
     const unreadable = this._setAsideFiles(storeDirectory).filter((path) => !setAsideBefore.has(path));
     if (unreadable.length > 0) {
       const base = normalizePath(toAbsolutePath(storeDirectory.path, storeDirectory.fileSystem.rootPath));
-      const names = unreadable.map((path) => toRelativePath(normalizePath(toAbsolutePath(path, storeDirectory.fileSystem.rootPath)), base));
-      throw new FormatException(`Unreadable backup file: ${names.join(', ')}`);
+      // Named as the backup holds them, without the suffix of the set-aside copy.
+      const names = unreadable.map((path) =>
+        toRelativePath(normalizePath(toAbsolutePath(path, storeDirectory.fileSystem.rootPath)), base).replace(setAsideSuffix, ''),
+      );
+      throw new FormatException(`Unreadable backup file: ${[...new Set(names)].join(', ')}`);
     }
     checkBackupContent(content, backupLimitsOf(this._manager));
     trace(tag, 'readAsync', 'OUT', { vehicles: content.vehicles.length });
