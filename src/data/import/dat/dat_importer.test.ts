@@ -57,6 +57,11 @@ function expectNoImportLeftovers(): void {
   }
 }
 
+/** Nor is a copy of the previous data left beside the store. */
+function expectNoSafetyCopy(): void {
+  expect(env.live.rootDataDirectory.parent?.file(safetyCopyFileName).exists).toBe(false);
+}
+
 describe('a round trip through a backup file', () => {
   it('gives the same records with the same ids and byte-identical files in a fresh store', async () => {
     const { device, file } = await backupOfFilledDeviceAsync();
@@ -66,6 +71,7 @@ describe('a round trip through a backup file', () => {
 
     expect(await snapshotAsync(env.live)).toEqual(expected);
     expectNoImportLeftovers();
+    expectNoSafetyCopy();
   });
 
   it('replaces what the live store held, and inserts the later purchase first, undated vehicles by year', async () => {
@@ -286,6 +292,7 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
   async function expectLiveUntouched(): Promise<void> {
     expect(await snapshotAsync(env.live)).toEqual(before);
     expectNoImportLeftovers();
+    expectNoSafetyCopy();
   }
 
   /** The name of the events file of the backup's first vehicle with events. */
@@ -516,15 +523,16 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expectLiveUntouched();
   });
 
-  it('reports both failures when putting the previous data back fails too', async () => {
+  it('reports both failures when putting the previous data back fails too, and keeps the copy of the previous data', async () => {
     const { file } = await backupOfFilledDeviceAsync();
     vi.spyOn(env.live.eventStore, 'insertEventAsync').mockRejectedValue(new Error('disk full'));
 
     const failure = new DatImporter().importAsync(file);
 
     await expect(failure).rejects.toBeInstanceOf(DataRestoreException);
-    await expect(failure).rejects.toThrow(/disk full; putting the previous data back failed too: disk full/);
+    await expect(failure).rejects.toThrow(/disk full; putting the previous data back failed too: disk full\. A copy of the previous data is kept/);
     expectNoImportLeftovers();
+    expect(env.live.rootDataDirectory.parent?.file(safetyCopyFileName).exists).toBe(true);
   });
 });
 

@@ -32,6 +32,8 @@ export interface DataImporter5_0Options {
    * user's own previous data back takes it as it was, leftovers of older versions included.
    */
   checkRecords?: boolean | undefined;
+  /** Whether the vehicles keep the order they are stored in (false by default): a put-back keeps the user's order. */
+  keepStoredOrder?: boolean | undefined;
 }
 
 /**
@@ -94,7 +96,8 @@ export class DataImporter5_0 implements IBackupDataImporter {
     content.expenseTypes = [...(await backup.expenseTypeStore.getItemsAsync())];
     content.incomeTypes = [...(await backup.incomeTypeStore.getItemsAsync())];
     content.serviceTypes = [...(await backup.serviceTypeStore.getItemsAsync())];
-    const vehicles = [...(await backup.vehicleStore.getItemsAsync())].sort(compareVehiclesForImport);
+    const vehicles = [...(await backup.vehicleStore.getItemsAsync())];
+    if (!this._options.keepStoredOrder) vehicles.sort(compareVehiclesForImport);
     // Ids become folder names of the records below them: checked before any of those is read.
     for (const vehicle of vehicles) {
       checkPathPart(vehicle.id);
@@ -110,7 +113,8 @@ export class DataImporter5_0 implements IBackupDataImporter {
       const existing = await existingFilesAsync(backup.vehicleStore.getFiles(vehicle, { categoryId }));
       if (existing.length > 0) files.set(categoryId, existing);
     }
-    for (const album of await backup.vehicleAlbumStore.getItemsAsync({ parentId: vehicle.id })) {
+    const albums = await backup.vehicleAlbumStore.getItemsAsync({ parentId: vehicle.id });
+    for (const album of albums) {
       checkPathPart(album.id);
       checkRecordFileNames(album);
     }
@@ -123,7 +127,7 @@ export class DataImporter5_0 implements IBackupDataImporter {
       events.push({ event: withoutMissingAttachments(event, attachments), attachments });
     }
     const reminders = [...(await backup.reminderStore.getItemsAsync({ parentId: vehicle.id }))];
-    return { vehicle, files, albumImages, events, reminders };
+    return { vehicle, files, hasAlbum: albums.length > 0, albumImages, events, reminders };
   }
 
   private _setAsideFiles(directory: DirectoryX): string[] {
