@@ -80,6 +80,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   private _isDisposed = false;
   /** Steps that wait for the open transaction's records to be written. */
   private _afterCommitSteps: (() => Promise<void>)[] = [];
+  /** By record id: the end of the last write called for it, while one is open. */
+  private readonly _recordWrites = new Map<string, Promise<void>>();
 
   /** `collectionPath` absent: local mode. The local file of each parent is `name` + ".json". */
   constructor(
@@ -122,8 +124,59 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   }
 
   // ---- Writes ----
+  // Writes of one record apply in the order they were called, also when an earlier one still has
+  // work to do before it writes (files to copy, a room check): a delete right after an edit stays.
 
-  async insertAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  insertAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._insertItemAsync(item, options));
+  }
+
+  insertAllAsync(items: readonly T[], options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder(
+      items.map((item) => item.id),
+      () => this._insertAllItemsAsync(items, options),
+    );
+  }
+
+  updateAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._updateItemAsync(item, options));
+  }
+
+  /** A soft delete in the cloud. */
+  deleteAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._deleteItemAsync(item, options));
+  }
+
+  deleteItemsAsync(options: DeleteItemsOptions<T> = {}): Promise<void> {
+    const ids = options.items?.map((item) => item.id) ?? [];
+    return this._inRecordOrder(ids, () => this._deleteItemsNowAsync(options));
+  }
+
+  /**
+   * Runs `write` once every write of these records called before it has ended; at once (within this
+   * call) when none is open, as a write inside a batch queues its change at its call.
+   */
+  _inRecordOrder<R>(ids: readonly string[], write: () => Promise<R>): Promise<R> {
+    const earlier = new Set<Promise<void>>();
+    for (const id of ids) {
+      const open = this._recordWrites.get(id);
+      if (open) earlier.add(open);
+    }
+    const run = earlier.size === 0 ? write() : Promise.allSettled(earlier).then(write);
+    if (ids.length === 0) return run;
+    const ended = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const id of ids) this._recordWrites.set(id, ended);
+    void ended.then(() => {
+      for (const id of ids) if (this._recordWrites.get(id) === ended) this._recordWrites.delete(id);
+    });
+    return run;
+  }
+
+  /** The write of `insertAsync`, for a subclass that orders its own writes of the record. */
+  async _insertItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.added, [item], parentId)) {
       // An import queues thousands in one go: between them the page may draw.
       await yieldIfDue();
@@ -137,7 +190,7 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return this._localStorage.insertAsync(item, parentId);
   }
 
-  async insertAllAsync(items: readonly T[], { parentId = '' }: ParentOptions = {}): Promise<void> {
+  private async _insertAllItemsAsync(items: readonly T[], { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.added, items, parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) {
@@ -147,22 +200,23 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return this._localStorage.insertAllAsync(items, parentId);
   }
 
-  async updateAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  /** The write of `updateAsync`, for a subclass that orders its own writes of the record. */
+  async _updateItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.modified, [item], parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) return collection.updateAsync(item);
     return this._localStorage.updateAsync(item, parentId);
   }
 
-  /** A soft delete in the cloud. */
-  async deleteAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  /** The write of `deleteAsync`, for a subclass that orders its own writes of the record. */
+  async _deleteItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.removed, [item], parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) return collection.deleteAsync(item);
     return this._localStorage.deleteAsync(item, parentId);
   }
 
-  async deleteItemsAsync({ items, parentId = '' }: DeleteItemsOptions<T> = {}): Promise<void> {
+  private async _deleteItemsNowAsync({ items, parentId = '' }: DeleteItemsOptions<T> = {}): Promise<void> {
     const list = items ?? (await this._initForReadingAsync(parentId));
     if (this._queue(ItemChangeType.removed, list, parentId)) return;
     const collection = this._firestoreCollection;

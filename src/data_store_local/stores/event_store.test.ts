@@ -22,6 +22,27 @@ const attachmentsOf = (document: CloudData | undefined) =>
   (document?.filesByCategory as { attachments?: { name: string; deleted: boolean; updatedAt: unknown }[] } | undefined)
     ?.attachments ?? [];
 
+describe('writes of one event made without waiting', () => {
+  it.each([
+    ['local', 'an update with a new attachment, then a delete'],
+    ['cloud', 'an update with a new attachment, then a delete'],
+    ['local', 'an insert with an attachment, then a delete'],
+    ['cloud', 'an insert with an attachment, then a delete'],
+  ] as const)('apply in the order made, in %s mode: %s leaves it deleted', async (mode, how) => {
+    const { eventStore } = mode === 'cloud' ? bed.signIn().stores : bed.openLocal();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    if (how.startsWith('an update')) await eventStore.insertEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 100));
+    const write = how.startsWith('an update')
+      ? eventStore.updateEventAsync(event, { newAttachments: [await bed.folders.sourceFile('scan.pdf')] })
+      : eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('scan.pdf')] });
+    const deletion = eventStore.deleteAsync(event);
+    await Promise.all([write, deletion]);
+    await vi.waitFor(async () => expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual([]);
+  });
+});
+
 describe('order of events', () => {
   it('sorts by time, events of one instant by odometer, and reverses exactly on request', async () => {
     const { eventStore, manager } = bed.openLocal();
@@ -64,7 +85,7 @@ describe('insert and update', () => {
   it('stores the attachments before the record, and the record carries their entries', async () => {
     const { eventStore, stamps } = bed.openLocal();
     const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
-    const insert = vi.spyOn(eventStore, 'insertAsync');
+    const insert = vi.spyOn(eventStore, '_insertItemAsync');
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
     await eventStore.insertEventAsync(event, {
       newAttachments: [await bed.folders.sourceFile('receipt.pdf'), await bed.folders.sourceFile('pump.jpg')],
