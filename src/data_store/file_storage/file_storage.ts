@@ -161,14 +161,15 @@ export class FileStorage<T extends FileStorageItem<T>> {
    * The step after a record was deleted: removes the local copies of all its attachments, deleted
    * entries included, and in cloud mode their cloud copies. A cloud deletion that fails is kept in
    * the durable list of pending deletions, retried at each sync; a local failure is reported. Never
-   * fails: the record is already gone.
+   * fails: the record is already gone. With `localOnly` the cloud copies stay (the device that deleted
+   * the record removes them).
    */
-  async deleteRecordFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<void> {
+  async deleteRecordFilesAsync(item: T, { parentId = '', localOnly = false }: FileStorageOptions & { localOnly?: boolean } = {}): Promise<void> {
     const failed: string[] = [];
     for (const categoryId of categoriesOf(item)) {
       for (const entry of Files.getFileInfoList(item, categoryId)) {
         if (!this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
-        if (this.isCloudMode) {
+        if (this.isCloudMode && !localOnly) {
           const remotePath = this._remotePath(categoryId, entry.name, item.id, parentId);
           try {
             await this._cloud().deleteFile(remotePath);

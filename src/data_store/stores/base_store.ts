@@ -337,9 +337,25 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
 
   // ---- Synchronisation ----
 
-  /** Hands a cloud delivery to the local storage, which publishes it. */
-  handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
-    return this._synchronization.handleCloudStorageItemsChangedAsync(parentId, snapshot);
+  /**
+   * Hands a cloud delivery to the local storage, which publishes it; then the records it removed (deleted
+   * on another device) lose their local files, as after a delete made here.
+   */
+  async handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
+    const removedIds = new Set(
+      (snapshot.itemChanges ?? []).filter((change) => change.type === ItemChangeType.removed || change.item.deleted).map((change) => change.item.id),
+    );
+    const removed = removedIds.size === 0 ? [] : (await this._localStorage.getItemsAsync(parentId)).filter((item) => removedIds.has(item.id));
+    await this._synchronization.handleCloudStorageItemsChangedAsync(parentId, snapshot);
+    if (removed.length === 0) return;
+    const remaining = new Set((await this._localStorage.getItemsAsync(parentId)).map((item) => item.id));
+    const gone = removed.filter((item) => !remaining.has(item.id));
+    if (gone.length > 0) await this._runAfterCommitStep(() => this._removeFilesOfDeliveredDeletionsAsync(gone, parentId));
+  }
+
+  /** Removes the local files of records that a delivery deleted; a store of records with files says how. */
+  _removeFilesOfDeliveredDeletionsAsync(_items: readonly T[], _parentId: string): Promise<void> {
+    return Promise.resolve();
   }
 
   /** A parent's first use: in cloud mode the offline push and the listener; then its local records. */

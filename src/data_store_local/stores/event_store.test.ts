@@ -191,6 +191,27 @@ describe('deletes', () => {
     expect(cloud.cloud.serverDocument('users/u1/events/e1')?.deleted).toBe(true);
   });
 
+  it.each([
+    ['marked deleted', (cloud: ReturnType<StoresTestBed['signIn']>['cloud']) => cloud.cloud.serverWrite('users/u1/events/e1', { deleted: true }, { update: true })],
+    ['removed', (cloud: ReturnType<StoresTestBed['signIn']>['cloud']) => cloud.cloud.serverDelete('users/u1/events/e1')],
+  ])('an event %s on another device loses its local attachments here, and the cloud copies are left to that device', async (_how, deleteElsewhere) => {
+    const { stores, cloud, storage } = bed.signIn();
+    const subscription = stores.eventStore.snapshots({ parentId: 'v1' }).subscribe();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
+    await cloud.cloud.settle();
+    await vi.waitFor(async () => expect(ids(await stores.eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(['e1']));
+    const local = bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf');
+    expect(local.exists).toBe(true);
+    deleteElsewhere(cloud);
+    await cloud.cloud.settle();
+
+    await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]));
+    await vi.waitFor(() => expect(local.exists).toBe(false));
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
+    subscription.unsubscribe();
+  });
+
   it('deletes under the event\'s own vehicle when no parent is given', async () => {
     const { eventStore } = bed.openLocal();
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);

@@ -88,6 +88,10 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
     });
   }
 
+  override async _removeFilesOfDeliveredDeletionsAsync(events: readonly Event[], parentId: string): Promise<void> {
+    for (const event of events) await this.fileStorage.deleteRecordFilesAsync(event, { parentId, localOnly: true });
+  }
+
   /** Deletes the event, then its attachments, cloud copies included. */
   override deleteAsync(event: Event, { parentId }: ParentOptions = {}): Promise<void> {
     // Events always live under their vehicle; without a parent the delete would find nothing.

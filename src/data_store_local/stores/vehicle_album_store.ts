@@ -121,6 +121,10 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
     });
   }
 
+  override async _removeFilesOfDeliveredDeletionsAsync(albums: readonly VehicleAlbum[], parentId: string): Promise<void> {
+    for (const album of albums) await this.fileStorage.deleteRecordFilesAsync(album, { parentId, localOnly: true });
+  }
+
   override cancelTransaction(): void {
     super.cancelTransaction();
     for (const vehicleId of this._writtenInTransaction) this._written.delete(vehicleId);

@@ -151,6 +151,10 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(vehicle));
   }
 
+  override async _removeFilesOfDeliveredDeletionsAsync(vehicles: readonly Vehicle[]): Promise<void> {
+    for (const vehicle of vehicles) await this.fileStorage.deleteRecordFilesAsync(vehicle, { localOnly: true });
+  }
+
   /** Vehicles have no parent: only the empty parent id is synchronised, whatever the list says. */
   override async syncAsync({ pullAllData = false }: SyncOptions = {}): Promise<SyncResult> {
     const result = await super.syncAsync({ parentIdList: [''], pullAllData });
