@@ -31,6 +31,7 @@ export async function putBackStoreSafetyCopyAsync(userDataDirectory: DirectoryX)
     return true;
   } catch (error) {
     reportError(error, 'putBackStoreSafetyCopyAsync');
+    await unpacked.delete(true).catch(() => undefined);
     return false;
   }
 }

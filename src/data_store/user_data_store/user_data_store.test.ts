@@ -2,9 +2,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, getFileSystem, setClock, setErrorHandler, type Clock, type DirectoryX } from '../../common';
+import { FakeClock, ZipFileX, getFileSystem, setClock, setErrorHandler, type Clock, type DirectoryX } from '../../common';
 import { CloudFunctionException, InMemoryCloud, setCloudPlatform, type CloudPlatform } from '../../platform';
 import { SyncError, SyncStatusCode } from '../sync/sync_result';
+import { storeSafetyCopyFileName } from './store_safety_copy';
 import { TimeoutException, UserDataStore } from './user_data_store';
 
 const roots: string[] = [];
@@ -107,6 +108,36 @@ describe('UserDataStore', () => {
     fs.rmSync(at(root, 'store/files'), { recursive: true });
     await store.resetToOfflineState();
     expect(exists(root, 'store/data/vehicles.state.json')).toBe(false);
+  });
+});
+
+describe('a safety copy left beside the store', () => {
+  it('is put back in place of the store before the store is opened, and then deleted', async () => {
+    const { root, dir } = await newRoot();
+    fillTree(root);
+    await ZipFileX.createFromDirectory(dir.subDirectory('store'), dir.file(storeSafetyCopyFileName));
+    const before = tree(root).filter((path) => path !== storeSafetyCopyFileName);
+    write(root, 'store/data/vehicles.json', '[{"half": "replaced"}]');
+    fs.rmSync(at(root, 'store/files'), { recursive: true });
+    write(root, 'store/data/V2/events.json', '[]');
+
+    await UserDataStore.create(dir, 'u1');
+
+    expect(tree(root)).toEqual(before);
+    expect(fs.readFileSync(at(root, 'store/data/vehicles.json'), 'utf8')).toBe('[]');
+    expect(reports).toEqual([]);
+  });
+
+  it('stays, with the store as it is, when it cannot be unpacked, and the failure is reported', async () => {
+    const { root, dir } = await newRoot();
+    fillTree(root);
+    write(root, storeSafetyCopyFileName, 'no zip');
+    const before = tree(root);
+
+    await UserDataStore.create(dir, 'u1');
+
+    expect(tree(root)).toEqual(before);
+    expect(reports.map((report) => report.reason)).toEqual(['putBackStoreSafetyCopyAsync']);
   });
 });
 

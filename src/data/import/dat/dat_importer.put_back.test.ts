@@ -3,7 +3,7 @@ import { DateTimeX, FileSystemExceptionX, FileSystemErrorCode } from '../../../c
 import { DataStoreManager, Event, Vehicle } from '../../../data_store_local';
 import { applicationDataDirectory } from '../../../vehicle_common';
 import { DatExporter } from '../../export/dat/dat_exporter';
-import { DataRestoreException, DatImporter, safetyCopyFileName } from './dat_importer';
+import { DataRestoreException, DatImporter, PendingSafetyCopyException, safetyCopyFileName } from './dat_importer';
 import { bytesOf, setUpBackupTestAsync, snapshotAsync, type BackupTestEnv } from './backup.fixture.node';
 
 let env: BackupTestEnv | undefined;
@@ -153,3 +153,23 @@ describe('putting the previous data back after a failed restore', () => {
     expect(safetyCopyLeft()).toBe(false);
   });
 });
+
+describe('a copy of the previous data still waiting to be put back', () => {
+  it('is never overwritten by a later restore, which is refused until the next start has put it back', async () => {
+    const set = await setUpAsync();
+    env = set.env;
+    const before = await logOf(env.live);
+    vi.spyOn(env.live.eventStore, 'insertEventAsync').mockRejectedValue(new Error('disk full'));
+    await expect(new DatImporter().importAsync(set.backup)).rejects.toBeInstanceOf(DataRestoreException);
+    vi.restoreAllMocks();
+    const copy = await applicationDataDirectory().file(safetyCopyFileName).readAsBytes();
+
+    await expect(new DatImporter().importAsync(set.backup)).rejects.toBeInstanceOf(PendingSafetyCopyException);
+    expect(await applicationDataDirectory().file(safetyCopyFileName).readAsBytes()).toEqual(copy);
+
+    const reopened = await nextStartAsync();
+    expect(await logOf(reopened)).toEqual(before);
+    await reopened.dispose();
+  });
+});
+

@@ -58,6 +58,14 @@ export class DataRestoreException extends Error {
   }
 }
 
+/** A restore is refused while the copy of the data an earlier restore replaced waits to be put back. */
+export class PendingSafetyCopyException extends Error {
+  constructor() {
+    super('A copy of the data before an earlier restore waits to be put back at the next start; restart the app first');
+    this.name = 'PendingSafetyCopyException';
+  }
+}
+
 /**
  * Restores a backup file in place of all data of the current user. The backup is unpacked, read
  * and checked whole before anything live is deleted; while the live data is replaced, a zip of it
@@ -121,6 +129,8 @@ export class DatImporter implements IDataImporter<FileX> {
     const manager = this._manager;
     const userDataDirectory = manager.rootDataDirectory.parent;
     const safetyCopy = userDataDirectory ? storeSafetyCopyOf(userDataDirectory) : temporaryFolder.file(safetyCopyFileName);
+    // A copy kept by an earlier restore is the only whole copy of the data it replaced: never overwritten.
+    if (userDataDirectory && safetyCopy.exists) throw new PendingSafetyCopyException();
     let keepCopy = false;
     try {
       // Stored, not deflated: the copy is read back at once or deleted, and photos do not shrink.
