@@ -62,6 +62,13 @@ export interface IBaseStore<T extends BaseDataObject> {
 const tag = 'BaseStore';
 
 /**
+ * Above 0 while the owner of a batch has given the page's thread back between its writes: a write
+ * made then (a tap elsewhere, a timer) is not the batch's, so it runs beside the batch and is stored
+ * on its own, whatever becomes of the batch.
+ */
+let batchOwnerPauses = 0;
+
+/**
  * The store of one record kind: one item list per parent id, written to the local storage, or in
  * cloud mode only to the cloud collection, whose deliveries then reach the local storage. Queries
  * always read the local copy; every parent has a replaying stream of its snapshots.
@@ -179,7 +186,12 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   async _insertItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.added, [item], parentId)) {
       // An import queues thousands in one go: between them the page may draw.
-      await yieldIfDue();
+      batchOwnerPauses++;
+      try {
+        await yieldIfDue();
+      } finally {
+        batchOwnerPauses--;
+      }
       return;
     }
     const collection = this._firestoreCollection;
@@ -422,9 +434,9 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return subject;
   }
 
-  /** Queues the changes when a store transaction is open; true when it did. */
+  /** Queues the changes when a store transaction is open and its owner is at work; true when it did. */
   private _queue(type: ItemChangeType, items: readonly T[], parentId: string): boolean {
-    if (!this._transaction.isActive) return false;
+    if (!this._transaction.isActive || batchOwnerPauses > 0) return false;
     for (const item of items) this._transaction.addChange(new ItemChange(type, item), parentId);
     return true;
   }

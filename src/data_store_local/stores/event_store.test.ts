@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeX, setErrorHandler } from '../../common';
+import { DateTimeX, isYieldDue, setErrorHandler, setTaskYield } from '../../common';
 import { FileSyncStatus, MaximumItemsReached, SyncError, SyncResult, SyncStatusCode, TooBigFileException } from '../../data_store';
 import type { CloudData } from '../../platform';
 import { Event } from '../model/event';
@@ -21,6 +21,42 @@ const ids = (events: readonly Event[]) => events.map((event) => event.id);
 const attachmentsOf = (document: CloudData | undefined) =>
   (document?.filesByCategory as { attachments?: { name: string; deleted: boolean; updatedAt: unknown }[] } | undefined)
     ?.attachments ?? [];
+
+describe('a write made while a batch gives the thread back', () => {
+  afterEach(() => setTaskYield(undefined));
+
+  it('is stored on its own, resolves once stored, and stays when the batch is dropped', async () => {
+    const { eventStore } = bed.openLocal();
+    await eventStore.insertEventAsync(refuel('b1', '2024-03-01T08:00:00Z', 100, 'vB'));
+    let release!: () => void;
+    const paused = new Promise<void>((resolve) => (release = resolve));
+    let pauses = 0;
+    setTaskYield(() => {
+      pauses++;
+      return paused;
+    });
+    // The batch's owner has run a whole slice: its next insert gives the thread back.
+    isYieldDue();
+    const start = performance.now();
+    while (performance.now() - start < 45) {
+      /* a slice of work */
+    }
+    eventStore.startTransaction();
+    const ownerInsert = eventStore.insertEventAsync(refuel('a1', '2024-03-02T08:00:00Z', 200, 'vA'));
+    await vi.waitFor(() => expect(pauses).toBe(1));
+
+    const edited = refuel('b1', '2024-03-01T08:00:00Z', 150, 'vB');
+    await eventStore.updateEventAsync(edited);
+    expect((await eventStore.getItemsAsync({ parentId: 'vB' }))[0]?.odometer).toBe(150);
+
+    release();
+    await ownerInsert;
+    // The batch's end fails, and the manager drops it.
+    eventStore.cancelTransaction();
+    expect(await eventStore.getItemsAsync({ parentId: 'vA' })).toEqual([]);
+    expect((await eventStore.getItemsAsync({ parentId: 'vB' })).map((event) => [event.id, event.odometer])).toEqual([['b1', 150]]);
+  });
+});
 
 describe('writes of one event made without waiting', () => {
   it.each([
