@@ -1,10 +1,15 @@
 /**
- * The source of "now" and of delays. Production code asks the current clock, so tests can replace it
- * with a `FakeClock` and run minute-long waits instantly.
+ * The source of "now", of elapsed time and of delays. Production code asks the current clock, so tests
+ * can replace it with a `FakeClock` and run minute-long waits instantly.
  */
 export interface Clock {
-  /** Microseconds since the Unix epoch (UTC). */
+  /** Microseconds since the Unix epoch (UTC): for dates and times of records and texts. */
   nowMicroseconds(): number;
+  /**
+   * Milliseconds from an arbitrary start, unmoved by settings of the wall clock: for durations, waits
+   * and time limits. Only differences of two readings in one session mean anything.
+   */
+  monotonicMilliseconds(): number;
   /** Settles after `milliseconds`. */
   delay(milliseconds: number): Promise<void>;
 }
@@ -28,6 +33,10 @@ export class SystemClock implements Clock {
     return this._last;
   }
 
+  monotonicMilliseconds(): number {
+    return performance.now();
+  }
+
   delay(milliseconds: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, Math.max(0, milliseconds)));
   }
@@ -39,9 +48,14 @@ interface PendingDelay {
   resolve: () => void;
 }
 
-/** A clock that moves only when told to; due delays settle in due order. */
+/**
+ * A clock that moves only when told to; due delays settle in due order. Time passing moves the wall
+ * and the monotonic readings together; `setWallClock` moves only the wall clock, as a user setting the
+ * device's time does.
+ */
 export class FakeClock implements Clock {
   private _now: number;
+  private _monotonicMicros = 0;
   private _order = 0;
   private _pending: PendingDelay[] = [];
 
@@ -53,9 +67,18 @@ export class FakeClock implements Clock {
     return this._now;
   }
 
+  monotonicMilliseconds(): number {
+    return this._monotonicMicros / 1000;
+  }
+
+  /** Sets the wall clock; elapsed time and pending delays are not moved. */
+  setWallClock(microseconds: number): void {
+    this._now = microseconds;
+  }
+
   delay(milliseconds: number): Promise<void> {
     return new Promise((resolve) => {
-      this._pending.push({ dueMicros: this._now + Math.max(0, milliseconds) * 1000, order: this._order++, resolve });
+      this._pending.push({ dueMicros: this._monotonicMicros + Math.max(0, milliseconds) * 1000, order: this._order++, resolve });
     });
   }
 
@@ -65,18 +88,23 @@ export class FakeClock implements Clock {
 
   /** Moves time forward, settling every delay that falls due on the way and letting its followers run. */
   async advance(milliseconds: number): Promise<void> {
-    const target = this._now + milliseconds * 1000;
+    const target = this._monotonicMicros + milliseconds * 1000;
     for (;;) {
       await flushMicrotasks();
       this._pending.sort((a, b) => a.dueMicros - b.dueMicros || a.order - b.order);
       const next = this._pending[0];
       if (!next || next.dueMicros > target) break;
       this._pending.shift();
-      this._now = Math.max(this._now, next.dueMicros);
+      this._moveTo(Math.max(this._monotonicMicros, next.dueMicros));
       next.resolve();
     }
-    this._now = target;
+    this._moveTo(target);
     await flushMicrotasks();
+  }
+
+  private _moveTo(monotonicMicros: number): void {
+    this._now += monotonicMicros - this._monotonicMicros;
+    this._monotonicMicros = monotonicMicros;
   }
 }
 

@@ -33,6 +33,21 @@ describe('ExecutionTimeLimiter', () => {
     expect(limiter.canExecute()).toBe(true);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('opens 60 s after an execution, also when the wall clock is %s between', async (_name, shiftMs) => {
+    const limiter = new ExecutionTimeLimiter(60_000);
+    limiter.markExecuted();
+    await clock.advance(1_000);
+    clock.setWallClock(clock.nowMicroseconds() + shiftMs * 1000);
+    expect(limiter.canExecute()).toBe(false);
+    await clock.advance(59_000);
+    expect(limiter.canExecute()).toBe(false);
+    await clock.advance(1);
+    expect(limiter.canExecute()).toBe(true);
+  });
+
   it('refuses inside the interval without moving the last execution', async () => {
     const limiter = new ExecutionTimeLimiter(1000);
     await limiter.execute(() => undefined);

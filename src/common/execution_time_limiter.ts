@@ -1,20 +1,17 @@
 import { getClock } from './clock';
 
-/** Lets an action run at most once per interval. */
+/** Lets an action run at most once per interval, measured on the monotonic clock. */
 export class ExecutionTimeLimiter {
-  private _lastExecutionMicros: number | undefined;
-  private readonly _intervalMicros: number;
+  private _lastExecutionMs: number | undefined;
 
-  constructor(readonly intervalMilliseconds: number) {
-    this._intervalMicros = intervalMilliseconds * 1000;
-  }
+  constructor(readonly intervalMilliseconds: number) {}
 
   canExecute(): boolean {
-    return this._isOpenAt(getClock().nowMicroseconds());
+    return this._isOpenAt(getClock().monotonicMilliseconds());
   }
 
   markExecuted(): void {
-    this._lastExecutionMicros = getClock().nowMicroseconds();
+    this._lastExecutionMs = getClock().monotonicMilliseconds();
   }
 
   /**
@@ -22,14 +19,14 @@ export class ExecutionTimeLimiter {
    * is recorded before the action starts, so a failing action still closes the limiter.
    */
   async execute(action: () => unknown): Promise<boolean> {
-    const now = getClock().nowMicroseconds();
+    const now = getClock().monotonicMilliseconds();
     if (!this._isOpenAt(now)) return false;
-    this._lastExecutionMicros = now;
+    this._lastExecutionMs = now;
     await action();
     return true;
   }
 
-  private _isOpenAt(nowMicros: number): boolean {
-    return this._lastExecutionMicros === undefined || nowMicros - this._lastExecutionMicros > this._intervalMicros;
+  private _isOpenAt(nowMs: number): boolean {
+    return this._lastExecutionMs === undefined || nowMs - this._lastExecutionMs > this.intervalMilliseconds;
   }
 }

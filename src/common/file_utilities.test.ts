@@ -6,7 +6,24 @@ import { FakeClock, setClock, type Clock } from './clock';
 import type { FileSystemX } from './file_system_x/base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX } from './file_system_x/common/exceptions';
 import { getFileSystem } from './file_system_x/common/file_system_factory';
-import { FileUtilities } from './file_utilities';
+import { FileUtilities, freeFileIn } from './file_utilities';
+
+describe('freeFileIn', () => {
+  it('gives the name itself while free, else the first free "-1", "-2", … form', async () => {
+    const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'tavrin-free-'));
+    try {
+      const folder = (await getFileSystem(root)).directory('');
+      expect(freeFileIn(folder, 'r-20240203-140509.pdf').name).toBe('r-20240203-140509.pdf');
+      await freeFileIn(folder, 'r-20240203-140509.pdf').writeAsString('first');
+      await freeFileIn(folder, 'r-20240203-140509.pdf').writeAsString('second');
+      expect(freeFileIn(folder, 'r-20240203-140509.pdf').name).toBe('r-20240203-140509-2.pdf');
+      expect(fs.readFileSync(nodePath.join(root, 'r-20240203-140509.pdf'), 'utf8')).toBe('first');
+      expect(fs.readFileSync(nodePath.join(root, 'r-20240203-140509-1.pdf'), 'utf8')).toBe('second');
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('FileUtilities', () => {
   let previousClock: Clock;

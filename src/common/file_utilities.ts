@@ -1,8 +1,35 @@
 import { DateTimeX } from './date_time_x';
-import type { FileX } from './file_system_x/base/file_system_x';
+import type { DirectoryX, FileX } from './file_system_x/base/file_system_x';
 import { FileSystemExceptionX } from './file_system_x/common/exceptions';
 
 const two = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * `name`, or when one of `taken` (compared without case) has it, the stem followed by "-1", "-2", …
+ * before the extension.
+ */
+export function freeFileName(name: string, taken: Iterable<string>): string {
+  const names = new Set([...taken].map((each) => each.toLowerCase()));
+  if (!names.has(name.toLowerCase())) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot) : '';
+  for (let n = 1; ; n++) {
+    const candidate = `${stem}-${n}${extension}`;
+    if (!names.has(candidate.toLowerCase())) return candidate;
+  }
+}
+
+/** The folder's file of `name`, or of the first free "-1", "-2", … form of it. */
+export function freeFileIn(folder: DirectoryX, name: string): FileX {
+  const taken = new Set<string>();
+  let candidate = name;
+  while (folder.file(candidate).exists) {
+    taken.add(candidate);
+    candidate = freeFileName(name, taken);
+  }
+  return folder.file(candidate);
+}
 
 /** Sizes, time-stamped names, base names and moving files. */
 export class FileUtilities {

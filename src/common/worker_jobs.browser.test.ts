@@ -22,10 +22,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function runnerOver(idleMs = 30_000) {
+function runnerOver(idleMs = 30_000, load = true) {
   const made: ReturnType<typeof channelWorker>[] = [];
   const runner = new WorkerPortJobRunner(() => {
-    const worker = channelWorker(jobs);
+    const worker = channelWorker(jobs, { load });
     made.push(worker);
     return worker;
   }, idleMs);
@@ -68,14 +68,31 @@ describe('WorkerPortJobRunner with serveWorkerJobs', () => {
     expect(made).toHaveLength(2);
   });
 
-  it('rejects the jobs of a worker that failed, and the next job gets a new worker', async () => {
+  it('rejects the jobs of a worker that failed after loading, and the next job gets a new worker', async () => {
     const { runner, made } = runnerOver();
+    await runner.run(doubled, Uint8Array.of(1), []);
     const lost = runner.run(hanging, undefined, []);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     made[0]!.fail('boom');
     await expect(lost).rejects.toThrow('The job worker failed: boom');
     expect(made[0]!.terminated).toBe(true);
     expect([...(await runner.run(doubled, Uint8Array.of(3), []))]).toEqual([6]);
     expect(made).toHaveLength(2);
+  });
+
+  it('runs the jobs on the calling thread for the rest of the session once a worker failed to load', async () => {
+    const { runner, made } = runnerOver(30_000, false);
+    const first = Uint8Array.of(1, 2);
+    const given = runner.run(doubled, first, wholeBuffersOf([first]));
+    const failed = runner.run(failing, 'x', []);
+    made[0]!.fail('');
+    expect([...(await given)]).toEqual([2, 4]);
+    await expect(failed).rejects.toThrow('bad x');
+    expect(made[0]!.terminated).toBe(true);
+    const later = Uint8Array.of(5);
+    expect([...(await runner.run(doubled, later, wholeBuffersOf([later])))]).toEqual([10]);
+    expect(later.byteLength).toBe(1);
+    expect(made).toHaveLength(1);
   });
 
   it('runs on the calling thread where no worker can be made', async () => {

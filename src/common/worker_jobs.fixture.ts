@@ -9,11 +9,15 @@ export interface ChannelWorker extends JobWorker {
 
 /**
  * A job worker made of a message channel, for tests in Node: the page holds one port, `jobs` are served
- * on the other, and what crosses is structured-cloned (and transferred) as between threads.
+ * on the other, and what crosses is structured-cloned (and transferred) as between threads. A worker
+ * that does not `load` never serves, as one whose code could not be fetched.
  */
-export function channelWorker(jobs: Readonly<Record<string, () => Promise<WorkerJob<never, unknown>>>>): ChannelWorker {
+export function channelWorker(
+  jobs: Readonly<Record<string, () => Promise<WorkerJob<never, unknown>>>>,
+  { load = true }: { load?: boolean } = {},
+): ChannelWorker {
   const channel = new MessageChannel();
-  serveWorkerJobs(channel.port2 as unknown as Parameters<typeof serveWorkerJobs>[0], jobs);
+  if (load) serveWorkerJobs(channel.port2 as unknown as Parameters<typeof serveWorkerJobs>[0], jobs);
   let terminated = false;
   let onerror: JobWorker['onerror'] = null;
   return {

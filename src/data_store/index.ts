@@ -32,6 +32,7 @@ export * from './file_storage/local_file_storage';
 export * from './authentication/authentication_manager';
 export * from './user_data_store/i_user_data_store';
 export * from './user_data_store/user_data_store';
+export * from './user_data_store/store_safety_copy';
 export * from './file_storage/cloud_file_storage';
 export * from './common/data_store_config';
 export * from './firestore/firestore_document';

@@ -97,6 +97,7 @@ export interface IDataStoreManager {
   readonly reminderStore: ReminderStore;
   startBatchUpdate(): void;
   endBatchUpdateAsync(): Promise<void>;
+  cancelBatchUpdate(): void;
   updateDataLastModifiedDate(): Promise<void>;
   initializeAsync(options: InitializeOptions): Promise<void>;
   readonly onUserChanged: Observable<string | undefined>;
@@ -301,6 +302,20 @@ export class DataStoreManager implements IDataStoreManager {
       for (const store of pending) store.cancelTransaction();
       throw error;
     }
+  }
+
+  /**
+   * Ends a batch as `endBatchUpdateAsync` does, but the outermost one writes nothing: every change of
+   * the batch is dropped.
+   */
+  cancelBatchUpdate(): void {
+    if (this.batchUpdateCallCount <= 0) {
+      reportError(new Error('cancelBatchUpdate without a matching startBatchUpdate'), 'cancelBatchUpdate');
+      return;
+    }
+    this.batchUpdateCallCount--;
+    if (this.batchUpdateCallCount !== 0) return;
+    for (const store of this._allStoresInDependencyOrder()) store.cancelTransaction();
   }
 
   updateDataLastModifiedDate(): Promise<void> {

@@ -1,4 +1,4 @@
-import { DateTimeX, deleteSilently, type FileX } from '../../common';
+import { DateTimeX, deleteSilently, freeFileIn, type FileX } from '../../common';
 import { ExpenseTypeNameProvider, IncomeTypeNameProvider, ServiceTypeNameProvider } from '../../core';
 import { DataExporter, DatExporter } from '../../data';
 import { DataStoreManager } from '../../data_store_local';
@@ -22,7 +22,7 @@ async function createExportFile(suffix: string | undefined, extension: string): 
   const temp = await DataStoreManager.instance.getTempDirectory();
   const folder = temp.subDirectory('export');
   if (!folder.exists) await folder.create();
-  return folder.file(exportFileName(Strings.current.applicationName, suffix, DateTimeX.now(), extension));
+  return freeFileIn(folder, exportFileName(Strings.current.applicationName, suffix, DateTimeX.now(), extension));
 }
 
 /**

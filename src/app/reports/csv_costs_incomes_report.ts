@@ -1,4 +1,4 @@
-import { CsvUtils, FileUtilities, type DateTimeX, type FileX } from '../../common';
+import { CsvUtils, FileUtilities, freeFileIn, type DateTimeX, type FileX } from '../../common';
 import { EventType } from '../../core';
 import { DataStoreManager, type Event } from '../../data_store_local';
 import { Strings } from '../../resources';
@@ -106,7 +106,7 @@ export class CsvCostsIncomesReport {
   private async _writeToTempFile(content: string, title: string): Promise<FileX> {
     const name = `${Strings.current.applicationName.replace(/ /g, '_')}_${title.replace(/ /g, '_')}_${FileUtilities.getFileNameWithTimestamp('csv')}`;
     const folder = await DataStoreManager.instance.getTempDirectory();
-    const file = await folder.file(name).create(true);
+    const file = await freeFileIn(folder, name).create(true);
     return file.writeAsString(content);
   }
 }

@@ -1,4 +1,4 @@
-import { DateTimeFormatter, DateTimeX, FileUtilities, FormattingLocale, getFiles, runWorkerJob } from '../../common';
+import { DateTimeFormatter, DateTimeX, FileUtilities, FormattingLocale, freeFileIn, getFiles, runWorkerJob } from '../../common';
 import type { DirectoryX, FileX } from '../../common';
 import { AssetKeys, getAssetBundle } from '../../platform';
 import { Strings } from '../../resources';
@@ -166,7 +166,7 @@ export class PdfDocumentBuilder {
     await PdfDocumentBuilder._cleanupTempPdfFiles(folder);
     const bytes = await this.saveAsBytes();
     const name = (getTempFileNamePrefix() + FileUtilities.getFileNameWithTimestamp('pdf')).toLowerCase();
-    return folder.file(name).writeAsBytes(bytes);
+    return freeFileIn(folder, name).writeAsBytes(bytes);
   }
 
   /** The PDF file's bytes; page numbers and bands are written in this last pass. */

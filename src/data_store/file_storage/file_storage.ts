@@ -86,11 +86,16 @@ export class FileStorage<T extends FileStorageItem<T>> {
   // Single attachments ------------------------------------------------------------------------------
 
   /**
-   * Copies the file into the record's attachments under its own name, overwriting one of that name,
-   * and records it; in cloud mode uploads it too. A file over the limit changes nothing.
+   * Copies the file into the record's attachments under its own name (or `fileName`), overwriting one
+   * of that name, and records it; in cloud mode uploads it too. A file over the limit changes nothing.
    */
-  saveFileAsync(categoryId: string, item: T, sourceFile: FileX, { parentId = '' }: FileStorageOptions = {}): Promise<FileX> {
-    return this._doSaveFileAsync(categoryId, item, parentId, sourceFile);
+  saveFileAsync(
+    categoryId: string,
+    item: T,
+    sourceFile: FileX,
+    { parentId = '', fileName }: FileStorageOptions & { fileName?: string | undefined } = {},
+  ): Promise<FileX> {
+    return this._doSaveFileAsync(categoryId, item, parentId, sourceFile, fileName);
   }
 
   /**
@@ -156,14 +161,15 @@ export class FileStorage<T extends FileStorageItem<T>> {
    * The step after a record was deleted: removes the local copies of all its attachments, deleted
    * entries included, and in cloud mode their cloud copies. A cloud deletion that fails is kept in
    * the durable list of pending deletions, retried at each sync; a local failure is reported. Never
-   * fails: the record is already gone.
+   * fails: the record is already gone. With `localOnly` the cloud copies stay (the device that deleted
+   * the record removes them).
    */
-  async deleteRecordFilesAsync(item: T, { parentId = '' }: FileStorageOptions = {}): Promise<void> {
+  async deleteRecordFilesAsync(item: T, { parentId = '', localOnly = false }: FileStorageOptions & { localOnly?: boolean } = {}): Promise<void> {
     const failed: string[] = [];
     for (const categoryId of categoriesOf(item)) {
       for (const entry of Files.getFileInfoList(item, categoryId)) {
         if (!this._isAddressable(parentId, item.id, categoryId, entry.name)) continue;
-        if (this.isCloudMode) {
+        if (this.isCloudMode && !localOnly) {
           const remotePath = this._remotePath(categoryId, entry.name, item.id, parentId);
           try {
             await this._cloud().deleteFile(remotePath);
@@ -359,10 +365,10 @@ export class FileStorage<T extends FileStorageItem<T>> {
 
   // Steps -------------------------------------------------------------------------------------------
 
-  async _doSaveFileAsync(categoryId: string, item: T, parentId: string, sourceFile: FileX): Promise<FileX> {
+  async _doSaveFileAsync(categoryId: string, item: T, parentId: string, sourceFile: FileX, newFileName?: string): Promise<FileX> {
     const length = sourceFile.length();
     if (length > maximumFileSizeBytes()) throw new TooBigFileException(length);
-    const file = await this.localFileStorage.saveFileAsync({ categoryId, itemId: item.id, parentId, sourceFile });
+    const file = await this.localFileStorage.saveFileAsync({ categoryId, itemId: item.id, parentId, sourceFile, newFileName });
     const location = this._location(categoryId, file.name, item.id, parentId);
     // Content without a cloud time counts as not uploaded.
     await this.localFileStorage.setFileTimestampAsync(location);

@@ -62,6 +62,13 @@ export interface IBaseStore<T extends BaseDataObject> {
 const tag = 'BaseStore';
 
 /**
+ * Above 0 while the owner of a batch has given the page's thread back between its writes: a write
+ * made then (a tap elsewhere, a timer) is not the batch's, so it runs beside the batch and is stored
+ * on its own, whatever becomes of the batch.
+ */
+let batchOwnerPauses = 0;
+
+/**
  * The store of one record kind: one item list per parent id, written to the local storage, or in
  * cloud mode only to the cloud collection, whose deliveries then reach the local storage. Queries
  * always read the local copy; every parent has a replaying stream of its snapshots.
@@ -80,6 +87,8 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   private _isDisposed = false;
   /** Steps that wait for the open transaction's records to be written. */
   private _afterCommitSteps: (() => Promise<void>)[] = [];
+  /** By record id: the end of the last write called for it, while one is open. */
+  private readonly _recordWrites = new Map<string, Promise<void>>();
 
   /** `collectionPath` absent: local mode. The local file of each parent is `name` + ".json". */
   constructor(
@@ -122,11 +131,67 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
   }
 
   // ---- Writes ----
+  // Writes of one record apply in the order they were called, also when an earlier one still has
+  // work to do before it writes (files to copy, a room check): a delete right after an edit stays.
 
-  async insertAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  insertAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._insertItemAsync(item, options));
+  }
+
+  insertAllAsync(items: readonly T[], options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder(
+      items.map((item) => item.id),
+      () => this._insertAllItemsAsync(items, options),
+    );
+  }
+
+  updateAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._updateItemAsync(item, options));
+  }
+
+  /** A soft delete in the cloud. */
+  deleteAsync(item: T, options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([item.id], () => this._deleteItemAsync(item, options));
+  }
+
+  deleteItemsAsync(options: DeleteItemsOptions<T> = {}): Promise<void> {
+    const ids = options.items?.map((item) => item.id) ?? [];
+    return this._inRecordOrder(ids, () => this._deleteItemsNowAsync(options));
+  }
+
+  /**
+   * Runs `write` once every write of these records called before it has ended; at once (within this
+   * call) when none is open, as a write inside a batch queues its change at its call.
+   */
+  _inRecordOrder<R>(ids: readonly string[], write: () => Promise<R>): Promise<R> {
+    const earlier = new Set<Promise<void>>();
+    for (const id of ids) {
+      const open = this._recordWrites.get(id);
+      if (open) earlier.add(open);
+    }
+    const run = earlier.size === 0 ? write() : Promise.allSettled(earlier).then(write);
+    if (ids.length === 0) return run;
+    const ended = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const id of ids) this._recordWrites.set(id, ended);
+    void ended.then(() => {
+      for (const id of ids) if (this._recordWrites.get(id) === ended) this._recordWrites.delete(id);
+    });
+    return run;
+  }
+
+  /** The write of `insertAsync`, for a subclass that orders its own writes of the record. */
+  async _insertItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.added, [item], parentId)) {
       // An import queues thousands in one go: between them the page may draw.
-      await yieldIfDue();
+      batchOwnerPauses++;
+      try {
+        await yieldIfDue();
+      } finally {
+        batchOwnerPauses--;
+      }
       return;
     }
     const collection = this._firestoreCollection;
@@ -137,7 +202,7 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return this._localStorage.insertAsync(item, parentId);
   }
 
-  async insertAllAsync(items: readonly T[], { parentId = '' }: ParentOptions = {}): Promise<void> {
+  private async _insertAllItemsAsync(items: readonly T[], { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.added, items, parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) {
@@ -147,22 +212,23 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return this._localStorage.insertAllAsync(items, parentId);
   }
 
-  async updateAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  /** The write of `updateAsync`, for a subclass that orders its own writes of the record. */
+  async _updateItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.modified, [item], parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) return collection.updateAsync(item);
     return this._localStorage.updateAsync(item, parentId);
   }
 
-  /** A soft delete in the cloud. */
-  async deleteAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
+  /** The write of `deleteAsync`, for a subclass that orders its own writes of the record. */
+  async _deleteItemAsync(item: T, { parentId = '' }: ParentOptions = {}): Promise<void> {
     if (this._queue(ItemChangeType.removed, [item], parentId)) return;
     const collection = this._firestoreCollection;
     if (collection) return collection.deleteAsync(item);
     return this._localStorage.deleteAsync(item, parentId);
   }
 
-  async deleteItemsAsync({ items, parentId = '' }: DeleteItemsOptions<T> = {}): Promise<void> {
+  private async _deleteItemsNowAsync({ items, parentId = '' }: DeleteItemsOptions<T> = {}): Promise<void> {
     const list = items ?? (await this._initForReadingAsync(parentId));
     if (this._queue(ItemChangeType.removed, list, parentId)) return;
     const collection = this._firestoreCollection;
@@ -283,9 +349,25 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
 
   // ---- Synchronisation ----
 
-  /** Hands a cloud delivery to the local storage, which publishes it. */
-  handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
-    return this._synchronization.handleCloudStorageItemsChangedAsync(parentId, snapshot);
+  /**
+   * Hands a cloud delivery to the local storage, which publishes it; then the records it removed (deleted
+   * on another device) lose their local files, as after a delete made here.
+   */
+  async handleCloudStorageItemsChangedAsync(parentId: string, snapshot: ItemsQuerySnapshot<T>): Promise<void> {
+    const removedIds = new Set(
+      (snapshot.itemChanges ?? []).filter((change) => change.type === ItemChangeType.removed || change.item.deleted).map((change) => change.item.id),
+    );
+    const removed = removedIds.size === 0 ? [] : (await this._localStorage.getItemsAsync(parentId)).filter((item) => removedIds.has(item.id));
+    await this._synchronization.handleCloudStorageItemsChangedAsync(parentId, snapshot);
+    if (removed.length === 0) return;
+    const remaining = new Set((await this._localStorage.getItemsAsync(parentId)).map((item) => item.id));
+    const gone = removed.filter((item) => !remaining.has(item.id));
+    if (gone.length > 0) await this._runAfterCommitStep(() => this._removeFilesOfDeliveredDeletionsAsync(gone, parentId));
+  }
+
+  /** Removes the local files of records that a delivery deleted; a store of records with files says how. */
+  _removeFilesOfDeliveredDeletionsAsync(_items: readonly T[], _parentId: string): Promise<void> {
+    return Promise.resolve();
   }
 
   /** A parent's first use: in cloud mode the offline push and the listener; then its local records. */
@@ -352,9 +434,9 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     return subject;
   }
 
-  /** Queues the changes when a store transaction is open; true when it did. */
+  /** Queues the changes when a store transaction is open and its owner is at work; true when it did. */
   private _queue(type: ItemChangeType, items: readonly T[], parentId: string): boolean {
-    if (!this._transaction.isActive) return false;
+    if (!this._transaction.isActive || batchOwnerPauses > 0) return false;
     for (const item of items) this._transaction.addChange(new ItemChange(type, item), parentId);
     return true;
   }

@@ -2,9 +2,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, getFileSystem, setClock, setErrorHandler, type Clock, type DirectoryX } from '../../common';
+import { FakeClock, ZipFileX, getFileSystem, setClock, setErrorHandler, type Clock, type DirectoryX } from '../../common';
 import { CloudFunctionException, InMemoryCloud, setCloudPlatform, type CloudPlatform } from '../../platform';
 import { SyncError, SyncStatusCode } from '../sync/sync_result';
+import { storeSafetyCopyFileName } from './store_safety_copy';
 import { TimeoutException, UserDataStore } from './user_data_store';
 
 const roots: string[] = [];
@@ -107,6 +108,36 @@ describe('UserDataStore', () => {
     fs.rmSync(at(root, 'store/files'), { recursive: true });
     await store.resetToOfflineState();
     expect(exists(root, 'store/data/vehicles.state.json')).toBe(false);
+  });
+});
+
+describe('a safety copy left beside the store', () => {
+  it('is put back in place of the store before the store is opened, and then deleted', async () => {
+    const { root, dir } = await newRoot();
+    fillTree(root);
+    await ZipFileX.createFromDirectory(dir.subDirectory('store'), dir.file(storeSafetyCopyFileName));
+    const before = tree(root).filter((path) => path !== storeSafetyCopyFileName);
+    write(root, 'store/data/vehicles.json', '[{"half": "replaced"}]');
+    fs.rmSync(at(root, 'store/files'), { recursive: true });
+    write(root, 'store/data/V2/events.json', '[]');
+
+    await UserDataStore.create(dir, 'u1');
+
+    expect(tree(root)).toEqual(before);
+    expect(fs.readFileSync(at(root, 'store/data/vehicles.json'), 'utf8')).toBe('[]');
+    expect(reports).toEqual([]);
+  });
+
+  it('stays, with the store as it is, when it cannot be unpacked, and the failure is reported', async () => {
+    const { root, dir } = await newRoot();
+    fillTree(root);
+    write(root, storeSafetyCopyFileName, 'no zip');
+    const before = tree(root);
+
+    await UserDataStore.create(dir, 'u1');
+
+    expect(tree(root)).toEqual(before);
+    expect(reports.map((report) => report.reason)).toEqual(['putBackStoreSafetyCopyAsync']);
   });
 });
 
@@ -235,6 +266,26 @@ describe('deleteAllDataHard', () => {
     await clock.advance(10_000);
     expect(await run).toBeUndefined();
     expect(exists(root, 'store/data/vehicles.json')).toBe(false);
+  });
+
+  it.each([
+    ['forward a day', 86_400_000],
+    ['back a day', -86_400_000],
+  ])('waits 360 s for the cloud also when the wall clock is set %s during the wait', async (_name, shiftMs) => {
+    const { root, store } = await filledStore();
+    cloud.setFunction('deleteUserData', () => null);
+    let asked = 0;
+    const { run, settled } = start(store, () => {
+      asked++;
+      if (asked === 2) clock.setWallClock(clock.nowMicroseconds() + shiftMs * 1000);
+      return Promise.resolve(true);
+    });
+    await clock.advance(360_000);
+    expect(settled()).toBe(false);
+    expect(exists(root, 'store/data/vehicles.json')).toBe(true);
+    await clock.advance(10_000);
+    expect(await run).toBeInstanceOf(SyncError);
+    expect(asked).toBe(37);
   });
 
   it('reports once after just over 360 s of remote data, keeps the local data and fails with SyncError', async () => {

@@ -5,6 +5,7 @@ import { LocalFileStorage } from '../file_storage/local_file_storage';
 import { DataStorage } from '../local_storage/data_storage';
 import { SyncError, SyncStatusCode } from '../sync/sync_result';
 import type { IUserDataStore } from './i_user_data_store';
+import { putBackStoreSafetyCopyAsync } from './store_safety_copy';
 
 /** The callable function that removes the signed-in user's records from the cloud. */
 export const deleteUserDataFunctionName = 'deleteUserData';
@@ -48,6 +49,8 @@ export class UserDataStore implements IUserDataStore {
   /** The store with its three folders created (existing ones and their files stay). */
   static async create(userDataDirectory: DirectoryX, userId: string | undefined): Promise<UserDataStore> {
     const store = new UserDataStore(userId, userDataDirectory);
+    // A replacement that could not put the previous data back left it here; nothing has opened it yet.
+    await putBackStoreSafetyCopyAsync(userDataDirectory);
     await store._createDirectories();
     return store;
   }
@@ -89,10 +92,10 @@ export class UserDataStore implements IUserDataStore {
     }
 
     const clock = getClock();
-    const start = clock.nowMicroseconds();
+    const start = clock.monotonicMilliseconds();
     let remoteDataPresent = true;
     while (remoteDataPresent) {
-      if (clock.nowMicroseconds() - start > deleteUserDataWaitMs * 1000) {
+      if (clock.monotonicMilliseconds() - start > deleteUserDataWaitMs) {
         const timeout = new TimeoutException(`Waiting '${deleteUserDataFunctionName}' failed`, deleteUserDataWaitMs);
         reportError(timeout, 'deleteAllDataHard', { stack: '' });
         const failure = new SyncError(SyncStatusCode.otherError, { exception: timeout });

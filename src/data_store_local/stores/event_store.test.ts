@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeX, setErrorHandler } from '../../common';
+import { DateTimeX, isYieldDue, setErrorHandler, setTaskYield } from '../../common';
 import { FileSyncStatus, MaximumItemsReached, SyncError, SyncResult, SyncStatusCode, TooBigFileException } from '../../data_store';
 import type { CloudData } from '../../platform';
 import { Event } from '../model/event';
@@ -21,6 +21,63 @@ const ids = (events: readonly Event[]) => events.map((event) => event.id);
 const attachmentsOf = (document: CloudData | undefined) =>
   (document?.filesByCategory as { attachments?: { name: string; deleted: boolean; updatedAt: unknown }[] } | undefined)
     ?.attachments ?? [];
+
+describe('a write made while a batch gives the thread back', () => {
+  afterEach(() => setTaskYield(undefined));
+
+  it('is stored on its own, resolves once stored, and stays when the batch is dropped', async () => {
+    const { eventStore } = bed.openLocal();
+    await eventStore.insertEventAsync(refuel('b1', '2024-03-01T08:00:00Z', 100, 'vB'));
+    let release!: () => void;
+    const paused = new Promise<void>((resolve) => (release = resolve));
+    let pauses = 0;
+    setTaskYield(() => {
+      pauses++;
+      return paused;
+    });
+    // The batch's owner has run a whole slice: its next insert gives the thread back.
+    isYieldDue();
+    const start = performance.now();
+    while (performance.now() - start < 45) {
+      /* a slice of work */
+    }
+    eventStore.startTransaction();
+    const ownerInsert = eventStore.insertEventAsync(refuel('a1', '2024-03-02T08:00:00Z', 200, 'vA'));
+    await vi.waitFor(() => expect(pauses).toBe(1));
+
+    const edited = refuel('b1', '2024-03-01T08:00:00Z', 150, 'vB');
+    await eventStore.updateEventAsync(edited);
+    expect((await eventStore.getItemsAsync({ parentId: 'vB' }))[0]?.odometer).toBe(150);
+
+    release();
+    await ownerInsert;
+    // The batch's end fails, and the manager drops it.
+    eventStore.cancelTransaction();
+    expect(await eventStore.getItemsAsync({ parentId: 'vA' })).toEqual([]);
+    expect((await eventStore.getItemsAsync({ parentId: 'vB' })).map((event) => [event.id, event.odometer])).toEqual([['b1', 150]]);
+  });
+});
+
+describe('writes of one event made without waiting', () => {
+  it.each([
+    ['local', 'an update with a new attachment, then a delete'],
+    ['cloud', 'an update with a new attachment, then a delete'],
+    ['local', 'an insert with an attachment, then a delete'],
+    ['cloud', 'an insert with an attachment, then a delete'],
+  ] as const)('apply in the order made, in %s mode: %s leaves it deleted', async (mode, how) => {
+    const { eventStore } = mode === 'cloud' ? bed.signIn().stores : bed.openLocal();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    if (how.startsWith('an update')) await eventStore.insertEventAsync(refuel('e1', '2024-03-01T08:00:00Z', 100));
+    const write = how.startsWith('an update')
+      ? eventStore.updateEventAsync(event, { newAttachments: [await bed.folders.sourceFile('scan.pdf')] })
+      : eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('scan.pdf')] });
+    const deletion = eventStore.deleteAsync(event);
+    await Promise.all([write, deletion]);
+    await vi.waitFor(async () => expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(await eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual([]);
+  });
+});
 
 describe('order of events', () => {
   it('sorts by time, events of one instant by odometer, and reverses exactly on request', async () => {
@@ -64,7 +121,7 @@ describe('insert and update', () => {
   it('stores the attachments before the record, and the record carries their entries', async () => {
     const { eventStore, stamps } = bed.openLocal();
     const save = vi.spyOn(eventStore.fileStorage, 'saveFileAsync');
-    const insert = vi.spyOn(eventStore, 'insertAsync');
+    const insert = vi.spyOn(eventStore, '_insertItemAsync');
     const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
     await eventStore.insertEventAsync(event, {
       newAttachments: [await bed.folders.sourceFile('receipt.pdf'), await bed.folders.sourceFile('pump.jpg')],
@@ -168,6 +225,27 @@ describe('deletes', () => {
     await cloud.cloud.settle();
     expect(storage.pathsUnder('users/u1/')).toEqual([]);
     expect(cloud.cloud.serverDocument('users/u1/events/e1')?.deleted).toBe(true);
+  });
+
+  it.each([
+    ['marked deleted', (cloud: ReturnType<StoresTestBed['signIn']>['cloud']) => cloud.cloud.serverWrite('users/u1/events/e1', { deleted: true }, { update: true })],
+    ['removed', (cloud: ReturnType<StoresTestBed['signIn']>['cloud']) => cloud.cloud.serverDelete('users/u1/events/e1')],
+  ])('an event %s on another device loses its local attachments here, and the cloud copies are left to that device', async (_how, deleteElsewhere) => {
+    const { stores, cloud, storage } = bed.signIn();
+    const subscription = stores.eventStore.snapshots({ parentId: 'v1' }).subscribe();
+    const event = refuel('e1', '2024-03-01T08:00:00Z', 100);
+    await stores.eventStore.insertEventAsync(event, { newAttachments: [await bed.folders.sourceFile('receipt.pdf')] });
+    await cloud.cloud.settle();
+    await vi.waitFor(async () => expect(ids(await stores.eventStore.getItemsAsync({ parentId: 'v1' }))).toEqual(['e1']));
+    const local = bed.folders.filesDirectory.file('v1/e1/attachments/receipt.pdf');
+    expect(local.exists).toBe(true);
+    deleteElsewhere(cloud);
+    await cloud.cloud.settle();
+
+    await vi.waitFor(async () => expect(await stores.eventStore.getItemsAsync({ parentId: 'v1' })).toEqual([]));
+    await vi.waitFor(() => expect(local.exists).toBe(false));
+    expect(storage.pathsUnder('users/u1/')).toEqual(['users/u1/v1/events/e1/attachments/receipt.pdf']);
+    subscription.unsubscribe();
   });
 
   it('deletes under the event\'s own vehicle when no parent is given', async () => {

@@ -64,10 +64,12 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
     );
   }
 
-  async insertEventAsync(event: Event, { newAttachments }: { newAttachments?: readonly FileX[] | undefined } = {}): Promise<void> {
-    await this._saveAttachmentsAsync(event, newAttachments);
-    await this.insertAsync(event, { parentId: event.vehicleId });
-    this._stampDataLastModified();
+  insertEventAsync(event: Event, { newAttachments }: { newAttachments?: readonly FileX[] | undefined } = {}): Promise<void> {
+    return this._inRecordOrder([event.id], async () => {
+      await this._saveAttachmentsAsync(event, newAttachments);
+      await this._insertItemAsync(event, { parentId: event.vehicleId });
+      this._stampDataLastModified();
+    });
   }
 
   async updateEventAsync(
@@ -77,19 +79,27 @@ export class EventStore extends BaseStore<Event> implements IEventStore {
       deletedAttachments,
     }: { newAttachments?: readonly FileX[] | undefined; deletedAttachments?: readonly FileX[] | undefined } = {},
   ): Promise<void> {
-    const dropped = (deletedAttachments ?? []).map((file) => ({ categoryId: FileCategories.attachments, fileName: file.name }));
-    for (const { categoryId, fileName } of dropped) this.fileStorage.markFileDeleted(categoryId, fileName, event);
-    await this._saveAttachmentsAsync(event, newAttachments);
-    await this.updateAsync(event, { parentId: event.vehicleId });
-    await this._afterCommitAsync(() => this.fileStorage.removeDeletedFilesAsync(event, { parentId: event.vehicleId, dropped }));
+    return this._inRecordOrder([event.id], async () => {
+      const dropped = (deletedAttachments ?? []).map((file) => ({ categoryId: FileCategories.attachments, fileName: file.name }));
+      for (const { categoryId, fileName } of dropped) this.fileStorage.markFileDeleted(categoryId, fileName, event);
+      await this._saveAttachmentsAsync(event, newAttachments);
+      await this._updateItemAsync(event, { parentId: event.vehicleId });
+      await this._afterCommitAsync(() => this.fileStorage.removeDeletedFilesAsync(event, { parentId: event.vehicleId, dropped }));
+    });
+  }
+
+  override async _removeFilesOfDeliveredDeletionsAsync(events: readonly Event[], parentId: string): Promise<void> {
+    for (const event of events) await this.fileStorage.deleteRecordFilesAsync(event, { parentId, localOnly: true });
   }
 
   /** Deletes the event, then its attachments, cloud copies included. */
-  override async deleteAsync(event: Event, { parentId }: ParentOptions = {}): Promise<void> {
+  override deleteAsync(event: Event, { parentId }: ParentOptions = {}): Promise<void> {
     // Events always live under their vehicle; without a parent the delete would find nothing.
     const parent = parentId === undefined || parentId === '' ? event.vehicleId : parentId;
-    await super.deleteAsync(event, { parentId: parent });
-    await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(event, { parentId: parent }));
+    return this._inRecordOrder([event.id], async () => {
+      await this._deleteItemAsync(event, { parentId: parent });
+      await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(event, { parentId: parent }));
+    });
   }
 
   /**

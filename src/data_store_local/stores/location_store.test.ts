@@ -42,4 +42,30 @@ describe('LocationStore', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['home']));
     await store.dispose();
   });
+
+  it('keeps a place written offline pending when the cloud refuses it at reconnection, and the next sync sends it', async () => {
+    const store = new LocationStore(folders.dataDirectory, 'u1');
+    const subscription = store.snapshots().subscribe();
+    await fx.cloud.settle();
+    fx.cloud.setOnline(false);
+    void store.insertAsync(place('home')).catch(() => undefined);
+    await vi.waitFor(async () => expect((await store.getItemsAsync()).map((item) => item.name)).toEqual(['home']));
+    fx.cloud.failWrites('not-found');
+    fx.cloud.setOnline(true);
+    await fx.clock.advance(60_000);
+    await fx.cloud.settle();
+    const [kept] = await store.getItemsAsync();
+    expect(kept?.name).toBe('home');
+    expect(kept?.updatedAt).toBeUndefined();
+    expect(fx.cloud.serverDocumentIds('users/u1/locations')).toEqual([]);
+
+    fx.cloud.failWrites(undefined);
+    await store.dispose();
+    subscription.unsubscribe();
+    const reopened = new LocationStore(folders.dataDirectory, 'u1');
+    await reopened.syncAsync();
+    await fx.cloud.settle();
+    expect(fx.cloud.serverDocumentIds('users/u1/locations')).toEqual([kept!.id]);
+    await reopened.dispose();
+  });
 });

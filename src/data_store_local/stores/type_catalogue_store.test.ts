@@ -163,6 +163,17 @@ describe('item operations', () => {
     expect((await store.getItemAsync('2'))?.flags).toBe(5);
   });
 
+  it.each([
+    ['an empty catalogue', []],
+    ['a catalogue with other types', [seeded('1')]],
+  ])('keeps only the first of new types repeating one id, into %s', async (_name, items) => {
+    const { store } = await serviceStore(items.length > 0 ? { items } : undefined);
+    await store.insertAllAsync([seeded('3', 1), seeded('4'), seeded('3', 2), seeded('4', 3)]);
+    expect(ids(await store.getItemsAsync())).toEqual([...ids(items), '3', '4']);
+    expect((await store.getItemAsync('3'))?.flags).toBe(1);
+    expect((await store.getItemAsync('4'))?.flags).toBe(5);
+  });
+
   it('replaces an item in place on update and appends an unknown id', async () => {
     const { store } = await serviceStore({ items: [seeded('1'), seeded('2')] });
     await store.updateAsync(seeded('1', 4));

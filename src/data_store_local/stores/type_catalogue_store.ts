@@ -160,7 +160,7 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
     return this._pool.withResource(() => this._insertAsync(item));
   }
 
-  /** Adds, in one write, the items whose ids are not present. */
+  /** Adds, in one write, the items whose ids are not present, each id once. */
   insertAllAsync(items: Iterable<T>): Promise<void> {
     const list = [...items];
     return this._pool.withResource(() => this._insertAllAsync(list));
@@ -260,10 +260,15 @@ export abstract class TypeCatalogueStore<D extends TypeCatalogueDocument<T>, T> 
 
   private async _insertAllAsync(items: readonly T[]): Promise<void> {
     const document = await this._getDocumentAsync();
-    // A new catalogue takes the items as given, repeats included.
-    if (!document) return this._writeAsync(this._kind.newDocument([...items]), 'insert');
-    const present = new Set(document.items.map((entry) => this._kind.idOf(entry)));
-    const added = items.filter((item) => !present.has(this._kind.idOf(item)));
+    // Only the first of repeated ids is added: a catalogue holding an id twice cannot be restored.
+    const present = new Set(document?.items.map((entry) => this._kind.idOf(entry)));
+    const added = items.filter((item) => {
+      const id = this._kind.idOf(item);
+      if (present.has(id)) return false;
+      present.add(id);
+      return true;
+    });
+    if (!document) return this._writeAsync(this._kind.newDocument(added), 'insert');
     if (added.length === 0) return;
     await this._writeAsync(this._kind.newDocument([...document.items, ...added], document), 'update');
   }

@@ -83,6 +83,19 @@ describe('album updates', () => {
     expect((await vehicleAlbumStore.getFileInfoAsync(stored!, 'v1'))?.size).toBe(16);
   });
 
+  it('keeps both of two photos given one name (two taken in one second), the second under a free name', async () => {
+    const { vehicleAlbumStore } = bed.openLocal();
+    const first = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('20260102-030405.jpg', 10), 'v1');
+    const second = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('20260102-030405.jpg', 20), 'v1');
+    const third = await vehicleAlbumStore.updateAlbumAsync('v1', {
+      newAlbumImages: [await bed.folders.sourceFile('20260102-030405.jpg', 30)],
+    });
+    expect([first?.name, second?.name, third?.[0]?.name]).toEqual(['20260102-030405.jpg', '20260102-030405-1.jpg', '20260102-030405-2.jpg']);
+    const [album] = await vehicleAlbumStore.getItemsAsync({ parentId: 'v1' });
+    expect(photoNames(album)).toEqual(['20260102-030405.jpg', '20260102-030405-1.jpg', '20260102-030405-2.jpg']);
+    expect([first, second, third?.[0]].map((file) => file?.length())).toEqual([10, 20, 30]);
+  });
+
   it('with only deleted photos returns none and still writes the album', async () => {
     const { vehicleAlbumStore } = bed.openLocal();
     const stored = await vehicleAlbumStore.addAlbumImageAsync(await bed.folders.sourceFile('front.jpg'), 'v1');

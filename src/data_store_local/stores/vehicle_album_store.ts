@@ -1,5 +1,5 @@
 import { concat, defer, from, mergeMap, type Observable } from 'rxjs';
-import { Pool, getClock, type DirectoryX, type FileX } from '../../common';
+import { Pool, freeFileName, getClock, type DirectoryX, type FileX } from '../../common';
 import {
   BaseDataObjectWithFilesExtensions,
   BaseStore,
@@ -121,6 +121,10 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
     });
   }
 
+  override async _removeFilesOfDeliveredDeletionsAsync(albums: readonly VehicleAlbum[], parentId: string): Promise<void> {
+    for (const album of albums) await this.fileStorage.deleteRecordFilesAsync(album, { parentId, localOnly: true });
+  }
+
   override cancelTransaction(): void {
     super.cancelTransaction();
     for (const vehicleId of this._writtenInTransaction) this._written.delete(vehicleId);
@@ -222,7 +226,10 @@ export class VehicleAlbumStore extends BaseStore<VehicleAlbum> implements IVehic
     if (newImages) {
       stored = [];
       for (const photo of newImages) {
-        stored.push(await this.fileStorage.saveFileAsync(FileCategories.images, album, photo, { parentId: vehicleId }));
+        // Photo names come from the time to the second: a second photo of that second keeps its own.
+        const taken = (album.filesByCategory.get(FileCategories.images) ?? []).map((entry) => entry.name);
+        const fileName = freeFileName(photo.name, taken);
+        stored.push(await this.fileStorage.saveFileAsync(FileCategories.images, album, photo, { parentId: vehicleId, fileName }));
       }
     }
     const written = album;

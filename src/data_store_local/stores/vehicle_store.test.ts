@@ -52,9 +52,9 @@ async function countsOf(vehicleId: string): Promise<number[]> {
   ];
 }
 
-/** Calls of the generic insert made on the vehicle store. */
+/** Calls of the generic record write made on the vehicle store. */
 function genericVehicleInserts() {
-  const insert = vi.spyOn(BaseStore.prototype, 'insertAsync');
+  const insert = vi.spyOn(BaseStore.prototype, '_insertItemAsync');
   return {
     order: () => insert.mock.invocationCallOrder.filter((_, index) => insert.mock.contexts[index] === bed.stores.vehicleStore),
   };

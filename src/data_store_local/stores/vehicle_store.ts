@@ -74,16 +74,20 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
   }
 
   /** Saves the files, then writes the record; a demo vehicle present is deleted first, in its own batch. */
-  async insertVehicleAsync(vehicle: Vehicle, { images, backgroundImage, attachments }: InsertVehicleFiles = {}): Promise<void> {
-    const vehicles = await this.getItemsAsync();
-    const demo = vehicles.find((item) => item.id === demoVehicleId);
-    if (demo) {
-      await runInBatchAsync(this.dataStoreManager, () => this.deleteAsync(demo), 'VehicleStore.insertVehicleAsync/endBatchUpdateAsync');
-    }
-    await this._saveFilesAsync(FileCategories.images, vehicle, images);
-    if (backgroundImage) await this._saveFilesAsync(FileCategories.background, vehicle, [backgroundImage]);
-    await this._saveFilesAsync(FileCategories.attachments, vehicle, attachments);
-    await super.insertAsync(vehicle);
+  insertVehicleAsync(vehicle: Vehicle, { images, backgroundImage, attachments }: InsertVehicleFiles = {}): Promise<void> {
+    return this._inRecordOrder([vehicle.id], async () => {
+      const vehicles = await this.getItemsAsync();
+      const demo = vehicles.find((item) => item.id === demoVehicleId);
+      if (demo) {
+        // The demo vehicle inserted anew holds this record's turn already.
+        const deleteDemo = () => (demo.id === vehicle.id ? this._deleteVehicleNowAsync(demo) : this.deleteAsync(demo));
+        await runInBatchAsync(this.dataStoreManager, deleteDemo, 'VehicleStore.insertVehicleAsync/endBatchUpdateAsync');
+      }
+      await this._saveFilesAsync(FileCategories.images, vehicle, images);
+      if (backgroundImage) await this._saveFilesAsync(FileCategories.background, vehicle, [backgroundImage]);
+      await this._saveFilesAsync(FileCategories.attachments, vehicle, attachments);
+      await this._insertItemAsync(vehicle);
+    });
   }
 
   override insertAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
@@ -98,6 +102,15 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     vehicle: Vehicle,
     { newImages, deletedImages, newAttachments, deletedAttachments, wasBackgroundImageDeleted = false }: UpdateVehicleFiles = {},
   ): Promise<void> {
+    return this._inRecordOrder([vehicle.id], () =>
+      this._updateVehicleNowAsync(vehicle, { newImages, deletedImages, newAttachments, deletedAttachments, wasBackgroundImageDeleted }),
+    );
+  }
+
+  private async _updateVehicleNowAsync(
+    vehicle: Vehicle,
+    { newImages, deletedImages, newAttachments, deletedAttachments, wasBackgroundImageDeleted = false }: UpdateVehicleFiles,
+  ): Promise<void> {
     const dropped = [
       ...(deletedImages ?? []).map((file) => ({ categoryId: FileCategories.images, fileName: file.name })),
       ...(wasBackgroundImageDeleted
@@ -111,7 +124,7 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
     for (const { categoryId, fileName } of dropped) this.fileStorage.markFileDeleted(categoryId, fileName, vehicle);
     await this._saveFilesAsync(FileCategories.images, vehicle, newImages);
     await this._saveFilesAsync(FileCategories.attachments, vehicle, newAttachments);
-    await super.updateAsync(vehicle);
+    await this._updateItemAsync(vehicle);
     await this._afterCommitAsync(() => this.fileStorage.removeDeletedFilesAsync(vehicle, { dropped }));
   }
 
@@ -125,13 +138,21 @@ export class VehicleStore extends BaseStore<Vehicle> implements IVehicleStore {
    * the user is told that all its data is removed; a cloud deletion that fails is retried at the next
    * syncs. Inside a batch update the file deletions wait, as the record deletions do, for its end.
    */
-  override async deleteAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
+  override deleteAsync(vehicle: Vehicle, _options?: ParentOptions): Promise<void> {
+    return this._inRecordOrder([vehicle.id], () => this._deleteVehicleNowAsync(vehicle));
+  }
+
+  private async _deleteVehicleNowAsync(vehicle: Vehicle): Promise<void> {
     const manager = this.dataStoreManager;
     await manager.vehicleAlbumStore.deleteItemsAsync({ parentId: vehicle.id });
     await manager.eventStore.deleteItemsAsync({ parentId: vehicle.id });
     await manager.reminderStore.deleteItemsAsync({ parentId: vehicle.id });
-    await super.deleteAsync(vehicle);
+    await this._deleteItemAsync(vehicle);
     await this._afterCommitAsync(() => this.fileStorage.deleteRecordFilesAsync(vehicle));
+  }
+
+  override async _removeFilesOfDeliveredDeletionsAsync(vehicles: readonly Vehicle[]): Promise<void> {
+    for (const vehicle of vehicles) await this.fileStorage.deleteRecordFilesAsync(vehicle, { localOnly: true });
   }
 
   /** Vehicles have no parent: only the empty parent id is synchronised, whatever the list says. */

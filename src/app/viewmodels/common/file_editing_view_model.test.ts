@@ -15,7 +15,8 @@ import type { FileX } from '../../../common';
 import type { CommandContext } from '../../common/command_context';
 import { getFileSizeText } from '../../common/file_size_text';
 import { setCropAreaPicker } from '../../common/image_picking';
-import { FileEditingViewModel, freeFileName, VehicleImageFilesEditingViewModel } from './file_editing_view_model';
+import { freeFileName } from '../../../common';
+import { FileEditingViewModel, VehicleImageFilesEditingViewModel } from './file_editing_view_model';
 
 let root: string;
 let dialogs: InMemoryFileDialogService;

@@ -1,4 +1,4 @@
-import { BaseViewModel, FileUtilities, normalizePath, toAbsolutePath, type FileX } from '../../../common';
+import { BaseViewModel, FileUtilities, freeFileName, normalizePath, toAbsolutePath, type FileX } from '../../../common';
 import type { CommandContext } from '../../common/command_context';
 import { cropImageAsync, pickDocumentAsync, pickImageAsync } from '../../common/image_picking';
 
@@ -8,22 +8,6 @@ function pathKey(file: FileX): string {
 
 function sameFile(a: FileX, b: FileX): boolean {
   return pathKey(a) === pathKey(b);
-}
-
-/**
- * `name`, or when one of `taken` (compared without case) has it, the stem followed by "-1", "-2", …
- * before the extension.
- */
-export function freeFileName(name: string, taken: Iterable<string>): string {
-  const names = new Set([...taken].map((each) => each.toLowerCase()));
-  if (!names.has(name.toLowerCase())) return name;
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const extension = dot > 0 ? name.slice(dot) : '';
-  for (let n = 1; ; n++) {
-    const candidate = `${stem}-${n}${extension}`;
-    if (!names.has(candidate.toLowerCase())) return candidate;
-  }
 }
 
 /**

@@ -153,4 +153,17 @@ describe('prepare', () => {
     expect(model.costLines!.items.length).toBe(1);
     expect(model.event.costs?.length).toBe(1);
   });
+
+  it.each([
+    ['an expense', 1],
+    ['an income', 2],
+    ['a service', 6],
+  ] as const)('keeps the total of %s stored without lines when it is saved unchanged', (_name, eventTypeId) => {
+    const model = new EventViewModel(vehicleModelOf(), costEvent(eventTypeId, undefined, { totalCost: 40 }));
+    new EditEventPageViewModel(model, false).prepare();
+    expect(model.costLines!.items.map((line) => line.sum)).toEqual([40]);
+    // The save writes the sum of the lines as the total.
+    model.updateTotalCost();
+    expect(model.event.totalCost).toBe(40);
+  });
 });

@@ -81,7 +81,11 @@ export class EditEventPageViewModel extends BaseViewModel {
     this.eventViewModel.initializeForEditing();
     this._isMoreExpanded = !this.isNew;
     const lines = this.eventViewModel.costLines;
-    if (lines && lines.items.length === 0) lines.addNew();
+    if (lines && lines.items.length === 0) {
+      // A record stored without lines (a restore, the cloud) keeps its total in the one line it gets.
+      const total = this.eventViewModel.totalCost;
+      lines.addNew().sum = total;
+    }
   }
 
   /** The collection a save goes through: trips for a trip, events for every other kind. */

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FileSystemExceptionX } from '../common/exceptions';
+import type { FileX } from '../base/file_system_x';
 import { IoFileSystemX } from './io_file_system_x.node';
 
 const folders: string[] = [];
@@ -51,6 +52,27 @@ describe('IoFileSystemX writes', () => {
     expect(fs.readFileSync(`${root}/a.json`, 'utf8')).toBe('short');
     expect(fs.readdirSync(root)).toEqual(['a.json']);
   });
+
+  it.each([
+    ['whole', (file: FileX) => file.writeAsString('long name')],
+    [
+      'in chunks',
+      (file: FileX) =>
+        file.writeChunks(
+          (async function* () {
+            yield new TextEncoder().encode('long name');
+          })(),
+        ),
+    ],
+  ])('writes a file whose name takes 250 bytes %s', async (_how, write) => {
+    const root = newRoot();
+    const fileSystem = new IoFileSystemX('tavrin', root);
+    const name = `${'é'.repeat(122)}a.json`;
+    expect(new TextEncoder().encode(name).length).toBe(250);
+    const longest = `${'a'.repeat(245)}.json`;
+    for (const each of [name, longest]) await write(fileSystem.file(each));
+    expect(fs.readdirSync(root).sort()).toEqual([longest, name].sort());
+  });
 });
 
 describe('IoFileSystemX chunked writes', () => {
@@ -82,11 +104,18 @@ describe('IoFileSystemX chunked writes', () => {
 
 describe('IoFileSystemX opening', () => {
   const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
+  const short = '0123456789abcdef';
 
   it('removes the temporary files of writes killed before their rename, at any depth, and nothing else', async () => {
     const root = newRoot();
     const outside = newRoot();
-    const leftovers = [`.store.json.${uuid}.tmp`, `store/data/v1/.events.json.${uuid}.tmp`, `.a b.json.${uuid}.tmp`];
+    const leftovers = [
+      `.store.json.${uuid}.tmp`,
+      `store/data/v1/.events.json.${uuid}.tmp`,
+      `.a b.json.${uuid}.tmp`,
+      `.tavrin-${short}.tmp`,
+      `store/data/v1/.tavrin-${short}.tmp`,
+    ];
     const kept = [
       'store.json',
       'store/data/v1/events.json',
@@ -94,6 +123,8 @@ describe('IoFileSystemX opening', () => {
       '.notes.tmp',
       `store.json.${uuid}.tmp`,
       '.store.json.not-an-id.tmp',
+      `.tavrin-${short}.tmp.keep`,
+      '.tavrin-0123.tmp',
     ];
     for (const name of [...leftovers, ...kept]) {
       fs.mkdirSync(nodePath.dirname(`${root}/${name}`), { recursive: true });

@@ -1,15 +1,23 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { DirectoryX, type FileSystemEntityX, FileSystemX, FileX } from '../base/file_system_x';
 import { FileSystemErrorCode, FileSystemExceptionX } from '../common/exceptions';
 import { FileSystemType, setFileSystemFactory, type FileSystemFactory } from '../common/file_system_factory';
-import { joinPath, parentPath, pathName, toAbsolutePath, toRelativePath } from '../common/path_utils';
+import { joinPath, parentPath, toAbsolutePath, toRelativePath } from '../common/path_utils';
 
 type Kind = 'file' | 'directory' | 'none';
 
-/** The name of a write's temporary file: `.<name>.<uuid>.tmp` beside its target. */
-const temporaryFileName = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+/**
+ * A write's temporary file beside its target: `.tavrin-<16 hex>.tmp`, short so that any name the
+ * platform allows can be written. Older versions used `.<name>.<uuid>.tmp`; their leftovers go too.
+ */
+const temporaryFileName =
+  /^(\.tavrin-[0-9a-f]{16}|\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.tmp$/;
+
+function temporaryPathBeside(absolute: string): string {
+  return joinPath(parentPath(absolute) ?? '/', `.tavrin-${randomBytes(8).toString('hex')}.tmp`);
+}
 
 /** The disk-backed file system over `node:fs`. */
 export class IoFileSystemX extends FileSystemX {
@@ -197,7 +205,7 @@ export class IoFileSystemX extends FileSystemX {
    */
   async writeAsBytes(path: string, bytes: Uint8Array): Promise<FileX> {
     const absolute = this.resolve(path);
-    const temporary = joinPath(parentPath(absolute) ?? '/', `.${pathName(absolute)}.${randomUUID()}.tmp`);
+    const temporary = temporaryPathBeside(absolute);
     try {
       writeDurably(temporary, bytes);
       try {
@@ -215,7 +223,7 @@ export class IoFileSystemX extends FileSystemX {
   /** Each chunk is appended to the temporary file as it comes; the rename follows the last one. */
   override async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<FileX> {
     const absolute = this.resolve(path);
-    const temporary = joinPath(parentPath(absolute) ?? '/', `.${pathName(absolute)}.${randomUUID()}.tmp`);
+    const temporary = temporaryPathBeside(absolute);
     let handle: fs.promises.FileHandle | undefined;
     try {
       handle = await fs.promises.open(temporary, 'wx');

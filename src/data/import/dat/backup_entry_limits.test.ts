@@ -43,7 +43,7 @@ describe('checkBackupEntries', () => {
     ['an old database over its limit', [entry('Tavrin.db', maximumLegacyDatabaseBytes + 1)], FormatException, /Tavrin\.db: .* a backup database/],
     [
       'too many entries',
-      Array.from({ length: maximumBackupEntries + 1 }, (_, i) => entry(`files/v/${i}`, 1)),
+      Array.from({ length: maximumBackupEntries + 1 }, (_, i) => entry(`data/v${i}/events.json`, 1)),
       FormatException,
       /holds 100001 entries, more than a backup can \(100000\)/,
     ],
@@ -51,6 +51,18 @@ describe('checkBackupEntries', () => {
     const failure = checkBackupEntries(entries);
     await expect(failure).rejects.toBeInstanceOf(type);
     await expect(failure).rejects.toThrow(message);
+  });
+
+  it('passes a log of two vehicles with 8,400 events of six attachments each, over 100,000 files', async () => {
+    const entries = [entry('dat_version', 2), entry('data/vehicles.json', 2000)];
+    for (const vehicle of ['v1', 'v2']) {
+      entries.push(entry(`data/${vehicle}/events.json`, 8400 * 2000), entry(`files/${vehicle}/${vehicle}/pictures/picture.jpg`, 900));
+      for (let event = 0; event < 8400; event++) {
+        for (let file = 1; file <= 6; file++) entries.push(entry(`files/${vehicle}/e${event}/attachments/scan${file}.jpg`, 30));
+      }
+    }
+    expect(entries.length).toBeGreaterThan(100_000);
+    await expect(checkBackupEntries(entries)).resolves.toBeUndefined();
   });
 
   it('refuses entries that need more than the free storage, and passes them when it cannot tell', async () => {

@@ -23,8 +23,9 @@ export const maximumLegacyDatabaseBytes = 128 * 1024 * 1024;
 export const maximumLegacyFileBytes = 32 * 1024 * 1024;
 
 /**
- * Far above the entries of any backup the app writes (a file per record, picture and attachment of
- * a full log), so that only a hostile archive meets it.
+ * Far above the entries other than the records' files (attachments, pictures, album photos) of any
+ * backup the app writes: a few records files per vehicle. The records' files are not counted, as a log
+ * may hold any number of them; each is bounded by its size and all of them by the free storage.
  */
 export const maximumBackupEntries = 100_000;
 
@@ -37,8 +38,9 @@ export const legacyDatabaseEntryName = 'Tavrin.db';
  * the stores write), or more bytes in all than the device has free.
  */
 export async function checkBackupEntries(entries: readonly ZipEntryInfo[]): Promise<void> {
-  if (entries.length > maximumBackupEntries) {
-    throw new FormatException(`The backup holds ${entries.length} entries, more than a backup can (${maximumBackupEntries})`);
+  const counted = entries.filter((entry) => !isRecordFileEntry(entry.name)).length;
+  if (counted > maximumBackupEntries) {
+    throw new FormatException(`The backup holds ${counted} entries, more than a backup can (${maximumBackupEntries})`);
   }
   let total = 0;
   for (const entry of entries) {
@@ -62,6 +64,11 @@ function entryLimitOf(name: string): { kind: 'file' | 'a records file' | 'a back
   if (name.startsWith('Tavrin/')) return { kind: 'a file of an older backup', bytes: maximumLegacyFileBytes };
   // Attachments, pictures and the small version files.
   return { kind: 'file', bytes: maximumFileSizeBytes() };
+}
+
+/** A record's attachment, picture or album photo (and its side file), of this or an older backup. */
+function isRecordFileEntry(name: string): boolean {
+  return name.startsWith('files/') || name.startsWith('Tavrin/');
 }
 
 function megabytes(bytes: number): string {

@@ -57,6 +57,11 @@ function expectNoImportLeftovers(): void {
   }
 }
 
+/** Nor is a copy of the previous data left beside the store. */
+function expectNoSafetyCopy(): void {
+  expect(env.live.rootDataDirectory.parent?.file(safetyCopyFileName).exists).toBe(false);
+}
+
 describe('a round trip through a backup file', () => {
   it('gives the same records with the same ids and byte-identical files in a fresh store', async () => {
     const { device, file } = await backupOfFilledDeviceAsync();
@@ -66,6 +71,7 @@ describe('a round trip through a backup file', () => {
 
     expect(await snapshotAsync(env.live)).toEqual(expected);
     expectNoImportLeftovers();
+    expectNoSafetyCopy();
   });
 
   it('replaces what the live store held, and inserts the later purchase first, undated vehicles by year', async () => {
@@ -131,6 +137,35 @@ describe('a round trip through a backup file', () => {
     const { lastValueFrom, toArray } = await import('rxjs');
     const attachments = await lastValueFrom(env.live.vehicleStore.getFiles(vehicle!).pipe(toArray()));
     expect(attachments.filter((attachment) => attachment.exists)).toEqual([]);
+  });
+});
+
+describe('an event whose listed attachment is missing from the archive', () => {
+  it('is restored without the entry of the missing file, and keeps its other attachments', async () => {
+    const device = await env.openDeviceAsync('phone');
+    await fillLogAsync(env, device, 'phone');
+    const [vehicle] = await device.vehicleStore.getItemsAsync();
+    const [trip] = (await device.eventStore.getItemsAsync({ parentId: vehicle!.id })).filter((event) => event.eventTypeId === 5);
+    await device.eventStore.updateEventAsync(trip!, { newAttachments: [await env.pickedFile('kept.txt', new Uint8Array([1, 2]))] });
+    const file = env.outsideFile('phone.dat');
+    await new DatExporter(device).exportAsync(file);
+    await editZipAsync(file, (entries) => {
+      for (const name of Object.keys(entries)) if (name.endsWith(`/phone-route0.gpx`) || name.endsWith(`/phone-route1.gpx`)) delete entries[name];
+    });
+
+    await new DatImporter().importAsync(file);
+
+    const { lastValueFrom, toArray } = await import('rxjs');
+    const trips = [];
+    for (const each of await env.live.vehicleStore.getItemsAsync()) {
+      trips.push(...(await env.live.eventStore.getItemsAsync({ parentId: each.id })).filter((event) => event.eventTypeId === 5));
+    }
+    const listed = trips.map((event) => (event.filesByCategory.get('attachments') ?? []).map((entry) => entry.name).sort());
+    expect(listed.sort()).toEqual([[], ['kept.txt']]);
+    for (const event of trips) {
+      const files = await lastValueFrom(env.live.eventStore.getFiles(event).pipe(toArray()));
+      expect(files.every((each) => each.exists)).toBe(true);
+    }
   });
 });
 
@@ -257,6 +292,7 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
   async function expectLiveUntouched(): Promise<void> {
     expect(await snapshotAsync(env.live)).toEqual(before);
     expectNoImportLeftovers();
+    expectNoSafetyCopy();
   }
 
   /** The name of the events file of the backup's first vehicle with events. */
@@ -267,16 +303,28 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
   }
 
   it.each([
-    ['the vehicles file', (entries: Record<string, Uint8Array>) => (entries['data/vehicles.json'] = text('[{"id": '))],
-    ['an events file', (entries: Record<string, Uint8Array>) => (entries[eventsEntry(entries)] = text('not json'))],
-    ['a catalogue', (entries: Record<string, Uint8Array>) => (entries['data/expense_types.json'] = new Uint8Array([0xff, 0xfe, 0x00]))],
-  ])('fails when %s is unreadable', async (_what, spoil) => {
+    ['the vehicles file', (entries: Record<string, Uint8Array>) => ((entries['data/vehicles.json'] = text('[{"id": ')), 'data/vehicles.json')],
+    ['an events file', (entries: Record<string, Uint8Array>) => {
+      const name = eventsEntry(entries);
+      entries[name] = text('not json');
+      return name;
+    }],
+    ['a catalogue', (entries: Record<string, Uint8Array>) => ((entries['data/expense_types.json'] = new Uint8Array([0xff, 0xfe, 0x00])), 'data/expense_types.json')],
+    ['a file set aside long ago and its records file again', (entries: Record<string, Uint8Array>) => {
+      entries['data/locations.json.corrupt'] = text('old rubbish');
+      entries['data/locations.json'] = text('[');
+      return 'data/locations.json';
+    }],
+  ])('fails when %s is unreadable, naming the backup\'s own file', async (_what, spoil) => {
     const { file } = await backupOfFilledDeviceAsync();
-    await editZipAsync(file, spoil);
+    let spoiled = '';
+    await editZipAsync(file, (entries) => {
+      spoiled = spoil(entries);
+    });
 
     const failure = new DatImporter().importAsync(file);
     await expect(failure).rejects.toBeInstanceOf(FormatException);
-    await expect(failure).rejects.toThrow(/^Unreadable backup file: data\/.*\.json\.corrupt$/);
+    await expect(failure).rejects.toThrow(new RegExp(`^Unreadable backup file: ${spoiled.replace(/[.]/g, '\\.')}$`));
     await expectLiveUntouched();
   });
 
@@ -475,15 +523,16 @@ describe('a backup that cannot be restored leaves the live data as it was', () =
     await expectLiveUntouched();
   });
 
-  it('reports both failures when putting the previous data back fails too', async () => {
+  it('reports both failures when putting the previous data back fails too, and keeps the copy of the previous data', async () => {
     const { file } = await backupOfFilledDeviceAsync();
     vi.spyOn(env.live.eventStore, 'insertEventAsync').mockRejectedValue(new Error('disk full'));
 
     const failure = new DatImporter().importAsync(file);
 
     await expect(failure).rejects.toBeInstanceOf(DataRestoreException);
-    await expect(failure).rejects.toThrow(/disk full; putting the previous data back failed too: disk full/);
+    await expect(failure).rejects.toThrow(/disk full; putting the previous data back failed too: disk full\. A copy of the previous data is kept/);
     expectNoImportLeftovers();
+    expect(env.live.rootDataDirectory.parent?.file(safetyCopyFileName).exists).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type DirectoryX,
   type FileX,
 } from '../../../common';
+import { storeSafetyCopyFileName, storeSafetyCopyOf } from '../../../data_store';
 import { DataStoreManager, type IDataStoreManager } from '../../../data_store_local';
 import { BuildConfig, applicationFileSystem } from '../../../vehicle_common';
 import type { BackupContent } from '../data/common/backup_content';
@@ -24,8 +25,8 @@ const tag = 'DatImporter';
 
 /** The folder in the temporary folder that a backup is unpacked into; its "store" holds the archive. */
 export const importFolderName = 'import';
-/** The zip of the live store folder, kept while the live data is being replaced. */
-export const safetyCopyFileName = 'import_safety_copy.zip';
+/** The zip of the live store folder, kept beside it while the live data is being replaced. */
+export const safetyCopyFileName = storeSafetyCopyFileName;
 /** Where the safety copy is unpacked when it has to be put back. */
 export const safetyCopyFolderName = 'import_safety_copy';
 
@@ -49,8 +50,19 @@ export class DataRestoreException extends Error {
     /** Why the previous data could not be put back. */
     readonly putBackError: unknown,
   ) {
-    super(`${messageOf(importError)}; putting the previous data back failed too: ${messageOf(putBackError)}`);
+    super(
+      `${messageOf(importError)}; putting the previous data back failed too: ${messageOf(putBackError)}. ` +
+        'A copy of the previous data is kept and is put back at the next start',
+    );
     this.name = 'DataRestoreException';
+  }
+}
+
+/** A restore is refused while the copy of the data an earlier restore replaced waits to be put back. */
+export class PendingSafetyCopyException extends Error {
+  constructor() {
+    super('A copy of the data before an earlier restore waits to be put back at the next start; restart the app first');
+    this.name = 'PendingSafetyCopyException';
   }
 }
 
@@ -107,21 +119,35 @@ export class DatImporter implements IDataImporter<FileX> {
     return undefined;
   }
 
-  /** The replacing phase, with the live store folder zipped beforehand and put back on failure. */
+  /**
+   * The replacing phase, with the live store folder zipped beforehand and put back on failure. The
+   * copy is deleted only once the new data is in or the previous data is back; when putting it back
+   * fails too (storage that refuses writes), the copy stays beside the store folder, and the next
+   * opening of the data puts it back before anything reads it.
+   */
   private async _replaceKeepingSafetyCopyAsync(content: BackupContent, temporaryFolder: DirectoryX): Promise<void> {
     const manager = this._manager;
-    const safetyCopy = temporaryFolder.file(safetyCopyFileName);
+    const userDataDirectory = manager.rootDataDirectory.parent;
+    const safetyCopy = userDataDirectory ? storeSafetyCopyOf(userDataDirectory) : temporaryFolder.file(safetyCopyFileName);
+    // A copy kept by an earlier restore is the only whole copy of the data it replaced: never overwritten.
+    if (userDataDirectory && safetyCopy.exists) throw new PendingSafetyCopyException();
+    let keepCopy = false;
     try {
       // Stored, not deflated: the copy is read back at once or deleted, and photos do not shrink.
       await ZipFileX.createFromDirectory(manager.rootDataDirectory, safetyCopy, { level: 0 });
       try {
         await replaceAllDataAsync(manager, content);
       } catch (error) {
-        await this._putBackAsync(safetyCopy, temporaryFolder, error);
+        try {
+          await this._putBackAsync(safetyCopy, temporaryFolder, error);
+        } catch (putBackError) {
+          keepCopy = userDataDirectory !== undefined;
+          throw putBackError;
+        }
         throw error;
       }
     } finally {
-      await deleteSilently(safetyCopy);
+      if (!keepCopy) await deleteSilently(safetyCopy);
     }
   }
 
@@ -133,7 +159,9 @@ export class DatImporter implements IDataImporter<FileX> {
       if (folder.exists) await folder.delete(true);
       const storeFolder = await folder.subDirectory('store').create();
       await ZipFileX.extractToDirectory(storeFolder, safetyCopy);
-      const previous = await new DataImporter5_0({ dataStoreManager: this._manager, checkRecords: false }).readAsync(folder);
+      const previous = await new DataImporter5_0({ dataStoreManager: this._manager, checkRecords: false, keepStoredOrder: true }).readAsync(
+        folder,
+      );
       await replaceAllDataAsync(this._manager, previous);
     } catch (putBackError) {
       reportError(putBackError, 'DatImporter._putBackAsync');

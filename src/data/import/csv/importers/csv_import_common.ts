@@ -10,6 +10,7 @@ import {
   type FileX,
 } from '../../../../common';
 import { FuelEfficiencyUnit, FuelUnit, OdometerUnit, offeredFuelTypeCombinations, unitsForFuelType } from '../../../../core';
+import { MaximumItemsReached } from '../../../../data_store';
 import { DataStoreManager, Vehicle, type Event, type IDataStoreManager, type VehicleInit } from '../../../../data_store_local';
 import { Strings } from '../../../../resources';
 import { FormatException } from '../../format_exception';
@@ -54,18 +55,45 @@ export function withLine<E extends Error>(error: E, line: number): E {
   return error;
 }
 
+/** The events per vehicle of the import running now, for the limit of events a vehicle holds. */
+let eventCounts: { counts: Map<string, number>; maximum: number } | undefined;
+
 /**
  * Runs the import inside one batch update, which is ended also when the import fails: what was
- * stored before the failure stays stored.
+ * stored before the failure stays stored. A row that would take a vehicle past the events it can
+ * hold fails the import with its line before the batch ends, and nothing of the import is stored.
  */
 async function importInBatchAsync(manager: IDataStoreManager, action: () => Promise<void>): Promise<DataImporterResult> {
+  const counts = new Map<string, number>();
+  for (const vehicle of await manager.vehicleStore.getItemsAsync()) {
+    counts.set(vehicle.id, (await manager.eventStore.getItemsAsync({ parentId: vehicle.id })).length);
+  }
   manager.startBatchUpdate();
+  eventCounts = { counts, maximum: manager.eventStore.maximumItems };
   try {
     await action();
-  } finally {
+  } catch (error) {
+    if (error instanceof MaximumItemsReached) {
+      manager.cancelBatchUpdate();
+      throw error;
+    }
     await manager.endBatchUpdateAsync();
+    throw error;
+  } finally {
+    eventCounts = undefined;
   }
+  await manager.endBatchUpdateAsync();
   return DataImporterResult.ok;
+}
+
+/** Counts the row's event for its vehicle; a row past the vehicle's limit fails with its line. */
+function countEvent(event: Event, line: number): void {
+  if (!eventCounts) return;
+  const count = (eventCounts.counts.get(event.vehicleId) ?? 0) + 1;
+  if (count > eventCounts.maximum) {
+    throw new MaximumItemsReached(atLine(`More than ${eventCounts.maximum} events for one vehicle`, line));
+  }
+  eventCounts.counts.set(event.vehicleId, count);
 }
 
 /** An importer of one CSV format: reads the file's rows and stores what they hold inside one batch. */
@@ -363,9 +391,11 @@ export function requiredColumn(record: CsvRecord, name: string): string {
 /**
  * The event, once every number the row made of it is finite: finite fields can still make an
  * amount, price or total beyond the largest number (1e200 litres at 1e200 each), which no record
- * can hold. Such a row is unreadable, as a field that is no number would be.
+ * can hold. Such a row is unreadable, as a field that is no number would be. Inside an import the
+ * event is counted for its vehicle too.
  */
 export function checkFiniteNumbers(event: Event, line: number): Event {
+  countEvent(event, line);
   const numbers: [string, number | undefined][] = [
     ['Odometer', event.odometer],
     ['Total', event.totalCost],

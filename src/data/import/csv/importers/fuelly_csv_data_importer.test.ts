@@ -94,4 +94,13 @@ describe('the Fuelly import', () => {
     expect(entry!.vehicle).toMatchObject({ odometerUnit: 1, fuelUnit: 0, fuelEfficiencyUnit: 24 });
     expect(entry!.events[0]!.refuel).toMatchObject({ amount: 10.5, unitPrice: 2.857 });
   });
+
+  it('fails with the line of the row that would take a vehicle past the events it can hold, and stores nothing', async () => {
+    env = await setUpCsvImportTestAsync('en_US');
+    // A file holds fewer rows than a vehicle events; the limit is lowered to show the check.
+    Object.defineProperty(env.live.eventStore, 'maximumItems', { value: 3 });
+    const rows = [header, row({ Vehicle: 'Bike' }), row({ Odometer: '1' }), row({ Odometer: '2' }), row({ Odometer: '3' }), row({ Odometer: '4' })];
+    await expectImportFailureAsync(env, await env.csvFile(rows), 'More than 3 events for one vehicle (line 6)');
+    expect(await env.storedAsync()).toEqual([]);
+  });
 });

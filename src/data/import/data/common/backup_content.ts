@@ -14,6 +14,8 @@ export interface BackupVehicle {
   vehicle: Vehicle;
   /** By file category ("images", "background", "attachments"): the files that exist; a category without any has no entry. */
   files: Map<string, FileX[]>;
+  /** Whether it has an album record, also one whose photos were all deleted. */
+  hasAlbum?: boolean | undefined;
   /** The photos of its album that exist. */
   albumImages: FileX[];
   /** In the order read. */

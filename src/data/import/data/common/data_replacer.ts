@@ -19,13 +19,13 @@ export async function replaceAllDataAsync(manager: IDataStoreManager, content: B
       await manager.incomeTypeStore.initAsync();
       await manager.serviceTypeStore.insertAllAsync(content.serviceTypes);
       await manager.serviceTypeStore.initAsync();
-      for (const { vehicle, files, albumImages, events, reminders } of content.vehicles) {
+      for (const { vehicle, files, hasAlbum, albumImages, events, reminders } of content.vehicles) {
         await manager.vehicleStore.insertVehicleAsync(vehicle, {
           images: files.get(FileCategories.images),
           backgroundImage: files.get(FileCategories.background)?.[0],
           attachments: files.get(FileCategories.attachments),
         });
-        if (albumImages.length > 0) await manager.vehicleAlbumStore.updateAlbumAsync(vehicle.id, { newAlbumImages: albumImages });
+        if (hasAlbum || albumImages.length > 0) await manager.vehicleAlbumStore.updateAlbumAsync(vehicle.id, { newAlbumImages: albumImages });
         for (const { event, attachments } of events) {
           await manager.eventStore.insertEventAsync(event, { newAttachments: attachments.length > 0 ? attachments : undefined });
         }

@@ -390,10 +390,11 @@ describe('a backup that cannot be converted leaves the live data as it was', () 
     expect(check.exec('SELECT count(*) FROM Event')[0]!.values[0]![0]).toBe(standardTables().Event!.length);
     check.close();
 
-    await expectFailureAsync(
-      new DatImporter().importAsync(await legacyBackupFileAsync(env, damaged, standardFiles())),
-      /^Unreadable backup database: damaged \(\*\*\* in database main \*\*\* Tree \d+ page \d+/,
-    );
+    const failure = new DatImporter().importAsync(await legacyBackupFileAsync(env, damaged, standardFiles()));
+    await expectFailureAsync(failure, /^Unreadable backup database: Tavrin\.db is damaged$/);
+    // SQLite's own findings stay with the error for its report.
+    const error = (await failure.catch((caught: unknown) => caught)) as Error;
+    expect(String((error.cause as Error).message)).toMatch(/^PRAGMA quick_check: \*\*\* in database main \*\*\* Tree \d+ page \d+/);
   });
 
   it('fails for an unreadable details file', async () => {

@@ -452,7 +452,7 @@ async function openDatabaseAsync(file: FileX): Promise<SqliteDatabase> {
     throw withCause(new FormatException(`Unreadable backup database: ${messageOf(error)}`), error);
   }
   try {
-    checkDatabaseIntegrity(database);
+    checkDatabaseIntegrity(database, file.name);
   } catch (error) {
     database.close();
     throw error;
@@ -464,17 +464,20 @@ async function openDatabaseAsync(file: FileX): Promise<SqliteDatabase> {
  * SQLite keeps no checksums: a damaged file often opens and answers queries with rows missing. Its
  * own check of the structure runs before any row is read.
  */
-function checkDatabaseIntegrity(database: SqliteDatabase): void {
+function checkDatabaseIntegrity(database: SqliteDatabase, name: string): void {
+  const damaged = () => new FormatException(`Unreadable backup database: ${name} is damaged`);
   let rows: Record<string, SqliteValue>[];
   try {
     rows = database.query('PRAGMA quick_check');
   } catch (error) {
-    throw withCause(new FormatException(`Unreadable backup database: ${messageOf(error)}`), error);
+    throw withCause(damaged(), error);
   }
   const findings = rows.map((row) => String(Object.values(row)[0]));
   if (findings.length === 1 && findings[0] === 'ok') return;
   const first = (findings[0] ?? 'no answer').replace(/\s+/g, ' ').trim();
-  throw new FormatException(`Unreadable backup database: damaged (${first.length > 200 ? `${first.slice(0, 200)}…` : first})`);
+  // SQLite's findings mean nothing to the user; they stay with the error for its report.
+  const detail = new Error(`PRAGMA quick_check: ${first.length > 200 ? `${first.slice(0, 200)}…` : first}`);
+  throw withCause(damaged(), detail);
 }
 
 /** Converts one row; a row the current record cannot take fails the import, naming the table and the row. */

@@ -1,6 +1,6 @@
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { FileX, checkPathPart, normalizePath, toAbsolutePath, toRelativePath, trace, type DirectoryX } from '../../../../common';
-import { DataStoreManager, FileCategories, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
+import { DataStoreManager, FileCategories, type Event, type IDataStoreManager, type Vehicle } from '../../../../data_store_local';
 import { AppPackageInfo } from '../../../../vehicle_common';
 import { FormatException } from '../../format_exception';
 import { DataImporterResult } from '../../i_data_importer';
@@ -20,6 +20,7 @@ const tag = 'DataImporter5_0';
 
 /** The name the data layer gives an unreadable store file that it set aside. */
 const setAsideFile = /\.corrupt$/;
+const setAsideSuffix = /(\.\d+)?\.corrupt$/;
 
 export interface DataImporter5_0Options {
   /** The live manager; the app's one by default. */
@@ -31,6 +32,8 @@ export interface DataImporter5_0Options {
    * user's own previous data back takes it as it was, leftovers of older versions included.
    */
   checkRecords?: boolean | undefined;
+  /** Whether the vehicles keep the order they are stored in (false by default): a put-back keeps the user's order. */
+  keepStoredOrder?: boolean | undefined;
 }
 
 /**
@@ -76,8 +79,11 @@ export class DataImporter5_0 implements IBackupDataImporter {
     const unreadable = this._setAsideFiles(storeDirectory).filter((path) => !setAsideBefore.has(path));
     if (unreadable.length > 0) {
       const base = normalizePath(toAbsolutePath(storeDirectory.path, storeDirectory.fileSystem.rootPath));
-      const names = unreadable.map((path) => toRelativePath(normalizePath(toAbsolutePath(path, storeDirectory.fileSystem.rootPath)), base));
-      throw new FormatException(`Unreadable backup file: ${names.join(', ')}`);
+      // Named as the backup holds them, without the suffix of the set-aside copy.
+      const names = unreadable.map((path) =>
+        toRelativePath(normalizePath(toAbsolutePath(path, storeDirectory.fileSystem.rootPath)), base).replace(setAsideSuffix, ''),
+      );
+      throw new FormatException(`Unreadable backup file: ${[...new Set(names)].join(', ')}`);
     }
     checkBackupContent(content, backupLimitsOf(this._manager));
     trace(tag, 'readAsync', 'OUT', { vehicles: content.vehicles.length });
@@ -90,7 +96,8 @@ export class DataImporter5_0 implements IBackupDataImporter {
     content.expenseTypes = [...(await backup.expenseTypeStore.getItemsAsync())];
     content.incomeTypes = [...(await backup.incomeTypeStore.getItemsAsync())];
     content.serviceTypes = [...(await backup.serviceTypeStore.getItemsAsync())];
-    const vehicles = [...(await backup.vehicleStore.getItemsAsync())].sort(compareVehiclesForImport);
+    const vehicles = [...(await backup.vehicleStore.getItemsAsync())];
+    if (!this._options.keepStoredOrder) vehicles.sort(compareVehiclesForImport);
     // Ids become folder names of the records below them: checked before any of those is read.
     for (const vehicle of vehicles) {
       checkPathPart(vehicle.id);
@@ -106,7 +113,8 @@ export class DataImporter5_0 implements IBackupDataImporter {
       const existing = await existingFilesAsync(backup.vehicleStore.getFiles(vehicle, { categoryId }));
       if (existing.length > 0) files.set(categoryId, existing);
     }
-    for (const album of await backup.vehicleAlbumStore.getItemsAsync({ parentId: vehicle.id })) {
+    const albums = await backup.vehicleAlbumStore.getItemsAsync({ parentId: vehicle.id });
+    for (const album of albums) {
       checkPathPart(album.id);
       checkRecordFileNames(album);
     }
@@ -115,10 +123,11 @@ export class DataImporter5_0 implements IBackupDataImporter {
     for (const event of await backup.eventStore.getItemsAsync({ parentId: vehicle.id })) {
       checkPathPart(event.id);
       checkRecordFileNames(event);
-      events.push({ event, attachments: await existingFilesAsync(backup.eventStore.getFiles(event)) });
+      const attachments = await existingFilesAsync(backup.eventStore.getFiles(event));
+      events.push({ event: withoutMissingAttachments(event, attachments), attachments });
     }
     const reminders = [...(await backup.reminderStore.getItemsAsync({ parentId: vehicle.id }))];
-    return { vehicle, files, albumImages, events, reminders };
+    return { vehicle, files, hasAlbum: albums.length > 0, albumImages, events, reminders };
   }
 
   private _setAsideFiles(directory: DirectoryX): string[] {
@@ -134,6 +143,18 @@ export class DataImporter5_0 implements IBackupDataImporter {
 export function compareVehiclesForImport(a: Vehicle, b: Vehicle): number {
   if (a.purchaseDateTime && b.purchaseDateTime) return b.purchaseDateTime.compareTo(a.purchaseDateTime);
   return b.year - a.year;
+}
+
+/** The event listing only the attachments found in the backup, as an event never lists a file it lacks. */
+function withoutMissingAttachments(event: Event, attachments: readonly FileX[]): Event {
+  const entries = event.filesByCategory.get(FileCategories.attachments);
+  if (!entries) return event;
+  const present = new Set(attachments.map((file) => file.name));
+  const kept = entries.filter((entry) => entry.deleted || present.has(entry.name));
+  if (kept.length === entries.length) return event;
+  const copy = event.copy();
+  copy.filesByCategory.set(FileCategories.attachments, kept);
+  return copy;
 }
 
 async function existingFilesAsync(files: Observable<FileX>): Promise<FileX[]> {
