@@ -74,6 +74,12 @@ describe('lines and the total', () => {
     expect(eventNotified()).toBe(1);
   });
 
+  it('a new line next to a stored one that differs from the total makes the total their sum', () => {
+    const model = modelOf(1, [['3', 30]], { totalCost: 40 });
+    model.expensesViewModel!.addNew();
+    expect([model.totalCost, model.totalCostText]).toEqual([30, 'Total ($)']);
+  });
+
   it('a line whose type left the catalogue shows type "1" and keeps its stored id', () => {
     const model = modelOf(1, [['gone', 5]]);
     const line = model.expensesViewModel!.items[0]!;

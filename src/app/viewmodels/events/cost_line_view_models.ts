@@ -192,10 +192,12 @@ export abstract class CostLinesViewModel<L extends CostLineViewModel<CostLineTyp
 
   protected abstract _createNewLine(): L;
 
-  /** Appends a line of the generic type with sum 0; the total stays as it is. */
+  /** Appends a line of the generic type with sum 0; from two lines on the total is their sum. */
   addNew(): L {
     const line = this._createNewLine();
     this.items.push(line);
+    // A single stored line may differ from the total; the total shown from now on is the one a save writes.
+    if (this.items.length >= 2) this.eventViewModel.updateTotalCost();
     this.notifyListeners();
     this.eventViewModel.notifyListeners();
     return line;

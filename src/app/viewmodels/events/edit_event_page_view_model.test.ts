@@ -3,7 +3,7 @@ import { DateTimeX, type FileX } from '../../../common';
 import { openViewModelsFixture, type ViewModelsFixture } from '../view_models.fixture.node';
 import { EditEventPageViewModel, type EditEventSaveHost } from './edit_event_page_view_model';
 import { EventViewModel } from './event_view_model';
-import { costEvent, plainEvent, seedCatalogues, tripEvent, vehicleModelOf } from './events.fixture';
+import { costEvent, plainEvent, seedCatalogues, tripEvent, vehicleId, vehicleModelOf } from './events.fixture';
 
 let fixture: ViewModelsFixture;
 
@@ -156,14 +156,46 @@ describe('prepare', () => {
 
   it.each([
     ['an expense', 1],
-    ['an income', 2],
-    ['a service', 6],
+    ['a service', 2],
+    ['an income', 6],
   ] as const)('keeps the total of %s stored without lines when it is saved unchanged', (_name, eventTypeId) => {
     const model = new EventViewModel(vehicleModelOf(), costEvent(eventTypeId, undefined, { totalCost: 40 }));
     new EditEventPageViewModel(model, false).prepare();
     expect(model.costLines!.items.map((line) => line.sum)).toEqual([40]);
-    // The save writes the sum of the lines as the total.
+    // The line and the total agree, so the sum of the lines a save may write is the total too.
     model.updateTotalCost();
     expect(model.event.totalCost).toBe(40);
+  });
+});
+
+describe.each([
+  ['an expense', 1],
+  ['a service', 2],
+  ['an income', 6],
+] as const)('%s stored with one line of 30 and a total of 40', (_name, eventTypeId) => {
+  /** Opens the stored event in the editor, lets `edit` change it and the form write back, saves, and reads what is stored. */
+  async function saveAfter(edit: (model: EventViewModel) => void) {
+    const stored = costEvent(eventTypeId, [['1', 30]], { totalCost: 40 });
+    await fixture.eventStore.insertAllAsync([stored], { parentId: vehicleId });
+    const vehicle = vehicleModelOf();
+    const model = (await vehicle.events.getEventAsync(stored.id))!;
+    const page = new EditEventPageViewModel(model, false);
+    page.prepare();
+    const { host, calls } = hostOf({ saveForm: () => edit(model) });
+    page.requestSave(host);
+    await vi.waitFor(() => expect(calls).toContain('close'));
+    const saved = (await fixture.eventStore.getItemAsync(stored.id, { parentId: vehicleId }))!;
+    return [saved.costs?.map((cost) => cost.sum), saved.totalCost];
+  }
+
+  it.each([
+    ['saved unchanged keeps both', () => {}, [[30], 40]],
+    // The total field writes back the number it shows.
+    ['the form writing back the shown total keeps both', (model: EventViewModel) => (model.totalCost = 40), [[30], 40]],
+    ['an edited line gives the total its sum', (model: EventViewModel) => (model.costLines!.items[0]!.sum = 35), [[35], 35]],
+    ['an edited total gives the line the total', (model: EventViewModel) => (model.totalCost = 50), [[50], 50]],
+    ['a second line makes the total the sum of the lines', (model: EventViewModel) => void model.costLines!.addNew(), [[30, 0], 30]],
+  ] as const)('%s', async (_case, edit, expected) => {
+    expect(await saveAfter(edit)).toEqual(expected);
   });
 });

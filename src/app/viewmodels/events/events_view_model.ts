@@ -168,9 +168,13 @@ export class EventsViewModel extends BaseViewModel {
 
   // ---- Steps ----
 
-  /** Writes the sum of the lines of a service, expense or income as its total. */
+  /**
+   * Writes the sum of two or more lines of a service, expense or income as its total. A single line
+   * and the total follow each other on every edit, so a stored pair that differs stays as it was
+   * until the user edits one of them.
+   */
   private _doBeforeEventAddedOrUpdated(eventViewModel: EventViewModel): void {
-    eventViewModel.updateTotalCost();
+    if (eventViewModel.isTotalCostAutoCalculated) eventViewModel.updateTotalCost();
   }
 
   /** Waits for the publication, or for the limit when none comes, and leaves no wait behind. */

@@ -87,6 +87,20 @@ describe('cost lines', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Add' })).toBeNull());
   });
 
+  it('a total of more decimals than the field shows, saved unchanged, keeps its differing line', async () => {
+    const stored = costEvent(1, [['1', 30]], { totalCost: 40.125 });
+    await fixture.eventStore.insertAllAsync([stored], { parentId: stored.vehicleId });
+    const model = (await vehicleModelOf().events.getEventAsync(stored.id))!;
+    show(model, false);
+    expect(((await screen.findByRole('textbox', { name: 'Cost' })) as HTMLInputElement).value).toBe('40.13');
+    const update = vi.spyOn(model.vehicleViewModel.events, 'updateEventAsync');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await update.mock.results[0]!.value;
+    const saved = await fixture.eventStore.getItemAsync(stored.id, { parentId: stored.vehicleId });
+    expect([saved?.costs?.map((cost) => cost.sum), saved?.totalCost]).toEqual([[30], 40.125]);
+  });
+
   it('"Repeat every" offers exactly the six intervals', async () => {
     show(modelOf(costEvent(1, [['1', 5]])), false);
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Repeat every' }));

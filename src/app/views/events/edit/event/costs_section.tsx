@@ -8,6 +8,7 @@ import { MdiIcon } from '../../../common/mdi_icon';
 import { NumericEditField } from '../../../common/numeric_edit_field';
 import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { EventIconInfoProvider } from '../../../../common/event_icon_info_provider';
+import { showsStoredValue } from '../../../../common/numeric_text';
 import { costKindOf, CostTypeDropdown } from '../../common/build_util';
 import { EventCostsList } from '../../common/event_costs_list';
 import { useEditEventPageScope } from '../edit_event_page_scope';
@@ -74,6 +75,8 @@ export function CostsSection({ eventViewModel }: { eventViewModel: EventViewMode
             invalidValueText={strings.string_ValueIsNotValid}
             icon={<MdiIcon codePoint={readOnly ? 0xf04a0 : 0xf0116} />}
             onSaved={(value) => {
+              // An unchanged text keeps the stored total, and with it a single line that differs from it.
+              if (showsStoredValue(textControllers.total.text, eventViewModel.totalCost, 2, true)) return eventViewModel.totalCost;
               eventViewModel.totalCost = value;
               return eventViewModel.totalCost;
             }}
