@@ -188,14 +188,15 @@ describe.each([
     return [saved.costs?.map((cost) => cost.sum), saved.totalCost];
   }
 
-  it.each([
+  const cases: [string, (model: EventViewModel) => void, [number[], number]][] = [
     ['saved unchanged keeps both', () => {}, [[30], 40]],
     // The total field writes back the number it shows.
-    ['the form writing back the shown total keeps both', (model: EventViewModel) => (model.totalCost = 40), [[30], 40]],
-    ['an edited line gives the total its sum', (model: EventViewModel) => (model.costLines!.items[0]!.sum = 35), [[35], 35]],
-    ['an edited total gives the line the total', (model: EventViewModel) => (model.totalCost = 50), [[50], 50]],
-    ['a second line makes the total the sum of the lines', (model: EventViewModel) => void model.costLines!.addNew(), [[30, 0], 30]],
-  ] as const)('%s', async (_case, edit, expected) => {
+    ['the form writing back the shown total keeps both', (model) => void (model.totalCost = 40), [[30], 40]],
+    ['an edited line gives the total its sum', (model) => void (model.costLines!.items[0]!.sum = 35), [[35], 35]],
+    ['an edited total gives the line the total', (model) => void (model.totalCost = 50), [[50], 50]],
+    ['a second line makes the total the sum of the lines', (model) => void model.costLines!.addNew(), [[30, 0], 30]],
+  ];
+  it.each(cases)('%s', async (_case, edit, expected) => {
     expect(await saveAfter(edit)).toEqual(expected);
   });
 });
