@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, startSession, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -9,6 +10,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/data-tools-${name}.png` });
+  await expectAccessible(page, `data-tools-${name}`);
 }
 
 /** A fresh profile through the consent to the welcome page, with the file input and download fallbacks. */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -11,6 +12,7 @@ const red = { color: 'rgb(244, 67, 54)', weight: '700' };
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/days-${name}.png` });
+  await expectAccessible(page, `days-${name}`);
 }
 
 async function startWithDemoVehicle(session: E2eSession): Promise<Page> {

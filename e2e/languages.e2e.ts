@@ -6,6 +6,7 @@ import { Strings_de_de as appDe } from '../src/resources/strings_de_de';
 import { Strings_en_us as appEn } from '../src/resources/strings_en_us';
 import { Strings_fr_fr as appFr } from '../src/resources/strings_fr_fr';
 import { findChromium, removeFilePickers, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -16,6 +17,7 @@ type ViewsTable = typeof viewsDe;
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/languages-${name}.png` });
+  await expectAccessible(page, `languages-${name}`);
 }
 
 const fill = (text: string, ...values: string[]) => values.reduce((result, value, index) => result.replaceAll(`{${index}}`, value), text);

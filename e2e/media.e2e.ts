@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, removeFilePickers, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -33,6 +34,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/media-${name}.png` });
+    await expectAccessible(page, `media-${name}`);
   };
 
   it('opens a calendar from the date field whose OK sets the shown date', async () => {

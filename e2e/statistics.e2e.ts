@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -26,6 +27,7 @@ async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/statistics-${name}.png` });
+  await expectAccessible(page, `statistics-${name}`);
 }
 
 /** From a fresh profile: consent, then the demo vehicle, up to its home page. */

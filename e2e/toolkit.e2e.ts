@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -20,6 +21,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/toolkit-${name}.png` });
+    await expectAccessible(page, `toolkit-${name}`);
   };
 
   it('asks before deleting: red DELETE, an outside click does nothing, Escape gives no answer', async () => {

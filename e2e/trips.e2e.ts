@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/trips-${name}.png` });
+  await expectAccessible(page, `trips-${name}`);
 }
 
 /** A fresh profile past the consent, on the demo vehicle's home page. */

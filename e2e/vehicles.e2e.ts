@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -24,6 +25,7 @@ function shooter(page: Page, prefix: string) {
   return async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/${prefix}-${name}.png` });
+    await expectAccessible(page, `${prefix}-${name}`);
   };
 }
 
