@@ -151,7 +151,7 @@ function ProgressDialog(props: { message: string; title: string; onBuilt: (conte
   return (
     <RouteDialog aria-labelledby={id}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography id={id} variant="h6">
+        <Typography id={id} variant="h6" component="h2">
           {props.title}
         </Typography>
         <Box sx={{ height: 16 }} />

@@ -1,4 +1,4 @@
-import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
+import { Badge, Box, CircularProgress, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
@@ -156,21 +156,25 @@ export function AppDrawer({
           item.id === undefined ? (
             <Divider key={`divider-${index}`} component="li" />
           ) : (
-            <ListItemButton
-              key={item.id}
-              selected={item.id === selectedId}
-              onClick={() => void handleOnTapItem(context, item, { selectedId, permanent, closeDrawer })}
-            >
-              <ListItemIcon sx={{ color: 'inherit' }}>
-                <AppIcon icon={item.icon} />
-              </ListItemIcon>
-              <ListItemText primary={item.title} sx={{ color: 'text.primary' }} />
-              {item.id === DrawerItemId.Reminders && vehicle ? (
-                <DueReminderBadge vehicle={vehicle}>
-                  <Box sx={{ width: 16 }} />
-                </DueReminderBadge>
-              ) : null}
-            </ListItemButton>
+            <ListItem key={item.id} disablePadding>
+              <ListItemButton
+                selected={item.id === selectedId}
+                aria-current={item.id === selectedId ? 'page' : undefined}
+                onClick={() => void handleOnTapItem(context, item, { selectedId, permanent, closeDrawer })}
+                // Forced colours drop the selected tint: a border keeps the current page marked.
+                sx={{ '@media (forced-colors: active)': { '&.Mui-selected': { borderLeft: '4px solid Highlight' } } }}
+              >
+                <ListItemIcon sx={{ color: 'inherit' }}>
+                  <AppIcon icon={item.icon} />
+                </ListItemIcon>
+                <ListItemText primary={item.title} sx={{ color: 'text.primary' }} />
+                {item.id === DrawerItemId.Reminders && vehicle ? (
+                  <DueReminderBadge vehicle={vehicle}>
+                    <Box sx={{ width: 16 }} />
+                  </DueReminderBadge>
+                ) : null}
+              </ListItemButton>
+            </ListItem>
           ),
         )}
         <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />

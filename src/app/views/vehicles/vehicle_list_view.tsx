@@ -75,7 +75,9 @@ function ExpandedItem({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap: ()
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pl: 2 }}>
-        <Typography variant="h6">{vehicle.vehicle.displayName}</Typography>
+        <Typography variant="h6" component="h2">
+          {vehicle.vehicle.displayName}
+        </Typography>
         <Typography variant="subtitle1" sx={{ pl: 1 }}>
           {makeAndModel(vehicle)}
         </Typography>
@@ -129,7 +131,7 @@ function ObservedList({
           else item = <ExpandedItem vehicle={vehicle} onTap={onTap} />;
           return (
             <Fragment key={key}>
-              {index > 0 ? <Divider sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
+              {index > 0 ? <Divider component="li" sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
               <li>{item}</li>
             </Fragment>
           );

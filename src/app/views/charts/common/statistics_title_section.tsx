@@ -23,7 +23,7 @@ export function StatisticsTitleSection({
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Typography
-          component="h3"
+          component="h2"
           sx={(theme) => ({ ...theme.typography.h6, fontSize: `calc(${String(theme.typography.h6.fontSize)} - 3pt)` })}
         >
           {title.toLocaleUpperCase()}
