@@ -7,7 +7,7 @@ const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
 const phone = { width: 400, height: 800 };
 const dayMs = 86_400_000;
-const red = { color: 'rgb(244, 67, 54)', weight: '700' };
+const red = { color: 'rgb(211, 47, 47)', weight: '700' };
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

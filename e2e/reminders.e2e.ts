@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     const tomorrow = card(page, 'Reminder').filter({ hasText: 'Tomorrow' });
     await tomorrow.waitFor();
     const plain = await captionStyle(tomorrow.getByText('Tomorrow'));
-    expect(plain.color).not.toBe('rgb(244, 67, 54)');
+    expect(plain.color).not.toBe('rgb(211, 47, 47)');
     expect(plain.weight).toBe('400');
 
     await page.getByRole('button', { name: 'Add' }).click();
@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     const yesterday = card(page, 'Yesterday check');
     await yesterday.waitFor();
     const overdue = await captionStyle(yesterday.getByText('Yesterday', { exact: true }));
-    expect(overdue).toEqual({ color: 'rgb(244, 67, 54)', weight: '700' });
+    expect(overdue).toEqual({ color: 'rgb(211, 47, 47)', weight: '700' });
     await shot(page, 'phone-tomorrow-and-yesterday');
   });
 

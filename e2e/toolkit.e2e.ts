@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
     await dialog.getByText("Deleting will permanently remove the event. This can't be undone.").waitFor();
     const remove = dialog.getByRole('button', { name: 'DELETE', exact: true });
     await dialog.getByRole('button', { name: 'CANCEL', exact: true }).waitFor();
-    expect(await remove.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(255, 82, 82)');
+    expect(await remove.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(213, 0, 0)');
     await shot('confirm-delete');
 
     await page.mouse.click(10, 10);

@@ -181,7 +181,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     await dialog.getByText('Delete vehicle?').waitFor();
     await dialog.getByText("Deleting will permanently remove the vehicle and all associated data. This can't be undone.").waitFor();
     const remove = dialog.getByRole('button', { name: 'DELETE' });
-    expect(await remove.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 82, 82)');
+    expect(await remove.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(213, 0, 0)');
     await dialog.getByRole('button', { name: 'CANCEL' }).waitFor();
     await shot('delete-confirmation');
     await dialog.getByRole('button', { name: 'CANCEL' }).click();

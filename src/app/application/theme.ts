@@ -1,4 +1,4 @@
-import { createTheme, type Components, type Theme } from '@mui/material';
+import { createTheme, darken, getContrastRatio, getLuminance, lighten, type Components, type Theme } from '@mui/material';
 import {
   amber,
   blue,
@@ -71,13 +71,18 @@ export interface ThemeInput {
 
 /** The app's theme from the appearance settings and the layout. */
 export function getThemeData({ darkMode, primaryColor, accentColor, isMobileLayout, localization }: ThemeInput): Theme {
+  const background = darkMode ? darkSurface : '#fff';
   const primary = primaryColor?.shades;
-  const accent = accentColor?.shades;
+  const accent = accentColor && readableAccent(accentColor.shades, background);
   const options = {
     palette: {
       mode: darkMode ? 'dark' : 'light',
+      // Text on a coloured bar or button is black or white, whichever reads at 4.5:1.
+      contrastThreshold: textContrast,
       // The dark theme keeps the toolkit's own primary colour.
-      ...(primary && !darkMode ? { primary: { main: primary['500']!, light: primary['300']!, dark: primary['700']! } } : {}),
+      ...(primary && !darkMode
+        ? { primary: { main: readableOn(primary['500']!, background), light: primary['300']!, dark: readableOn(primary['700']!, background) } }
+        : {}),
       ...(accent ? { secondary: { main: accent.A200!, light: accent.A100!, dark: accent.A700! } } : {}),
     },
     components: {
@@ -87,6 +92,36 @@ export function getThemeData({ darkMode, primaryColor, accentColor, isMobileLayo
     },
   } as const;
   return localization ? createTheme(options, localization) : createTheme(options);
+}
+
+/** Text needs 4.5:1 against its background; controls and their states 3:1. */
+export const textContrast = 4.5;
+const controlContrast = 3;
+/** The darkest surface of the dark theme that coloured text and controls sit on (paper raised by a dialog's elevation). */
+const darkSurface = '#383838';
+
+/**
+ * The colour itself where it reads at `ratio` on `background`; else the nearest darker (on a light
+ * background) or lighter (on a dark one) shade of it that does.
+ */
+export function readableOn(color: string, background: string, ratio = textContrast): string {
+  if (getContrastRatio(color, background) >= ratio) return color;
+  const lightBackground = getLuminance(background) > 0.5;
+  for (let step = 1; step <= 20; step++) {
+    const shade = lightBackground ? darken(color, step / 20) : lighten(color, step / 20);
+    if (getContrastRatio(shade, background) >= ratio) return shade;
+  }
+  return lightBackground ? '#000' : '#fff';
+}
+
+/** The accent's shades, each made readable where it colours text (A200, A700) or a control (A100, A400). */
+function readableAccent(shades: Palette, background: string): Palette {
+  return {
+    A100: readableOn(shades.A100!, background, controlContrast),
+    A200: readableOn(shades.A200!, background),
+    A400: readableOn(shades.A400!, background, controlContrast),
+    A700: readableOn(shades.A700!, background),
+  };
 }
 
 /** Unselected controls take shade A100, active toggles A400, contained buttons the accent itself. */

@@ -1,4 +1,6 @@
 import { Dialog, type DialogProps } from '@mui/material';
+import { useRef } from 'react';
+import { useDialogNameFromHeading } from '../views/common/dialog_name';
 import { useRouteScope } from '../views/navigation/route_context';
 
 /**
@@ -7,8 +9,11 @@ import { useRouteScope } from '../views/navigation/route_context';
  */
 export function RouteDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
   const scope = useRouteScope();
+  const ref = useRef<HTMLDivElement>(null);
+  useDialogNameFromHeading(ref);
   return (
     <Dialog
+      ref={ref}
       open
       onClose={(_event, reason) => {
         if (reason === 'backdropClick') {

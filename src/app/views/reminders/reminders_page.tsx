@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AddReminderCommand } from '../../commands/reminder_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -15,10 +15,13 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { RemindersView } from './reminders_view';
 import { ViewReminderPage } from './view_reminder_page';
 import { useStrings } from '../navigation/localization_scope';
+import { useDialogNameFromHeading } from '../common/dialog_name';
 
 /** The drawer's reminders page; on the tablet a tapped reminder opens in a side panel. */
 export default function RemindersPage() {
   const strings = useStrings();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogNameFromHeading(panelRef);
   const home = useViewModel(useHomeViewModel());
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddReminderCommand(home, 'add'));
@@ -62,6 +65,7 @@ export default function RemindersPage() {
       <AppScaffold drawerItemId={DrawerItemId.Reminders} appBar={appBar} body={body} />
       {!isMobile && (
         <Drawer
+          ref={panelRef}
           anchor="right"
           variant="temporary"
           open={panelOpen}

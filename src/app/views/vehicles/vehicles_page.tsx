@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DataStoreManager } from '../../../data_store_local';
 import { AddVehicleCommand, EditVehicleCommand } from '../../commands/vehicle_commands';
 import { ViewVehicleCommand } from '../../commands/view_vehicle_command';
@@ -14,6 +14,7 @@ import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleListView, showVehicleSearch } from './vehicle_list_view';
+import { useDialogNameFromHeading } from '../common/dialog_name';
 import { ViewVehiclePage } from './view_vehicle_page';
 import { useStrings } from '../navigation/localization_scope';
 
@@ -62,6 +63,8 @@ function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addComman
 /** The drawer's Vehicles page: every vehicle; on the tablet a tap opens it in a side panel. */
 export default function VehiclesPage() {
   const strings = useStrings();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogNameFromHeading(panelRef);
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddVehicleCommand());
@@ -97,11 +100,12 @@ export default function VehiclesPage() {
       />
       {!isMobile ? (
         <Drawer
+          ref={panelRef}
           anchor="right"
           variant="temporary"
           open={isDetailPanelOpen}
           onClose={() => setDetailPanelOpen(false)}
-          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, role: 'region', 'aria-label': strings.string_Vehicle } }}
+          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, 'aria-label': strings.string_Vehicle } }}
         >
           <RouteScopeContext.Provider value={panelScope}>
             {selectedVehicleId ? (

@@ -1,0 +1,38 @@
+import { useEffect, type RefObject } from 'react';
+
+let labelCount = 0;
+
+function hasName(dialog: Element): boolean {
+  if (dialog.getAttribute('aria-label')?.trim()) return true;
+  const ids = dialog.getAttribute('aria-labelledby')?.split(/\s+/).filter((id) => id) ?? [];
+  return ids.some((id) => document.getElementById(id)?.textContent?.trim());
+}
+
+/** Names the dialog by its first heading where it has no name of its own; true once named. */
+function nameFromHeading(dialog: Element): boolean {
+  if (hasName(dialog)) return true;
+  const heading = dialog.querySelector('h1, h2, h3, [role="heading"]');
+  if (!heading?.textContent?.trim()) return false;
+  if (!heading.id) heading.id = `dialog-heading-${++labelCount}`;
+  dialog.setAttribute('aria-labelledby', heading.id);
+  return true;
+}
+
+/**
+ * Gives the dialog under `ref` (or `ref` itself) the name of its first heading when nothing else
+ * names it, as for a page shown in a dialog or a side panel: a screen reader says what opened.
+ */
+export function useDialogNameFromHeading(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    const dialog = root.matches('[role="dialog"]') ? root : root.querySelector('[role="dialog"]');
+    if (!dialog || nameFromHeading(dialog)) return;
+    // Pages load their content late: wait for the heading.
+    const observer = new MutationObserver(() => {
+      if (nameFromHeading(dialog)) observer.disconnect();
+    });
+    observer.observe(dialog, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  });
+}
