@@ -26,7 +26,7 @@ async function openDemoVehicle(page: Page): Promise<void> {
 }
 
 async function newestEvents(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Events' }).click();
+  await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForTimeout(800);
   const texts = await page.locator('body').innerText();
   return texts.split('\n').slice(0, 30);
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
 
     // The trips of the demo vehicle from the home page's Trips tab.
     for (let i = 0; i < 3; i++) await page.goBack();
-    await page.getByRole('button', { name: 'Trips' }).click();
+    await page.getByRole('tab', { name: 'Trips' }).click();
     await page.getByRole('heading', { name: 'Trips' }).waitFor();
     await shot(page, 'phone-trips');
     await page.getByRole('button', { name: 'Export' }).click();

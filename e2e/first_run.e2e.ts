@@ -97,12 +97,12 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
     await page.getByRole('button', { name: 'Demo vehicle' }).click();
     await page.getByRole('progressbar').waitFor();
     await page.screenshot({ path: `${shots}/first-run-phone-demo-spinner.png` });
-    await page.getByRole('button', { name: 'Events' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Events' }).waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
     await shot(page, 'phone-home');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Events' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Events' }).waitFor({ timeout: 30_000 });
     expect(await page.getByText('Before continuing, you need to accept').count()).toBe(0);
     await shot(page, 'phone-home-reloaded');
   });

@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
   it('shows the four tabs in order with their titles and buttons', async () => {
     await createDemoVehicle(page);
     const bar = ['Events', 'Statistics', 'Reminders', 'Trips'];
-    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!));
+    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('tab', { name, exact: true }).boundingBox())!));
     // One row along the bottom, left to right in this order.
     expect(boxes.map((box) => box.y)).toEqual(boxes.map(() => boxes[0]!.y));
     expect(boxes[0]!.y).toBeGreaterThan(700);
@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       { tab: 'Trips', title: 'Trips', filter: 'none', add: true, download: true, fab: false },
     ];
     for (const expected of expectations) {
-      await page.getByRole('button', { name: expected.tab, exact: true }).click();
+      await page.getByRole('tab', { name: expected.tab, exact: true }).click();
       await page.getByRole('heading', { name: expected.title, exact: true }).waitFor();
       const filter = page.getByRole('button', { name: 'Filter' });
       if (expected.filter === 'none') expect(await filter.count()).toBe(0);
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       expect(adds.filter((box) => box!.y >= 64).length).toBe(expected.fab ? 1 : 0);
       await shot(page, `phone-tab-${expected.tab.toLowerCase()}`);
     }
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await page.getByRole('heading', { name: 'Tavrin', exact: true }).waitFor();
   });
 
@@ -144,7 +144,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
     await shot(page, 'phone-reports');
     await page.goBack();
     await page.getByRole('heading', { name: 'Tavrin', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Events', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Events', exact: true }).waitFor();
   });
 
   it('only closes the drawer when the selected item is chosen', async () => {
@@ -182,7 +182,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, tablet 1024 ×
     const nav = page.getByRole('navigation', { name: 'Tavrin' });
     await nav.getByRole('button', { name: 'Reports' }).waitFor();
     // No bottom bar: its Events tab is nowhere (the drawer has no such entry).
-    expect(await page.getByRole('button', { name: 'Events', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Events', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
     expect(await nav.getByText('Tavrin', { exact: true }).isVisible()).toBe(true);
     expect(await nav.getByText('1.0.0').isVisible()).toBe(true);

@@ -70,7 +70,7 @@ for (const { tag, app, views, amount } of languages) {
       const add = page.getByRole('button', { name: app.command_Add, exact: true });
       await add.waitFor({ timeout: 30_000 });
       for (const tab of [app.string_Events, app.string_Statistics, app.string_Reminders]) {
-        await page.getByRole('button', { name: tab, exact: true }).first().waitFor();
+        await page.getByRole('tab', { name: tab, exact: true }).first().waitFor();
       }
       await shot(page, `${name}-home`);
 
@@ -146,7 +146,7 @@ describe.skipIf(!chromiumPath)('a change of the device language during a run, ph
 
     // The page below redrew too.
     await page.getByRole('button', { name: appDe.command_Cancel }).click();
-    await page.getByRole('button', { name: appDe.string_Events, exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: appDe.string_Events, exact: true }).first().waitFor();
     await page.getByRole('button', { name: appDe.command_Add, exact: true }).waitFor();
     await shot(page, 'change-home');
   });

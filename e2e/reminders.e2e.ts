@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
   });
 
   it('lists the demo reminders under "Enable notifications" and adds a service reminder with the defaults', async () => {
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enable notifications' }).waitFor();
     await card(page, 'other reminder').waitFor();
@@ -192,7 +192,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     await page.goBack();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('combobox', { name: 'Service type' }).click();
     await page.getByRole('option', { name: 'Aa' }).click();
@@ -234,7 +234,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, table
     await page.getByRole('button', { name: 'Reminders' }).click();
     await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
     await card(page, 'other reminder').click();
-    const title = page.getByRole('heading', { name: 'other reminder', level: 2 });
+    const title = page.getByRole('dialog').getByRole('heading', { name: 'other reminder', level: 2 });
     await title.waitFor();
     await page.waitForTimeout(400);
     // The panel: the widest box around its title that ends at the window's right edge.

@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await page.getByText('Vehicles', { exact: true }).waitFor();
     await page.getByText('Demo vehicle', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('Period').first().waitFor();
-    await page.getByRole('heading', { name: 'Costs', level: 3 }).waitFor();
+    await page.getByRole('heading', { name: 'Costs', level: 2 }).waitFor();
     for (const name of ['Refuels', 'Services', 'Expenses']) expect(await page.getByRole('checkbox', { name, exact: true }).isChecked()).toBe(true);
     await page.getByRole('checkbox', { name: 'Services', exact: true }).uncheck();
     await shot(page, 'phone-costs');

@@ -55,7 +55,7 @@ async function chartsDrawn(page: Page, names: string[]): Promise<void> {
 }
 
 async function tabNames(page: Page): Promise<string[]> {
-  return page.getByRole('tab').allInnerTexts();
+  return page.getByRole('tablist', { name: 'Statistics' }).getByRole('tab').allInnerTexts();
 }
 
 describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () => {
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
 
   beforeAll(async () => {
     page = await startWithDemoVehicle(session, { width: 400, height: 800 });
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30_000 });
   });
 
@@ -128,7 +128,7 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
     await shot(page, 'phone-overview-total');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('heading', { name: 'FUEL EFFICIENCY' }).waitFor({ timeout: 30_000 });
     await page.getByText('Total', { exact: true }).first().waitFor();
     expect(await page.getByText(/^12 months/).count()).toBe(0);

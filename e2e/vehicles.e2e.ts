@@ -222,7 +222,8 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
-    const banner = page.getByRole('banner').first();
+    // The page's bar heads its main landmark, so it is no banner of its own.
+    const banner = page.locator('header').first();
     const before = await banner.textContent();
     await shot('home-several');
     await page.getByRole('button', { name: 'SELECT VEHICLE' }).click();
@@ -292,7 +293,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, tablet 1024 × 768'
     await page.getByRole('listitem').filter({ hasText: 'Volkswagen Golf' }).first().click();
     const panel = page.getByRole('heading', { name: 'Volkswagen Golf' });
     await panel.waitFor();
-    const box = await page.getByRole('region', { name: 'Vehicle' }).boundingBox();
+    const box = await page.getByRole('dialog', { name: 'Vehicle' }).boundingBox();
     expect(Math.round(box!.width)).toBe(460);
     await shot('panel');
 

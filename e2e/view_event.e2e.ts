@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
   it('opens the demo trip with its start and end from the Trips tab', async () => {
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
-    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    await page.getByRole('tab', { name: 'Trips', exact: true }).click();
     const trips = page.getByRole('listitem').filter({ visible: true });
     await trips.first().waitFor();
     await trips.first().getByRole('button').first().click();
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     expect(await page.getByRole('img', { name: 'Not synced' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
   });
 
   it('at tablet size shows the note in the side panel', async () => {

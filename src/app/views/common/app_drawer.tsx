@@ -154,7 +154,7 @@ export function AppDrawer({
       <List disablePadding>
         {items.map((item, index) =>
           item.id === undefined ? (
-            <Divider key={`divider-${index}`} component="li" />
+            <Divider key={`divider-${index}`} component="li" aria-hidden />
           ) : (
             <ListItem key={item.id} disablePadding>
               <ListItemButton

@@ -120,7 +120,7 @@ export function EditNotesSection(props: {
 /** A row with an icon and a title above a section of a read-only view. */
 export function SectionHeader({ icon, title, trailing }: { icon: ReactNode; title: string; trailing?: ReactNode }) {
   return (
-    <ListItem disableGutters secondaryAction={trailing} sx={{ px: 0 }}>
+    <ListItem component="div" disableGutters secondaryAction={trailing} sx={{ px: 0 }}>
       <ListItemIcon sx={{ color: 'action.active' }}>{icon}</ListItemIcon>
       <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle1', component: 'h2' } }} />
     </ListItem>

@@ -427,7 +427,7 @@ function HomeBottomNavigationBar({
   const strings = useStrings();
   return (
     <Paper elevation={8} square>
-      <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
+      <BottomNavigation role="tablist" value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
         {tabs.map((tab, index) => {
           const selected = index === currentTab;
           let icon: ReactNode = <AppIcon icon={selected ? tab.selectedIcon : tab.icon} />;
@@ -435,10 +435,17 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
+              role="tab"
+              aria-selected={selected}
               aria-label={tab.label(strings)}
               title={tab.label(strings)}
               icon={icon}
-              sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
+              sx={{
+                color: 'text.secondary',
+                '&.Mui-selected': { color: tab.color },
+                // Forced colours drop the tab's colour: a line under the selected tab keeps it marked.
+                '@media (forced-colors: active)': { '&.Mui-selected': { borderBottom: '3px solid Highlight' } },
+              }}
             />
           );
         })}

@@ -77,8 +77,8 @@ export function PdfViewerPage({ title, file }: { title: string; file: FileX }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={strings.command_Cancel}>
-            <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} onClick={() => scope.back()}>
+          <Tooltip title={strings.command_Back}>
+            <IconButton edge="start" color="inherit" aria-label={strings.command_Back} onClick={() => scope.back()}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>

@@ -430,7 +430,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
     appBar = (
       <AppBar position="static">
         <Toolbar>
-          <BackButton label={strings.command_Back} />
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {model.reportTypeName}
           </Typography>

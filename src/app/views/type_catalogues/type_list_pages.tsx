@@ -79,7 +79,7 @@ function TypeListPage(props: { title: string; icon: number; list: TypeList; addC
         <List disablePadding aria-label={props.title}>
           {props.list.items.map((item, index) => (
             <Fragment key={item.localHashCode}>
-              {index > 0 ? <Divider component="li" /> : null}
+              {index > 0 ? <Divider component="li" aria-hidden /> : null}
               <ListItem disablePadding>
                 <ListItemButton onClick={() => run(props.editCommand(item.id))}>
                   {/* Title and subtitle start with a blank. */}

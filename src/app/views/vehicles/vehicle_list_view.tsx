@@ -131,7 +131,7 @@ function ObservedList({
           else item = <ExpandedItem vehicle={vehicle} onTap={onTap} />;
           return (
             <Fragment key={key}>
-              {index > 0 ? <Divider component="li" sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
+              {index > 0 ? <Divider component="li" aria-hidden sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
               <li>{item}</li>
             </Fragment>
           );

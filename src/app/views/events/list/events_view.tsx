@@ -235,7 +235,7 @@ function EventList({
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+      <Box role="list" aria-label={showTrips ? strings.string_Trips : strings.string_Events} sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (

@@ -28,7 +28,7 @@ export function MenuList({ items, onTap, label }: { items: readonly MenuItem[]; 
       <List sx={{ py: 1 }} aria-label={label}>
         {items.map((item, index) => (
           <Fragment key={item.routeName}>
-            {index > 0 && <Divider component="li" />}
+            {index > 0 && <Divider component="li" aria-hidden />}
             <ListItem disablePadding>
               <ListItemButton onClick={() => onTap(item)}>
                 <ListItemIcon sx={{ color: 'action.active' }} aria-hidden>{item.icon}</ListItemIcon>
