@@ -18,7 +18,7 @@ const allowed = new Set<string>([]);
 interface Finding {
   id: string;
   help: string;
-  nodes: { target: string[]; summary: string }[];
+  nodes: { target: string[]; html: string; summary: string }[];
 }
 
 /**
@@ -39,6 +39,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           help: violation.help,
           nodes: violation.nodes.slice(0, 5).map((node) => ({
             target: node.target,
+            html: (node as unknown as { html: string }).html.slice(0, 200),
             summary: ((node as unknown as { failureSummary?: string }).failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
           })),
         }));
@@ -48,7 +49,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const violations = findings.filter((finding) => !allowed.has(finding.id));
   if (violations.length === 0) return;
   const text = violations
-    .map((v) => `${v.id} (${v.help}):\n${v.nodes.map((node) => `  ${node.target.join(' ')} — ${node.summary}`).join('\n')}`)
+    .map((v) => `${v.id} (${v.help}):\n${v.nodes.map((node) => `  ${node.target.join(' ')} ${node.html}\n    ${node.summary}`).join('\n')}`)
     .join('\n');
   const log = process.env.TAVRIN_AXE_LOG;
   if (log) {

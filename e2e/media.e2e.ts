@@ -130,8 +130,8 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
     await (await chooser).setFiles({ name: 'sample.pdf', mimeType: 'application/pdf', buffer: pdf });
     await page.getByRole('button', { name: 'open sample.pdf' }).click();
     await page.getByRole('heading', { name: 'Report' }).waitFor();
-    const first = page.getByRole('img', { name: '1 / 2' });
-    const second = page.getByRole('img', { name: '2 / 2' });
+    const first = page.getByRole('img', { name: 'Report: 1 / 2' });
+    const second = page.getByRole('img', { name: 'Report: 2 / 2' });
     await first.waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('canvas')].every((canvas) => canvas.width > 0));
     const a = (await first.boundingBox())!;

@@ -1,5 +1,4 @@
 import { Dialog, type DialogProps } from '@mui/material';
-import { useRef } from 'react';
 import { useDialogNameFromHeading } from '../views/common/dialog_name';
 import { useRouteScope } from '../views/navigation/route_context';
 
@@ -9,8 +8,7 @@ import { useRouteScope } from '../views/navigation/route_context';
  */
 export function RouteDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
   const scope = useRouteScope();
-  const ref = useRef<HTMLDivElement>(null);
-  useDialogNameFromHeading(ref);
+  const ref = useDialogNameFromHeading();
   return (
     <Dialog
       ref={ref}

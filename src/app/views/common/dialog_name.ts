@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useRef, type RefCallback } from 'react';
 
 let labelCount = 0;
 
@@ -19,12 +19,15 @@ function nameFromHeading(dialog: Element): boolean {
 }
 
 /**
- * Gives the dialog under `ref` (or `ref` itself) the name of its first heading when nothing else
- * names it, as for a page shown in a dialog or a side panel: a screen reader says what opened.
+ * A ref that gives the dialog under its element (or the element itself) the name of its first
+ * heading when nothing else names it, as for a page shown in a dialog or a side panel: a screen
+ * reader says what opened. A callback ref, because a dialog's portal attaches after its first effects.
  */
-export function useDialogNameFromHeading(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const root = ref.current;
+export function useDialogNameFromHeading(): RefCallback<HTMLElement> {
+  const stop = useRef<(() => void) | undefined>(undefined);
+  return useCallback((root: HTMLElement | null) => {
+    stop.current?.();
+    stop.current = undefined;
     if (!root) return;
     const dialog = root.matches('[role="dialog"]') ? root : root.querySelector('[role="dialog"]');
     if (!dialog || nameFromHeading(dialog)) return;
@@ -33,6 +36,6 @@ export function useDialogNameFromHeading(ref: RefObject<HTMLElement | null>): vo
       if (nameFromHeading(dialog)) observer.disconnect();
     });
     observer.observe(dialog, { childList: true, subtree: true, characterData: true });
-    return () => observer.disconnect();
-  });
+    stop.current = () => observer.disconnect();
+  }, []);
 }

@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AddReminderCommand } from '../../commands/reminder_commands';
 import { DrawerItemId } from '../../common/drawer_item_id';
 import { useMobileLayout } from '../../common/layout';
@@ -20,8 +20,7 @@ import { useDialogNameFromHeading } from '../common/dialog_name';
 /** The drawer's reminders page; on the tablet a tapped reminder opens in a side panel. */
 export default function RemindersPage() {
   const strings = useStrings();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useDialogNameFromHeading(panelRef);
+  const panelRef = useDialogNameFromHeading();
   const home = useViewModel(useHomeViewModel());
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddReminderCommand(home, 'add'));

@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, CircularProgress, Drawer, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { DataStoreManager } from '../../../data_store_local';
 import { AddVehicleCommand, EditVehicleCommand } from '../../commands/vehicle_commands';
 import { ViewVehicleCommand } from '../../commands/view_vehicle_command';
@@ -63,8 +63,7 @@ function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addComman
 /** The drawer's Vehicles page: every vehicle; on the tablet a tap opens it in a side panel. */
 export default function VehiclesPage() {
   const strings = useStrings();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useDialogNameFromHeading(panelRef);
+  const panelRef = useDialogNameFromHeading();
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddVehicleCommand());

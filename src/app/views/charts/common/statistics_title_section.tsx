@@ -95,7 +95,9 @@ export function AvgMinMaxLastStatisticsSection({
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {title !== undefined ? <Typography variant="subtitle2">{title}</Typography> : null}
+      {title !== undefined ? <Typography variant="subtitle2" component="h3">
+          {title}
+        </Typography> : null}
       {rows.map(([label, value]) => (
         <LabelValueAndUnitRow key={label} label={label} value={NumberFormatter.toDecimal(value, decimals)} unit={unit} />
       ))}

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Drawer } from '@mui/material';
-import { Suspense, lazy, useRef } from 'react';
+import { Suspense, lazy } from 'react';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
 import { useStrings } from '../../navigation/localization_scope';
 import { useDialogNameFromHeading } from '../../common/dialog_name';
@@ -21,8 +21,7 @@ function Waiting() {
  * dragging, and a tap beside it closes it. Another event replaces its content.
  */
 export function EventDetailsPanel({ open, item, onClose }: { open: boolean; item: EventListItemViewModel | undefined; onClose: () => void }) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  useDialogNameFromHeading(panelRef);
+  const panelRef = useDialogNameFromHeading();
   return (
     <Drawer
       ref={panelRef}
