@@ -10,10 +10,12 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
 const bestPractices = ['region', 'landmark-one-main', 'heading-order', 'aria-dialog-name', 'scrollable-region-focusable'];
 
 /**
- * Rules axe gets wrong here, each with the reason.
- * - none yet
+ * Where axe gets a rule wrong here, with the reason.
+ * - `region` on popups (tooltips, menus, pickers' lists): the library draws them over the page at
+ *   the end of the body, outside every landmark by nature; each belongs to the control that opened it,
+ *   which is inside one, and a screen reader reaches it from there.
  */
-const allowed = new Set<string>([]);
+const popups = '.MuiPopover-root, .MuiPopper-root';
 
 interface Finding {
   id: string;
@@ -28,12 +30,15 @@ interface Finding {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
-  const findings = await page.evaluate(
-    async ({ tags, rules }) => {
+  const violations = await page.evaluate(
+    async ({ tags, rules, popups }) => {
       const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Finding[] }> } }).axe;
       const result = await axe.run(document, { runOnly: { type: 'tag', values: [...tags, 'best-practice'] }, resultTypes: ['violations'] });
+      const inPopup = (node: { target: string[] }) => node.target.length === 1 && document.querySelector(node.target[0]!)?.closest(popups) != null;
       return result.violations
         .filter((violation) => rules.includes(violation.id) || (violation as unknown as { tags: string[] }).tags.some((tag) => tags.includes(tag)))
+        .map((violation) => (violation.id === 'region' ? { ...violation, nodes: violation.nodes.filter((node) => !inPopup(node)) } : violation))
+        .filter((violation) => violation.nodes.length > 0)
         .map((violation) => ({
           id: violation.id,
           help: violation.help,
@@ -44,9 +49,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           })),
         }));
     },
-    { tags: wcagTags, rules: bestPractices },
+    { tags: wcagTags, rules: bestPractices, popups },
   );
-  const violations = findings.filter((finding) => !allowed.has(finding.id));
   if (violations.length === 0) return;
   const text = violations
     .map((v) => `${v.id} (${v.help}):\n${v.nodes.map((node) => `  ${node.target.join(' ')} ${node.html}\n    ${node.summary}`).join('\n')}`)

@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('account in Chromium, local-only build', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('Not signed in.').waitFor();
 
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Add a new vehicle to get started.').waitFor();
     await page.close();
   });

@@ -143,7 +143,7 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
   });
 
   it('the reminder form\'s Enter moves from Subject to Location, and from Location drops the focus', async () => {
-    await page.getByRole('tab', { name: 'Reminders', exact: true }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await visible(page.getByRole('button', { name: 'Add', exact: true })).click();
     await page.getByRole('heading', { name: 'Reminder', exact: true, level: 1 }).waitFor();
     const subject = page.getByRole('textbox', { name: 'Description', exact: true });
@@ -237,7 +237,7 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: /^Volvo V60/ }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Reminders', exact: true }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     const empty = visible(page.getByText('No reminders', { exact: true }));
     await empty.waitFor();
     expect(await fontSize(empty)).toBeGreaterThanOrEqual(30);

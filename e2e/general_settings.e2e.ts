@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     await shot(page, 'changed');
 
     // Leaving saves; a refuel begun now asks for its money in euros.
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.goBack();
     // The rebuilt home list shows its money in euros at once.

@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
   it('shows the four tabs in order with their titles and buttons', async () => {
     await createDemoVehicle(page);
     const bar = ['Events', 'Statistics', 'Reminders', 'Trips'];
-    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('tab', { name, exact: true }).boundingBox())!));
+    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('tab', { name }).boundingBox())!));
     // One row along the bottom, left to right in this order.
     expect(boxes.map((box) => box.y)).toEqual(boxes.map(() => boxes[0]!.y));
     expect(boxes[0]!.y).toBeGreaterThan(700);
@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       { tab: 'Trips', title: 'Trips', filter: 'none', add: true, download: true, fab: false },
     ];
     for (const expected of expectations) {
-      await page.getByRole('tab', { name: expected.tab, exact: true }).click();
+      await page.getByRole('tab', { name: expected.tab }).click();
       await page.getByRole('heading', { name: expected.title, exact: true }).waitFor();
       const filter = page.getByRole('button', { name: 'Filter' });
       if (expected.filter === 'none') expect(await filter.count()).toBe(0);

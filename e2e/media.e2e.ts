@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
     const done = page.getByRole('dialog', { name: 'Export' });
     await done.getByText('Operation successfully completed.').waitFor();
     await done.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
   });
 
@@ -152,7 +152,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   });
 
   it('shows the vehicle picture 256 × 144 and the vehicle name under the title only with two vehicles', async () => {
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
     const toggle = page.getByRole('button', { name: 'vehicles: 1' });
     await toggle.scrollIntoViewIfNeeded();

@@ -37,7 +37,7 @@ async function cardOrder(page: Page): Promise<string[]> {
 async function viewerShowsFirstPage(page: Page): Promise<void> {
   // Over the tablet's dialog the modal still hides its siblings from assistive technology.
   await page.getByRole('heading', { name: 'Report', exact: true, includeHidden: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole('img', { name: /^1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('img', { name: /: 1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
     const canvas = document.querySelector('canvas[aria-label^="1 /"]') as HTMLCanvasElement | null;
     return canvas !== null && canvas.width > 0;

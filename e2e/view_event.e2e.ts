@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('img', { name }).waitFor();
     await page.getByRole('button', { name: 'Export' }).waitFor();
     await shot(page, 'image-viewer');
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
   });
 

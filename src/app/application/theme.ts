@@ -86,6 +86,7 @@ export function getThemeData({ darkMode, primaryColor, accentColor, isMobileLayo
       ...(accent ? { secondary: { main: accent.A200!, light: accent.A100!, dark: accent.A700! } } : {}),
     },
     components: {
+      MuiCssBaseline: { styleOverrides: globalStyles(darkMode) },
       // Underlined fields on the phone, outlined ones on the tablet.
       MuiTextField: { defaultProps: { variant: isMobileLayout ? 'standard' : 'outlined' } },
       ...(accent ? accentComponents(accent) : {}),
@@ -121,6 +122,26 @@ function readableAccent(shades: Palette, background: string): Palette {
     A200: readableOn(shades.A200!, background),
     A400: readableOn(shades.A400!, background, controlContrast),
     A700: readableOn(shades.A700!, background),
+  };
+}
+
+/**
+ * A focus ring on every control the keyboard reaches (MUI marks its own with `Mui-focusVisible`; the
+ * root selector outweighs their `outline: 0`), in the control's text colour, which reads on whatever
+ * it sits on; a filled button's ring stands on the page around it, so it takes the page's text colour.
+ * Forced colours get the system's highlight. A reduced-motion wish stops slides, fades and scaling.
+ */
+function globalStyles(darkMode: boolean) {
+  const ring = { outline: '2px solid currentColor', outlineOffset: 2 };
+  return {
+    ':root .Mui-focusVisible, :root :is(a, [tabindex]:not([tabindex="-1"]), [role="button"]):focus-visible': ring,
+    ':root :is(.MuiButton-contained, .MuiFab-root).Mui-focusVisible': { outlineColor: darkMode ? '#fff' : 'rgba(0, 0, 0, 0.87)' },
+    '@media (forced-colors: active)': {
+      ':root .Mui-focusVisible, :root :focus-visible': { outline: '2px solid Highlight', outlineOffset: 2 },
+    },
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': { animationDuration: '1ms !important', transitionDuration: '1ms !important', scrollBehavior: 'auto !important' },
+    },
   };
 }
 

@@ -105,11 +105,16 @@ export function DueReminderBadge({ vehicle, children }: { vehicle: VehicleViewMo
   return <ObservedDueReminderBadge vehicle={vehicle}>{children}</ObservedDueReminderBadge>;
 }
 
-function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
-  const reminders = useViewModel(vehicle.reminders);
+/** How many of the vehicle's reminders are due, kept current as they change and as days pass. */
+export function useDueReminderCount(vehicle: VehicleViewModel | undefined): number {
+  const reminders = useViewModel(vehicle?.reminders);
   // A reminder falls due with the day, not only with a change of the list.
   useCalendarDay();
-  const count = reminders.dueReminderCount;
+  return reminders?.dueReminderCount ?? 0;
+}
+
+function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
+  const count = useDueReminderCount(vehicle);
   return (
     <Badge badgeContent={count >= 1 ? String(count) : undefined} color="error" invisible={count < 1} sx={{ '& .MuiBadge-badge': { color: '#fff' } }}>
       {children}

@@ -30,11 +30,10 @@ export function useDialogNameFromHeading(): RefCallback<HTMLElement> {
     stop.current = undefined;
     if (!root) return;
     const dialog = root.matches('[role="dialog"]') ? root : root.querySelector('[role="dialog"]');
-    if (!dialog || nameFromHeading(dialog)) return;
-    // Pages load their content late: wait for the heading.
-    const observer = new MutationObserver(() => {
-      if (nameFromHeading(dialog)) observer.disconnect();
-    });
+    if (!dialog) return;
+    nameFromHeading(dialog);
+    // Pages load their content late, and a panel shows one page after another: follow the heading.
+    const observer = new MutationObserver(() => nameFromHeading(dialog));
     observer.observe(dialog, { childList: true, subtree: true, characterData: true });
     stop.current = () => observer.disconnect();
   }, []);

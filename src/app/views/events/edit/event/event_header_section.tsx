@@ -162,7 +162,7 @@ function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title={strings.command_Search}>
-                  <IconButton aria-label={strings.command_Search} tabIndex={-1} edge="end" onClick={() => void pick()}>
+                  <IconButton aria-label={strings.command_Search} edge="end" onClick={() => void pick()}>
                     <SearchIcon />
                   </IconButton>
                 </Tooltip>
@@ -216,9 +216,11 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
           <li key={key} {...props}>
             <Box sx={{ flex: 1, minWidth: 0 }}>{option.nameCommaAddress}</Box>
             <Tooltip title={strings.command_Delete}>
+              {/* For the pointer only: an option holds no control of its own, and the place picker deletes by keyboard. */}
               <IconButton
                 size="small"
-                aria-label={strings.command_Delete}
+                tabIndex={-1}
+                aria-hidden
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={(event) => {
                   event.stopPropagation();
@@ -247,7 +249,7 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
                 endAdornment: (
                   <InputAdornment position="end">
                     <Tooltip title={strings.command_ShowHistory}>
-                      <IconButton aria-label={strings.command_ShowHistory} tabIndex={-1} edge="end" onClick={() => setOpen(!open)}>
+                      <IconButton aria-label={strings.command_ShowHistory} edge="end" onClick={() => setOpen(!open)}>
                         <HistoryIcon />
                       </IconButton>
                     </Tooltip>
