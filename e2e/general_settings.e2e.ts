@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     expect(await fieldOrder(page)).toEqual(['Unit price', 'Total', 'Amount']);
     expect(await page.getByRole('radio', { name: 'Calculate fuel efficiency using at least 6 previous refuel events' }).isChecked()).toBe(true);
     await shot(page, 'after-reload');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Add', exact: true }).click();

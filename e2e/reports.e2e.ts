@@ -39,7 +39,7 @@ async function viewerShowsFirstPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Report', exact: true, includeHidden: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('img', { name: /: 1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
-    const canvas = document.querySelector('canvas[aria-label^="1 /"]') as HTMLCanvasElement | null;
+    const canvas = document.querySelector('canvas[aria-label*=": 1 /"]') as HTMLCanvasElement | null;
     return canvas !== null && canvas.width > 0;
   });
 }

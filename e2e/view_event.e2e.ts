@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('listitem').filter({ hasText: 'Parking receipt' }).first().getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Attachments' }).waitFor();
-    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)\b/ }) }).getByRole('listitem');
     await tiles.first().waitFor();
     expect(await tiles.count()).toBe(1);
     const tile = tiles.first();
@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('textbox', { name: 'Notes' }).waitFor({ state: 'detached' });
 
-    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)\b/ }) }).getByRole('listitem');
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(2);
     const toList = page.getByRole('button', { name: 'Show as list' });
     await toList.waitFor();

@@ -217,18 +217,18 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
             <Box sx={{ flex: 1, minWidth: 0 }}>{option.nameCommaAddress}</Box>
             <Tooltip title={strings.command_Delete}>
               {/* For the pointer only: an option holds no control of its own, and the place picker deletes by keyboard. */}
-              <IconButton
-                size="small"
-                tabIndex={-1}
+              <Box
+                component="span"
                 aria-hidden
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={(event) => {
                   event.stopPropagation();
                   void remove(option);
                 }}
+                sx={{ display: 'flex', p: '5px', borderRadius: '50%', cursor: 'pointer', color: 'action.active', '&:hover': { bgcolor: 'action.hover' } }}
               >
                 <DeleteIcon sx={{ fontSize: 16 }} />
-              </IconButton>
+              </Box>
             </Tooltip>
           </li>
         )}
