@@ -37,12 +37,14 @@ async function tabTo(page: Page, target: Locator, { key = 'Tab', max = 60 }: { k
 
 async function expectFocusOn(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
-  await expect.poll(() => hasFocus(target), { message: `focus on ${target.toString()}` }).toBe(true);
+  await expect.poll(() => hasFocus(target), { message: `focus on ${target.toString()}`, timeout: 5000 }).toBe(true);
 }
 
 /** The focus is on a control or title of the page, not lost on the body. */
 async function expectFocusKept(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body), { message: 'focus kept', timeout: 5000 })
+    .toBe(true);
 }
 
 /** Opens the round add button's menu by keyboard and starts the event of `kind`. */

@@ -151,7 +151,8 @@ function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
         inputRef={focusNodes.location}
         onChange={(event) => setText(event.target.value.slice(0, locationMaxLength))}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // Enter on the Search button is the button's own.
+          if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
           event.preventDefault();
           eventViewModel.locationAndAddress = text;
           focusNextField(event.target as HTMLElement);
@@ -237,7 +238,8 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
             {...params}
             label={strings.string_Location}
             onKeyDown={(event) => {
-              if (event.key !== 'Enter' || open) return;
+              // Enter on the Show history button is the button's own.
+              if (event.key !== 'Enter' || open || !(event.target instanceof HTMLInputElement)) return;
               event.preventDefault();
               focusNextField(event.target as HTMLElement);
             }}
