@@ -47,14 +47,18 @@ async function expectFocusKept(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Opens the round add button's menu by keyboard and starts the event of `kind`. */
-async function addByKeyboard(page: Page, kind: string): Promise<void> {
+/** Opens the round add button's menu by keyboard and starts the event of `kind`: a page on the phone, a dialog on the tablet. */
+async function addByKeyboard(page: Page, kind: string, { inDialog = false }: { inDialog?: boolean } = {}): Promise<void> {
   await tabTo(page, page.getByRole('button', { name: 'Add', exact: true }));
   await page.keyboard.press('Enter');
   const action = page.getByRole('menuitem', { name: kind });
   await tabTo(page, action, { key: 'ArrowUp', max: 8 });
   await page.keyboard.press('Enter');
-  await expectFocusOn(page, page.getByRole('heading', { name: kind, level: 1 }));
+  if (inDialog) {
+    await page.getByRole('heading', { name: kind }).first().waitFor();
+    await expectFocusKept(page);
+  }
+  else await expectFocusOn(page, page.getByRole('heading', { name: kind, level: 1 }));
 }
 
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
@@ -108,8 +112,8 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
     await page.keyboard.press('Enter');
     await expectFocusKept(page);
     await shot(page, 'phone-location-picker');
-    // The browser's own Back by keyboard.
-    await page.keyboard.press('Alt+ArrowLeft');
+    await tabTo(page, page.getByRole('button', { name: 'Back' }), { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
     await expectFocusOn(page, search);
 
     await typeInto(page, page.getByRole('textbox', { name: 'Location' }), 'Main street 5, Springfield');
@@ -200,7 +204,7 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
     await tabTo(page, appearance);
     await page.keyboard.press('Enter');
     await expectFocusOn(page, page.getByRole('heading', { name: 'Appearance', level: 1 }));
-    await tabTo(page, page.getByRole('checkbox', { name: 'Dark mode' }));
+    await tabTo(page, page.getByRole('switch', { name: 'Dark mode' }));
     await page.keyboard.press('Space');
     await shot(page, 'phone-appearance-dark');
     await tabTo(page, page.getByRole('button', { name: 'Back' }), { key: 'Shift+Tab' });
@@ -211,7 +215,10 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
   });
 
   it('in the dark theme: the home page, a refuel form and the statistics pass axe', async () => {
-    await page.keyboard.press('Alt+ArrowLeft');
+    await tabTo(page, page.getByRole('button', { name: 'Open navigation menu' }), { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('navigation', { name: 'Tavrin' }).getByRole('button', { name: 'Home' }));
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
     await shot(page, 'phone-home-dark');
     await addByKeyboard(page, 'Refuel');
@@ -258,7 +265,7 @@ describe.skipIf(!chromiumPath)('keyboard only, tablet 1024 × 768, dark', () => 
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Appearance' });
     await dialog.waitFor();
-    await tabTo(page, dialog.getByRole('checkbox', { name: 'Dark mode' }));
+    await tabTo(page, dialog.getByRole('switch', { name: 'Dark mode' }));
     await page.keyboard.press('Space');
     await shot(page, 'tablet-appearance-dark');
     await page.keyboard.press('Escape');
@@ -281,9 +288,11 @@ describe.skipIf(!chromiumPath)('keyboard only, tablet 1024 × 768, dark', () => 
     await shot(page, 'tablet-event-panel-dark');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
-    await addByKeyboard(page, 'Refuel');
+    await addByKeyboard(page, 'Refuel', { inDialog: true });
     await shot(page, 'tablet-refuel-dark');
-    await page.keyboard.press('Escape');
+    await tabTo(page, page.getByRole('button', { name: 'Cancel' }).first(), { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Refuel' }).waitFor({ state: 'detached' });
     await tabTo(page, nav.getByRole('button', { name: 'Statistics' }), { key: 'Shift+Tab' });
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30_000 });

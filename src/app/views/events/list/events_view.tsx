@@ -174,7 +174,7 @@ function EventListHeader({
       <Typography
         variant="h6"
         component="h2"
-        sx={{ position: 'absolute', left: 16, right: 16, bottom: 12, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ position: 'absolute', left: 16, right: 16, bottom: 12, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.9)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {vehicle.vehicle.displayName}
       </Typography>
