@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
-import { useStrings } from './localization_scope';
+import { Strings } from '../../../resources';
+import { useLocalizations } from './localization_scope';
 import { PageErrorBoundary } from './page_error_boundary';
 import { RouteScopeContext, type RouteScope } from './route_context';
 import { currentWindowMetrics } from './use_window_metrics';
@@ -91,7 +92,7 @@ function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boole
       return focusTitleOf(box);
     }
   }, [hidden, focusOnShow]);
-  const applicationName = useStrings().applicationName;
+  const applicationName = useApplicationName();
   useEffect(() => {
     const box = ref.current;
     if (!box || hidden) return;
@@ -125,6 +126,16 @@ function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boole
       {children}
     </Box>
   );
+}
+
+/** The app's name for the window title; the page's own title where no text table is loaded (the start-up error page). */
+function useApplicationName(): string {
+  const localizations = useLocalizations();
+  try {
+    return Strings.of(localizations).applicationName;
+  } catch {
+    return document.title;
+  }
 }
 
 /**
