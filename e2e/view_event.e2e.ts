@@ -53,7 +53,9 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     expect(await tiles.count()).toBe(1);
     const tile = tiles.first();
     const button = tile.getByRole('button');
-    const name = (await button.getAttribute('aria-label'))!;
+    // The tile with its details shown is named by all it shows, the file's name first.
+    const name = (await tile.getByText(/\.png$/).innerText()).trim();
+    expect(await button.getAttribute('aria-label')).toBeNull();
     const text = await tile.innerText();
     expect(text).toContain(name);
     expect(text).toMatch(/\d+ KB/);
