@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 // The build under test has no cloud configuration: the local user counts as anonymous, so no
 // sign-up page shows, and a sign-in answers that the cloud is not configured.
@@ -11,6 +12,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/account-${name}.png` });
+  await expectAccessible(page, `account-${name}`);
 }
 
 async function open(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
@@ -56,7 +58,7 @@ describe.skipIf(!chromiumPath)('account in Chromium, local-only build', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('Not signed in.').waitFor();
 
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Add a new vehicle to get started.').waitFor();
     await page.close();
   });

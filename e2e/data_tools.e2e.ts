@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, startSession, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -9,6 +10,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/data-tools-${name}.png` });
+  await expectAccessible(page, `data-tools-${name}`);
 }
 
 /** A fresh profile through the consent to the welcome page, with the file input and download fallbacks. */
@@ -24,7 +26,7 @@ async function openDemoVehicle(page: Page): Promise<void> {
 }
 
 async function newestEvents(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Events' }).click();
+  await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForTimeout(800);
   const texts = await page.locator('body').innerText();
   return texts.split('\n').slice(0, 30);
@@ -101,7 +103,7 @@ describe.skipIf(!chromiumPath)('settings, export and import in Chromium, phone 4
 
     // The trips of the demo vehicle from the home page's Trips tab.
     for (let i = 0; i < 3; i++) await page.goBack();
-    await page.getByRole('button', { name: 'Trips' }).click();
+    await page.getByRole('tab', { name: 'Trips' }).click();
     await page.getByRole('heading', { name: 'Trips' }).waitFor();
     await shot(page, 'phone-trips');
     await page.getByRole('button', { name: 'Export' }).click();

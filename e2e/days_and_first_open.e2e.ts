@@ -1,16 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
 const phone = { width: 400, height: 800 };
 const dayMs = 86_400_000;
-const red = { color: 'rgb(244, 67, 54)', weight: '700' };
+const red = { color: 'rgb(211, 47, 47)', weight: '700' };
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/days-${name}.png` });
+  await expectAccessible(page, `days-${name}`);
 }
 
 async function startWithDemoVehicle(session: E2eSession): Promise<Page> {
@@ -40,7 +42,7 @@ async function browserToday(page: Page): Promise<string> {
 /** The date field of a new refuel, then Cancel. */
 async function newRefuelDate(page: Page, name: string): Promise<string> {
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
-  await page.getByRole('button', { name: 'Events' }).click();
+  await page.getByRole('tab', { name: 'Events' }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Refuel' }).click();
   await page.getByRole('heading', { name: 'Refuel' }).waitFor();
@@ -78,7 +80,7 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
   });
 
   it('reads "Yesterday" in red for a reminder due tomorrow once the page is shown two days later, and dates a new refuel on the new day', async () => {
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('combobox', { name: 'Reminder type' }).click();
@@ -109,7 +111,7 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
   it('shows the same after a reload', async () => {
     await page.reload();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     const yesterday = card(page, 'Tyre check').getByText('Yesterday', { exact: true });
     await yesterday.waitFor();
     expect(await captionStyle(yesterday)).toEqual(red);
@@ -150,7 +152,7 @@ describe.skipIf(!chromiumPath)('screens drawn from their first open, Chromium ph
   });
 
   it('keeps the statistics following the events after the current vehicle was edited', async () => {
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('tab', { name: 'Costs' }).click();
     const table = page.getByRole('table', { name: 'Costs' });
     const expenses = table.getByRole('row', { name: /^Expenses/ });
@@ -174,7 +176,7 @@ describe.skipIf(!chromiumPath)('screens drawn from their first open, Chromium ph
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
 
-    await page.getByRole('button', { name: 'Events' }).click();
+    await page.getByRole('tab', { name: 'Events' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Expense' }).click();
     await page.getByRole('heading', { name: 'Expense' }).waitFor();
@@ -185,7 +187,7 @@ describe.skipIf(!chromiumPath)('screens drawn from their first open, Chromium ph
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('heading', { name: 'Expense' }).waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('tab', { name: 'Costs' }).click();
     await expect.poll(() => expenses.innerText(), { timeout: 10_000 }).not.toBe(before);
     // The row's last figure is the period's total.

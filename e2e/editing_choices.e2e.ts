@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/editing-choices-${name}.png` });
+  await expectAccessible(page, `editing-choices-${name}`);
 }
 
 // Covered pages stay mounted, so every look-up keeps to what is on screen.
@@ -42,7 +44,7 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
   // Each flow starts on a freshly loaded home page, whatever the one before left open.
   beforeEach(async () => {
     await page.goto(session.baseUrl);
-    await page.getByRole('button', { name: 'Events', exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Events', exact: true }).waitFor({ timeout: 30_000 });
   });
 
   it('a type picked for the second line of an expense stays after OK, after saving and on the event page', async () => {
@@ -122,26 +124,26 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
   });
 
   it('Statistics → Ownership → Events → Statistics shows Ownership without the Filter button', async () => {
-    await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+    await page.getByRole('tab', { name: 'Statistics', exact: true }).click();
     await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30_000 });
     await filterButton().waitFor();
     await page.getByRole('tab', { name: 'Ownership' }).click();
     await expect.poll(() => filterButton().count()).toBe(0);
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await filterButton().waitFor();
-    await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+    await page.getByRole('tab', { name: 'Statistics', exact: true }).click();
     await expect.poll(() => page.getByRole('tab', { name: 'Ownership' }).getAttribute('aria-selected')).toBe('true');
     await page.waitForTimeout(300);
     expect(await filterButton().count()).toBe(0);
     await shot(page, 'statistics-ownership-again');
     await page.getByRole('tab', { name: 'Overview' }).click();
     await filterButton().waitFor();
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await addButton().waitFor();
   });
 
   it('the reminder form\'s Enter moves from Subject to Location, and from Location drops the focus', async () => {
-    await page.getByRole('button', { name: 'Reminders', exact: true }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await visible(page.getByRole('button', { name: 'Add', exact: true })).click();
     await page.getByRole('heading', { name: 'Reminder', exact: true, level: 1 }).waitFor();
     const subject = page.getByRole('textbox', { name: 'Description', exact: true });
@@ -157,7 +159,7 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
     await shot(page, 'reminder-enter');
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Reminder', exact: true, level: 1 }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await addButton().waitFor();
   });
 
@@ -197,7 +199,8 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
       await dialog.getByRole('button', { name }).click();
       await dialog.waitFor({ state: 'detached' });
     };
-    const banner = page.getByRole('banner').first();
+    // The page's bar heads its main landmark, so it is no banner of its own.
+    const banner = page.locator('header').first();
     await carButton().waitFor();
     if (!(await banner.textContent())?.includes('BMW X3')) await pick(/^BMW X3/);
     await expect.poll(() => banner.textContent()).toContain('BMW X3');
@@ -234,7 +237,7 @@ describe.skipIf(!chromiumPath)('the user\'s choices kept while editing, in Chrom
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: /^Volvo V60/ }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Reminders', exact: true }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     const empty = visible(page.getByText('No reminders', { exact: true }));
     await empty.waitFor();
     expect(await fontSize(empty)).toBeGreaterThanOrEqual(30);

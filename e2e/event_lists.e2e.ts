@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/event-lists-${name}.png` });
+  await expectAccessible(page, `event-lists-${name}`);
 }
 
 /** A fresh profile through the first run: the consent, then the demo vehicle's home page. */
@@ -128,7 +130,7 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
   });
 
   it('lists the demo trip in the Trips tab', async () => {
-    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    await page.getByRole('tab', { name: 'Trips', exact: true }).click();
     const trips = page.getByRole('listitem');
     await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/first-run-${name}.png` });
+  await expectAccessible(page, `first-run-${name}`);
 }
 
 /** Loads the app once online, waits until its service worker controls the page, then cuts the network. */
@@ -95,12 +97,12 @@ describe.skipIf(!chromiumPath)('first run in Chromium, offline, phone 400 × 800
     await page.getByRole('button', { name: 'Demo vehicle' }).click();
     await page.getByRole('progressbar').waitFor();
     await page.screenshot({ path: `${shots}/first-run-phone-demo-spinner.png` });
-    await page.getByRole('button', { name: 'Events' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Events' }).waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
     await shot(page, 'phone-home');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Events' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Events' }).waitFor({ timeout: 30_000 });
     expect(await page.getByText('Before continuing, you need to accept').count()).toBe(0);
     await shot(page, 'phone-home-reloaded');
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/general-settings-${name}.png` });
+  await expectAccessible(page, `general-settings-${name}`);
 }
 
 async function openGeneral(page: Page): Promise<void> {
@@ -65,7 +67,7 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     await shot(page, 'changed');
 
     // Leaving saves; a refuel begun now asks for its money in euros.
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.goBack();
     // The rebuilt home list shows its money in euros at once.
@@ -83,7 +85,7 @@ describe.skipIf(!chromiumPath)('general settings in Chromium, phone 400 × 800',
     expect(await fieldOrder(page)).toEqual(['Unit price', 'Total', 'Amount']);
     expect(await page.getByRole('radio', { name: 'Calculate fuel efficiency using at least 6 previous refuel events' }).isChecked()).toBe(true);
     await shot(page, 'after-reload');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Add', exact: true }).click();

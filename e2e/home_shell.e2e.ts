@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/home-${name}.png` });
+  await expectAccessible(page, `home-${name}`);
 }
 
 /** Accepts the terms of a fresh profile; the welcome page follows. */
@@ -58,7 +60,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
   it('shows the four tabs in order with their titles and buttons', async () => {
     await createDemoVehicle(page);
     const bar = ['Events', 'Statistics', 'Reminders', 'Trips'];
-    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!));
+    const boxes = await Promise.all(bar.map(async (name) => (await page.getByRole('tab', { name }).boundingBox())!));
     // One row along the bottom, left to right in this order.
     expect(boxes.map((box) => box.y)).toEqual(boxes.map(() => boxes[0]!.y));
     expect(boxes[0]!.y).toBeGreaterThan(700);
@@ -71,7 +73,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       { tab: 'Trips', title: 'Trips', filter: 'none', add: true, download: true, fab: false },
     ];
     for (const expected of expectations) {
-      await page.getByRole('button', { name: expected.tab, exact: true }).click();
+      await page.getByRole('tab', { name: expected.tab }).click();
       await page.getByRole('heading', { name: expected.title, exact: true }).waitFor();
       const filter = page.getByRole('button', { name: 'Filter' });
       if (expected.filter === 'none') expect(await filter.count()).toBe(0);
@@ -87,7 +89,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
       expect(adds.filter((box) => box!.y >= 64).length).toBe(expected.fab ? 1 : 0);
       await shot(page, `phone-tab-${expected.tab.toLowerCase()}`);
     }
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await page.getByRole('heading', { name: 'Tavrin', exact: true }).waitFor();
   });
 
@@ -142,7 +144,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, phone 400 × 8
     await shot(page, 'phone-reports');
     await page.goBack();
     await page.getByRole('heading', { name: 'Tavrin', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Events', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Events', exact: true }).waitFor();
   });
 
   it('only closes the drawer when the selected item is chosen', async () => {
@@ -180,7 +182,7 @@ describe.skipIf(!chromiumPath)('home page and drawer in Chromium, tablet 1024 ×
     const nav = page.getByRole('navigation', { name: 'Tavrin' });
     await nav.getByRole('button', { name: 'Reports' }).waitFor();
     // No bottom bar: its Events tab is nowhere (the drawer has no such entry).
-    expect(await page.getByRole('button', { name: 'Events', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Events', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
     expect(await nav.getByText('Tavrin', { exact: true }).isVisible()).toBe(true);
     expect(await nav.getByText('1.0.0').isVisible()).toBe(true);

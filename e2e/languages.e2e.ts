@@ -6,6 +6,7 @@ import { Strings_de_de as appDe } from '../src/resources/strings_de_de';
 import { Strings_en_us as appEn } from '../src/resources/strings_en_us';
 import { Strings_fr_fr as appFr } from '../src/resources/strings_fr_fr';
 import { findChromium, removeFilePickers, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -16,6 +17,7 @@ type ViewsTable = typeof viewsDe;
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/languages-${name}.png` });
+  await expectAccessible(page, `languages-${name}`);
 }
 
 const fill = (text: string, ...values: string[]) => values.reduce((result, value, index) => result.replaceAll(`{${index}}`, value), text);
@@ -68,7 +70,7 @@ for (const { tag, app, views, amount } of languages) {
       const add = page.getByRole('button', { name: app.command_Add, exact: true });
       await add.waitFor({ timeout: 30_000 });
       for (const tab of [app.string_Events, app.string_Statistics, app.string_Reminders]) {
-        await page.getByRole('button', { name: tab, exact: true }).first().waitFor();
+        await page.getByRole('tab', { name: tab, exact: true }).first().waitFor();
       }
       await shot(page, `${name}-home`);
 
@@ -144,7 +146,7 @@ describe.skipIf(!chromiumPath)('a change of the device language during a run, ph
 
     // The page below redrew too.
     await page.getByRole('button', { name: appDe.command_Cancel }).click();
-    await page.getByRole('button', { name: appDe.string_Events, exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: appDe.string_Events, exact: true }).first().waitFor();
     await page.getByRole('button', { name: appDe.command_Add, exact: true }).waitFor();
     await shot(page, 'change-home');
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, removeFilePickers, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -33,6 +34,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/media-${name}.png` });
+    await expectAccessible(page, `media-${name}`);
   };
 
   it('opens a calendar from the date field whose OK sets the shown date', async () => {
@@ -100,7 +102,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
     const done = page.getByRole('dialog', { name: 'Export' });
     await done.getByText('Operation successfully completed.').waitFor();
     await done.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
   });
 
@@ -128,8 +130,8 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
     await (await chooser).setFiles({ name: 'sample.pdf', mimeType: 'application/pdf', buffer: pdf });
     await page.getByRole('button', { name: 'open sample.pdf' }).click();
     await page.getByRole('heading', { name: 'Report' }).waitFor();
-    const first = page.getByRole('img', { name: '1 / 2' });
-    const second = page.getByRole('img', { name: '2 / 2' });
+    const first = page.getByRole('img', { name: 'Report: 1 / 2' });
+    const second = page.getByRole('img', { name: 'Report: 2 / 2' });
     await first.waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('canvas')].every((canvas) => canvas.width > 0));
     const a = (await first.boundingBox())!;
@@ -150,7 +152,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   });
 
   it('shows the vehicle picture 256 × 144 and the vehicle name under the title only with two vehicles', async () => {
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
     const toggle = page.getByRole('button', { name: 'vehicles: 1' });
     await toggle.scrollIntoViewIfNeeded();

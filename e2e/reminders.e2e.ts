@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/reminders-${name}.png` });
+  await expectAccessible(page, `reminders-${name}`);
 }
 
 /** From a fresh profile: the consent, then the demo vehicle's home page. */
@@ -100,7 +102,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
   });
 
   it('lists the demo reminders under "Enable notifications" and adds a service reminder with the defaults', async () => {
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enable notifications' }).waitFor();
     await card(page, 'other reminder').waitFor();
@@ -137,7 +139,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     const tomorrow = card(page, 'Reminder').filter({ hasText: 'Tomorrow' });
     await tomorrow.waitFor();
     const plain = await captionStyle(tomorrow.getByText('Tomorrow'));
-    expect(plain.color).not.toBe('rgb(244, 67, 54)');
+    expect(plain.color).not.toBe('rgb(211, 47, 47)');
     expect(plain.weight).toBe('400');
 
     await page.getByRole('button', { name: 'Add' }).click();
@@ -149,7 +151,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     const yesterday = card(page, 'Yesterday check');
     await yesterday.waitFor();
     const overdue = await captionStyle(yesterday.getByText('Yesterday', { exact: true }));
-    expect(overdue).toEqual({ color: 'rgb(244, 67, 54)', weight: '700' });
+    expect(overdue).toEqual({ color: 'rgb(211, 47, 47)', weight: '700' });
     await shot(page, 'phone-tomorrow-and-yesterday');
   });
 
@@ -209,7 +211,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, phone
     await page.goBack();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('tab', { name: 'Reminders' }).click();
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('combobox', { name: 'Service type' }).click();
     await page.getByRole('option', { name: 'Aa' }).click();
@@ -251,7 +253,7 @@ describe.skipIf(!chromiumPath)('reminders and type catalogues in Chromium, table
     await page.getByRole('button', { name: 'Reminders' }).click();
     await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
     await card(page, 'other reminder').click();
-    const title = page.getByRole('heading', { name: 'other reminder', level: 2 });
+    const title = page.getByRole('dialog').getByRole('heading', { name: 'other reminder', level: 2 });
     await title.waitFor();
     await page.waitForTimeout(400);
     // The panel: the widest box around its title that ends at the window's right edge.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -10,6 +11,7 @@ const reportTitles = ['Costs', 'Incomes', 'Profit and Loss', 'Events', 'Trips'];
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/reports-${name}.png` });
+  await expectAccessible(page, `reports-${name}`);
 }
 
 /** From a fresh profile: consent, then the demo vehicle, up to its home page. */
@@ -35,9 +37,9 @@ async function cardOrder(page: Page): Promise<string[]> {
 async function viewerShowsFirstPage(page: Page): Promise<void> {
   // Over the tablet's dialog the modal still hides its siblings from assistive technology.
   await page.getByRole('heading', { name: 'Report', exact: true, includeHidden: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole('img', { name: /^1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('img', { name: /: 1 \/ \d+$/, includeHidden: true }).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => {
-    const canvas = document.querySelector('canvas[aria-label^="1 /"]') as HTMLCanvasElement | null;
+    const canvas = document.querySelector('canvas[aria-label*=": 1 /"]') as HTMLCanvasElement | null;
     return canvas !== null && canvas.width > 0;
   });
 }
@@ -63,7 +65,7 @@ describe.skipIf(!chromiumPath)('reports in Chromium, phone 400 × 800', () => {
     await page.getByText('Vehicles', { exact: true }).waitFor();
     await page.getByText('Demo vehicle', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('Period').first().waitFor();
-    await page.getByRole('heading', { name: 'Costs', level: 3 }).waitFor();
+    await page.getByRole('heading', { name: 'Costs', level: 2 }).waitFor();
     for (const name of ['Refuels', 'Services', 'Expenses']) expect(await page.getByRole('checkbox', { name, exact: true }).isChecked()).toBe(true);
     await page.getByRole('checkbox', { name: 'Services', exact: true }).uncheck();
     await shot(page, 'phone-costs');

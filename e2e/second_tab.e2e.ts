@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -10,6 +11,7 @@ const inUseText = 'Tavrin is open in another tab or window.';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/second-tab-${name}.png` });
+  await expectAccessible(page, `second-tab-${name}`);
 }
 
 async function type(page: Page, label: string, text: string): Promise<void> {

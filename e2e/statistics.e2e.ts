@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -26,6 +27,7 @@ async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/statistics-${name}.png` });
+  await expectAccessible(page, `statistics-${name}`);
 }
 
 /** From a fresh profile: consent, then the demo vehicle, up to its home page. */
@@ -53,7 +55,7 @@ async function chartsDrawn(page: Page, names: string[]): Promise<void> {
 }
 
 async function tabNames(page: Page): Promise<string[]> {
-  return page.getByRole('tab').allInnerTexts();
+  return page.getByRole('tablist', { name: 'Statistics' }).getByRole('tab').allInnerTexts();
 }
 
 describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () => {
@@ -62,7 +64,7 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
 
   beforeAll(async () => {
     page = await startWithDemoVehicle(session, { width: 400, height: 800 });
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30_000 });
   });
 
@@ -126,7 +128,7 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
     await shot(page, 'phone-overview-total');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('heading', { name: 'FUEL EFFICIENCY' }).waitFor({ timeout: 30_000 });
     await page.getByText('Total', { exact: true }).first().waitFor();
     expect(await page.getByText(/^12 months/).count()).toBe(0);

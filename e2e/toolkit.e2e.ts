@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -20,6 +21,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/toolkit-${name}.png` });
+    await expectAccessible(page, `toolkit-${name}`);
   };
 
   it('asks before deleting: red DELETE, an outside click does nothing, Escape gives no answer', async () => {
@@ -30,7 +32,7 @@ describe.skipIf(!chromiumPath)('application toolkit in Chromium (dev gallery, ph
     await dialog.getByText("Deleting will permanently remove the event. This can't be undone.").waitFor();
     const remove = dialog.getByRole('button', { name: 'DELETE', exact: true });
     await dialog.getByRole('button', { name: 'CANCEL', exact: true }).waitFor();
-    expect(await remove.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(255, 82, 82)');
+    expect(await remove.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(213, 0, 0)');
     await shot('confirm-delete');
 
     await page.mouse.click(10, 10);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/trips-${name}.png` });
+  await expectAccessible(page, `trips-${name}`);
 }
 
 /** A fresh profile past the consent, on the demo vehicle's home page. */
@@ -62,7 +64,7 @@ describe.skipIf(!chromiumPath)('trips in Chromium, phone 400 × 800', () => {
   });
 
   it('lists the demo trip in the Trips tab; a new trip from its add button shows with its start, end and distance', async () => {
-    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    await page.getByRole('tab', { name: 'Trips', exact: true }).click();
     const rows = visible(page.getByRole('listitem'));
     await rows.first().waitFor();
     expect(await rows.count()).toBe(1);
@@ -126,7 +128,7 @@ describe.skipIf(!chromiumPath)('trips and the side panel in Chromium, tablet 102
   it("opens the drawer's Trips page with the demo trip; a tapped trip shows in the panel, a tap beside it closes it", async () => {
     await page.getByRole('navigation').getByRole('button', { name: /Trips/ }).click();
     await visible(page.getByRole('heading', { name: 'Trips' })).waitFor();
-    const rows = visible(page.getByRole('listitem'));
+    const rows = visible(page.getByRole('list', { name: 'Trips' }).getByRole('listitem'));
     await rows.first().waitFor();
     expect(await rows.count()).toBe(1);
     await shot(page, 'tablet-page');
@@ -139,7 +141,7 @@ describe.skipIf(!chromiumPath)('trips and the side panel in Chromium, tablet 102
   });
 
   it('editing from the panel closes the panel first', async () => {
-    await visible(page.getByRole('listitem')).first().getByRole('button').click();
+    await visible(page.getByRole('list', { name: 'Trips' }).getByRole('listitem')).first().getByRole('button').click();
     expect(await panelTitle()).toBe('Trip');
     await visible(page.getByRole('button', { name: 'Edit' })).click();
     await page.getByRole('textbox', { name: 'Name' }).waitFor();
@@ -152,7 +154,7 @@ describe.skipIf(!chromiumPath)('trips and the side panel in Chromium, tablet 102
   it("a row of the home page's Events tab opens the panel too", async () => {
     await page.getByRole('navigation').getByRole('button', { name: /Home/ }).click();
     await visible(page.getByRole('heading', { name: 'Demo vehicle' })).waitFor();
-    const row = visible(page.getByRole('listitem')).first();
+    const row = visible(page.getByRole('list', { name: 'Events' }).getByRole('listitem')).first();
     await shot(page, 'tablet-home');
     const rowText = await row.innerText();
     await row.getByRole('button').click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -24,6 +25,7 @@ function shooter(page: Page, prefix: string) {
   return async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/${prefix}-${name}.png` });
+    await expectAccessible(page, `${prefix}-${name}`);
   };
 }
 
@@ -179,7 +181,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     await dialog.getByText('Delete vehicle?').waitFor();
     await dialog.getByText("Deleting will permanently remove the vehicle and all associated data. This can't be undone.").waitFor();
     const remove = dialog.getByRole('button', { name: 'DELETE' });
-    expect(await remove.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 82, 82)');
+    expect(await remove.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(213, 0, 0)');
     await dialog.getByRole('button', { name: 'CANCEL' }).waitFor();
     await shot('delete-confirmation');
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
@@ -220,7 +222,8 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('heading', { name: 'Tavrin' }).waitFor();
-    const banner = page.getByRole('banner').first();
+    // The page's bar heads its main landmark, so it is no banner of its own.
+    const banner = page.locator('header').first();
     const before = await banner.textContent();
     await shot('home-several');
     await page.getByRole('button', { name: 'SELECT VEHICLE' }).click();
@@ -290,7 +293,7 @@ describe.skipIf(!chromiumPath)('vehicle screens in Chromium, tablet 1024 × 768'
     await page.getByRole('listitem').filter({ hasText: 'Volkswagen Golf' }).first().click();
     const panel = page.getByRole('heading', { name: 'Volkswagen Golf' });
     await panel.waitFor();
-    const box = await page.getByRole('region', { name: 'Vehicle' }).boundingBox();
+    const box = await page.getByRole('dialog', { name: 'Vehicle' }).boundingBox();
     expect(Math.round(box!.width)).toBe(460);
     await shot('panel');
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -8,6 +9,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/view-event-${name}.png` });
+  await expectAccessible(page, `view-event-${name}`);
 }
 
 /** Picks a file through the attachments section's add button of the open editor. */
@@ -46,12 +48,14 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('listitem').filter({ hasText: 'Parking receipt' }).first().getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Attachments' }).waitFor();
-    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)\b/ }) }).getByRole('listitem');
     await tiles.first().waitFor();
     expect(await tiles.count()).toBe(1);
     const tile = tiles.first();
     const button = tile.getByRole('button');
-    const name = (await button.getAttribute('aria-label'))!;
+    // The tile with its details shown is named by all it shows, the file's name first.
+    const name = (await tile.getByText(/\.png$/).innerText()).trim();
+    expect(await button.getAttribute('aria-label')).toBeNull();
     const text = await tile.innerText();
     expect(text).toContain(name);
     expect(text).toMatch(/\d+ KB/);
@@ -66,7 +70,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('img', { name }).waitFor();
     await page.getByRole('button', { name: 'Export' }).waitFor();
     await shot(page, 'image-viewer');
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Note', level: 1 }).waitFor();
   });
 
@@ -78,7 +82,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('textbox', { name: 'Notes' }).waitFor({ state: 'detached' });
 
-    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)$/ }) }).getByRole('listitem');
+    const tiles = page.getByRole('list').filter({ has: page.getByRole('button', { name: /\.(png|jpe?g)\b/ }) }).getByRole('listitem');
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(2);
     const toList = page.getByRole('button', { name: 'Show as list' });
     await toList.waitFor();
@@ -105,7 +109,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
   it('opens the demo trip with its start and end from the Trips tab', async () => {
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
-    await page.getByRole('button', { name: 'Trips', exact: true }).click();
+    await page.getByRole('tab', { name: 'Trips', exact: true }).click();
     const trips = page.getByRole('listitem').filter({ visible: true });
     await trips.first().waitFor();
     await trips.first().getByRole('button').first().click();
@@ -117,7 +121,7 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     expect(await page.getByRole('img', { name: 'Not synced' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
   });
 
   it('at tablet size shows the note in the side panel', async () => {

@@ -1,4 +1,4 @@
-import { createTheme, type Components, type Theme } from '@mui/material';
+import { createTheme, darken, getContrastRatio, getLuminance, lighten, type Components, type Theme } from '@mui/material';
 import {
   amber,
   blue,
@@ -71,22 +71,78 @@ export interface ThemeInput {
 
 /** The app's theme from the appearance settings and the layout. */
 export function getThemeData({ darkMode, primaryColor, accentColor, isMobileLayout, localization }: ThemeInput): Theme {
+  const background = darkMode ? darkSurface : '#fff';
   const primary = primaryColor?.shades;
-  const accent = accentColor?.shades;
+  const accent = accentColor && readableAccent(accentColor.shades, background);
   const options = {
     palette: {
       mode: darkMode ? 'dark' : 'light',
+      // Text on a coloured bar or button is black or white, whichever reads at 4.5:1.
+      contrastThreshold: textContrast,
       // The dark theme keeps the toolkit's own primary colour.
-      ...(primary && !darkMode ? { primary: { main: primary['500']!, light: primary['300']!, dark: primary['700']! } } : {}),
+      ...(primary && !darkMode
+        ? { primary: { main: readableOn(primary['500']!, background), light: primary['300']!, dark: readableOn(primary['700']!, background) } }
+        : {}),
       ...(accent ? { secondary: { main: accent.A200!, light: accent.A100!, dark: accent.A700! } } : {}),
     },
     components: {
+      MuiCssBaseline: { styleOverrides: globalStyles(darkMode) },
       // Underlined fields on the phone, outlined ones on the tablet.
       MuiTextField: { defaultProps: { variant: isMobileLayout ? 'standard' : 'outlined' } },
       ...(accent ? accentComponents(accent) : {}),
     },
   } as const;
   return localization ? createTheme(options, localization) : createTheme(options);
+}
+
+/** Text needs 4.5:1 against its background; controls and their states 3:1. */
+export const textContrast = 4.5;
+const controlContrast = 3;
+/** The darkest surface of the dark theme that coloured text and controls sit on (paper raised by a dialog's elevation). */
+const darkSurface = '#383838';
+
+/**
+ * The colour itself where it reads at `ratio` on `background`; else the nearest darker (on a light
+ * background) or lighter (on a dark one) shade of it that does.
+ */
+export function readableOn(color: string, background: string, ratio = textContrast): string {
+  if (getContrastRatio(color, background) >= ratio) return color;
+  const lightBackground = getLuminance(background) > 0.5;
+  for (let step = 1; step <= 20; step++) {
+    const shade = lightBackground ? darken(color, step / 20) : lighten(color, step / 20);
+    if (getContrastRatio(shade, background) >= ratio) return shade;
+  }
+  return lightBackground ? '#000' : '#fff';
+}
+
+/** The accent's shades, each made readable where it colours text (A200, A700) or a control (A100, A400). */
+function readableAccent(shades: Palette, background: string): Palette {
+  return {
+    A100: readableOn(shades.A100!, background, controlContrast),
+    A200: readableOn(shades.A200!, background),
+    A400: readableOn(shades.A400!, background, controlContrast),
+    A700: readableOn(shades.A700!, background),
+  };
+}
+
+/**
+ * A focus ring on every control the keyboard reaches (MUI marks its own with `Mui-focusVisible`; the
+ * root selector outweighs their `outline: 0`), in the control's text colour, which reads on whatever
+ * it sits on; a filled button's ring stands on the page around it, so it takes the page's text colour.
+ * Forced colours get the system's highlight. A reduced-motion wish stops slides, fades and scaling.
+ */
+function globalStyles(darkMode: boolean) {
+  const ring = { outline: '2px solid currentColor', outlineOffset: 2 };
+  return {
+    ':root .Mui-focusVisible, :root :is(a, [tabindex]:not([tabindex="-1"]), [role="button"]):focus-visible': ring,
+    ':root :is(.MuiButton-contained, .MuiFab-root).Mui-focusVisible': { outlineColor: darkMode ? '#fff' : 'rgba(0, 0, 0, 0.87)' },
+    '@media (forced-colors: active)': {
+      ':root .Mui-focusVisible, :root :focus-visible': { outline: '2px solid Highlight', outlineOffset: 2 },
+    },
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': { animationDuration: '1ms !important', transitionDuration: '1ms !important', scrollBehavior: 'auto !important' },
+    },
+  };
 }
 
 /** Unselected controls take shade A100, active toggles A400, contained buttons the accent itself. */

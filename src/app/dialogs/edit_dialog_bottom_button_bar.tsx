@@ -1,6 +1,7 @@
 import { Box, Button, Divider } from '@mui/material';
 import type { ImplicitCommand } from '../../common';
 import type { CommandContext } from '../common/command_context';
+import { focusFirstFieldInError } from '../views/common/announcer';
 import { useCommandRunner } from '../views/common/command_button';
 import { useRouteScope } from '../views/navigation/route_context';
 
@@ -22,7 +23,16 @@ export function EditDialogBottomButtonBar(props: {
         <Button sx={buttonStyle} disabled={!props.enabled} onClick={() => scope.close(undefined)}>
           {props.cancelButtonLabel}
         </Button>
-        <Button sx={{ ...buttonStyle, mr: 1 }} variant="contained" disabled={!props.enabled} onClick={() => run(props.okCommand)}>
+        <Button
+          sx={{ ...buttonStyle, mr: 1 }}
+          variant="contained"
+          disabled={!props.enabled}
+          onClick={(event) => {
+            const button = event.currentTarget;
+            run(props.okCommand);
+            focusFirstFieldInError(button);
+          }}
+        >
           {props.okButtonLabel}
         </Button>
       </Box>

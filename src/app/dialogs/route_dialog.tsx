@@ -1,4 +1,5 @@
 import { Dialog, type DialogProps } from '@mui/material';
+import { useDialogNameFromHeading } from '../views/common/dialog_name';
 import { useRouteScope } from '../views/navigation/route_context';
 
 /**
@@ -7,8 +8,10 @@ import { useRouteScope } from '../views/navigation/route_context';
  */
 export function RouteDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
   const scope = useRouteScope();
+  const ref = useDialogNameFromHeading();
   return (
     <Dialog
+      ref={ref}
       open
       onClose={(_event, reason) => {
         if (reason === 'backdropClick') {

@@ -7,7 +7,9 @@ import {
   DialogContentText,
   DialogTitle,
   Typography,
+  type Theme,
 } from '@mui/material';
+import { red } from '@mui/material/colors';
 import { useEffect } from 'react';
 import { Completer } from '../../common';
 import type { CommandContext } from '../common/command_context';
@@ -21,8 +23,10 @@ export enum ConfirmOperationDialogResult {
   contentButton = 'contentButton',
 }
 
-/** The text colour of destructive buttons (material red accent). */
-export const destructiveActionColor = '#FF5252';
+/** The text colour of destructive buttons: a material red accent that stays readable on the theme's dialogs. */
+export function destructiveActionColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? red.A100 : red.A700;
+}
 
 /** Messages longer than this scroll instead of growing the dialog. */
 export const longMessageLength = 256;
@@ -71,7 +75,7 @@ function ConfirmOperationDialog(props: ConfirmOperationDialogOptions & { message
             <Box sx={{ height: 4 }} />
             <Button
               color="secondary"
-              sx={props.isContentButtonActionDestructive ? { color: destructiveActionColor } : undefined}
+              sx={props.isContentButtonActionDestructive ? (theme) => ({ color: destructiveActionColor(theme) }) : undefined}
               onClick={() => scope.close(ConfirmOperationDialogResult.contentButton)}
             >
               {props.contentButtonTitle}
@@ -85,7 +89,7 @@ function ConfirmOperationDialog(props: ConfirmOperationDialogOptions & { message
         </Button>
         <Button
           color="secondary"
-          sx={props.isOkButtonActionDestructive ? { color: destructiveActionColor } : undefined}
+          sx={props.isOkButtonActionDestructive ? (theme) => ({ color: destructiveActionColor(theme) }) : undefined}
           onClick={() => scope.close(ConfirmOperationDialogResult.ok)}
         >
           {okLabel.toLocaleUpperCase()}
@@ -151,7 +155,7 @@ function ProgressDialog(props: { message: string; title: string; onBuilt: (conte
   return (
     <RouteDialog aria-labelledby={id}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography id={id} variant="h6">
+        <Typography id={id} variant="h6" component="h2">
           {props.title}
         </Typography>
         <Box sx={{ height: 16 }} />

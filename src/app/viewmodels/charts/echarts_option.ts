@@ -97,6 +97,16 @@ function compactLabelStep(points: readonly [number, number][]): number | undefin
   return undefined;
 }
 
+/**
+ * The figures a chart draws, one text per point ("Mar 5, 2024: 6.42") or slice ("Fuel: 42 %"), in
+ * the words of its tooltips: the chart's text alternative for a screen reader.
+ */
+export function chartPointTexts(model: BaseChartViewModel, settings: Pick<ChartOptionSettings, 'xAxisIsDateTime'> = {}): string[] {
+  if (model instanceof CostStructureChartViewModel) return model.items.map((item) => `${item.label}: ${item.percentText}`);
+  const xAxisIsDateTime = settings.xAxisIsDateTime ?? true;
+  return model.chartData.map((item) => pointText(model, xAxisIsDateTime, xAxisIsDateTime ? item.dateTime.millisecondsSinceEpoch : item.x, item.y));
+}
+
 /** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
 export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
   if (model instanceof CostStructureChartViewModel) return pieOption(model, settings.dark ?? false);

@@ -6,6 +6,7 @@ import {
   DialogTitle,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -108,19 +109,23 @@ export function AboutDialog() {
         </Box>
         <List>
           {canRate && (
-            <ListItemButton onClick={() => void runner.current.run(rate)}>
-              <ListItemIcon>
-                <AppIcon icon="star_border" />
-              </ListItemIcon>
-              <ListItemText primary={views.button_Rate} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void runner.current.run(rate)}>
+                <ListItemIcon>
+                  <AppIcon icon="star_border" />
+                </ListItemIcon>
+                <ListItemText primary={views.button_Rate} />
+              </ListItemButton>
+            </ListItem>
           )}
-          <ListItemButton onClick={() => void runner.current.run(share)}>
-            <ListItemIcon>
-              <AppIcon icon="share" />
-            </ListItemIcon>
-            <ListItemText primary={views.button_Share} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void runner.current.run(share)}>
+              <ListItemIcon>
+                <AppIcon icon="share" />
+              </ListItemIcon>
+              <ListItemText primary={views.button_Share} />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Box sx={{ height: 16 }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 3 }}>

@@ -1,4 +1,4 @@
-import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useRef } from 'react';
 import { StringUtil } from '../../../common';
 import { CommandRunner } from '../../common/command_runner';
@@ -18,11 +18,13 @@ export function AboutTavrinListTile({ onOpening }: { onOpening?: () => void }) {
     await context.dialogs.showDialog(<AboutDialog />);
   };
   return (
-    <ListItemButton onClick={() => void runner.current.run(open)}>
-      <ListItemIcon sx={{ color: 'inherit' }}>
-        <AppIcon icon="info" />
-      </ListItemIcon>
-      <ListItemText primary={StringUtil.format(strings.string_AboutApp, strings.applicationName)} sx={{ color: 'text.primary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void runner.current.run(open)}>
+        <ListItemIcon sx={{ color: 'inherit' }}>
+          <AppIcon icon="info" />
+        </ListItemIcon>
+        <ListItemText primary={StringUtil.format(strings.string_AboutApp, strings.applicationName)} sx={{ color: 'text.primary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

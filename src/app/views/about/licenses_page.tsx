@@ -59,7 +59,7 @@ export function LicensesPage({ loadLicenses = loadBuiltLicenses }: { loadLicense
         )}
         {state.kind === 'loaded' &&
           state.data.entries.map((entry) => (
-            <Accordion key={`${entry.packageName}@${entry.version}`} disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
+            <Accordion key={`${entry.packageName}@${entry.version}`} disableGutters slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'h2' } }}>
               <AccordionSummary expandIcon={<ExpandMoreIcon />}>
                 <Box>
                   <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>

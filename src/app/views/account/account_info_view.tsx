@@ -20,7 +20,7 @@ export function AccountInfoView() {
   }
   const photo = info?.photoURL;
   return (
-    <ListItem>
+    <ListItem component="div">
       <ListItemAvatar>
         {photo ? (
           // The person icon stays when the picture cannot be loaded.

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -36,6 +35,7 @@ import { AccountInfoView } from './account_info_view';
 import { useAccountModels } from './account_models_context';
 import { SignInButtonGroup } from './sign_in_button_group';
 import { useStrings } from '../navigation/localization_scope';
+import { BackButton } from '../common/back_button';
 
 const unlocked = { isHomePageNavigationLocked: false };
 
@@ -98,7 +98,7 @@ export function AccountPage() {
           </Toolbar>
         </AppBar>
       )}
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
+      <List component="div" sx={{ flex: 1, overflowY: 'auto' }}>
         <AccountInfoView key={login.userId ?? 'offline'} />
         <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <SignInButtonGroup context={context} isEnabled={!isBusy} showSignOutButton />
@@ -114,6 +114,7 @@ export function AccountPage() {
         <Box sx={{ height: 16 }} />
         {login.isSignedIn && (
           <ListItem
+            component="div"
             secondaryAction={
               sync.isSyncErrorDetailsAvailable ? (
                 <Tooltip title={detailsLabel}>
@@ -136,17 +137,6 @@ export function AccountPage() {
   );
 }
 
-function BackButton({ onBack }: { onBack: () => void }) {
-  const strings = useStrings();
-  const label = strings.command_Cancel;
-  return (
-    <Tooltip title={label}>
-      <IconButton edge="start" color="inherit" aria-label={label} onClick={onBack}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /** The account's data stays in the cloud while the device's own is in the way: deleting it enables sync. */
 function EnableSyncCard({ context }: { context: CommandContext }) {

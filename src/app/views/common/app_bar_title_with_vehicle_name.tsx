@@ -17,7 +17,7 @@ export function AppBarTitleWithVehicleName({ title }: { title: string }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-end', alignSelf: 'stretch', minWidth: 0 }}>
       <Box sx={{ height: 14, flex: 'none' }} />
       {heading}
-      <Typography variant="caption" noWrap sx={{ color: 'inherit', opacity: 0.9 }}>
+      <Typography variant="caption" noWrap sx={{ color: 'inherit' }}>
         {home.currentVehicle?.vehicle.displayName ?? ''}
       </Typography>
     </Box>

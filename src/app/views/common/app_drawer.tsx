@@ -1,4 +1,4 @@
-import { Badge, Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
+import { Badge, Box, CircularProgress, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import type { IconId } from '../../../common';
 import { Strings } from '../../../resources';
@@ -105,11 +105,16 @@ export function DueReminderBadge({ vehicle, children }: { vehicle: VehicleViewMo
   return <ObservedDueReminderBadge vehicle={vehicle}>{children}</ObservedDueReminderBadge>;
 }
 
-function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
-  const reminders = useViewModel(vehicle.reminders);
+/** How many of the vehicle's reminders are due, kept current as they change and as days pass. */
+export function useDueReminderCount(vehicle: VehicleViewModel | undefined): number {
+  const reminders = useViewModel(vehicle?.reminders);
   // A reminder falls due with the day, not only with a change of the list.
   useCalendarDay();
-  const count = reminders.dueReminderCount;
+  return reminders?.dueReminderCount ?? 0;
+}
+
+function ObservedDueReminderBadge({ vehicle, children }: { vehicle: VehicleViewModel; children: ReactNode }) {
+  const count = useDueReminderCount(vehicle);
   return (
     <Badge badgeContent={count >= 1 ? String(count) : undefined} color="error" invisible={count < 1} sx={{ '& .MuiBadge-badge': { color: '#fff' } }}>
       {children}
@@ -154,23 +159,27 @@ export function AppDrawer({
       <List disablePadding>
         {items.map((item, index) =>
           item.id === undefined ? (
-            <Divider key={`divider-${index}`} component="li" />
+            <Divider key={`divider-${index}`} component="li" aria-hidden />
           ) : (
-            <ListItemButton
-              key={item.id}
-              selected={item.id === selectedId}
-              onClick={() => void handleOnTapItem(context, item, { selectedId, permanent, closeDrawer })}
-            >
-              <ListItemIcon sx={{ color: 'inherit' }}>
-                <AppIcon icon={item.icon} />
-              </ListItemIcon>
-              <ListItemText primary={item.title} sx={{ color: 'text.primary' }} />
-              {item.id === DrawerItemId.Reminders && vehicle ? (
-                <DueReminderBadge vehicle={vehicle}>
-                  <Box sx={{ width: 16 }} />
-                </DueReminderBadge>
-              ) : null}
-            </ListItemButton>
+            <ListItem key={item.id} disablePadding>
+              <ListItemButton
+                selected={item.id === selectedId}
+                aria-current={item.id === selectedId ? 'page' : undefined}
+                onClick={() => void handleOnTapItem(context, item, { selectedId, permanent, closeDrawer })}
+                // Forced colours drop the selected tint: a border keeps the current page marked.
+                sx={{ '@media (forced-colors: active)': { '&.Mui-selected': { borderLeft: '4px solid Highlight' } } }}
+              >
+                <ListItemIcon sx={{ color: 'inherit' }}>
+                  <AppIcon icon={item.icon} />
+                </ListItemIcon>
+                <ListItemText primary={item.title} sx={{ color: 'text.primary' }} />
+                {item.id === DrawerItemId.Reminders && vehicle ? (
+                  <DueReminderBadge vehicle={vehicle}>
+                    <Box sx={{ width: 16 }} />
+                  </DueReminderBadge>
+                ) : null}
+              </ListItemButton>
+            </ListItem>
           ),
         )}
         <AboutTavrinListTile onOpening={permanent ? undefined : closeDrawer} />

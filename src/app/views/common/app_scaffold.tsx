@@ -32,8 +32,9 @@ export function DrawerButton() {
 /** The modal drawer of the phone layout. */
 export function ModalAppDrawer({ selectedId, open, onClose }: { selectedId: DrawerItemId; open: boolean; onClose: () => void }) {
   const AppDrawer = useContext(AppDrawerSlot);
+  const strings = useStrings();
   return (
-    <Drawer variant="temporary" open={open} onClose={onClose} ModalProps={{ keepMounted: false }}>
+    <Drawer variant="temporary" open={open} onClose={onClose} ModalProps={{ keepMounted: false }} slotProps={{ paper: { 'aria-label': strings.applicationName } }}>
       {AppDrawer && <AppDrawer key="AppDrawer_NotPermanent" selectedId={selectedId} permanent={false} closeDrawer={onClose} />}
     </Drawer>
   );

@@ -233,7 +233,8 @@ function AttachmentWidget({
   return (
     <ButtonBase
       disabled={!available}
-      aria-label={name}
+      // With its details shown, the tile is named by all it shows.
+      aria-label={showDetails ? undefined : name}
       onClick={() => void openAttachment(context, file)}
       sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start', gap: 2, width: '100%', textAlign: 'start', borderRadius: 1 }}
     >

@@ -7,7 +7,7 @@ import { useStrings } from '../navigation/localization_scope';
 export function BackButton({ label: given, onBack }: { label?: string; onBack?: () => void }) {
   const strings = useStrings();
   const scope = useRouteScope();
-  const label = given ?? strings.command_Cancel;
+  const label = given ?? strings.command_Back;
   return (
     <Tooltip title={label}>
       <IconButton edge="start" color="inherit" aria-label={label} onClick={() => (onBack ? onBack() : scope.back())}>

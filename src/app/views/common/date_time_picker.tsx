@@ -41,7 +41,7 @@ export function usesTwelveHours(): boolean {
   return new Intl.DateTimeFormat(languageTag(), { hour: 'numeric' }).resolvedOptions().hour12 === true;
 }
 
-function InputDropdown(props: { labelText: string; valueText: string; onPressed: () => void; onClear?: () => void }) {
+function InputDropdown(props: { labelText: string; valueText: string; onPressed: () => void; onClear?: () => void; accessibleLabel?: string }) {
   const strings = useStrings();
   const theme = useTheme();
   const iconColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.7)' : '#616161';
@@ -55,7 +55,7 @@ function InputDropdown(props: { labelText: string; valueText: string; onPressed:
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
         <ButtonBase
           onClick={props.onPressed}
-          aria-label={props.labelText ? `${props.labelText}: ${props.valueText}` : props.valueText}
+          aria-label={(props.accessibleLabel ?? props.labelText) ? `${props.accessibleLabel ?? props.labelText}: ${props.valueText}` : props.valueText}
           sx={{ flex: 1, justifyContent: 'space-between', py: 1, minWidth: 0 }}
         >
           <Typography variant="body1" noWrap>
@@ -90,6 +90,7 @@ type OpenPicker = { kind: 'date' | 'time'; initial: Date } | undefined;
 
 /** A read-only date field and an optional time field, each opening its picker; OK sets, Cancel leaves. */
 export function DateTimePicker(props: DateTimePickerProps) {
+  const strings = useStrings();
   const [open, setOpen] = useState<OpenPicker>(undefined);
   const { selectedDate, selectedTime } = props;
 
@@ -131,7 +132,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
           <Box sx={{ flex: 4, minWidth: 0 }}>{dateField}</Box>
           <Box sx={{ width: 12 }} />
           <Box sx={{ flex: 3, minWidth: 0 }}>
-            <InputDropdown labelText="" valueText={timeText(selectedDate, selectedTime)} onPressed={selectTime} />
+            <InputDropdown labelText="" accessibleLabel={strings.string_Time} valueText={timeText(selectedDate, selectedTime)} onPressed={selectTime} />
           </Box>
         </Box>
       )}

@@ -18,7 +18,7 @@ describe('DateTimePicker', () => {
     const onTimeChanged = vi.fn();
     render(<DateTimePicker labelText="Date" onDateChanged={onDateChanged} onTimeChanged={onTimeChanged} showClearButton />);
     expect(screen.getByRole('button', { name: 'Date: -' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '-' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Time: -' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(onDateChanged.mock.calls).toEqual([[undefined]]);
     expect(onTimeChanged).not.toHaveBeenCalled();
@@ -28,7 +28,7 @@ describe('DateTimePicker', () => {
     const date = DateTimeX.local(2024, 3, 5, 14, 7);
     const { unmount } = render(<DateTimePicker labelText="Date" selectedDate={date} selectedTime={{ hour: 14, minute: 7 }} onDateChanged={() => undefined} />);
     expect(screen.getByRole('button', { name: 'Date: Mar 5, 2024' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '2:07 PM' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Time: 2:07 PM' })).toBeTruthy();
     unmount();
     render(<DateTimePicker dateOnly labelText="Date" selectedDate={date} onDateChanged={() => undefined} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);

@@ -7,6 +7,7 @@ import { StringUtil } from '../../../common';
 import { useMobileLayout } from '../../common/layout';
 import { useRouteScope } from '../navigation/route_context';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { focusFirstFieldInError } from './announcer';
 import { useFormField } from './form_scope';
 import { MdiIcon } from './mdi_icon';
 import { EmptyWidget } from './small_widgets';
@@ -42,7 +43,16 @@ export function FormAppBar({
           {title}
         </Typography>
         <Tooltip title={strings.command_Save}>
-          <IconButton color="inherit" aria-label={strings.command_Save} disabled={disabled} onClick={onSave}>
+          <IconButton
+            color="inherit"
+            aria-label={strings.command_Save}
+            disabled={disabled}
+            onClick={(event) => {
+              const button = event.currentTarget;
+              onSave();
+              focusFirstFieldInError(button);
+            }}
+          >
             <CheckIcon />
           </IconButton>
         </Tooltip>
@@ -120,7 +130,7 @@ export function EditNotesSection(props: {
 /** A row with an icon and a title above a section of a read-only view. */
 export function SectionHeader({ icon, title, trailing }: { icon: ReactNode; title: string; trailing?: ReactNode }) {
   return (
-    <ListItem disableGutters secondaryAction={trailing} sx={{ px: 0 }}>
+    <ListItem component="div" disableGutters secondaryAction={trailing} sx={{ px: 0 }}>
       <ListItemIcon sx={{ color: 'action.active' }}>{icon}</ListItemIcon>
       <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle1', component: 'h2' } }} />
     </ListItem>

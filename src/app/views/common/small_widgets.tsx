@@ -4,12 +4,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { dismissKeyboard } from '../navigation/use_window_metrics';
 
 /** A scrolling area whose 3-pixel thumb shows while it scrolls and fades 600 ms after the last scroll. */
-export function ThinScrollbar({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function ThinScrollbar({ children, sx, regionLabel }: { children: ReactNode; sx?: SxProps<Theme>; regionLabel?: string }) {
   const [scrolling, setScrolling] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   return (
     <Box
+      // Read-only content has no control to take the focus: the box itself does, so the keyboard scrolls it.
+      {...(regionLabel !== undefined ? { tabIndex: 0, role: 'region', 'aria-label': regionLabel } : {})}
       onScroll={() => {
         setScrolling(true);
         clearTimeout(timer.current);
@@ -224,3 +226,16 @@ export function VerticalSpace({ height }: { height: number }) {
 export function EmptyWidget() {
   return <Box sx={{ width: 0, height: 0 }} />;
 }
+
+/** Styles that keep an element out of sight but in the accessibility tree (texts for a screen reader only). */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

@@ -206,7 +206,9 @@ export function GalleryMedia() {
           string_Documents
         </Button>
       </Box>
-      <Typography variant="subtitle1">{strings.string_Attachments}</Typography>
+      <Typography variant="subtitle1" component="h2">
+        {strings.string_Attachments}
+      </Typography>
       {files.unionWith([]).map((file) => (
         <AttachmentRow key={file.path} file={file} files={files} />
       ))}

@@ -88,11 +88,11 @@ describe('home page on the phone', () => {
   it('reports Events once when shown, again at the first tap on Events, and nothing for the current tab', async () => {
     await showHomePage(400, 800);
     expect(homeScreens()).toEqual(['HomePage/Events']);
-    fireEvent.click(screen.getByRole('button', { name: 'Events' }));
+    fireEvent.click(screen.getByRole('tab', { name: /^Events/ }));
     expect(homeScreens()).toEqual(['HomePage/Events', 'HomePage/Events']);
-    fireEvent.click(screen.getByRole('button', { name: 'Events' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Reminders' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Reminders' }));
+    fireEvent.click(screen.getByRole('tab', { name: /^Events/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /^Reminders/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /^Reminders/ }));
     expect(homeScreens()).toEqual(['HomePage/Events', 'HomePage/Events', 'HomePage/Reminders']);
     // Opening Reminders first made the Statistics tab too; both stay.
     expect(document.querySelectorAll('[data-tab]').length).toBe(3);
@@ -114,11 +114,11 @@ describe('home page on the phone', () => {
   ])('shows a due count of %i on the Reminders tab as %s', async (count, text) => {
     vi.spyOn(RemindersViewModel.prototype, 'dueReminderCount', 'get').mockReturnValue(count);
     await showHomePage(400, 800);
-    const tab = screen.getByRole('button', { name: 'Reminders' });
+    const tab = screen.getByRole('tab', { name: /^Reminders/ });
     expect(within(tab).queryByText('3')).toBe(text === undefined ? null : within(tab).getByText(text));
     fireEvent.click(tab);
     // The selected icon carries the badge too.
-    await waitFor(() => expect(within(screen.getByRole('button', { name: 'Reminders' })).queryAllByText('3').length).toBe(count === 3 ? 1 : 0));
+    await waitFor(() => expect(within(screen.getByRole('tab', { name: /^Reminders/ })).queryAllByText('3').length).toBe(count === 3 ? 1 : 0));
   });
 });
 
@@ -140,7 +140,7 @@ describe("the Trips tab's export button", () => {
   it("exports the current vehicle's trips as CSV", async () => {
     const { exportData } = await import('../../dialogs/export_data');
     await showHomePage(400, 800);
-    fireEvent.click(screen.getByRole('button', { name: 'Trips' }));
+    fireEvent.click(screen.getByRole('tab', { name: /^Trips/ }));
     const button = await screen.findByRole('button', { name: 'Export' });
     fireEvent.click(button);
     await waitFor(() => expect(exportData).toHaveBeenCalledTimes(1));

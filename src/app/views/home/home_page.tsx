@@ -36,7 +36,7 @@ import { EventsViewViewModel } from '../../viewmodels/events/events_view_view_mo
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { AppIcon } from '../common/app_icon';
-import { DueReminderBadge } from '../common/app_drawer';
+import { DueReminderBadge, useDueReminderCount } from '../common/app_drawer';
 import { AppScaffold, DrawerButton } from '../common/app_scaffold';
 import { useCommandRunner } from '../common/command_button';
 import { useCommandContext } from '../navigation/route_context';
@@ -425,9 +425,10 @@ function HomeBottomNavigationBar({
   onTabTapped: (index: number) => void;
 }) {
   const strings = useStrings();
+  const dueCount = useDueReminderCount(vehicle);
   return (
     <Paper elevation={8} square>
-      <BottomNavigation value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
+      <BottomNavigation role="tablist" value={currentTab} onChange={(_event, index: number) => onTabTapped(index)} showLabels={false}>
         {tabs.map((tab, index) => {
           const selected = index === currentTab;
           let icon: ReactNode = <AppIcon icon={selected ? tab.selectedIcon : tab.icon} />;
@@ -435,10 +436,18 @@ function HomeBottomNavigationBar({
           return (
             <BottomNavigationAction
               key={tab.analyticsName}
-              aria-label={tab.label(strings)}
+              role="tab"
+              aria-selected={selected}
+              // The badge's count is part of what the tab says.
+              aria-label={index === 2 && dueCount >= 1 ? `${tab.label(strings)} ${dueCount}` : tab.label(strings)}
               title={tab.label(strings)}
               icon={icon}
-              sx={{ color: 'text.secondary', '&.Mui-selected': { color: tab.color } }}
+              sx={{
+                color: 'text.secondary',
+                '&.Mui-selected': { color: tab.color },
+                // Forced colours drop the tab's colour: a line under the selected tab keeps it marked.
+                '@media (forced-colors: active)': { '&.Mui-selected': { borderBottom: '3px solid Highlight' } },
+              }}
             />
           );
         })}

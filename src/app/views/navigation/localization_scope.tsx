@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Strings as CommonViewsStrings } from '../../../common_views_resources';
-import { Strings, localeFromLanguageTag, type Locale } from '../../../resources';
+import { FormattingLocale } from '../../../common';
+import { Strings, localeFromLanguageTag, localeTagOf, type Locale } from '../../../resources';
 import { LocalizationScopeModel, startupLocalizations, type Localizations } from '../../common/localizations';
 
 function deviceLocale(): Locale {
@@ -35,6 +36,10 @@ export function LocalizationScope({ initial, children }: { initial?: Localizatio
     },
     () => model.localizations,
   );
+  useEffect(() => {
+    // Screen readers pick their voice by the page's language.
+    document.documentElement.lang = FormattingLocale.toLanguageTag(localeTagOf(localizations.locale)) ?? 'en';
+  }, [localizations]);
   return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
 }
 

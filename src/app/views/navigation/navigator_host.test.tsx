@@ -55,6 +55,39 @@ describe('navigator host', () => {
     expect((screen.getByLabelText('notes') as HTMLInputElement).value).toBe('typed');
   });
 
+  it('moves the focus to a pushed page\'s title, names the window after it, and gives the focus back to the opener on pop', async () => {
+    const stack = renderStack(
+      <>
+        <h1>Tavrin</h1>
+        <button>open</button>
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    let settled: Promise<unknown> | undefined;
+    act(() => {
+      settled = stack.push(<h1>Settings</h1>, { routeName: 'Settings' });
+    });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' }));
+    expect(document.title).toBe('Settings - Tavrin');
+    expect(screen.getByRole('main')).toBe(screen.getByRole('heading', { name: 'Settings' }).parentElement);
+    act(() => stack.pop());
+    await settled;
+    expect(document.activeElement).toBe(opener);
+    expect(document.title).toBe('Tavrin');
+  });
+
+  it('focuses the title of a page that draws it late', async () => {
+    function Late() {
+      const [shown, setShown] = useState(false);
+      return shown ? <h1>Loaded</h1> : <button onClick={() => setShown(true)}>load</button>;
+    }
+    const stack = renderStack(<p>first page</p>);
+    act(() => void stack.push(<Late />, { routeName: 'Late' }));
+    act(() => screen.getByRole('button', { name: 'load' }).click());
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loaded' })));
+  });
+
   it('shows the error text in place of a failing page only', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const stack = renderStack(<p>first page</p>);

@@ -1,7 +1,9 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
+import { Strings } from '../../../resources';
+import { useLocalizations } from './localization_scope';
 import { PageErrorBoundary } from './page_error_boundary';
 import { RouteScopeContext, type RouteScope } from './route_context';
 import { currentWindowMetrics } from './use_window_metrics';
@@ -53,7 +55,61 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
   );
   if (route.kind === 'dialog') return content;
   return (
+    <PageBox hidden={hidden} focusOnShow={!isFirst} aboveDialog={props.aboveDialog}>
+      {content}
+    </PageBox>
+  );
+}
+
+/**
+ * A page of the stack as the page's main landmark. A page that opens takes the focus to its title, so
+ * a screen reader says which page opened and Tab goes on from there; a page that shows again after the
+ * one above it closed gives the focus back to the control that had it.
+ */
+function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boolean; focusOnShow: boolean; aboveDialog: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasHidden = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    box.addEventListener('focusin', remember);
+    return () => box.removeEventListener('focusin', remember);
+  }, []);
+  useEffect(() => {
+    const box = ref.current;
+    const before = wasHidden.current;
+    wasHidden.current = hidden;
+    if (!box || hidden) return;
+    if (before === true) {
+      const opener = lastFocused.current;
+      if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
+      else return focusTitleOf(box);
+    } else if (before === undefined && focusOnShow) {
+      return focusTitleOf(box);
+    }
+  }, [hidden, focusOnShow]);
+  const applicationName = useApplicationName();
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || hidden) return;
+    // The browser's tab and a screen reader's window title name the page shown.
+    const update = () => {
+      const title = box.querySelector('h1')?.textContent?.trim();
+      document.title = title && title !== applicationName ? `${title} - ${applicationName}` : applicationName;
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [hidden, applicationName]);
+  return (
     <Box
+      ref={ref}
+      component="main"
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       sx={{
@@ -64,12 +120,48 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
         display: hidden ? 'none' : 'flex',
         flexDirection: 'column',
         // A page opened from a dialog (the PDF viewer from the tablet's report options) covers that dialog.
-        zIndex: props.aboveDialog ? (theme) => theme.zIndex.modal + 1 : undefined,
+        zIndex: aboveDialog ? (theme) => theme.zIndex.modal + 1 : undefined,
       }}
     >
-      {content}
+      {children}
     </Box>
   );
+}
+
+/** The app's name for the window title; the page's own title where no text table is loaded (the start-up error page). */
+function useApplicationName(): string {
+  const localizations = useLocalizations();
+  try {
+    return Strings.of(localizations).applicationName;
+  } catch {
+    return document.title;
+  }
+}
+
+/**
+ * Moves the focus to the page's title (its first heading) once it is drawn; a page that loads its
+ * content late gets it when the heading appears, unless the focus went into the page before.
+ * Gives back the cleanup that stops waiting.
+ */
+function focusTitleOf(box: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    if (box.contains(document.activeElement) && document.activeElement !== box) return true;
+    const title = box.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(box, { childList: true, subtree: true });
+  const timer = setTimeout(() => observer.disconnect(), 5000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
 }
 
 interface HistoryState {

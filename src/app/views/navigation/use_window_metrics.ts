@@ -22,7 +22,14 @@ export function useWindowMetrics(): WindowMetrics {
 }
 
 /** Hides the on-screen keyboard by taking the focus from the focused field. */
+/** A field that types text, the kind that brings up the on-screen keyboard. */
+export function isTextEntry(element: Element | null): element is HTMLElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
+}
+
 export function dismissKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  // Only a text field has the on-screen keyboard up; a ticked box or a button keeps the keyboard user's focus.
+  if (isTextEntry(active)) active.blur();
 }

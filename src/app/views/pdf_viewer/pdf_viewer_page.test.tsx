@@ -46,8 +46,8 @@ describe('PdfViewerPage', () => {
     const file = await fileSystem.file('report.pdf').writeAsBytes(twoPages);
     act(() => void showPdfViewerPage(context!, 'Report', file));
     expect(screen.getByRole('heading', { name: 'Report' })).toBeTruthy();
-    await screen.findByRole('img', { name: '1 / 2' });
-    expect(screen.getAllByRole('img').map((page) => page.getAttribute('aria-label'))).toEqual(['1 / 2', '2 / 2']);
+    await screen.findByRole('img', { name: 'Report: 1 / 2' });
+    expect(screen.getAllByRole('img').map((page) => page.getAttribute('aria-label'))).toEqual(['Report: 1 / 2', 'Report: 2 / 2']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Export' }));
     expect(screen.queryByRole('dialog', { name: 'Export data?' })).toBeNull();

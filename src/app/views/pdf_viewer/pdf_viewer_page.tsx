@@ -11,7 +11,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { useCommandContext, useRouteScope } from '../navigation/route_context';
 import { useStrings } from '../navigation/localization_scope';
 
-function PdfPage({ document, index, width }: { document: PdfViewDocument; index: number; width: number }) {
+function PdfPage({ title, document, index, width }: { title: string; document: PdfViewDocument; index: number; width: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -27,7 +27,8 @@ function PdfPage({ document, index, width }: { document: PdfViewDocument; index:
       live = false;
     };
   }, [document, index, width]);
-  const label = `${index + 1} / ${document.pageCount}`;
+  // Which report and which page, for a screen reader.
+  const label = `${title}: ${index + 1} / ${document.pageCount}`;
   return (
     <Box sx={{ width, height: aspect === undefined ? width * 1.414 : width * aspect, bgcolor: 'white', boxShadow: 2 }}>
       <canvas ref={canvas} role="img" aria-label={label} style={{ width: '100%', height: '100%', display: 'block' }} />
@@ -77,8 +78,8 @@ export function PdfViewerPage({ title, file }: { title: string; file: FileX }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={strings.command_Cancel}>
-            <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} onClick={() => scope.back()}>
+          <Tooltip title={strings.command_Back}>
+            <IconButton edge="start" color="inherit" aria-label={strings.command_Back} onClick={() => scope.back()}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -92,13 +93,14 @@ export function PdfViewerPage({ title, file }: { title: string; file: FileX }) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box ref={body} sx={{ flex: 1, overflowY: 'auto', bgcolor: 'grey.300', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
+      {/* Focusable, so the keyboard scrolls the pages. */}
+      <Box ref={body} tabIndex={0} role="region" aria-label={title} sx={{ flex: 1, overflowY: 'auto', bgcolor: 'grey.300', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
         {document === undefined ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
             <CircularProgress aria-label={title} />
           </Box>
         ) : (
-          Array.from({ length: document.pageCount }, (_, index) => <PdfPage key={index} document={document} index={index} width={width} />)
+          Array.from({ length: document.pageCount }, (_, index) => <PdfPage key={index} title={title} document={document} index={index} width={width} />)
         )}
       </Box>
     </Box>

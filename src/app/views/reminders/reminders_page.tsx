@@ -15,10 +15,12 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { RemindersView } from './reminders_view';
 import { ViewReminderPage } from './view_reminder_page';
 import { useStrings } from '../navigation/localization_scope';
+import { useDialogNameFromHeading } from '../common/dialog_name';
 
 /** The drawer's reminders page; on the tablet a tapped reminder opens in a side panel. */
 export default function RemindersPage() {
   const strings = useStrings();
+  const panelRef = useDialogNameFromHeading();
   const home = useViewModel(useHomeViewModel());
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddReminderCommand(home, 'add'));
@@ -62,6 +64,7 @@ export default function RemindersPage() {
       <AppScaffold drawerItemId={DrawerItemId.Reminders} appBar={appBar} body={body} />
       {!isMobile && (
         <Drawer
+          ref={panelRef}
           anchor="right"
           variant="temporary"
           open={panelOpen}

@@ -157,7 +157,7 @@ export function ReminderSummaryView({ reminder }: { reminder: ReminderViewModel 
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'action.active' }}>
         <MdiIcon codePoint={reminder.isServiceReminder ? serviceReminderIcon : otherReminderIcon} />
-        <Typography variant="subtitle1" component="h3" sx={{ color: 'text.primary' }}>
+        <Typography variant="subtitle1" component="h2" sx={{ color: 'text.primary' }}>
           {summary.title}
         </Typography>
       </Box>

@@ -269,7 +269,7 @@ function PreviousServiceSection({ text }: { text: string }) {
   return (
     <FormSection>
       <Box sx={{ height: 18 }} />
-      <ListItem disableGutters>
+      <ListItem component="div" disableGutters>
         <ListItemIcon sx={{ color: 'action.active' }}>
           <InfoOutlinedIcon />
         </ListItemIcon>

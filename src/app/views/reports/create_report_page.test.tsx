@@ -88,7 +88,7 @@ describe('report options page', () => {
     expect(screen.queryByRole('button', { name: 'PDF' }) !== null).toBe(toggle);
     expect(screen.getByText('Car A')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Period' })).toBeTruthy();
-    const captions = screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    const captions = screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     if (caption) expect(captions).toContain(caption);
     for (const name of ['Refuels', 'Services', 'Expenses', 'Incomes', 'Note', 'Odometer']) {
       expect(screen.queryByRole('checkbox', { name }) !== null, name).toBe(events.includes(name));

@@ -88,7 +88,7 @@ function ReportCheckbox({ label, checked, onChange, disabled = false }: { label:
 
 function Caption({ text }: { text: string }) {
   return (
-    <Typography variant="caption" component="h3" color="text.secondary" sx={{ display: 'block', mt: 4 }}>
+    <Typography variant="caption" component="h2" color="text.secondary" sx={{ display: 'block', mt: 4 }}>
       {text}
     </Typography>
   );
@@ -275,9 +275,9 @@ function OutputOptions({ model }: { model: ReportViewModel }) {
   const strings = useStrings();
   const [expanded, setExpanded] = useState(false);
   return (
-    <Accordion expanded={expanded} onChange={(_, value) => setExpanded(value)} slotProps={{ transition: { timeout: 200 } }} disableGutters>
+    <Accordion expanded={expanded} onChange={(_, value) => setExpanded(value)} slotProps={{ transition: { timeout: 200 }, heading: { component: 'h2' } }} disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Typography variant="h6" component="h3">
+        <Typography variant="h6" component="span">
           {strings.string_OutputOptions}
         </Typography>
       </AccordionSummary>
@@ -430,7 +430,7 @@ export function CreateReportPage({ reportType }: { reportType: ReportType }) {
     appBar = (
       <AppBar position="static">
         <Toolbar>
-          <BackButton label={strings.command_Back} />
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             {model.reportTypeName}
           </Typography>

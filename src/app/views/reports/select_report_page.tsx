@@ -29,7 +29,7 @@ export function SelectReportPage() {
         <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
           <List disablePadding>
             {commands.map((command) => (
-              <Card key={command.reportType} sx={{ mb: 1 }}>
+              <Card component="li" key={command.reportType} sx={{ mb: 1 }}>
                 <ListItemButton onClick={() => run(command)}>
                   <ListItemIcon sx={{ color: 'action.active' }}>
                     <AppIcon icon={command.icon} />

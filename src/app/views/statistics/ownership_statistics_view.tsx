@@ -50,28 +50,37 @@ function SellingPriceRow({ statistics }: { statistics: CostStatisticsViewModel }
   const label = StringUtil.format(strings.string_SellingPrice_CURRENCYSYMBOL, CurrencyFormatter.currencySymbol);
   if (statistics.vehicleViewModel.vehicle.sellingDateTime !== undefined) return <DataRow label={label} value={money(statistics.sellingPrice)} />;
   return (
-    <TwoColumnView
-      leftFlex={3}
-      rightFlex={3}
-      spacerFlex={1}
-      centerVertically
-      left={<Typography variant="body2">{label}</Typography>}
-      right={
-        <NumericEditField
-          labelText=""
-          ariaLabel={label}
-          unit={CurrencyFormatter.currencySymbol}
-          decimals={2}
-          invalidValueText={strings.string_ValueIsNotValid}
-          textAlign="end"
-          value={statistics.sellingPrice}
-          onSaved={(value) => {
-            statistics.sellingPrice = value;
-            return statistics.sellingPrice;
-          }}
-        />
-      }
-    />
+    // The field is a cell of the table's row like every figure.
+    <Box role="row">
+      <TwoColumnView
+        leftFlex={3}
+        rightFlex={3}
+        spacerFlex={1}
+        centerVertically
+        left={
+          <Typography role="rowheader" variant="body2">
+            {label}
+          </Typography>
+        }
+        right={
+          <Box role="cell">
+            <NumericEditField
+              labelText=""
+              ariaLabel={label}
+              unit={CurrencyFormatter.currencySymbol}
+              decimals={2}
+              invalidValueText={strings.string_ValueIsNotValid}
+              textAlign="end"
+              value={statistics.sellingPrice}
+              onSaved={(value) => {
+                statistics.sellingPrice = value;
+                return statistics.sellingPrice;
+              }}
+            />
+          </Box>
+        }
+      />
+    </Box>
   );
 }
 

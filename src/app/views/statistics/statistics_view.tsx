@@ -136,17 +136,23 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
           setSelected(index);
           tabListener(index);
         }}
+        aria-label={strings.string_Statistics}
         variant="scrollable"
         scrollButtons="auto"
         textColor="secondary"
         indicatorColor="secondary"
-        sx={{ flexShrink: 0, '& .MuiTab-root:not(.Mui-selected)': { color: 'text.disabled' } }}
+        sx={{
+          flexShrink: 0,
+          // The disabled colour would not read; forced colours would hide the indicator's background.
+          '& .MuiTab-root:not(.Mui-selected)': { color: 'text.secondary' },
+          '@media (forced-colors: active)': { '& .MuiTabs-indicator': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' } },
+        }}
       >
-        {tabs.map((tab) => (
-          <Tab key={tab.analyticsName} label={tab.text(strings)} />
+        {tabs.map((tab, index) => (
+          <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
         ))}
       </Tabs>
-      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TabPage key={selected} model={model} tab={tabs[selected]!} />
       </Box>
     </Box>

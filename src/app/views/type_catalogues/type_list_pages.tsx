@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { AppBar, Box, Divider, IconButton, List, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import type { Command } from '../../../common';
 import {
@@ -79,12 +79,14 @@ function TypeListPage(props: { title: string; icon: number; list: TypeList; addC
         <List disablePadding aria-label={props.title}>
           {props.list.items.map((item, index) => (
             <Fragment key={item.localHashCode}>
-              {index > 0 ? <Divider component="li" /> : null}
-              <ListItemButton onClick={() => run(props.editCommand(item.id))}>
-                {/* Title and subtitle start with a blank. */}
-                <ListItemText primary={` ${item.name}`} secondary={` ${item.isEnabledStatus}`} sx={{ whiteSpace: 'pre' }} />
-                {props.list.isSyncErrorIconVisible ? <CloudOffIcon aria-hidden sx={{ fontSize: 12, color: 'error.main' }} /> : null}
-              </ListItemButton>
+              {index > 0 ? <Divider component="li" aria-hidden /> : null}
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => run(props.editCommand(item.id))}>
+                  {/* Title and subtitle start with a blank. */}
+                  <ListItemText primary={` ${item.name}`} secondary={` ${item.isEnabledStatus}`} sx={{ whiteSpace: 'pre' }} />
+                  {props.list.isSyncErrorIconVisible ? <CloudOffIcon aria-hidden sx={{ fontSize: 12, color: 'error.main' }} /> : null}
+                </ListItemButton>
+              </ListItem>
             </Fragment>
           ))}
         </List>

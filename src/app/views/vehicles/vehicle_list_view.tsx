@@ -52,7 +52,7 @@ function PhoneItem({ vehicle, onTap, screenWidth }: { vehicle: VehicleViewModel;
         </Box>
         <Box sx={(theme) => ({ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, bgcolor: `color-mix(in srgb, ${theme.palette.background.paper} 78%, transparent)` })}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography variant="subtitle1" sx={{ flex: 1 }} noWrap>
+            <Typography variant="subtitle1" component="p" sx={{ flex: 1 }} noWrap>
               {vehicle.vehicle.displayName}
             </Typography>
             <SyncMark vehicle={vehicle} size={12} />
@@ -75,8 +75,10 @@ function ExpandedItem({ vehicle, onTap }: { vehicle: VehicleViewModel; onTap: ()
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pl: 2 }}>
-        <Typography variant="h6">{vehicle.vehicle.displayName}</Typography>
-        <Typography variant="subtitle1" sx={{ pl: 1 }}>
+        <Typography variant="h6" component="p">
+          {vehicle.vehicle.displayName}
+        </Typography>
+        <Typography variant="subtitle1" component="p" sx={{ pl: 1 }}>
           {makeAndModel(vehicle)}
         </Typography>
       </Box>
@@ -129,7 +131,7 @@ function ObservedList({
           else item = <ExpandedItem vehicle={vehicle} onTap={onTap} />;
           return (
             <Fragment key={key}>
-              {index > 0 ? <Divider sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
+              {index > 0 ? <Divider component="li" aria-hidden sx={isMobile ? undefined : { borderColor: 'transparent' }} /> : null}
               <li>{item}</li>
             </Fragment>
           );

@@ -95,7 +95,7 @@ function SelectVehiclesDialogContent({ selected }: { selected: Set<string> }) {
               };
               return (
                 <Fragment key={id}>
-                  {index > 0 ? <Divider component="li" /> : null}
+                  {index > 0 ? <Divider component="li" aria-hidden /> : null}
                   <ListItem disablePadding>
                     <ListItemButton onClick={toggle} dense>
                       <ListItemIcon>

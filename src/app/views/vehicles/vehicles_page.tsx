@@ -14,6 +14,7 @@ import { RouteScopeContext, useRouteScope, type RouteScope } from '../navigation
 import { useViewModel } from '../navigation/use_view_model';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleListView, showVehicleSearch } from './vehicle_list_view';
+import { useDialogNameFromHeading } from '../common/dialog_name';
 import { ViewVehiclePage } from './view_vehicle_page';
 import { useStrings } from '../navigation/localization_scope';
 
@@ -62,6 +63,7 @@ function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addComman
 /** The drawer's Vehicles page: every vehicle; on the tablet a tap opens it in a side panel. */
 export default function VehiclesPage() {
   const strings = useStrings();
+  const panelRef = useDialogNameFromHeading();
   const scope = useRouteScope();
   const isMobile = useMobileLayout({ windowMetrics: useWindowMetrics() });
   const [addCommand] = useState(() => new AddVehicleCommand());
@@ -97,11 +99,12 @@ export default function VehiclesPage() {
       />
       {!isMobile ? (
         <Drawer
+          ref={panelRef}
           anchor="right"
           variant="temporary"
           open={isDetailPanelOpen}
           onClose={() => setDetailPanelOpen(false)}
-          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, role: 'region', 'aria-label': strings.string_Vehicle } }}
+          slotProps={{ paper: { elevation: 24, sx: { width: 460 }, 'aria-label': strings.string_Vehicle } }}
         >
           <RouteScopeContext.Provider value={panelScope}>
             {selectedVehicleId ? (

@@ -2,7 +2,7 @@ import { Box, CircularProgress, useTheme } from '@mui/material';
 import { useMemo } from 'react';
 import type { BaseChartViewModel } from '../../../viewmodels/charts/base_chart_view_model';
 import { CostStructureChartViewModel } from '../../../viewmodels/charts/cost_structure_chart_view_model';
-import { toEChartsOption, type ChartOptionSettings } from '../../../viewmodels/charts/echarts_option';
+import { chartPointTexts, toEChartsOption, type ChartOptionSettings } from '../../../viewmodels/charts/echarts_option';
 import { useViewModel } from '../../navigation/use_view_model';
 import { NoDataView } from '../../common/no_data_view';
 import { EChartsView } from './echarts_view';
@@ -22,8 +22,11 @@ export function ChartCanvas({
   model,
   settings = {},
   zoomable = false,
+  label,
 }: {
   model: BaseChartViewModel;
+  /** The chart's name where its title alone would not tell it from another on the page. */
+  label?: string;
   settings?: Omit<ChartOptionSettings, 'zoomable' | 'dark'>;
   zoomable?: boolean;
 }) {
@@ -32,6 +35,7 @@ export function ChartCanvas({
   const dark = useTheme().palette.mode === 'dark';
   const dataKey = dataKeyOf(model);
   const { isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers } = settings;
+  const figures = useMemo(() => chartPointTexts(model, { xAxisIsDateTime }), [model, dataKey, xAxisIsDateTime]);
   const option = useMemo(
     () => toEChartsOption(model, { isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers, zoomable, dark }),
     [model, dataKey, isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers, zoomable, dark],
@@ -44,5 +48,5 @@ export function ChartCanvas({
     );
   }
   if (!model.hasData) return <NoDataView text={model.noDataToPlotMessage} small />;
-  return <EChartsView option={option} label={model.title} zoomable={zoomable} />;
+  return <EChartsView option={option} label={label ?? model.title} figures={figures} zoomable={zoomable} />;
 }

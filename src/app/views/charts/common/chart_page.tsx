@@ -171,8 +171,8 @@ export function ChartPage({
     <Box ref={page} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <Tooltip title={strings.command_Cancel}>
-            <IconButton edge="start" color="inherit" aria-label={strings.command_Cancel} onClick={() => scope.back()}>
+          <Tooltip title={strings.command_Back}>
+            <IconButton edge="start" color="inherit" aria-label={strings.command_Back} onClick={() => scope.back()}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>

@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
+import { visuallyHidden } from '../../common/small_widgets';
 import { loadECharts } from './echarts_loader';
 
 /** How long a tapped point's tooltip stays. */
@@ -37,8 +38,9 @@ function zoomInAround(chart: ECharts, x: number): void {
  * One ECharts canvas that fills its box: drawn once the library has loaded, resized with the box,
  * disposed on unmount. A tapped point's tooltip hides after six seconds.
  */
-export function EChartsView({ option, label, zoomable = false }: { option: ChartOption; label: string; zoomable?: boolean }) {
+export function EChartsView({ option, label, figures, zoomable = false }: { option: ChartOption; label: string; figures?: readonly string[]; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
+  const figuresId = useId();
   const [chart, setChart] = useState<ECharts | undefined>(undefined);
 
   useEffect(() => {
@@ -73,16 +75,30 @@ export function EChartsView({ option, label, zoomable = false }: { option: Chart
   }, [zoomable]);
 
   useEffect(() => {
-    chart?.setOption(option, { notMerge: true });
+    // A reduced-motion wish draws the chart at once.
+    const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    chart?.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
   }, [chart, option]);
 
+  const described = figures !== undefined && figures.length > 0;
   return (
-    <Box
-      ref={element}
-      role="img"
-      aria-label={label}
-      data-chart-drawn={chart ? 'true' : undefined}
-      sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
-    />
+    <>
+      <Box
+        ref={element}
+        role="img"
+        aria-label={label}
+        aria-describedby={described ? figuresId : undefined}
+        data-chart-drawn={chart ? 'true' : undefined}
+        sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
+      />
+      {/* The figures the canvas draws, for a screen reader: the chart's text alternative. */}
+      {described ? (
+        <Box component="ul" id={figuresId} sx={visuallyHidden}>
+          {figures.map((text, index) => (
+            <li key={index}>{text}</li>
+          ))}
+        </Box>
+      ) : null}
+    </>
   );
 }

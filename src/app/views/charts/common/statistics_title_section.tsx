@@ -23,7 +23,7 @@ export function StatisticsTitleSection({
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Typography
-          component="h3"
+          component="h2"
           sx={(theme) => ({ ...theme.typography.h6, fontSize: `calc(${String(theme.typography.h6.fontSize)} - 3pt)` })}
         >
           {title.toLocaleUpperCase()}
@@ -95,7 +95,9 @@ export function AvgMinMaxLastStatisticsSection({
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {title !== undefined ? <Typography variant="subtitle2">{title}</Typography> : null}
+      {title !== undefined ? <Typography variant="subtitle2" component="h3">
+          {title}
+        </Typography> : null}
       {rows.map(([label, value]) => (
         <LabelValueAndUnitRow key={label} label={label} value={NumberFormatter.toDecimal(value, decimals)} unit={unit} />
       ))}

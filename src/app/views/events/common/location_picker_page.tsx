@@ -173,17 +173,16 @@ export function LocationsListView(props: {
         {places
           .filter((place) => matchesLocationFilter(place, props.filter))
           .map((place) => (
-            <Box key={place.location.id}>
-              <ListItem
-                disablePadding
-                secondaryAction={props.isEditMode ? <RemoveButton onPressed={() => remove(place)} /> : undefined}
-              >
-                <ListItemButton onClick={() => props.onSelected(place)}>
-                  <ListItemText primary={place.name ?? ''} secondary={place.address} />
-                </ListItemButton>
-              </ListItem>
-              <Divider />
-            </Box>
+            <ListItem
+              key={place.location.id}
+              disablePadding
+              divider
+              secondaryAction={props.isEditMode ? <RemoveButton onPressed={() => remove(place)} /> : undefined}
+            >
+              <ListItemButton onClick={() => props.onSelected(place)}>
+                <ListItemText primary={place.name ?? ''} secondary={place.address} />
+              </ListItemButton>
+            </ListItem>
           ))}
       </List>
     </ThinScrollbar>

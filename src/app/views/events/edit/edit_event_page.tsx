@@ -178,7 +178,7 @@ function MorePart({ page, children }: { page: EditEventPageViewModel; children: 
         page.isMoreExpanded = expanded;
         dismissKeyboard();
       }}
-      slotProps={{ transition: { unmountOnExit: false } }}
+      slotProps={{ transition: { unmountOnExit: false }, heading: { component: 'h2' } }}
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>

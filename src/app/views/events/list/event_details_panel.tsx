@@ -2,6 +2,7 @@ import { Box, CircularProgress, Drawer } from '@mui/material';
 import { Suspense, lazy } from 'react';
 import type { EventListItemViewModel } from '../../../viewmodels/events/event_list_item_view_model';
 import { useStrings } from '../../navigation/localization_scope';
+import { useDialogNameFromHeading } from '../../common/dialog_name';
 
 // The event page loads with the first tapped row, not with the list.
 const ViewEventPage = lazy(() => import('../view/view_event_page').then((module) => ({ default: module.ViewEventPage })));
@@ -20,8 +21,10 @@ function Waiting() {
  * dragging, and a tap beside it closes it. Another event replaces its content.
  */
 export function EventDetailsPanel({ open, item, onClose }: { open: boolean; item: EventListItemViewModel | undefined; onClose: () => void }) {
+  const panelRef = useDialogNameFromHeading();
   return (
     <Drawer
+      ref={panelRef}
       anchor="right"
       variant="temporary"
       open={open}

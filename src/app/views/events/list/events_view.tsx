@@ -4,7 +4,7 @@ import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
@@ -174,7 +174,7 @@ function EventListHeader({
       <Typography
         variant="h6"
         component="h2"
-        sx={{ position: 'absolute', left: 16, right: 16, bottom: 12, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ position: 'absolute', left: 16, right: 16, bottom: 12, textAlign: 'center', color: 'white', textShadow: '0 1px 3px rgba(0,0,0,0.9)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {vehicle.vehicle.displayName}
       </Typography>
@@ -215,6 +215,8 @@ function EventList({
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
   });
 
+  const roving = useRovingRows(rows.length, (index) => virtualizer.scrollToIndex(index));
+
   const onScroll = eventsViewViewModel && vehicle ? () => (eventsViewViewModel.eventListOffset = scrollRef.current?.scrollTop ?? 0) : undefined;
   // Another list in its place (a filter, a new vehicle) starts at the top again.
   useEffect(
@@ -235,7 +237,13 @@ function EventList({
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+      <Box
+        ref={roving.ref}
+        role="list"
+        aria-label={showTrips ? strings.string_Trips : strings.string_Events}
+        onKeyDown={roving.onKeyDown}
+        onFocus={roving.onFocus}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
@@ -264,6 +272,55 @@ function EventList({
       {body}
     </Box>
   );
+}
+
+/**
+ * One Tab stop for the whole list: only one row's button is in the Tab order, the arrow keys (and
+ * Home, End) move between rows, scrolling the row into view first, so Tab goes on past the list to
+ * the tabs and the add button.
+ */
+function useRovingRows(count: number, scrollToIndex: (index: number) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const active = useRef(0);
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const rowButton = (index: number) => ref.current?.querySelector<HTMLElement>(`:scope > [data-index="${index}"] button, :scope > [data-index="${index}"] [role="button"]`);
+  const update = () => {
+    const list = ref.current;
+    if (!list) return;
+    const rows = Array.from(list.querySelectorAll<HTMLElement>(':scope > [role="listitem"]'));
+    // With the active row scrolled away, the first drawn one stands in for it.
+    const shown = rows.some((row) => Number(row.dataset.index) === active.current) ? active.current : Number(rows[0]?.dataset.index ?? 0);
+    for (const row of rows) {
+      const button = row.querySelector<HTMLElement>('button, [role="button"]');
+      if (button) button.tabIndex = Number(row.dataset.index) === shown ? 0 : -1;
+    }
+    const pending = pendingFocus.current;
+    if (pending !== undefined) {
+      const button = rowButton(pending);
+      if (button) {
+        pendingFocus.current = undefined;
+        button.focus();
+      }
+    }
+  };
+  useLayoutEffect(update);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const moves: Record<string, number> = { ArrowDown: active.current + 1, ArrowUp: active.current - 1, Home: 0, End: count - 1 };
+    const target = moves[event.key];
+    if (target === undefined || count === 0) return;
+    event.preventDefault();
+    active.current = Math.max(0, Math.min(count - 1, target));
+    pendingFocus.current = active.current;
+    scrollToIndex(active.current);
+    update();
+  };
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[role="listitem"]');
+    if (row?.dataset.index === undefined) return;
+    active.current = Number(row.dataset.index);
+    update();
+  };
+  return { ref, onKeyDown, onFocus };
 }
 
 function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelected | undefined): () => void {

@@ -109,7 +109,7 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
   return (
     <Box key={model.event.localHashCode} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {appBar}
-      <ThinScrollbar sx={{ flex: 1, minHeight: 0 }}>
+      <ThinScrollbar sx={{ flex: 1, minHeight: 0 }} regionLabel={item.title}>
         {model.isTrip ? (
           <>
             <TripHeaderSection page={page} />

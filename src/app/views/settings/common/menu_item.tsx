@@ -1,4 +1,4 @@
-import { AppBar, Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import type { CommandContext } from '../../../common/command_context';
 import { showPageInDialog } from '../../../dialogs/page_dialog';
@@ -28,11 +28,13 @@ export function MenuList({ items, onTap, label }: { items: readonly MenuItem[]; 
       <List sx={{ py: 1 }} aria-label={label}>
         {items.map((item, index) => (
           <Fragment key={item.routeName}>
-            {index > 0 && <Divider component="li" />}
-            <ListItemButton onClick={() => onTap(item)}>
-              <ListItemIcon sx={{ color: 'action.active' }} aria-hidden>{item.icon}</ListItemIcon>
-              <ListItemText primary={item.title} secondary={item.subtitle} />
-            </ListItemButton>
+            {index > 0 && <Divider component="li" aria-hidden />}
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => onTap(item)}>
+                <ListItemIcon sx={{ color: 'action.active' }} aria-hidden>{item.icon}</ListItemIcon>
+                <ListItemText primary={item.title} secondary={item.subtitle} />
+              </ListItemButton>
+            </ListItem>
           </Fragment>
         ))}
       </List>

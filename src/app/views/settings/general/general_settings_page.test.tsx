@@ -58,7 +58,7 @@ describe('GeneralSettingsPage', () => {
     act(() => void context.navigator.push(page, { routeName: 'GeneralSettingsPage' }));
     await screen.findByText('Field order');
     expect(ApplicationSettings.current.file.exists).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect((await storedJson()).refuelEventField0).toBe(0);
   });
@@ -85,7 +85,7 @@ describe('GeneralSettingsPage', () => {
     expect((screen.getByRole('radio', { name: /between full tank refuels/ }) as HTMLInputElement).checked).toBe(true);
     expect((screen.getAllByRole('button', { name: 'Decrease' })[0] as HTMLButtonElement).disabled).toBe(true);
     expect(reports).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect((await storedJson()).refuelEventField0).toBe(0);
   });

@@ -51,7 +51,7 @@ describe('the tools menu', () => {
     expect(screen.getByRole('heading', { name: 'Import' })).toBeTruthy();
 
     busy.mockReturnValue(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Import' })).toBeNull());
   });
 });

@@ -151,7 +151,8 @@ function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
         inputRef={focusNodes.location}
         onChange={(event) => setText(event.target.value.slice(0, locationMaxLength))}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // Enter on the Search button is the button's own.
+          if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
           event.preventDefault();
           eventViewModel.locationAndAddress = text;
           focusNextField(event.target as HTMLElement);
@@ -162,7 +163,7 @@ function LocationField({ eventViewModel }: { eventViewModel: EventViewModel }) {
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title={strings.command_Search}>
-                  <IconButton aria-label={strings.command_Search} tabIndex={-1} edge="end" onClick={() => void pick()}>
+                  <IconButton aria-label={strings.command_Search} edge="end" onClick={() => void pick()}>
                     <SearchIcon />
                   </IconButton>
                 </Tooltip>
@@ -216,17 +217,19 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
           <li key={key} {...props}>
             <Box sx={{ flex: 1, minWidth: 0 }}>{option.nameCommaAddress}</Box>
             <Tooltip title={strings.command_Delete}>
-              <IconButton
-                size="small"
-                aria-label={strings.command_Delete}
+              {/* For the pointer only: an option holds no control of its own, and the place picker deletes by keyboard. */}
+              <Box
+                component="span"
+                aria-hidden
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={(event) => {
                   event.stopPropagation();
                   void remove(option);
                 }}
+                sx={{ display: 'flex', p: '5px', borderRadius: '50%', cursor: 'pointer', color: 'action.active', '&:hover': { bgcolor: 'action.hover' } }}
               >
                 <DeleteIcon sx={{ fontSize: 16 }} />
-              </IconButton>
+              </Box>
             </Tooltip>
           </li>
         )}
@@ -235,7 +238,8 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
             {...params}
             label={strings.string_Location}
             onKeyDown={(event) => {
-              if (event.key !== 'Enter' || open) return;
+              // Enter on the Show history button is the button's own.
+              if (event.key !== 'Enter' || open || !(event.target instanceof HTMLInputElement)) return;
               event.preventDefault();
               focusNextField(event.target as HTMLElement);
             }}
@@ -247,7 +251,7 @@ function LocationTypeAheadField({ eventViewModel }: { eventViewModel: EventViewM
                 endAdornment: (
                   <InputAdornment position="end">
                     <Tooltip title={strings.command_ShowHistory}>
-                      <IconButton aria-label={strings.command_ShowHistory} tabIndex={-1} edge="end" onClick={() => setOpen(!open)}>
+                      <IconButton aria-label={strings.command_ShowHistory} edge="end" onClick={() => setOpen(!open)}>
                         <HistoryIcon />
                       </IconButton>
                     </Tooltip>

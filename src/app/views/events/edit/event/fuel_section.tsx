@@ -219,7 +219,6 @@ function AmountBlock({ eventViewModel, amountField }: { eventViewModel: EventVie
           control={
             <Checkbox
               size="small"
-              tabIndex={-1}
               checked={refuelViewModel.tankLevelAfter === 100}
               onChange={(_event, checked) => {
                 refuelViewModel.tankLevelAfter = checked ? 100 : undefined;

@@ -1,0 +1,46 @@
+import { visuallyHidden } from './small_widgets';
+
+let region: HTMLElement | undefined;
+
+/** Says `text` through a screen reader at once (an assertive live region kept at the end of the page). */
+export function announce(text: string): void {
+  if (typeof document === 'undefined' || text.trim() === '') return;
+  if (!region?.isConnected) {
+    region = document.createElement('div');
+    region.setAttribute('aria-live', 'assertive');
+    region.setAttribute('aria-atomic', 'true');
+    Object.assign(region.style, { ...visuallyHidden, width: '1px', height: '1px', margin: '-1px' });
+    document.body.appendChild(region);
+  }
+  const target = region;
+  // Emptied first, so the same text said twice is said again.
+  target.textContent = '';
+  setTimeout(() => (target.textContent = text), 50);
+}
+
+/**
+ * After a save from `from` (the save button), once the form has drawn its errors: the focus goes to
+ * the first field in error, and its error is said. Nothing when the page closed or no field is in error.
+ */
+export function focusFirstFieldInError(from: HTMLElement | null): void {
+  const page = from?.closest('main, [role="dialog"]');
+  if (!page || typeof requestAnimationFrame === 'undefined') return;
+  let frames = 0;
+  const look = () => {
+    if (!page.isConnected || page.closest('[inert]')) return;
+    const field = page.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!field) {
+      // The save may take a moment before the errors show.
+      if (++frames < 30) requestAnimationFrame(look);
+      return;
+    }
+    field.focus();
+    const errors = (field.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? document.getElementById(id)?.textContent?.trim() : undefined))
+      .filter((text): text is string => !!text);
+    const label = field.id ? document.querySelector(`label[for="${CSS.escape(field.id)}"]`)?.textContent?.trim() : undefined;
+    announce([label, ...errors].filter((text) => text).join(': '));
+  };
+  requestAnimationFrame(look);
+}
