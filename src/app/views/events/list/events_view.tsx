@@ -211,7 +211,8 @@ function EventList({
     estimateSize: () => (showTrips ? 64 : 96),
     overscan: 6,
     scrollMargin: headerHeight,
-    getItemKey: (index) => rows[index]!.eventViewModel.event.localHashCode,
+    // The id, not the content's hash: hashing every row of a long list on each measure holds the thread.
+    getItemKey: (index) => rows[index]!.event.id,
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
   });
 
