@@ -1,4 +1,4 @@
-import { reportError, type DateTimeX } from '../../common';
+import { reportError, yieldIfDue, type DateTimeX } from '../../common';
 import type { Event, Vehicle } from '../../data_store_local';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../vehicle_common';
 import { FuelEfficiencyUnit } from '../common/fuel_efficiency_unit';
@@ -452,6 +452,8 @@ export class FuelEfficiencyCalculator {
       (event) => isRefuelOfTank(event, isSecondaryFuelType) && isInPeriod(event, startDate, endDate),
     );
     for (const event of refuels) {
+      // Each interval is a look-up of its own: a long log gives the page its thread between them.
+      await yieldIfDue();
       const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(vehicle, event);
       if (!result.isFound) continue;
       let key = event.dateTime.toLocal();

@@ -61,6 +61,20 @@ export interface IBaseStore<T extends BaseDataObject> {
 
 const tag = 'BaseStore';
 
+/** The local lists are replaced on every change, never altered: an index per list stays true. */
+const idIndexes = new WeakMap<readonly object[], Map<string, unknown>>();
+
+/** The list's records by id (the first of an id, as a search from the start finds it). */
+function idIndexOf<T extends { id: string }>(items: readonly T[]): Map<string, T> {
+  let index = idIndexes.get(items) as Map<string, T> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const item of items) if (!index.has(item.id)) index.set(item.id, item);
+    idIndexes.set(items, index);
+  }
+  return index;
+}
+
 /**
  * The store of one record kind: one item list per parent id, written to the local storage, or in
  * cloud mode only to the cloud collection, whose deliveries then reach the local storage. Queries
@@ -176,7 +190,7 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     // A report looks up thousands in one go: between them the page may draw.
     await yieldIfDue();
     const items = await this._localStorage.getItemsAsync(parentId);
-    return items.find((item) => item.id === id);
+    return idIndexOf(items).get(id);
   }
 
   getItemsAsync({ filter, orderDescending = false, parentId = '' }: GetStoreItemsOptions<T> = {}): Promise<readonly T[]> {

@@ -1,4 +1,4 @@
-import { BaseViewModel, DateTimeX, DateUtil, StringUtil } from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, StringUtil, yieldIfDue } from '../../../common';
 import {
   ConsumptionData,
   ConsumptionDataMap,
@@ -183,6 +183,8 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     // The intervals found here are the per-refuel records the period figures fall back to.
     const records = new ConsumptionDataMap();
     for (const event of events) {
+      // Each interval is a look-up of its own: a long log gives the page its thread between them.
+      await yieldIfDue();
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;
       matching.push(event);

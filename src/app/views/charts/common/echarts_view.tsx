@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
+import { drawSoon } from './chart_draw_queue';
 import { loadECharts } from './echarts_loader';
 
 /** How long a tapped point's tooltip stays. */
@@ -34,8 +35,8 @@ function zoomInAround(chart: ECharts, x: number): void {
 }
 
 /**
- * One ECharts canvas that fills its box: drawn once the library has loaded, resized with the box,
- * disposed on unmount. A tapped point's tooltip hides after six seconds.
+ * One ECharts canvas that fills its box: drawn once the library has loaded and the page has painted,
+ * resized with the box, disposed on unmount. A tapped point's tooltip hides after six seconds.
  */
 export function EChartsView({ option, label, zoomable = false }: { option: ChartOption; label: string; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
@@ -72,8 +73,13 @@ export function EChartsView({ option, label, zoomable = false }: { option: Chart
     };
   }, [zoomable]);
 
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    chart?.setOption(option, { notMerge: true });
+    if (!chart) return undefined;
+    return drawSoon(() => {
+      chart.setOption(option, { notMerge: true });
+      setDrawn(true);
+    });
   }, [chart, option]);
 
   return (
@@ -81,7 +87,7 @@ export function EChartsView({ option, label, zoomable = false }: { option: Chart
       ref={element}
       role="img"
       aria-label={label}
-      data-chart-drawn={chart ? 'true' : undefined}
+      data-chart-drawn={drawn ? 'true' : undefined}
       sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
     />
   );
