@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
-import { drawSoon } from './chart_draw_queue';
+import { drawWhenNearView } from './chart_draw_queue';
 import { loadECharts } from './echarts_loader';
 
 /** How long a tapped point's tooltip stays. */
@@ -35,8 +35,8 @@ function zoomInAround(chart: ECharts, x: number): void {
 }
 
 /**
- * One ECharts canvas that fills its box: drawn once the library has loaded and the page has painted,
- * resized with the box, disposed on unmount. A tapped point's tooltip hides after six seconds.
+ * One ECharts canvas that fills its box: drawn once the library has loaded, the page has painted and
+ * the box is near the view; resized with the box, disposed on unmount. A tapped point's tooltip hides after six seconds.
  */
 export function EChartsView({ option, label, zoomable = false }: { option: ChartOption; label: string; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
@@ -75,8 +75,9 @@ export function EChartsView({ option, label, zoomable = false }: { option: Chart
 
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (!chart) return undefined;
-    return drawSoon(() => {
+    const host = element.current;
+    if (!chart || !host) return undefined;
+    return drawWhenNearView(host, () => {
       chart.setOption(option, { notMerge: true });
       setDrawn(true);
     });
