@@ -236,7 +236,8 @@ function EventList({
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+      // The measured sizes and offsets change with every row drawn: inline styles, not a style rule each.
+      <Box role="list" sx={{ position: 'relative', flex: 'none' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
@@ -245,7 +246,8 @@ function EventList({
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - headerHeight}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
             >
               {showTrips ? <TripListItem item={row} onEventSelected={onEventSelected} /> : <EventListItem item={row} onEventSelected={onEventSelected} />}
               <Divider />
