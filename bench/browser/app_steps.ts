@@ -79,6 +79,15 @@ export class AppSteps {
     return new AppSteps(page, cdp);
   }
 
+  /** A fresh profile with the demo vehicle's short log, at its events list. */
+  static async openDemo(session: E2eSession): Promise<AppSteps> {
+    await session.context.addInitScript(installProbe);
+    const page = await openPastConsent(session, { width: 400, height: 800 });
+    await page.getByRole('button', { name: 'Demo vehicle' }).click();
+    await visible(page.getByRole('listitem')).first().waitFor({ timeout: 30_000 });
+    return new AppSteps(page, await session.context.newCDPSession(page));
+  }
+
   async setRate(rate: number): Promise<void> {
     this.rate = rate;
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { describe, it } from 'vitest';
-import { chromiumArgs, findChromium, freePort, startSession } from '../../e2e/harness';
+import { chromiumArgs, findChromium, freePort, startSession, type E2eSession } from '../../e2e/harness';
 import { measureColdAndWarmStart } from '../../e2e/start_timing';
 import { licensesPlugin } from '../../licenses_plugin';
 import { AppSteps, type StepRun } from './app_steps';
@@ -148,14 +148,15 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
     console.log(lines.join('\n'));
   });
 
-  it('prints the long log\'s steps', async () => {
+  /** The steps' figures at each speed: `open` starts a fresh profile and answers at the events list. */
+  async function stepFigures(open: (session: E2eSession) => Promise<AppSteps>, withImport: boolean, heading: string): Promise<string[]> {
     const runs: StepRun[] = [];
     for (const rate of CPU_RATES) {
       const session = await startSession(chromiumPath!);
       try {
-        const app = await AppSteps.open(session);
+        const app = await open(session);
         await app.setRate(rate);
-        await app.importResultToList();
+        if (withImport) await app.importResultToList();
         for (let i = 0; i < STEP_PASSES; i++) await app.pass();
         runs.push(...app.runs);
       } finally {
@@ -163,9 +164,8 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
       }
     }
     const lines = [
-      `Chromium ${chromiumPath}; the built app at 400 × 800 on one vehicle of 9,991 events (the most one own CSV holds);`,
-      `median total of ${STEP_PASSES} passes (the import once), longest main-thread task of all passes`,
-      '(goal: at 1x every step within 150 ms and no task over 50 ms; at 4x within 500 ms and no task over 100 ms)',
+      `Chromium ${chromiumPath}; the built app at 400 × 800 on ${heading};`,
+      `median total of ${STEP_PASSES} passes${withImport ? ' (the import once)' : ''}, longest main-thread task of all passes`,
     ];
     for (const step of [...new Set(runs.map((run) => run.step))]) {
       const figures = CPU_RATES.map((rate) => {
@@ -175,6 +175,18 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
       });
       lines.push(`  ${step.padEnd(36)} ${figures.join('   ')}`);
     }
+    return lines;
+  }
+
+  it('prints the long log\'s steps', async () => {
+    const lines = await stepFigures((session) => AppSteps.open(session), true, 'one vehicle of 9,991 events (the most one own CSV holds)');
+    lines.splice(2, 0, '(goal: at 1x every step within 150 ms and no task over 50 ms; at 4x within 500 ms and no task over 100 ms)');
+    console.log(lines.join('\n'));
+  });
+
+  it('prints the demo log\'s steps', async () => {
+    const lines = await stepFigures((session) => AppSteps.openDemo(session), false, 'the demo vehicle\'s short log');
+    lines.splice(2, 0, '(goal: no step slower than before a change)');
     console.log(lines.join('\n'));
   });
 });
