@@ -34,12 +34,10 @@ export function CurrentVehicleStatistics({
   vehicle,
   filterButtonViewModel,
   onFilterButtonVisibility,
-  isShown,
 }: {
   vehicle: VehicleViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   onFilterButtonVisibility?: (isVisible: boolean) => void;
-  isShown?: boolean;
 }) {
   // Incomes appearing or going start the view over with the tab count that fits.
   const hasIncomeEvents = useViewModel(vehicle.events.eventList).hasIncomeEvents;
@@ -49,7 +47,6 @@ export function CurrentVehicleStatistics({
       filterButtonViewModel={filterButtonViewModel}
       hasIncomeEvents={hasIncomeEvents}
       onFilterButtonVisibility={onFilterButtonVisibility}
-      isShown={isShown}
     />
   );
 }

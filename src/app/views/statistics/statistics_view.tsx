@@ -50,8 +50,6 @@ export interface StatisticsViewProps {
   hasIncomeEvents: boolean;
   /** Hears the button visibility the selected tab asks for, so a page sharing the button can give it back. */
   onFilterButtonVisibility?: (isVisible: boolean) => void;
-  /** False while a home tab keeps the view hidden: changed events are counted when it shows again. */
-  isShown?: boolean;
 }
 
 /**
@@ -77,7 +75,7 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
   return <>{tab.build(model)}</>;
 }
 
-function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility, isShown = true }: StatisticsViewProps) {
+function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility }: StatisticsViewProps) {
   const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
@@ -97,19 +95,11 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
     trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
   };
 
-  // A hidden view leaves a long log's figures and charts to when it shows again.
-  const shown = useRef(isShown);
-  shown.current = isShown;
-  const eventsChangedWhileHidden = useRef(false);
   useEffect(() => {
     let mounted = true;
     const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
       next: () => {
         if (!mounted) return;
-        if (!shown.current) {
-          eventsChangedWhileHidden.current = true;
-          return;
-        }
         model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
       },
       complete: () => undefined,
@@ -119,12 +109,6 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
       subscription.unsubscribe();
     };
   }, [model, vehicle]);
-
-  useEffect(() => {
-    if (!isShown || !eventsChangedWhileHidden.current) return;
-    eventsChangedWhileHidden.current = false;
-    model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
-  }, [model, isShown]);
 
   // Periods such as the last 12 months end today.
   const today = useCalendarDay();

@@ -245,31 +245,6 @@ describe('statistics view', () => {
     await waitFor(async () => expect((await expenses()).textContent).toContain('1,234.50'));
     rerender(<></>);
   });
-
-  it('hidden, leaves changed events to when it shows again', async () => {
-    const refreshes = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
-    const view = (isShown: boolean) => (
-      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
-    );
-    const { rerender } = render(
-      <HomeViewModelContext.Provider value={home}>
-        <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
-      </HomeViewModelContext.Provider>,
-    );
-    fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
-    const expenses = () => screen.findByRole('row', { name: /^Expenses/ });
-    await waitFor(async () => expect((await expenses()).textContent).toContain('0.00'));
-    const before = refreshes.mock.calls.length;
-    frame.setContent?.(view(false));
-    await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(refreshes.mock.calls.length).toBe(before);
-    frame.setContent?.(view(true));
-    await waitFor(async () => expect((await expenses()).textContent).toContain('1,234.50'));
-    expect(refreshes.mock.calls.length).toBe(before + 1);
-    rerender(<></>);
-    refreshes.mockRestore();
-  });
 });
 
 describe('period dialog', () => {
