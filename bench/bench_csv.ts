@@ -7,22 +7,42 @@ const REFUELS = 6_000;
 /** With the four titles and headers, 9,999 rows: one below the limit. */
 const EXPENSE_LINES = 9_999 - 8 - REFUELS;
 
-export function benchCsvText(vehicle = 'Van'): string {
-  const start = DateTimeX.local(2010, 1, 1, 12);
-  const time = (hours: number) => start.addMilliseconds(hours * 3_600_000).toIsoString();
-  const refuels = Array.from(
-    { length: REFUELS },
-    (_, i) => `"${vehicle}",${time(i)},"Station, Main St ${i % 50}",${(1000 + i * 10).toFixed(1)},${i % 7 === 0 ? '"Washed too"' : ''},,0,1.5000,${(40 + (i % 10)).toFixed(2)},100.00,0,60.00`,
-  );
-  // Two lines an event, so that the grouping by time has work to do.
-  const expenses = Array.from(
-    { length: EXPENSE_LINES },
-    (_, i) => `"${vehicle}",${time(REFUELS + Math.floor(i / 2))},,${(70000 + i).toFixed(1)},,"${i % 2 ? 'Parking' : 'Toll'}",${(5 + (i % 3)).toFixed(2)}`,
-  );
+/** A refuel row of the own CSV format: the `i`th of its log, at `odometer`. */
+const refuelRow = (vehicle: string, time: string, i: number, odometer: number) =>
+  `"${vehicle}",${time},"Station, Main St ${i % 50}",${odometer.toFixed(1)},${i % 7 === 0 ? '"Washed too"' : ''},,0,1.5000,${(40 + (i % 10)).toFixed(2)},100.00,0,60.00`;
+
+const expenseRow = (vehicle: string, time: string, i: number, odometer: number) =>
+  `"${vehicle}",${time},,${odometer.toFixed(1)},,"${i % 2 ? 'Parking' : 'Toll'}",${(5 + (i % 3)).toFixed(2)}`;
+
+function csvText(refuels: string[], expenses: string[]): string {
   return (
     `## Refuels\n${refuelsCsvHeader}\n${refuels.join('\r\n')}\n\n` +
     `## Expenses\n${expensesCsvHeader}\n${expenses.join('\r\n')}\n\n` +
     `## Incomes\n${incomesCsvHeader}\n\n\n` +
     `## Services\n${servicesCsvHeader}\n`
   );
+}
+
+export function benchCsvText(vehicle = 'Van'): string {
+  const start = DateTimeX.local(2010, 1, 1, 12);
+  const time = (hours: number) => start.addMilliseconds(hours * 3_600_000).toIsoString();
+  const refuels = Array.from({ length: REFUELS }, (_, i) => refuelRow(vehicle, time(i), i, 1000 + i * 10));
+  // Two lines an event, so that the grouping by time has work to do.
+  const expenses = Array.from({ length: EXPENSE_LINES }, (_, i) => expenseRow(vehicle, time(REFUELS + Math.floor(i / 2)), i, 70000 + i));
+  return csvText(refuels, expenses);
+}
+
+/**
+ * The longest log one CSV file brings (9,999 rows with the titles and headers), ending a day before
+ * `end`: 7,993 refuels 10 hours apart, with an expense of one line after every fourth of them (1,998),
+ * the odometer rising throughout.
+ */
+export function fullLogCsvText(vehicle: string, end: DateTimeX): string {
+  const refuelCount = 7_993;
+  const hour = 3_600_000;
+  const start = end.addMilliseconds(-(refuelCount * 10 + 24) * hour);
+  const time = (hours: number) => start.addMilliseconds(hours * hour).toIsoString();
+  const refuels = Array.from({ length: refuelCount }, (_, i) => refuelRow(vehicle, time(i * 10), i, 1000 + i * 100));
+  const expenses = Array.from({ length: 1_998 }, (_, i) => expenseRow(vehicle, time(i * 40 + 5), i, 1000 + i * 400 + 20));
+  return csvText(refuels, expenses);
 }

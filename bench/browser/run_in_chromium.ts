@@ -6,15 +6,20 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { describe, it } from 'vitest';
-import { chromiumArgs, findChromium, freePort, startSession } from '../../e2e/harness';
+import { chromiumArgs, findChromium, freePort, startSession, type E2eSession } from '../../e2e/harness';
 import { measureColdAndWarmStart } from '../../e2e/start_timing';
 import { licensesPlugin } from '../../licenses_plugin';
+import { AppSteps, type StepRun } from './app_steps';
 import type { JobRun } from './jobs';
 import type { BrowserRun } from './main';
 
 const RUNS = 7;
 /** The long jobs take seconds each: fewer runs. */
 const JOB_RUNS = 3;
+/** Passes over the long log's steps at each speed. */
+const STEP_PASSES = 3;
+/** Full speed, then the CPU four times slower, as on a mid-range phone. */
+const CPU_RATES = [1, 4];
 const chromiumPath = findChromium();
 if (!chromiumPath) console.log('Browser benchmark skipped: no Chromium found on PATH (chromium) or at CHROME_PATH.');
 
@@ -140,6 +145,48 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
       const over = Math.max(...ofJob.map((run) => run.tasksOver100));
       lines.push(`  ${name.padEnd(52)} ${ms(median(ofJob.map((run) => run.total)))}   longest task ${Math.round(longest)} ms   (tasks over 100 ms: ${over})`);
     }
+    console.log(lines.join('\n'));
+  });
+
+  /** The steps' figures at each speed: `open` starts a fresh profile and answers at the events list. */
+  async function stepFigures(open: (session: E2eSession) => Promise<AppSteps>, withImport: boolean, heading: string): Promise<string[]> {
+    const runs: StepRun[] = [];
+    for (const rate of CPU_RATES) {
+      const session = await startSession(chromiumPath!);
+      try {
+        const app = await open(session);
+        await app.setRate(rate);
+        if (withImport) await app.importResultToList();
+        for (let i = 0; i < STEP_PASSES; i++) await app.pass();
+        runs.push(...app.runs);
+      } finally {
+        await session.close();
+      }
+    }
+    const lines = [
+      `Chromium ${chromiumPath}; the built app at 400 × 800 on ${heading};`,
+      `median total of ${STEP_PASSES} passes${withImport ? ' (the import once)' : ''}, longest main-thread task of all passes`,
+    ];
+    for (const step of [...new Set(runs.map((run) => run.step))]) {
+      const figures = CPU_RATES.map((rate) => {
+        const ofStep = runs.filter((run) => run.step === step && run.rate === rate);
+        const longest = Math.round(Math.max(...ofStep.map((run) => run.longestTask)));
+        return `${rate}x ${ms(median(ofStep.map((run) => run.total)))}   longest task ${String(longest).padStart(4)} ms`;
+      });
+      lines.push(`  ${step.padEnd(36)} ${figures.join('   ')}`);
+    }
+    return lines;
+  }
+
+  it('prints the long log\'s steps', async () => {
+    const lines = await stepFigures((session) => AppSteps.open(session), true, 'one vehicle of 9,991 events (the most one own CSV holds)');
+    lines.splice(2, 0, '(goal: at 1x every step within 150 ms and no task over 50 ms; at 4x within 500 ms and no task over 100 ms)');
+    console.log(lines.join('\n'));
+  });
+
+  it('prints the demo log\'s steps', async () => {
+    const lines = await stepFigures((session) => AppSteps.openDemo(session), false, 'the demo vehicle\'s short log');
+    lines.splice(2, 0, '(goal: no step slower than before a change)');
     console.log(lines.join('\n'));
   });
 });

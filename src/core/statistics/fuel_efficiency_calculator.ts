@@ -1,4 +1,4 @@
-import { reportError, type DateTimeX } from '../../common';
+import { reportError, yieldIfDue, type DateTimeX } from '../../common';
 import type { Event, Vehicle } from '../../data_store_local';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../vehicle_common';
 import { FuelEfficiencyUnit } from '../common/fuel_efficiency_unit';
@@ -273,15 +273,22 @@ export class FuelEfficiencyCalculator {
   /**
    * The efficiency of the interval that ends at `refuelEvent`, in `fuelEfficiencyUnit` or else the
    * tank's own unit. Not found when no interval qualifies, or when the tank has no unit to compute in.
+   * `vehicleEvents`, the vehicle's events as the store holds them, spares a caller that asks for many
+   * refuels one query each.
    */
   static async getFuelEfficiencyBetweenRefuelsAsync(
     vehicle: Vehicle,
     refuelEvent: Event,
     fuelEfficiencyUnit?: FuelEfficiencyUnit,
+    vehicleEvents?: readonly Event[],
   ): Promise<GetFuelEfficiencyResult> {
     FuelEfficiencyCalculator._initializeIfNeeded();
     const result = new GetFuelEfficiencyResult();
-    const interval = await FuelEfficiencyCalculator._getEventsForFuelEfficiencyCalculationAsync(vehicle, refuelEvent);
+    const interval = await FuelEfficiencyCalculator._getEventsForFuelEfficiencyCalculationAsync(
+      vehicle,
+      refuelEvent,
+      vehicleEvents,
+    );
     const events = interval.events;
     const refuel = refuelEvent.refuel;
     const start = events?.[events.length - 1];
@@ -340,6 +347,7 @@ export class FuelEfficiencyCalculator {
   static async _getEventsForFuelEfficiencyCalculationAsync(
     vehicle: Vehicle,
     refuelEvent: Event,
+    vehicleEvents?: readonly Event[],
   ): Promise<EventsForFuelEfficiencyCalculation> {
     const none: EventsForFuelEfficiencyCalculation = { events: undefined, tripDistance: undefined };
     const refuel = refuelEvent.refuel;
@@ -352,10 +360,8 @@ export class FuelEfficiencyCalculator {
 
     const upper = refuelEvent.dateTime.subtract({ seconds: 1 });
     const lower = upper.subtract({ seconds: candidateWindowSeconds });
-    const candidates = tankRefuelsOf(await queryVehicleEventsAsync(vehicle.id), refuel.isSecondaryFuelType).newestFirst(
-      lower,
-      upper,
-    );
+    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
+    const candidates = tankRefuelsOf(all, refuel.isSecondaryFuelType).newestFirst(lower, upper);
 
     const mode = FuelEfficiencyCalculator._mode;
     const capacity = tankCapacity(vehicle, refuel.isSecondaryFuelType) ?? 0;
@@ -447,12 +453,20 @@ export class FuelEfficiencyCalculator {
     FuelEfficiencyCalculator._initializeIfNeeded();
     const records = new ConsumptionDataMap();
     const isSecondaryFuelType = fuelType.index === vehicle.fuelType2;
-    const refuels = await queryVehicleEventsAsync(
-      vehicle.id,
+    // One query for all the intervals.
+    const vehicleEvents = await queryVehicleEventsAsync(vehicle.id);
+    const refuels = vehicleEvents.filter(
       (event) => isRefuelOfTank(event, isSecondaryFuelType) && isInPeriod(event, startDate, endDate),
     );
     for (const event of refuels) {
-      const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(vehicle, event);
+      // A long log gives the page its thread between the intervals.
+      await yieldIfDue();
+      const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
+        vehicle,
+        event,
+        undefined,
+        vehicleEvents,
+      );
       if (!result.isFound) continue;
       let key = event.dateTime.toLocal();
       // Refuels entered at the same minute must each keep their point.

@@ -81,6 +81,18 @@ describe('local mode', () => {
     expect(await store.getItemAsync('3')).toBeUndefined();
   });
 
+  it('finds a record by id after each change of its list: added, changed, removed', async () => {
+    const { store } = await newStore();
+    await store.insertAllAsync([entry('1', 'a'), entry('2', 'b')], { parentId: 'v1' });
+    const text = async (id: string) => (await store.getItemAsync(id, { parentId: 'v1' }))?.text;
+    expect([await text('1'), await text('3')]).toEqual(['a', undefined]);
+    await store.insertAsync(entry('3', 'c'), { parentId: 'v1' });
+    await store.updateAsync(entry('1', 'z'), { parentId: 'v1' });
+    expect([await text('1'), await text('3')]).toEqual(['z', 'c']);
+    await store.deleteAsync(entry('3', 'c'), { parentId: 'v1' });
+    expect([await text('1'), await text('2'), await text('3')]).toEqual(['z', 'b', undefined]);
+  });
+
   it('queues writes of a transaction without publishing; a wait completes at the outermost commit', async () => {
     const { store, data } = await newStore();
     const stream = record(store, 'v1');

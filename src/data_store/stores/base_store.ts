@@ -61,6 +61,20 @@ export interface IBaseStore<T extends BaseDataObject> {
 
 const tag = 'BaseStore';
 
+/** The local lists are replaced on every change, never altered: an index per list stays true. */
+const idIndexes = new WeakMap<readonly object[], Map<string, unknown>>();
+
+/** The list's records by id (the first of an id, as a search from the start finds it). */
+function idIndexOf<T extends { id: string }>(items: readonly T[]): Map<string, T> {
+  let index = idIndexes.get(items) as Map<string, T> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const item of items) if (!index.has(item.id)) index.set(item.id, item);
+    idIndexes.set(items, index);
+  }
+  return index;
+}
+
 /**
  * Above 0 while the owner of a batch has given the page's thread back between its writes: a write
  * made then (a tap elsewhere, a timer) is not the batch's, so it runs beside the batch and is stored
@@ -242,7 +256,7 @@ export class BaseStore<T extends BaseDataObject> implements IBaseStore<T> {
     // A report looks up thousands in one go: between them the page may draw.
     await yieldIfDue();
     const items = await this._localStorage.getItemsAsync(parentId);
-    return items.find((item) => item.id === id);
+    return idIndexOf(items).get(id);
   }
 
   getItemsAsync({ filter, orderDescending = false, parentId = '' }: GetStoreItemsOptions<T> = {}): Promise<readonly T[]> {

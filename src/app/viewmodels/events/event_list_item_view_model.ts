@@ -4,6 +4,7 @@ import { Strings } from '../../../resources';
 import { EventTypeId } from '../../../vehicle_common';
 import { isSyncStatusIconVisible } from '../../common/server_timestamps';
 import { genericCostTypeId } from './cost_line_view_models';
+import type { Event } from '../../../data_store_local';
 import type { EventViewModel } from './event_view_model';
 
 /** The content and the efficiency settings a consumption text was computed under. */
@@ -23,9 +24,12 @@ function singleLineTypeName<L>(lines: readonly L[] | undefined, typeOf: (line: L
  * One row of an event or trip list. Each text is computed on its first read and then kept for the
  * row's life; the list makes new rows when its events change. The fuel consumption since the previous
  * refuel needs a look-up of earlier refuels, so it is cached under the event's content and the
- * calculator's settings.
+ * calculator's settings. A long list draws few of its rows: a row made by `ofEvent` builds its
+ * event's model only when first read.
  */
 export class EventListItemViewModel extends BaseViewModel {
+  private _eventViewModel: EventViewModel | undefined;
+  private _makeEventViewModel: ((event: Event) => EventViewModel) | undefined;
   private _title: string | undefined;
   private _amountText: string | undefined;
   private _unitPriceText: string | undefined;
@@ -35,8 +39,23 @@ export class EventListItemViewModel extends BaseViewModel {
   private _cachedConsumptionText: string | undefined;
   private _consumptionKey: ConsumptionKey | undefined;
 
-  constructor(readonly eventViewModel: EventViewModel) {
+  /** The stored event the row shows; the same record as its model's. */
+  readonly event: Event;
+
+  /** A model, or the stored event with how to build its model on the row's first read of it. */
+  constructor(source: EventViewModel | { readonly event: Event; readonly make: (event: Event) => EventViewModel }) {
     super();
+    this.event = source.event;
+    if ('make' in source) this._makeEventViewModel = source.make;
+    else this._eventViewModel = source;
+  }
+
+  get eventViewModel(): EventViewModel {
+    if (!this._eventViewModel) {
+      this._eventViewModel = this._makeEventViewModel!(this.event);
+      this._makeEventViewModel = undefined;
+    }
+    return this._eventViewModel;
   }
 
   private get _odometerUnit(): OdometerUnit {

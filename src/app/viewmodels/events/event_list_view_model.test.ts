@@ -6,6 +6,7 @@ import { catchUncaughtErrors } from '../uncaught_errors.fixture.node';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
 import { EventListViewModel, firstRecurringExpenseDelayMs, laterRecurringExpenseDelayMs } from './event_list_view_model';
 import { EventTypesViewModel } from './event_type_view_model';
+import { EventViewModel } from './event_view_model';
 import { costEvent, counting, may, plainEvent, refuelEvent, seedCatalogues, tripEvent, vehicleId, vehicleModelOf } from './events.fixture';
 import { FilterViewModel } from './filter_view_model';
 
@@ -137,6 +138,17 @@ describe('EventListViewModel', () => {
     await put([plainEvent(4, { dateTime: may(4) })]);
     await clock.advance(laterRecurringExpenseDelayMs);
     expect(runs.mock.calls).toEqual([['other'], ['car']]);
+  });
+
+  it('builds an event\'s model only when its row is read, once, over the same stored record', async () => {
+    vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    await put([plainEvent(4, { id: 'old', dateTime: may(1) }), refuelEvent({ id: 'new', dateTime: may(2) })]);
+    const built = vi.spyOn(EventViewModel, 'fromEvent');
+    const list = await listOf();
+    expect([list.events.map((row) => row.event.id), built.mock.calls.length]).toEqual([['new', 'old'], 0]);
+    const row = list.events[0]!;
+    expect(row.eventViewModel).toBe(row.eventViewModel);
+    expect([row.eventViewModel.event, built.mock.calls.length]).toEqual([row.event, 1]);
   });
 
   it('a row that cannot be built ends updating, keeps the rows, and leaves to the handler of uncaught errors', async () => {

@@ -111,7 +111,7 @@ export class EventListViewModel extends BaseViewModel {
   }
 
   getEventViewModel(eventId: string): EventViewModel | undefined {
-    return this._events?.find((row) => row.eventViewModel.event.id === eventId)?.eventViewModel;
+    return this._events?.find((row) => row.event.id === eventId)?.eventViewModel;
   }
 
   /** Stops following the store and the filters; the filter stream stays open. */
@@ -152,15 +152,21 @@ export class EventListViewModel extends BaseViewModel {
     if (stored) this._refresh(stored, this.filterViewModel);
   }
 
-  /** New rows for every event that passes, newest first; on a failure the previous rows stay. */
+  /**
+   * New rows for every event that passes, newest first; on a failure the previous rows stay. A row
+   * builds its event's model when first read, as a long list draws only a screenful of them; a trip's
+   * at once, since its model refuses a damaged record.
+   */
   private _refresh(storedEvents: readonly Event[], filter: FilterViewModel): void {
     this.isUpdating = true;
     try {
       const passes = filter.createTest();
+      const make = (event: Event) => EventViewModel.fromEvent(event, this.vehicleViewModel);
       const rows: EventListItemViewModel[] = [];
       for (let i = storedEvents.length - 1; i >= 0; i--) {
         const event = storedEvents[i]!;
-        if (passes(event)) rows.push(new EventListItemViewModel(EventViewModel.fromEvent(event, this.vehicleViewModel)));
+        if (!passes(event)) continue;
+        rows.push(new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make }));
       }
       this._events = rows;
     } finally {

@@ -665,12 +665,11 @@ export class EventViewModel extends BaseViewModel {
   /** Chips of the newest listed refuel's unit price, shortened by up to two characters. */
   get unitPriceSuggestions(): string[] {
     const last = this.vehicleViewModel.events.eventList.events.find(
-      ({ eventViewModel: { event } }) =>
-        event.eventTypeId === EventTypeId.refuel.value && (event.refuel?.unitPrice ?? 0) > 0,
+      ({ event }) => event.eventTypeId === EventTypeId.refuel.value && (event.refuel?.unitPrice ?? 0) > 0,
     );
     if (!last) return [];
     const separator = NumberFormatter.decimalSeparator;
-    let text = last.eventViewModel.event.refuel!.unitPrice.toFixed(4).replace('.', separator);
+    let text = last.event.refuel!.unitPrice.toFixed(4).replace('.', separator);
     if (text.includes(separator)) {
       text = text.replace(/0+$/, '');
       if (text.endsWith(separator)) text = text.slice(0, -separator.length);

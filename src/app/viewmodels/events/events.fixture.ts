@@ -82,7 +82,7 @@ export function withEventList(
   vehicleViewModel: VehicleViewModel,
   { estimate = 0, events = [] }: { estimate?: number; events?: readonly Event[] },
 ): VehicleViewModel {
-  const rows = events.map((event) => ({ eventViewModel: { event } }));
+  const rows = events.map((event) => ({ event, eventViewModel: { event } }));
   // Defined on the instance, so they stand in for the vehicle model's own members.
   Object.defineProperty(vehicleViewModel, 'getCurrentEstimatedOdometer', { value: () => estimate, configurable: true });
   Object.defineProperty(vehicleViewModel, 'events', { value: { eventList: { events: rows } }, configurable: true });

@@ -1,4 +1,4 @@
-import { BaseViewModel, DateTimeX, DateUtil, StringUtil } from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, StringUtil, yieldIfDue } from '../../../common';
 import {
   ConsumptionData,
   ConsumptionDataMap,
@@ -169,8 +169,9 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     const odometerUnit = new OdometerUnit(vehicle.odometerUnit);
     const secondaryUnit = this.secondaryEfficiencyUnit;
 
-    const events = await loadVehicleEventsAsync(
-      vehicle.id,
+    // One query for the period's refuels and all their intervals.
+    const vehicleEvents = await loadVehicleEventsAsync(vehicle.id);
+    const events = vehicleEvents.filter(
       (event) => event.eventTypeId === EventTypes.refuel.index && isWithin(event, from, to),
     );
     const isSecondTank = this._isSecondTank;
@@ -183,6 +184,8 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     // The intervals found here are the per-refuel records the period figures fall back to.
     const records = new ConsumptionDataMap();
     for (const event of events) {
+      // A long log gives the page its thread between the intervals.
+      await yieldIfDue();
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;
       matching.push(event);
@@ -191,7 +194,12 @@ export class FuelStatisticsViewModel extends BaseViewModel {
       this.fuelAmount.record(refuel.amount);
       this.fuelAmount.total += refuel.amount;
 
-      const interval = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(vehicle, event);
+      const interval = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
+        vehicle,
+        event,
+        undefined,
+        vehicleEvents,
+      );
       if (interval.isFound) {
         let key = event.dateTime.toLocal();
         while (records.has(key)) key = key.addMilliseconds(1);
@@ -202,6 +210,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
             vehicle,
             event,
             secondaryUnit,
+            vehicleEvents,
           );
           if (secondary.isFound) this.secondaryFuelEfficiency.record(secondary.fuelEfficiency);
         }

@@ -9,8 +9,8 @@ export interface StatisticsVehicle {
   readonly vehicle: Vehicle;
 }
 
-/** A vehicle's events that pass `filter`, in the event store's order: time, then odometer. */
-export function loadVehicleEventsAsync(vehicleId: string, filter: (event: Event) => boolean): Promise<readonly Event[]> {
+/** A vehicle's events that pass `filter` (all without one), in the event store's order: time, then odometer. */
+export function loadVehicleEventsAsync(vehicleId: string, filter?: (event: Event) => boolean): Promise<readonly Event[]> {
   return DataStoreManager.instance.eventStore.getItemsAsync({ parentId: vehicleId, filter });
 }
 

@@ -1,4 +1,4 @@
-import { BaseViewModel, Completer, DateTimeX } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, yieldIfDue } from '../../../common';
 import type { FuelTypeFilter } from '../../../core';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
@@ -229,14 +229,8 @@ export class StatisticsViewModel extends BaseViewModel {
     const { fromDate: from, toDate: to } = day;
     const changed = haveEventsChanged;
     const refreshes: Promise<unknown>[] = [];
-    const start = (refresh: () => Promise<unknown>) => {
-      // A child that throws before its first wait must not keep the others from starting.
-      try {
-        refreshes.push(refresh());
-      } catch (error) {
-        refreshes.push(Promise.reject(error));
-      }
-    };
+    const queued: (() => Promise<unknown>)[] = [];
+    const start = (refresh: () => Promise<unknown>) => queued.push(refresh);
     start(() => this.fuelStatistics.refreshAsync(primary, day));
     // Members missing for a fuel the vehicle gained later are skipped; a new model covers that fuel.
     const secondaryStatistics = this.secondaryFuelStatistics;
@@ -265,6 +259,16 @@ export class StatisticsViewModel extends BaseViewModel {
     start(() => this.cumulativeIncomesOverTimeChart.refreshAsync(changed, day));
     start(() => this.cumulativeIncomesOverOdometerChart.refreshAsync(changed, day));
     start(() => this.odometerChart.refreshAsync(changed, day));
+    for (const refresh of queued) {
+      // On a long log each model takes a while: the page draws and takes taps between them.
+      await yieldIfDue();
+      // A child that throws before its first wait must not keep the others from starting.
+      try {
+        refreshes.push(refresh());
+      } catch (error) {
+        refreshes.push(Promise.reject(error));
+      }
+    }
     const results = await Promise.allSettled(refreshes);
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;

@@ -388,8 +388,8 @@ export class VehicleViewModel extends BaseViewModel {
    */
   getAverageOdometerPerDay(): number {
     const rows = this.events.eventList.events;
-    const newest = rows.find((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
-    const oldest = rows.findLast((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
+    const newest = rows.find((row) => row.event.odometer > 0)?.event;
+    const oldest = rows.findLast((row) => row.event.odometer > 0)?.event;
     if (!newest || !oldest) return 0;
     const days = wholeDaysBetween(oldest.dateTime, newest.dateTime);
     return days > 0 ? (newest.odometer - oldest.odometer) / days : 0;
@@ -397,7 +397,7 @@ export class VehicleViewModel extends BaseViewModel {
 
   /** Today's reading estimated from the newest listed one and the daily average; 0 without readings. */
   getCurrentEstimatedOdometer(): number {
-    const newest = this.events.eventList.events.find((row) => row.eventViewModel.event.odometer > 0)?.eventViewModel.event;
+    const newest = this.events.eventList.events.find((row) => row.event.odometer > 0)?.event;
     if (!newest) return 0;
     const days = wholeDaysBetween(newest.dateTime, DateTimeX.now());
     return days === 0 ? newest.odometer : newest.odometer + days * this.getAverageOdometerPerDay();

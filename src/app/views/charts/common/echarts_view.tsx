@@ -4,6 +4,7 @@ import type { ECharts } from 'echarts/core';
 import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
 import { visuallyHidden } from '../../common/small_widgets';
+import { drawWhenNearView } from './chart_draw_queue';
 import { loadECharts } from './echarts_loader';
 
 /** How long a tapped point's tooltip stays. */
@@ -35,8 +36,8 @@ function zoomInAround(chart: ECharts, x: number): void {
 }
 
 /**
- * One ECharts canvas that fills its box: drawn once the library has loaded, resized with the box,
- * disposed on unmount. A tapped point's tooltip hides after six seconds.
+ * One ECharts canvas that fills its box: drawn once the library has loaded, the page has painted and
+ * the box is near the view; resized with the box, disposed on unmount. A tapped point's tooltip hides after six seconds.
  */
 export function EChartsView({ option, label, figures, zoomable = false }: { option: ChartOption; label: string; figures?: readonly string[]; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
@@ -74,10 +75,16 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
     };
   }, [zoomable]);
 
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
+    const host = element.current;
+    if (!chart || !host) return undefined;
     // A reduced-motion wish draws the chart at once.
     const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    chart?.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
+    return drawWhenNearView(host, () => {
+      chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
+      setDrawn(true);
+    });
   }, [chart, option]);
 
   const described = figures !== undefined && figures.length > 0;
@@ -88,7 +95,7 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
         role="img"
         aria-label={label}
         aria-describedby={described ? figuresId : undefined}
-        data-chart-drawn={chart ? 'true' : undefined}
+        data-chart-drawn={drawn ? 'true' : undefined}
         sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
       />
       {/* The figures the canvas draws, for a screen reader: the chart's text alternative. */}

@@ -211,7 +211,8 @@ function EventList({
     estimateSize: () => (showTrips ? 64 : 96),
     overscan: 6,
     scrollMargin: headerHeight,
-    getItemKey: (index) => rows[index]!.eventViewModel.event.localHashCode,
+    // The id, not the content's hash: hashing every row of a long list on each measure holds the thread.
+    getItemKey: (index) => rows[index]!.event.id,
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
   });
 
@@ -237,13 +238,15 @@ function EventList({
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
+      // The measured sizes and offsets change with every row drawn: inline styles, not a style rule each.
       <Box
         ref={roving.ref}
         role="list"
         aria-label={showTrips ? strings.string_Trips : strings.string_Events}
         onKeyDown={roving.onKeyDown}
         onFocus={roving.onFocus}
-        sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+        sx={{ position: 'relative', flex: 'none' }}
+        style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
@@ -252,7 +255,8 @@ function EventList({
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - headerHeight}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
             >
               {showTrips ? <TripListItem item={row} onEventSelected={onEventSelected} /> : <EventListItem item={row} onEventSelected={onEventSelected} />}
               <Divider />

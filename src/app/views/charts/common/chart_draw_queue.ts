@@ -1,0 +1,72 @@
+import { messageTaskYield, reportError } from '../../../../common';
+
+/**
+ * The charts' drawing, one chart a task and only after the page has painted: a statistics tab shows
+ * its figures at once, and a dozen charts of a long log do not hold the thread in one go. A chart out
+ * of view waits until it scrolls near.
+ */
+const waiting: (() => void)[] = [];
+let running = false;
+
+/** The next frame has painted: a frame's callback runs before its paint, a task after it after. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void messageTaskYield().then(resolve)));
+}
+
+async function drainAsync(): Promise<void> {
+  running = true;
+  try {
+    await afterPaint();
+    for (let draw = waiting.shift(); draw; draw = waiting.shift()) {
+      try {
+        draw();
+      } catch (error) {
+        reportError(error, 'chart drawing');
+      }
+      if (waiting.length > 0) await messageTaskYield();
+    }
+  } finally {
+    running = false;
+  }
+}
+
+/** Runs `draw` in a task of its own after the next paint; the answer takes it off the queue if still waiting. */
+export function drawSoon(draw: () => void): () => void {
+  waiting.push(draw);
+  if (!running) void drainAsync();
+  return () => {
+    const at = waiting.indexOf(draw);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/** How near the view a chart starts drawing, so that it is ready when it scrolls in. */
+const nearViewMargin = '50%';
+
+/** The box `host` scrolls in; undefined for the page itself. */
+function scrollingBoxOf(host: Element): Element | undefined {
+  for (let box = host.parentElement; box; box = box.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return undefined;
+}
+
+/** `drawSoon` once `host` is in or near the view; the answer stops waiting or takes the draw off the queue. */
+export function drawWhenNearView(host: Element, draw: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return drawSoon(draw);
+  let cancelDraw: (() => void) | undefined;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      cancelDraw = drawSoon(draw);
+    },
+    // The margin counts only around the root, so the root is the box the chart scrolls in.
+    { root: scrollingBoxOf(host) ?? null, rootMargin: nearViewMargin },
+  );
+  observer.observe(host);
+  return () => {
+    observer.disconnect();
+    cancelDraw?.();
+  };
+}
