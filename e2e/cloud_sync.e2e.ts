@@ -168,7 +168,7 @@ describe.skipIf(unavailable !== undefined)('cloud sync of two devices in Chromiu
   /** The names in the vehicles list, once they are `expected`. */
   async function waitForVehicles(page: Page, expected: string[]): Promise<void> {
     await expect
-      .poll(async () => (await page.getByRole('listitem').allInnerTexts()).map((text) => text.split('\n')[0]?.trim()).sort(), { timeout: 30_000 })
+      .poll(async () => (await page.getByRole('list', { name: 'Vehicles' }).getByRole('listitem').allInnerTexts()).map((text) => text.split('\n')[0]?.trim()).sort(), { timeout: 30_000 })
       .toEqual([...expected].sort());
   }
 

@@ -51,12 +51,17 @@ async function captionStyle(locator: Locator): Promise<{ color: string; weight: 
   });
 }
 
+/** The bottom bar's tab on the phone, the side menu's button on the tablet. */
+function remindersTab(page: Page) {
+  return page.getByRole('tab', { name: 'Reminders' }).or(page.getByRole('button', { name: 'Reminders' })).first();
+}
+
 /**
  * A one-time service reminder due yesterday: its "Add service event", the event saved, then the
  * reminder is no longer due.
  */
 async function dismissByServiceEvent(page: Page, layout: string): Promise<void> {
-  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  await remindersTab(page).click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('switch', { name: 'Recurring reminder' }).click();
@@ -76,7 +81,7 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await shot(page, `${layout}-add-service-event`);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('heading', { name: 'Service', exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  await remindersTab(page).click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
   await shot(page, `${layout}-service-reminder-dismissed`);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Strings_de_de as appDe } from '../src/resources/strings_de_de';
+import { expectAccessible } from './accessibility';
 import { type E2eSession, findChromium, openPastConsent, removeFilePickers, useSession } from './harness';
 
 const chromiumPath = findChromium();
@@ -9,6 +10,7 @@ const shots = 'e2e/screenshots';
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/typed-numbers-${name}.png` });
+  await expectAccessible(page, `typed-numbers-${name}`);
 }
 
 async function openWithDemoVehicle(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
@@ -65,7 +67,8 @@ for (const { name, viewport } of layouts) {
 
     it('Tab into a filled number field selects its text: typing replaces the value', async () => {
       const amount = page.getByRole('textbox', { name: 'Amount', exact: true });
-      await page.getByRole('textbox', { name: 'Price', exact: true }).click();
+      // Full tank sits between Amount and Price in the Tab order.
+      await page.getByRole('checkbox', { name: 'Full tank' }).focus();
       await page.keyboard.press('Shift+Tab');
       await expect.poll(() => amount.evaluate((input) => input === document.activeElement)).toBe(true);
       await page.waitForTimeout(100);
