@@ -171,7 +171,7 @@ export class AppSteps {
 
     await this.step(
       'Statistics tab (12 months) drawn',
-      () => page.getByRole('button', { name: 'Statistics' }).click(),
+      () => page.getByRole('tab', { name: 'Statistics', exact: true }).click(),
       () => page.getByRole('heading', { name: 'FUEL EFFICIENCY' }).waitFor({ timeout: 60_000 }),
     );
     await page.getByRole('button', { name: 'Filter' }).click();
@@ -203,7 +203,7 @@ export class AppSteps {
     await this.filterDialog.waitFor({ state: 'detached' });
     await this.quiet();
 
-    await page.getByRole('button', { name: 'Events' }).click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await this.listRow().waitFor({ timeout: 60_000 });
     await this.listRow().getByRole('button').first().click();
     await page.getByRole('button', { name: 'Edit' }).waitFor();

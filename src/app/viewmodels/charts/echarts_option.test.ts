@@ -10,7 +10,7 @@ import { at, closeChartsFixture, costEvent, eventOf, openChartsFixture, periodOf
 import { CostStructureChartViewModel } from './cost_structure_chart_view_model';
 import { CumulativeCostsOverOdometerChartViewModel } from './costs_over_odometer_chart_view_models';
 import { CumulativeCostsOverTimeChartViewModel } from './costs_over_time_chart_view_models';
-import { showsChartMarkers, toEChartsOption, type ChartOption } from './echarts_option';
+import { chartPointTexts, maximumListedPoints, showsChartMarkers, toEChartsOption, type ChartOption } from './echarts_option';
 import { FuelPriceChartViewModel } from './fuel_price_chart_view_model';
 import { CostStatisticsType, MonthlyCostsViewModel } from './monthly_costs_view_model';
 
@@ -134,6 +134,22 @@ describe('line chart with an average: the fuel price', () => {
     expect(svg).toMatch(/^<svg/);
     expect(svg).toContain('1.400');
     expect(svg).toContain('#ff9800');
+  });
+});
+
+describe('text alternative', () => {
+  it('lists every point of a short series, and the lowest, highest and last of a long one', async () => {
+    const short = await priceChart();
+    expect(chartPointTexts(short)).toHaveLength(3);
+    const prices = Array.from({ length: maximumListedPoints + 1 }, (_, i) => (i === 7 ? 0.99 : i === 42 ? 2.49 : 1.5));
+    const events = prices.map((price, i) => refuel(at(2024, 1, 1, 8).add({ hours: 12 * i }), 10_000 + i * 100, 40, price));
+    const long = await refreshedWith(new FuelPriceChartViewModel(vehicle), events, year2024);
+    const texts = chartPointTexts(long);
+    expect(long.chartData).toHaveLength(maximumListedPoints + 1);
+    expect(texts).toHaveLength(3);
+    expect(texts[0]).toMatch(/^Min .*: \$?0\.99/);
+    expect(texts[1]).toMatch(/^Max .*: \$?2\.49/);
+    expect(texts[2]).toMatch(/^Last .*: \$?1\.50/);
   });
 });
 

@@ -104,8 +104,27 @@ function compactLabelStep(points: readonly [number, number][]): number | undefin
 export function chartPointTexts(model: BaseChartViewModel, settings: Pick<ChartOptionSettings, 'xAxisIsDateTime'> = {}): string[] {
   if (model instanceof CostStructureChartViewModel) return model.items.map((item) => `${item.label}: ${item.percentText}`);
   const xAxisIsDateTime = settings.xAxisIsDateTime ?? true;
-  return model.chartData.map((item) => pointText(model, xAxisIsDateTime, xAxisIsDateTime ? item.dateTime.millisecondsSinceEpoch : item.x, item.y));
+  const text = (item: ChartDataItem) => pointText(model, xAxisIsDateTime, xAxisIsDateTime ? item.dateTime.millisecondsSinceEpoch : item.x, item.y);
+  const data = model.chartData;
+  if (data.length <= maximumListedPoints) return data.map(text);
+  // A long log's thousands of points would be read one by one and hold the page while written out:
+  // a long series says its lowest, highest and last point instead.
+  let lowest = data[0]!;
+  let highest = data[0]!;
+  for (const item of data) {
+    if (item.y < lowest.y) lowest = item;
+    if (item.y > highest.y) highest = item;
+  }
+  const strings = Strings.current;
+  return [
+    `${strings.string_FuelStatistics_Minimum} ${text(lowest)}`,
+    `${strings.string_FuelStatistics_Maximum} ${text(highest)}`,
+    `${strings.string_FuelStatistics_Last} ${text(data[data.length - 1]!)}`,
+  ];
 }
+
+/** The most points a chart's text alternative lists one by one. */
+export const maximumListedPoints = 100;
 
 /** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
 export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
