@@ -71,8 +71,8 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await addEvent(page, 'Refuel');
     await page.getByText('Previous 99000 mi').waitFor();
     await page.getByRole('textbox', { name: 'Price' }).click();
-    await page.getByRole('button', { name: '1.5', exact: true }).waitFor();
-    await page.getByRole('button', { name: '1.', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Price: 1.5', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Price: 1.', exact: true }).waitFor();
     await shot(page, 'phone-refuel-price-chips');
 
     await page.getByRole('button', { name: 'Search' }).click();
