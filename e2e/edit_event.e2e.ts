@@ -78,6 +78,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByText('Main street 5', { exact: true }).waitFor();
     await page.getByText('Springfield', { exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Location', exact: true }).count()).toBe(1);
     await shot(page, 'phone-location-picker');
     await page.getByText('Main street 5', { exact: true }).click();
     await page.getByRole('heading', { name: 'Refuel' }).waitFor();
