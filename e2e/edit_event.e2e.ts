@@ -88,6 +88,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await page.getByRole('button', { name: 'Save' }).click();
     await page
       .getByText('Odometer value cannot be less than odometer value in previous event (check also event date/time).')
+      .first()
       .waitFor();
     await shot(page, 'phone-refuel-odometer-rejected');
     expect(await page.getByRole('heading', { name: 'Refuel' }).count()).toBe(1);
