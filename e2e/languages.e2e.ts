@@ -70,7 +70,7 @@ for (const { tag, app, views, amount } of languages) {
       const add = page.getByRole('button', { name: app.command_Add, exact: true });
       await add.waitFor({ timeout: 30_000 });
       for (const tab of [app.string_Events, app.string_Statistics, app.string_Reminders]) {
-        await page.getByRole('tab', { name: tab, exact: true }).first().waitFor();
+        await page.getByRole('tab', { name: new RegExp(`^${tab}( \\d+)?$`) }).first().waitFor();
       }
       await shot(page, `${name}-home`);
 

@@ -56,7 +56,8 @@ async function captionStyle(locator: Locator): Promise<{ color: string; weight: 
  * reminder is no longer due.
  */
 async function dismissByServiceEvent(page: Page, layout: string): Promise<void> {
-  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  // A bottom tab on the phone (named with the due count), a drawer entry on the tablet.
+  await page.getByRole('tab', { name: /^Reminders( \d+)?$/ }).or(page.getByRole('button', { name: 'Reminders' })).first().click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('switch', { name: 'Recurring reminder' }).click();
@@ -76,7 +77,7 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await shot(page, `${layout}-add-service-event`);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('heading', { name: 'Service', exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Reminders' }).first().click();
+  await page.getByRole('tab', { name: /^Reminders( \d+)?$/ }).or(page.getByRole('button', { name: 'Reminders' })).first().click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
   await shot(page, `${layout}-service-reminder-dismissed`);
