@@ -66,6 +66,8 @@ for (const { name, viewport } of layouts) {
     it('Tab into a filled number field selects its text: typing replaces the value', async () => {
       const amount = page.getByRole('textbox', { name: 'Amount gal', exact: true });
       await page.getByRole('textbox', { name: 'Price $/gal', exact: true }).click();
+      // Back over Full tank, which sits between the two.
+      await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await expect.poll(() => amount.evaluate((input) => input === document.activeElement)).toBe(true);
       await page.waitForTimeout(100);
