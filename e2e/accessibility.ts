@@ -24,13 +24,67 @@ interface Finding {
 }
 
 /**
- * Fails with the list of violations axe finds on the page (`screen` names it in the message).
- * With `TAVRIN_AXE_LOG` set to a file, appends them there instead of failing.
+ * Fails with the list of violations axe finds on the page (`screen` names it in the message), in the
+ * theme it is drawn with and then in the other one, switched in place and back so the test goes on
+ * where it was. The other theme's picture is saved as `e2e/screenshots/<screen>-dark.png` (or `-light`).
+ * With `TAVRIN_AXE_LOG` set to a file, appends the violations there instead of failing.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(
+  const found = await violationsOf(page);
+  const wasDark = await setDarkMode(page, undefined);
+  if (wasDark !== undefined) {
+    // Transitions cut short, so axe reads the other theme's colours and not a blend on the way.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await setDarkMode(page, !wasDark);
+      await settle(page);
+      await page.screenshot({ path: `e2e/screenshots/${screen}-${wasDark ? 'light' : 'dark'}.png` });
+      found.push(...(await violationsOf(page)).map((v) => ({ ...v, id: `${v.id} [${wasDark ? 'light' : 'dark'}]` })));
+    } finally {
+      await setDarkMode(page, wasDark);
+      await settle(page);
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  }
+  report(screen, found);
+}
+
+/**
+ * Sets the app's dark mode for the moment, without saving it, through the appearance model the app's
+ * root provides to its screens (found from the drawn page, as the React developer tools find it).
+ * Returns the mode it had; with `dark` undefined only reads it. Undefined when the app is not drawn.
+ */
+async function setDarkMode(page: Page, dark: boolean | undefined): Promise<boolean | undefined> {
+  return page.evaluate((dark) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
+    type Appearance = { darkMode: boolean };
+    const start = document.querySelector('#root *');
+    if (!start) return undefined;
+    const key = Object.keys(start).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key ? ((start as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    for (; fiber; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value;
+      if (value && typeof value === 'object' && 'swatches' in value && 'darkMode' in value) {
+        const appearance = value as Appearance;
+        const was = appearance.darkMode;
+        if (dark !== undefined) appearance.darkMode = dark;
+        return was;
+      }
+    }
+    return undefined;
+  }, dark);
+}
+
+/** Two frames: the new theme is committed and its styles applied. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.waitForTimeout(50);
+}
+
+async function violationsOf(page: Page): Promise<Finding[]> {
+  return page.evaluate(
     async ({ tags, rules, popups }) => {
       const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Finding[] }> } }).axe;
       const result = await axe.run(document, { runOnly: { type: 'tag', values: [...tags, 'best-practice'] }, resultTypes: ['violations'] });
@@ -51,6 +105,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     },
     { tags: wcagTags, rules: bestPractices, popups },
   );
+}
+
+function report(screen: string, violations: Finding[]): void {
   if (violations.length === 0) return;
   const text = violations
     .map((v) => `${v.id} (${v.help}):\n${v.nodes.map((node) => `  ${node.target.join(' ')} ${node.html}\n    ${node.summary}`).join('\n')}`)

@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('appearance and usage statistics in Chromium', ()
 
     await openSettingsEntry(page, 'Appearance');
     await page.getByRole('heading', { name: 'Primary color' }).waitFor();
-    await page.getByRole('button', { name: 'Accent color 9' }).click();
+    await page.getByRole('group', { name: 'Accent color' }).getByRole('button', { name: 'Teal' }).click();
     await shot(page, 'phone-light');
 
     await page.getByRole('switch', { name: 'Dark mode' }).check();

@@ -71,13 +71,14 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await addEvent(page, 'Refuel');
     await page.getByText('Previous 99000 mi').waitFor();
     await page.getByRole('textbox', { name: 'Price' }).click();
-    await page.getByRole('button', { name: '1.5', exact: true }).waitFor();
-    await page.getByRole('button', { name: '1.', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Price: 1.5', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Price: 1.', exact: true }).waitFor();
     await shot(page, 'phone-refuel-price-chips');
 
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByText('Main street 5', { exact: true }).waitFor();
     await page.getByText('Springfield', { exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Location', exact: true }).count()).toBe(1);
     await shot(page, 'phone-location-picker');
     await page.getByText('Main street 5', { exact: true }).click();
     await page.getByRole('heading', { name: 'Refuel' }).waitFor();
@@ -87,6 +88,7 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
     await page.getByRole('button', { name: 'Save' }).click();
     await page
       .getByText('Odometer value cannot be less than odometer value in previous event (check also event date/time).')
+      .first()
       .waitFor();
     await shot(page, 'phone-refuel-odometer-rejected');
     expect(await page.getByRole('heading', { name: 'Refuel' }).count()).toBe(1);

@@ -165,3 +165,8 @@ export async function samplePicture(
   );
   return Buffer.from(base64, 'base64');
 }
+
+/** A number field's accessible name: its label, then the unit shown beside it, if any. */
+export function fieldName(label: string): RegExp {
+  return new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+}

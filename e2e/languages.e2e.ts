@@ -5,7 +5,7 @@ import { Strings_fr_fr as viewsFr } from '../src/common_views_resources/strings_
 import { Strings_de_de as appDe } from '../src/resources/strings_de_de';
 import { Strings_en_us as appEn } from '../src/resources/strings_en_us';
 import { Strings_fr_fr as appFr } from '../src/resources/strings_fr_fr';
-import { findChromium, removeFilePickers, useSession } from './harness';
+import { fieldName, findChromium, removeFilePickers, useSession } from './harness';
 import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
@@ -25,7 +25,7 @@ const withoutAnchors = (text: string) => text.replace(/<[^>]+>/g, '');
 
 /** Types into a field and leaves it, so the field writes its value. */
 async function type(page: Page, label: string, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: label, exact: true });
+  const field = page.getByRole('textbox', { name: fieldName(label) });
   await field.click();
   await field.pressSequentially(text);
   await field.press('Tab');
@@ -70,7 +70,6 @@ for (const { tag, app, views, amount } of languages) {
       const add = page.getByRole('button', { name: app.command_Add, exact: true });
       await add.waitFor({ timeout: 30_000 });
       for (const tab of [app.string_Events, app.string_Statistics, app.string_Reminders]) {
-        // The Reminders tab's name ends with its count of due reminders.
         await page.getByRole('tab', { name: new RegExp(`^${tab}( \\d+)?$`) }).first().waitFor();
       }
       await shot(page, `${name}-home`);
@@ -82,7 +81,7 @@ for (const { tag, app, views, amount } of languages) {
       await type(page, app.string_Odometer, '99000');
       await type(page, app.string_Amount, amount.typed);
       await type(page, app.string_Price, '1,5');
-      expect(await page.getByRole('textbox', { name: app.string_Amount, exact: true }).inputValue()).toBe('1234,500');
+      expect(await page.getByRole('textbox', { name: fieldName(app.string_Amount) }).inputValue()).toBe('1234,500');
       expect(await page.getByRole('textbox', { name: new RegExp(`^${app.string_Total} \\(`) }).inputValue()).toBe(amount.total);
       await shot(page, `${name}-refuel`);
       await page.getByRole('button', { name: app.command_Save }).click();
@@ -135,14 +134,14 @@ describe.skipIf(!chromiumPath)('a change of the device language during a run, ph
     });
     // The labels the page draws itself; those its model computed at start (the odometer's) keep English.
     for (const label of [appDe.string_Amount, appDe.string_Price]) {
-      await page.getByRole('textbox', { name: label, exact: true }).waitFor();
+      await page.getByRole('textbox', { name: fieldName(label) }).waitFor();
     }
     await page.getByText(appDe.string_Date, { exact: true }).waitFor();
     await page.getByRole('button', { name: appDe.command_Save }).waitFor();
     await page.getByRole('button', { name: appDe.command_More.toUpperCase() }).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Amount', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: fieldName('Amount') }).count()).toBe(0);
     // what the user typed stays
-    expect(await page.getByRole('textbox', { name: appDe.string_Amount, exact: true }).inputValue()).toBe('40.000');
+    expect(await page.getByRole('textbox', { name: fieldName(appDe.string_Amount) }).inputValue()).toBe('40.000');
     await shot(page, 'change-after');
 
     // The page below redrew too.

@@ -51,17 +51,13 @@ async function captionStyle(locator: Locator): Promise<{ color: string; weight: 
   });
 }
 
-/** The bottom bar's tab on the phone, the side menu's button on the tablet. */
-function remindersTab(page: Page) {
-  return page.getByRole('tab', { name: 'Reminders' }).or(page.getByRole('button', { name: 'Reminders' })).first();
-}
-
 /**
  * A one-time service reminder due yesterday: its "Add service event", the event saved, then the
  * reminder is no longer due.
  */
 async function dismissByServiceEvent(page: Page, layout: string): Promise<void> {
-  await remindersTab(page).click();
+  // A bottom tab on the phone (named with the due count), a drawer entry on the tablet.
+  await page.getByRole('tab', { name: /^Reminders( \d+)?$/ }).or(page.getByRole('button', { name: 'Reminders' })).first().click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('switch', { name: 'Recurring reminder' }).click();
@@ -81,7 +77,7 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await shot(page, `${layout}-add-service-event`);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('heading', { name: 'Service', exact: true }).waitFor({ state: 'detached' });
-  await remindersTab(page).click();
+  await page.getByRole('tab', { name: /^Reminders( \d+)?$/ }).or(page.getByRole('button', { name: 'Reminders' })).first().click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
   await shot(page, `${layout}-service-reminder-dismissed`);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Strings_de_de as appDe } from '../src/resources/strings_de_de';
 import { expectAccessible } from './accessibility';
-import { type E2eSession, findChromium, openPastConsent, removeFilePickers, useSession } from './harness';
+import { type E2eSession, fieldName, findChromium, openPastConsent, removeFilePickers, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -22,7 +22,7 @@ async function openWithDemoVehicle(session: E2eSession, viewport: { width: numbe
 
 /** Types into a field and leaves it by Tab, so the field writes its value. */
 async function type(page: Page, label: string | RegExp, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: label, exact: true });
+  const field = page.getByRole('textbox', { name: typeof label === 'string' ? fieldName(label) : label });
   await field.click();
   await field.fill(text);
   await field.press('Tab');
@@ -60,15 +60,16 @@ for (const { name, viewport } of layouts) {
       await shot(page, `${name}-refuel-page`);
       await page.getByRole('button', { name: 'Edit' }).first().click();
       await page.getByRole('heading', { name: 'Refuel' }).waitFor();
-      expect(await page.getByRole('textbox', { name: 'Price', exact: true }).inputValue()).toBe('3.4590');
+      expect(await page.getByRole('textbox', { name: 'Price $/gal', exact: true }).inputValue()).toBe('3.4590');
       expect(await page.getByRole('textbox', { name: 'Total ($)' }).inputValue()).toBe('38.05');
       await shot(page, `${name}-refuel-form`);
     });
 
     it('Tab into a filled number field selects its text: typing replaces the value', async () => {
-      const amount = page.getByRole('textbox', { name: 'Amount', exact: true });
-      // Full tank sits between Amount and Price in the Tab order.
-      await page.getByRole('checkbox', { name: 'Full tank' }).focus();
+      const amount = page.getByRole('textbox', { name: 'Amount gal', exact: true });
+      await page.getByRole('textbox', { name: 'Price $/gal', exact: true }).click();
+      // Back over Full tank, which sits between the two.
+      await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await expect.poll(() => amount.evaluate((input) => input === document.activeElement)).toBe(true);
       await page.waitForTimeout(100);
@@ -76,10 +77,10 @@ for (const { name, viewport } of layouts) {
       expect(await amount.inputValue()).toBe('12');
       await shot(page, `${name}-tab-replaces`);
       // A click keeps the caret at the end: typing appends.
-      await page.getByRole('textbox', { name: 'Price', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Price $/gal', exact: true }).click();
       await page.waitForTimeout(100);
       await page.keyboard.type('1');
-      expect(await page.getByRole('textbox', { name: 'Price', exact: true }).inputValue()).toBe('3.45901');
+      expect(await page.getByRole('textbox', { name: 'Price $/gal', exact: true }).inputValue()).toBe('3.45901');
     });
   });
 
@@ -104,7 +105,7 @@ for (const { name, viewport } of layouts) {
       await page.getByRole('menuitem', { name: appDe.eventType_Refuel }).click();
       await page.getByRole('heading', { name: appDe.eventType_Refuel }).waitFor();
       await type(page, appDe.string_Odometer, '99000');
-      const amount = page.getByRole('textbox', { name: appDe.string_Amount, exact: true });
+      const amount = page.getByRole('textbox', { name: fieldName(appDe.string_Amount) });
       await type(page, appDe.string_Amount, '1,2,3');
       await page.getByText(appDe.string_ValueIsNotValid).waitFor();
       expect(await amount.inputValue()).toBe('1,2,3');

@@ -22,6 +22,7 @@ describe('the English table', () => {
     }
     expect(Object.fromEntries(families)).toEqual({
       applicationName: 1,
+      color_: 18,
       command_: 55,
       consumptionUnit_: 78,
       duration_: 1,
@@ -45,7 +46,7 @@ describe('the English table', () => {
       tripType_: 3,
       unit_: 8,
     });
-    expect(englishKeys).toHaveLength(554);
+    expect(englishKeys).toHaveLength(572);
   });
 
   it('gives a full name and an abbreviation for each fuel-efficiency unit', () => {

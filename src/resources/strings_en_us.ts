@@ -518,6 +518,25 @@ export const Strings_en_us = {
 
   // Application, settings and messages
   string_AccentColor: 'Accent color',
+  // names of the colours offered in the appearance settings
+  color_red: 'Red',
+  color_pink: 'Pink',
+  color_purple: 'Purple',
+  color_deepPurple: 'Deep purple',
+  color_indigo: 'Indigo',
+  color_blue: 'Blue',
+  color_lightBlue: 'Light blue',
+  color_cyan: 'Cyan',
+  color_teal: 'Teal',
+  color_green: 'Green',
+  color_lightGreen: 'Light green',
+  color_lime: 'Lime',
+  color_yellow: 'Yellow',
+  color_amber: 'Amber',
+  color_orange: 'Orange',
+  color_deepOrange: 'Deep orange',
+  color_brown: 'Brown',
+  color_blueGrey: 'Blue grey',
   string_Account: 'Account',
   // {0} creation date and time
   string_Added_TIMESTAMP: 'Added: {0}',

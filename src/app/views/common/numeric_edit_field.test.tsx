@@ -128,6 +128,19 @@ describe('NumericEditField in de_DE', () => {
     expect(seen).toEqual([0]);
   });
 
+  it.each([
+    { labelText: 'Price', unit: '€/l', name: 'Price €/l' },
+    { labelText: 'Total (€)', unit: '€', name: 'Total (€)' },
+    { labelText: 'Price', unit: undefined, name: 'Price' },
+  ])('is named "$name" with label "$labelText" and unit $unit beside it', ({ labelText, unit, name }) => {
+    render(
+      <FormScope form={new FormState()}>
+        <NumericEditField labelText={labelText} unit={unit} invalidValueText="Value is not valid." decimals={2} />
+      </FormScope>,
+    );
+    expect(screen.getByRole('textbox', { name })).toBeTruthy();
+  });
+
   it('is disabled and borderless when read-only', () => {
     const { input } = renderField({ readOnly: true, value: 3 });
     expect(input.disabled).toBe(true);

@@ -1,5 +1,5 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TextEditingController } from '../../common/form_state';
 import {
   filterNumericText,
@@ -81,11 +81,14 @@ export function NumericEditField(props: NumericEditFieldProps) {
   };
   useFormField({ validate, save });
 
+  const id = useId();
+  // The unit beside the field is part of its name, unless the label already says it.
+  const unitInName = props.unit !== undefined && props.unit !== '' && props.labelText !== '' && !props.labelText.includes(props.unit);
   const showSuffixButton = props.suffixButton !== undefined && (!props.suffixButtonOnlyWhenEmpty || (!focused && text === ''));
   const end =
     props.unit !== undefined || showSuffixButton ? (
       <InputAdornment position="end">
-        {props.unit}
+        <span id={`${id}-unit`}>{props.unit}</span>
         {showSuffixButton ? props.suffixButton : null}
       </InputAdornment>
     ) : undefined;
@@ -95,6 +98,7 @@ export function NumericEditField(props: NumericEditFieldProps) {
       fullWidth
       // The theme's border otherwise, as the text fields around it have.
       {...(props.readOnly ? { variant: 'standard' as const } : {})}
+      id={id}
       label={props.labelText}
       value={text}
       placeholder={numericFieldHint(decimals)}
@@ -137,7 +141,7 @@ export function NumericEditField(props: NumericEditFieldProps) {
           inputMode: decimals > 0 ? 'decimal' : 'numeric',
           maxLength,
           enterKeyHint: 'next',
-          ...(props.ariaLabel !== undefined ? { 'aria-label': props.ariaLabel } : {}),
+          ...(props.ariaLabel !== undefined ? { 'aria-label': props.ariaLabel } : unitInName ? { 'aria-labelledby': `${id}-label ${id}-unit` } : {}),
           style: { textAlign: props.textAlign ?? 'start' },
         },
         input: {

@@ -21,6 +21,8 @@ export interface CartesianChartProps {
   showNumericSummaryStatistics?: boolean;
   showTitle?: boolean;
   xAxisIsDateTime?: boolean;
+  /** The chart's name where its title alone would repeat another chart's on the page. */
+  label?: string;
 }
 
 type ChartSettings = Omit<ChartOptionSettings, 'zoomable' | 'dark'>;
@@ -45,6 +47,7 @@ export function CartesianChart({
   showNumericSummaryStatistics = true,
   showTitle = true,
   xAxisIsDateTime = true,
+  label,
 }: CartesianChartProps) {
   const context = useCommandContext();
   const settings: ChartSettings = { averageValue, averageLineColor, isColumnChart, xAxisIsDateTime };
@@ -66,7 +69,7 @@ export function CartesianChart({
         </>
       ) : null}
       <Box sx={{ height: 160 }}>
-        <ChartCanvas model={model} settings={settings} />
+        <ChartCanvas model={model} settings={settings} label={label} />
       </Box>
       <Box sx={{ height: 8 }} />
     </Box>

@@ -30,6 +30,7 @@ import {
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,
+  Typography,
   Tooltip,
 } from '@mui/material';
 import { useState } from 'react';
@@ -42,7 +43,7 @@ import {
 import { dismissKeyboard } from '../../common/form_scope';
 import { MdiIcon } from '../../common/mdi_icon';
 import { NoDataView } from '../../common/no_data_view';
-import { ThinScrollbar } from '../../common/small_widgets';
+import { ThinScrollbar, visuallyHidden } from '../../common/small_widgets';
 import { useCommandContext, useRouteScope } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { matchesLocationFilter, reorderTargetIndex } from './locations_filter';
@@ -109,6 +110,10 @@ export function LocationPickerPage({ initialQuery }: { initialQuery: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" color="secondary">
+        {/* The search field stands where the title would; the page still has its name for a screen reader and the window title. */}
+        <Typography component="h1" sx={visuallyHidden}>
+          {strings.string_Location}
+        </Typography>
         <Toolbar>
           <Tooltip title={strings.command_Back}>
             <IconButton edge="start" color="inherit" aria-label={strings.command_Back} onClick={() => scope.back()}>

@@ -66,8 +66,8 @@ describe('refuel', () => {
     show(model, false);
     fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Trip distance' }));
-    await screen.findByRole('textbox', { name: 'Trip distance' });
-    expect(screen.queryByRole('textbox', { name: 'Odometer' })).toBeNull();
+    await screen.findByRole('textbox', { name: 'Trip distance km' });
+    expect(screen.queryByRole('textbox', { name: /^Odometer/ })).toBeNull();
     expect([model.event.odometer, model.refuelViewModel!.tripDistance]).toEqual([0, 0]);
   });
 
@@ -92,7 +92,7 @@ describe('cost lines', () => {
     await fixture.eventStore.insertAllAsync([stored], { parentId: stored.vehicleId });
     const model = (await vehicleModelOf().events.getEventAsync(stored.id))!;
     show(model, false);
-    expect(((await screen.findByRole('textbox', { name: 'Cost' })) as HTMLInputElement).value).toBe('40.13');
+    expect(((await screen.findByRole('textbox', { name: /^Cost / })) as HTMLInputElement).value).toBe('40.13');
     const update = vi.spyOn(model.vehicleViewModel.events, 'updateEventAsync');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
@@ -120,12 +120,12 @@ describe('trip end', () => {
   it('the arrow shows only with a trip meter, while the field is empty and unfocused', async () => {
     show(modelOf(tripEvent({}, { tripTypeId: 0, isRecordedTrip: false, hasRouteData: false }), { hasTripMeter: true }));
     await screen.findByRole('button', { name: 'Trip distance' });
-    const field = screen.getAllByRole('textbox', { name: 'Odometer' })[1]!;
+    const field = screen.getAllByRole('textbox', { name: 'Odometer km' })[1]!;
     act(() => field.focus());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Trip distance' })).toBeNull());
     act(() => field.blur());
     fireEvent.click(await screen.findByRole('button', { name: 'Trip distance' }));
-    await screen.findByRole('textbox', { name: 'Trip distance' });
+    await screen.findByRole('textbox', { name: 'Trip distance km' });
   });
 
   it('no arrow without a trip meter', async () => {

@@ -62,6 +62,7 @@ export function KeyboardItemButtons({
   eventViewModel: EventViewModel;
   focused: boolean;
 }) {
+  const strings = useStrings();
   const { keyboardActions, textControllers, focusNodes } = useEditEventPageScope();
   const item = keyboardActions.actions.find((action) => action.focusNode === field);
   const showsMenu = item?.toolbarButtons.some((build) => (build(field) as EditEventKeyboardButton).kind === 'odometerSettings') ?? false;
@@ -78,6 +79,7 @@ export function KeyboardItemButtons({
             key={index}
             size="small"
             label={button.text}
+            aria-label={`${eventViewModel.odometerValueLabelTextNoUnit}: ${button.text}`}
             onMouseDown={keepFocus}
             onClick={() => {
               textControllers.odometer.text = button.text;
@@ -92,6 +94,7 @@ export function KeyboardItemButtons({
             key={index}
             size="small"
             label={button.text}
+            aria-label={`${strings.string_Price}: ${button.text}`}
             onMouseDown={keepFocus}
             onClick={() => {
               textControllers.fuelPrice.text = button.text;

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationSettings } from '../../../../vehicle_common';
 import { openShellFixture, type ShellFixture } from '../../../application/app_shell.fixture.node';
@@ -35,7 +35,7 @@ describe('the appearance page', () => {
   it('changes the whole app at once, hides the primary colours in dark mode and writes the settings when popped', async () => {
     const save = vi.spyOn(await ApplicationSettings.instance, 'saveAsync');
     act(() => void stack.push(<AppearanceSettingsPage />));
-    fireEvent.click(screen.getByRole('button', { name: 'Primary color 5' }));
+    fireEvent.click(within(screen.getByRole('group', { name: 'Primary color' })).getByRole('button', { name: 'Indigo' }));
     expect(screen.getByText('theme light #3f51b5')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('switch', { name: 'Dark mode' }));

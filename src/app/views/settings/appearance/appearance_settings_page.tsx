@@ -1,6 +1,6 @@
 import Brightness6Icon from '@mui/icons-material/Brightness6';
 import { Box, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useId, useState } from 'react';
 import { ThemeSettingsViewModel, type ColorSwatch } from '../../../viewmodels/settings/theme_settings_view_model';
 import { useIsInDialog } from '../../common/in_dialog_context';
 import { ColorPicker, ThinScrollbar, VerticalSpace } from '../../common/small_widgets';
@@ -8,6 +8,7 @@ import { ThemeSettingsContext } from '../../home/home_view_model_context';
 import { useViewModel } from '../../navigation/use_view_model';
 import { SubPageBar } from '../common/menu_item';
 import { useStrings } from '../../navigation/localization_scope';
+import type { StringKey, StringTable } from '../../../../resources';
 
 function useThemeSettings(): ThemeSettingsViewModel {
   const model = useContext(ThemeSettingsContext);
@@ -15,11 +16,19 @@ function useThemeSettings(): ThemeSettingsViewModel {
   return model;
 }
 
+/** A swatch's colour in words, as its button's name; the group around it says which choice it is. */
+function colorName(strings: StringTable, swatchName: string): string {
+  const key = `color_${swatchName}`;
+  return key in strings ? strings[key as StringKey] : swatchName;
+}
+
 function SwatchPicker(props: { title: string; swatches: readonly ColorSwatch[]; selectedColor: string; onPicked: (swatch: ColorSwatch) => void }) {
-  const colors = props.swatches.map((swatch, index) => ({ color: swatch.color, label: `${props.title} ${index + 1}` }));
+  const strings = useStrings();
+  const colors = props.swatches.map((swatch) => ({ color: swatch.color, label: colorName(strings, swatch.name) }));
+  const titleId = useId();
   return (
-    <Box sx={{ px: '8px' }}>
-      <Typography variant="subtitle1" component="h2">
+    <Box sx={{ px: '8px' }} role="group" aria-labelledby={titleId}>
+      <Typography variant="subtitle1" component="h2" id={titleId}>
         {props.title}
       </Typography>
       <VerticalSpace height={12} />

@@ -92,7 +92,10 @@ export function CostStructureSection({ model }: { model: StatisticsViewModel }) 
 
 /** Monthly and summed-up costs, the cost structure, and the costs per day and per distance unit. */
 export function CostStatisticsView({ model }: { model: StatisticsViewModel }) {
+  const strings = useStrings();
   const companion = { showTitle: false, showNumericSummaryStatistics: false, xAxisIsDateTime: false } as const;
+  // A companion shares its partner's title; its name says it runs over the odometer.
+  const overOdometer = (chart: { title: string }) => `${chart.title} (${strings.string_Odometer})`;
   return (
     <StatisticsList>
       <StatisticsCard>
@@ -106,20 +109,20 @@ export function CostStatisticsView({ model }: { model: StatisticsViewModel }) {
       <StatisticsCard>
         <CartesianChart model={model.cumulativeCostsOverTimeChart} />
         <Space height={8} />
-        <CartesianChart model={model.cumulativeCostsOverOdometerChart} {...companion} />
+        <CartesianChart model={model.cumulativeCostsOverOdometerChart} {...companion} label={overOdometer(model.cumulativeCostsOverOdometerChart)} />
         <Space height={8} />
       </StatisticsCard>
       <CostStructureSection model={model} />
       <StatisticsCard>
         <CartesianChart model={model.costsPerDayOverTimeChart} />
         <Space height={8} />
-        <CartesianChart model={model.costsPerDayOverOdometerChart} {...companion} />
+        <CartesianChart model={model.costsPerDayOverOdometerChart} {...companion} label={overOdometer(model.costsPerDayOverOdometerChart)} />
         <Space height={8} />
       </StatisticsCard>
       <StatisticsCard>
         <CartesianChart model={model.costsPerOdometerUnitOverTimeChart} />
         <Space height={8} />
-        <CartesianChart model={model.costsPerOdometerUnitOverOdometerChart} {...companion} />
+        <CartesianChart model={model.costsPerOdometerUnitOverOdometerChart} {...companion} label={overOdometer(model.costsPerOdometerUnitOverOdometerChart)} />
         <Space height={8} />
       </StatisticsCard>
     </StatisticsList>

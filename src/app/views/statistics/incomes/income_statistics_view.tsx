@@ -1,9 +1,12 @@
 import { CartesianChart } from '../../charts/common/cartesian_chart';
 import type { StatisticsViewModel } from '../../../viewmodels/statistics/statistics_view_model';
 import { Space, StatisticsCard, StatisticsList } from '../statistics_layout';
+import { useStrings } from '../../navigation/localization_scope';
 
 /** Monthly incomes, and the incomes summed up over time with their over-odometer companion. */
 export function IncomeStatisticsView({ model }: { model: StatisticsViewModel }) {
+  const strings = useStrings();
+  const companion = model.cumulativeIncomesOverOdometerChart;
   return (
     <StatisticsList>
       <StatisticsCard>
@@ -13,7 +16,13 @@ export function IncomeStatisticsView({ model }: { model: StatisticsViewModel }) 
       <StatisticsCard>
         <CartesianChart model={model.cumulativeIncomesOverTimeChart} />
         <Space height={8} />
-        <CartesianChart model={model.cumulativeIncomesOverOdometerChart} showTitle={false} showNumericSummaryStatistics={false} xAxisIsDateTime={false} />
+        <CartesianChart
+          model={companion}
+          showTitle={false}
+          showNumericSummaryStatistics={false}
+          xAxisIsDateTime={false}
+          label={`${companion.title} (${strings.string_Odometer})`}
+        />
         <Space height={8} />
       </StatisticsCard>
     </StatisticsList>
