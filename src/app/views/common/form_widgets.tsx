@@ -159,7 +159,17 @@ export function ViewNotesSection({ notes }: { notes: string | undefined }) {
 export const wrappingFieldLabel = {
   shrink: true,
   sx: {
-    '&.MuiInputLabel-standard': { position: 'relative', transform: 'none', fontSize: '0.75rem', lineHeight: 4 / 3, whiteSpace: 'normal', maxWidth: '100%' },
+    '&.MuiInputLabel-standard': {
+      position: 'relative',
+      transform: 'none',
+      fontSize: '0.75rem',
+      lineHeight: 4 / 3,
+      whiteSpace: 'normal',
+      // A word longer than the field, as German and Russian have, breaks rather than overflows.
+      overflowWrap: 'anywhere',
+      hyphens: 'auto',
+      maxWidth: '100%',
+    },
     '&.MuiInputLabel-standard + .MuiInput-root': { marginTop: 0 },
   },
 } as const;
