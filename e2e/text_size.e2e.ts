@@ -44,6 +44,9 @@ async function clippedLabels(page: Page): Promise<string[]> {
     for (const label of document.querySelectorAll<HTMLElement>('label, .MuiInputLabel-root, .MuiFormLabel-root, button > .MuiTypography-body1')) {
       if (label.offsetParent === null || !label.textContent?.trim()) continue;
       if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1) cut.push(label.textContent.trim());
+      // A switch's or checkbox's label: its text, not the control, which may reach into the margin.
+      const text = label.querySelector<HTMLElement>('.MuiFormControlLabel-label') ?? label;
+      if (textBox(text).right > document.documentElement.clientWidth + 1) cut.push(`${label.textContent.trim()} off the page`);
       const unit = label.parentElement?.querySelector<HTMLElement>('.MuiInputAdornment-root');
       if (unit?.textContent?.trim()) {
         const a = textBox(label);
