@@ -109,9 +109,10 @@ describe.skipIf(!chromiumPath)('event editor in Chromium, phone 400 × 800', () 
       const labelText = page.getByText(label, { exact: true }).first();
       const labelBox = (await labelText.boundingBox())!;
       const unitBox = (await page.getByText(unit, { exact: true }).first().boundingBox())!;
-      // Whole, and with some room before the unit.
+      // Whole, and above the unit or with some room before it.
       expect(await labelText.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-      expect(unitBox.x - (labelBox.x + labelBox.width)).toBeGreaterThanOrEqual(4);
+      const above = labelBox.y + labelBox.height <= unitBox.y;
+      expect(above || unitBox.x - (labelBox.x + labelBox.width) >= 4, JSON.stringify({ labelBox, unitBox })).toBe(true);
     }
     await shot(page, 'phone-refuel-trip-computer');
     await page.getByRole('button', { name: 'Cancel' }).click();

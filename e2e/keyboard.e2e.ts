@@ -214,6 +214,38 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
     await shot(page, 'phone-settings-dark');
   });
 
+  it('reorders the refuel fields in General settings with the move buttons, which say each move', async () => {
+    const general = page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: /General/ });
+    await tabTo(page, general, { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
+    await page.getByText('Fuel efficiency calculation').waitFor();
+    await expectFocusOn(page, page.getByRole('heading', { name: 'Settings', level: 1 }).last());
+    const list = page.getByRole('list', { name: 'Field order' });
+    const order = async () => (await list.getByRole('listitem').allInnerTexts()).map((text) => text.trim());
+    const said = () => page.evaluate(() => document.querySelector('[aria-live="polite"]')?.textContent ?? '');
+    expect(await order()).toEqual(['Amount', 'Unit price', 'Total']);
+
+    const down = list.getByRole('button', { name: 'Move down: Amount' });
+    await tabTo(page, down);
+    await page.keyboard.press('Enter');
+    await expect.poll(order).toEqual(['Unit price', 'Amount', 'Total']);
+    await expect.poll(said).toBe('Amount: 2 / 3');
+    await expectFocusOn(page, down);
+    await shot(page, 'phone-field-order-moved');
+
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, list.getByRole('button', { name: 'Move up: Amount' }));
+    await page.keyboard.press('Space');
+    await expect.poll(order).toEqual(['Amount', 'Unit price', 'Total']);
+    await expect.poll(said).toBe('Amount: 1 / 3');
+    // At the top its Move up turns off, and the focus goes to its Move down.
+    await expectFocusOn(page, down);
+
+    await tabTo(page, page.getByRole('button', { name: 'Back' }), { key: 'Shift+Tab' });
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, general);
+  });
+
   it('in the dark theme: the home page, a refuel form and the statistics pass axe', async () => {
     await tabTo(page, page.getByRole('button', { name: 'Open navigation menu' }), { key: 'Shift+Tab' });
     await page.keyboard.press('Enter');

@@ -89,6 +89,8 @@ export function getThemeData({ darkMode, primaryColor, accentColor, isMobileLayo
       MuiCssBaseline: { styleOverrides: globalStyles(darkMode) },
       // Underlined fields on the phone, outlined ones on the tablet.
       MuiTextField: { defaultProps: { variant: isMobileLayout ? 'standard' : 'outlined' } },
+      // The room above an underlined field for its label grows with the user's text size.
+      MuiInput: { styleOverrides: { formControl: { 'label + &': { marginTop: '1rem' } } } },
       ...(accent ? accentComponents(accent) : {}),
     },
   } as const;

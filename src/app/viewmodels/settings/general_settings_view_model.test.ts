@@ -176,6 +176,24 @@ describe('the field order', () => {
   });
 
   it.each([
+    ['amount down one row', [0, 1, 2], 0, 1, ['Unit price', 'Amount', 'Total'], 1],
+    ['total up one row', [0, 1, 2], 2, -1, ['Amount', 'Total', 'Unit price'], 1],
+    ['total up to the top, where it may not stand', [0, 2, 1], 1, -1, ['Amount', 'Total', 'Unit price'], 1],
+    ['the first row down under total, which would leave total first', [0, 2, 1], 0, 1, ['Amount', 'Total', 'Unit price'], 0],
+    ['the first row up past the top', [0, 1, 2], 0, -1, ['Amount', 'Unit price', 'Total'], 0],
+    ['the last row down past the end', [0, 1, 2], 2, 1, ['Amount', 'Unit price', 'Total'], 2],
+  ] as const)('a move button steps %s', (_case, stored, index, step, expected, newIndex) => {
+    [data().refuelEventField0, data().refuelEventField1, data().refuelEventField2] = [...stored];
+    const model = new GeneralSettingsViewModel();
+    const calls = listen(model);
+    const moves = newIndex !== index;
+    expect(model.canStepRefuelField(index, step)).toBe(moves);
+    expect(model.stepRefuelField(index, step)).toBe(newIndex);
+    expect(names(model)).toEqual(expected);
+    expect(calls.count).toBe(moves ? 1 : 0);
+  });
+
+  it.each([
     ['amount down by a little over one row', 0, 60, 2],
     ['amount down past the end', 0, 200, 3],
     ['amount down by less than half a row', 0, 20, 0],

@@ -185,6 +185,22 @@ export class GeneralSettingsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** Whether the field at `index` can go one row up (-1) or down (1): not past an end, and never leaving the total first. */
+  canStepRefuelField(index: number, step: -1 | 1): boolean {
+    const order = this._fieldOrder;
+    const target = index + step;
+    if (index < 0 || index >= order.length || target < 0 || target >= order.length) return false;
+    const first = target === 0 ? order[index]! : index === 0 ? order[target]! : order[0]!;
+    return first.id !== RefuelEventFieldId.total;
+  }
+
+  /** Moves the field at `index` one row up (-1) or down (1) where it can go; its index afterwards. */
+  stepRefuelField(index: number, step: -1 | 1): number {
+    if (!this.canStepRefuelField(index, step)) return index;
+    this.moveRefuelField(index, step < 0 ? index - 1 : index + 2);
+    return index + step;
+  }
+
   /** Writes the field order into the settings and the settings, with every earlier change, to their file. */
   async saveAsync(): Promise<void> {
     const settings = await ApplicationSettings.instance;

@@ -1,21 +1,26 @@
 import { visuallyHidden } from './small_widgets';
 
-let region: HTMLElement | undefined;
+const regions = new Map<string, HTMLElement>();
 
-/** Says `text` through a screen reader at once (an assertive live region kept at the end of the page). */
-export function announce(text: string): void {
+/**
+ * Says `text` through a screen reader (a live region kept at the end of the page): at once, or
+ * `polite`ly, after what it is saying now.
+ */
+export function announce(text: string, politeness: 'assertive' | 'polite' = 'assertive'): void {
   if (typeof document === 'undefined' || text.trim() === '') return;
-  if (!region?.isConnected) {
-    region = document.createElement('div');
-    region.setAttribute('aria-live', 'assertive');
-    region.setAttribute('aria-atomic', 'true');
-    Object.assign(region.style, { ...visuallyHidden, width: '1px', height: '1px', margin: '-1px' });
-    document.body.appendChild(region);
+  let target = regions.get(politeness);
+  if (!target?.isConnected) {
+    target = document.createElement('div');
+    target.setAttribute('aria-live', politeness);
+    target.setAttribute('aria-atomic', 'true');
+    Object.assign(target.style, { ...visuallyHidden, width: '1px', height: '1px', margin: '-1px' });
+    document.body.appendChild(target);
+    regions.set(politeness, target);
   }
-  const target = region;
+  const region = target;
   // Emptied first, so the same text said twice is said again.
-  target.textContent = '';
-  setTimeout(() => (target.textContent = text), 50);
+  region.textContent = '';
+  setTimeout(() => (region.textContent = text), 50);
 }
 
 /**

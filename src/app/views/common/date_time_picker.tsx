@@ -49,7 +49,7 @@ function InputDropdown(props: { labelText: string; valueText: string; onPressed:
   const clearLabel = strings.command_Delete;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <InputLabel shrink sx={{ fontSize: theme.typography.caption.fontSize, transform: 'none', position: 'static', lineHeight: 1.6 }}>
+      <InputLabel shrink sx={{ fontSize: theme.typography.caption.fontSize, transform: 'none', position: 'static', lineHeight: 1.6, whiteSpace: 'normal' }}>
         {props.labelText || '\u00a0'}
       </InputLabel>
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
@@ -58,7 +58,8 @@ function InputDropdown(props: { labelText: string; valueText: string; onPressed:
           aria-label={(props.accessibleLabel ?? props.labelText) ? `${props.accessibleLabel ?? props.labelText}: ${props.valueText}` : props.valueText}
           sx={{ flex: 1, justifyContent: 'space-between', py: 1, minWidth: 0 }}
         >
-          <Typography variant="body1" noWrap>
+          {/* Larger text wraps the date rather than cutting it. */}
+          <Typography variant="body1" sx={{ textAlign: 'start', overflowWrap: 'anywhere' }}>
             {props.valueText}
           </Typography>
           <ArrowDropDownIcon sx={{ color: iconColor }} />

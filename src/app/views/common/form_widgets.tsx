@@ -151,10 +151,33 @@ export function ViewNotesSection({ notes }: { notes: string | undefined }) {
   );
 }
 
+/**
+ * The label slot of an underlined field whose label always sits above it (a unit or a chosen value
+ * fills the field): the label stands in the flow and wraps, so a long or translated label, or larger
+ * text, neither gets cut nor runs into the unit. Outlined fields keep their label in the border.
+ */
+export const wrappingFieldLabel = {
+  shrink: true,
+  sx: {
+    '&.MuiInputLabel-standard': {
+      position: 'relative',
+      transform: 'none',
+      fontSize: '0.75rem',
+      lineHeight: 4 / 3,
+      whiteSpace: 'normal',
+      // A word longer than the field, as German and Russian have, breaks rather than overflows.
+      overflowWrap: 'anywhere',
+      hyphens: 'auto',
+      maxWidth: '100%',
+    },
+    '&.MuiInputLabel-standard + .MuiInput-root': { marginTop: 0 },
+  },
+} as const;
+
 /** A value's label drawn as a form field's, over content of its own. */
 export function FieldLabel({ label }: { label: string }) {
   return (
-    <InputLabel shrink sx={{ transform: 'none', position: 'static' }}>
+    <InputLabel shrink sx={{ transform: 'none', position: 'static', whiteSpace: 'normal' }}>
       {label}
     </InputLabel>
   );

@@ -10,6 +10,7 @@ import {
 } from '../../common/numeric_text';
 import { useViewModel } from '../navigation/use_view_model';
 import { focusNextField, useFormField } from './form_scope';
+import { wrappingFieldLabel } from './form_widgets';
 
 export interface NumericEditFieldProps {
   /** The caller's text; the field makes its own when absent. */
@@ -144,6 +145,8 @@ export function NumericEditField(props: NumericEditFieldProps) {
           ...(props.ariaLabel !== undefined ? { 'aria-label': props.ariaLabel } : unitInName ? { 'aria-labelledby': `${id}-label ${id}-unit` } : {}),
           style: { textAlign: props.textAlign ?? 'start' },
         },
+        // A label lying over the field would run into its unit, the more so with larger text.
+        ...(props.unit !== undefined ? { inputLabel: wrappingFieldLabel } : {}),
         input: {
           endAdornment: end,
           ...(props.readOnly ? { disableUnderline: true } : {}),

@@ -1,7 +1,10 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
-import { Box, Paper, Typography } from '@mui/material';
-import { useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { Box, IconButton, Paper, Tooltip, Typography } from '@mui/material';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { dragTargetIndex, dropGapOf, type GeneralSettingsViewModel } from '../../../viewmodels/settings/general_settings_view_model';
+import { announce } from '../../common/announcer';
 import { useStrings } from '../../navigation/localization_scope';
 
 const rowHeight = 48;
@@ -12,7 +15,10 @@ interface Drag {
   readonly offset: number;
 }
 
-/** The order of the three refuel price fields, rearranged by dragging a row's handle. */
+/**
+ * The order of the three refuel price fields, rearranged by dragging a row's handle, or one row at a
+ * time with its move buttons or the handle's arrow keys; each such move is said.
+ */
 export function FieldOrderSection({ model }: { model: GeneralSettingsViewModel }) {
   const strings = useStrings();
   const [drag, setDrag] = useState<Drag | undefined>(undefined);
@@ -41,12 +47,45 @@ export function FieldOrderSection({ model }: { model: GeneralSettingsViewModel }
     setDrag(undefined);
     model.moveRefuelField(drag.index, dropGapOf(drag.index, dragTargetIndex(drag.index, offset, rowHeight, fields.length)));
   };
+  // The move buttons by field id and direction, to keep the focus on the row that moved.
+  const buttons = useRef(new Map<string, HTMLElement | null>());
+  const step = (index: number, direction: -1 | 1, refocus: boolean) => {
+    const field = fields[index]!;
+    const moved = model.stepRefuelField(index, direction);
+    if (moved === index) return;
+    announce(`${field.toString()}: ${String(moved + 1)} / ${String(fields.length)}`, 'polite');
+    if (!refocus) return;
+    const id = String(field.id.value);
+    // At an end the pressed button turns off; its other one takes the focus.
+    requestAnimationFrame(() => {
+      const same = buttons.current.get(`${id}${String(direction)}`);
+      const other = buttons.current.get(`${id}${String(-direction)}`);
+      (same && !same.hasAttribute('disabled') ? same : other)?.focus();
+    });
+  };
   // The keyboard's way to the same moves.
   const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'ArrowUp' && index > 0) model.moveRefuelField(index, index - 1);
-    else if (event.key === 'ArrowDown' && index < fields.length - 1) model.moveRefuelField(index, index + 2);
+    if (event.key === 'ArrowUp') step(index, -1, false);
+    else if (event.key === 'ArrowDown') step(index, 1, false);
     else return;
     event.preventDefault();
+  };
+  const moveButton = (index: number, direction: -1 | 1) => {
+    const field = fields[index]!;
+    const label = direction < 0 ? strings.command_MoveUp : strings.command_MoveDown;
+    const enabled = model.canStepRefuelField(index, direction);
+    const button = (
+      <IconButton
+        ref={(element) => void buttons.current.set(`${String(field.id.value)}${String(direction)}`, element)}
+        aria-label={`${label}: ${field.toString()}`}
+        disabled={!enabled}
+        onClick={() => step(index, direction, true)}
+      >
+        {direction < 0 ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />}
+      </IconButton>
+    );
+    // A turned-off button fires no events for a tooltip.
+    return enabled ? <Tooltip title={label}>{button}</Tooltip> : button;
   };
 
   return (
@@ -75,7 +114,9 @@ export function FieldOrderSection({ model }: { model: GeneralSettingsViewModel }
                 transition: isDragged ? 'none' : 'transform 150ms ease',
               }}
             >
-              <Typography sx={{ flex: 1 }}>{field.toString()}</Typography>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{field.toString()}</Typography>
+              {moveButton(index, -1)}
+              {moveButton(index, 1)}
               <Box
                 role="button"
                 tabIndex={0}

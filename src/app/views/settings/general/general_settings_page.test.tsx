@@ -76,6 +76,29 @@ describe('GeneralSettingsPage', () => {
     expect([json.refuelEventField0, json.refuelEventField1, json.refuelEventField2]).toEqual([1, 0, 2]);
   });
 
+  it('moves a field by its buttons, keeps the focus on the moved row and says where it went', async () => {
+    const page = await general().page();
+    act(() => void context.navigator.push(page, { routeName: 'GeneralSettingsPage' }));
+    const list = await screen.findByRole('list', { name: 'Field order' });
+    const rows = () => within(list).getAllByRole('listitem').map((row) => row.textContent);
+    const down = within(list).getByRole('button', { name: 'Move down: Amount' });
+    down.focus();
+    fireEvent.click(down);
+    expect(rows()).toEqual(['Unit price', 'Amount', 'Total']);
+    await waitFor(() => expect(document.querySelector('[aria-live="polite"]')?.textContent).toBe('Amount: 2 / 3'));
+    fireEvent.click(within(list).getByRole('button', { name: 'Move down: Amount' }));
+    expect(rows()).toEqual(['Unit price', 'Total', 'Amount']);
+    // At the end, its other button takes the focus.
+    await waitFor(() => expect(document.activeElement).toBe(within(list).getByRole('button', { name: 'Move up: Amount' })));
+    expect((within(list).getByRole('button', { name: 'Move down: Amount' }) as HTMLButtonElement).disabled).toBe(true);
+    // The total never goes first.
+    expect((within(list).getByRole('button', { name: 'Move up: Total' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    const json = await storedJson();
+    expect([json.refuelEventField0, json.refuelEventField1, json.refuelEventField2]).toEqual([1, 2, 0]);
+  });
+
   it('opens over a damaged field order and mode, with the defaults selected', async () => {
     Object.assign(ApplicationSettings.current.data, { refuelEventField0: 5, fuelEfficiencyCalculationMode: 9, xPreviousRefuelEvents: 2 });
     const page = await general().page();

@@ -3,7 +3,7 @@ import { Box, MenuItem, TextField } from '@mui/material';
 import { useMobileLayout } from '../../../../common/layout';
 import type { EventViewModel } from '../../../../viewmodels/events/event_view_model';
 import { dismissKeyboard } from '../../../common/form_scope';
-import { FormSection } from '../../../common/form_widgets';
+import { FormSection, wrappingFieldLabel } from '../../../common/form_widgets';
 import { TwoColumnView, VerticalSpace } from '../../../common/small_widgets';
 import { useWindowMetrics } from '../../../navigation/use_window_metrics';
 import { useStrings } from '../../../navigation/localization_scope';
@@ -32,6 +32,7 @@ function RecurrenceField({ eventViewModel }: { eventViewModel: EventViewModel })
         select
         fullWidth
         label={strings.string_RepeatEvery}
+        slotProps={{ inputLabel: wrappingFieldLabel }}
         value={value}
         disabled={locked}
         onChange={(event) => {

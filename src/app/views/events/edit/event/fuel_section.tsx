@@ -227,6 +227,8 @@ function AmountBlock({ eventViewModel, amountField }: { eventViewModel: EventVie
             />
           }
           label={strings.string_FullTank}
+          // A long translation or larger text wraps inside the column instead of running off the page.
+          sx={{ mr: 0, maxWidth: '100%', '& .MuiFormControlLabel-label': { minWidth: 0, overflowWrap: 'anywhere' } }}
         />
       </Box>
     </Box>
