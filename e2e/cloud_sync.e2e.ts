@@ -6,6 +6,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authEmulatorUnavailable, emulatorProjectId, useAuthEmulator } from '../cloud/auth_emulator.fixture';
 import { emulatorUnavailable, firestoreRules, useFirestoreEmulator } from '../cloud/firestore_emulator.fixture';
+import { expectAccessible } from './accessibility';
 import { serveGapiStub } from './gapi_stub';
 import { chromiumArgs, findChromium, freePort } from './harness';
 
@@ -116,6 +117,7 @@ describe.skipIf(unavailable !== undefined)('cloud sync of two devices in Chromiu
   async function shot(page: Page, name: string): Promise<void> {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/cloud-sync-${name}.png` });
+    await expectAccessible(page, `cloud-sync-${name}`);
   }
 
   /** A new device: a browser context of its own, past the consent page. */

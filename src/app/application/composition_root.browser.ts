@@ -33,9 +33,11 @@ import {
   browserTabChannelFactory,
 } from '../../platform/index.browser';
 import { installLazyCommonViewsLocaleTables } from '../../common_views_resources/index.browser';
+import { Strings } from '../../resources';
 import { installLazyAppLocaleTables } from '../../resources/index.browser';
 import { setCropAreaPicker } from '../common/image_picking';
 import { browserApplicationDataRootPath, installBrowserApplicationDataDirectory } from '../../vehicle_common/index.browser';
+import { nameUntitledFrames } from './cloud_frames.browser';
 import { aboutTargets } from './build_settings';
 import { DataHandoff, dataHandoffChannelName } from './data_handoff';
 
@@ -71,6 +73,7 @@ export function installBrowserPlatform(): void {
     ? createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined, __CLOUD_EMULATORS__)
     : createConfiguredCloud(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined);
   if (cloud) {
+    nameUntitledFrames(document.body, () => Strings.current.command_SignIn);
     setCloudPlatform(cloud.platform);
     setCloudStorage(cloud.storage);
     setAuthentication(cloud.authentication);
