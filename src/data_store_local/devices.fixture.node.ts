@@ -59,7 +59,8 @@ export function useDevicesOverOneCloud(): Devices {
     fx?.restore();
     resetApplicationDataDirectoryForTesting();
     setApplicationDataRootProvider(undefined);
-    if (root) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+    // A write a disposed device had started may still land while the folder goes: retry for a while.
+    if (root) await fs.promises.rm(root, { recursive: true, force: true, maxRetries: 40, retryDelay: 50 });
   });
 
   const required = <T>(value: T | undefined): T => {
