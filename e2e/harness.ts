@@ -121,11 +121,17 @@ export async function removeFilePickers(context: BrowserContext): Promise<void> 
 }
 
 /** A fresh page of the app at the viewport, without the file pickers, past the consent page. */
-export async function openPastConsent(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
+/** A new page of the session at `viewport`, opened on the app (with `query`, such as `?dev=gallery`). */
+export async function openPage(session: E2eSession, viewport: { width: number; height: number }, query = ''): Promise<Page> {
   await removeFilePickers(session.context);
   const page = await session.context.newPage();
   await page.setViewportSize(viewport);
-  await page.goto(session.baseUrl);
+  await page.goto(`${session.baseUrl}${query}`);
+  return page;
+}
+
+export async function openPastConsent(session: E2eSession, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await openPage(session, viewport);
   await page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }).check();
   await page.getByRole('button', { name: 'Accept' }).click();
   return page;

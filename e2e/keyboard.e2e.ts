@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { findChromium, removeFilePickers, useSession } from './harness';
+import { findChromium, openPage, useSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -72,10 +72,7 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
   let page: Page;
 
   beforeAll(async () => {
-    await removeFilePickers(session.context);
-    page = await session.context.newPage();
-    await page.setViewportSize({ width: 400, height: 800 });
-    await page.goto(session.baseUrl);
+    page = await openPage(session, { width: 400, height: 800 });
   });
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail') await page.screenshot({ path: `${shots}/keyboard-failed-${context.task.name.slice(0, 20).replace(/\W+/g, '-')}.png` });
@@ -274,10 +271,7 @@ describe.skipIf(!chromiumPath)('keyboard only, tablet 1024 × 768, dark', () => 
   let page: Page;
 
   beforeAll(async () => {
-    await removeFilePickers(session.context);
-    page = await session.context.newPage();
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await page.goto(session.baseUrl);
+    page = await openPage(session, { width: 1024, height: 768 });
     await tabTo(page, page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }));
     await page.keyboard.press('Space');
     await tabTo(page, page.getByRole('button', { name: 'Accept' }));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, removeFilePickers, samplePicture, useSession } from './harness';
+import { findChromium, openPage, samplePicture, useSession } from './harness';
 import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
@@ -24,10 +24,7 @@ describe.skipIf(!chromiumPath)('numbers, dates, pictures and PDF in Chromium (de
   let page: Page;
 
   beforeAll(async () => {
-    await removeFilePickers(session.context);
-    page = await session.context.newPage();
-    await page.setViewportSize({ width: 400, height: 800 });
-    await page.goto(`${session.baseUrl}?dev=gallery`);
+    page = await openPage(session, { width: 400, height: 800 }, '?dev=gallery');
     await page.getByRole('heading', { name: 'dev gallery' }).waitFor();
   });
 

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { FormFieldHandle, FormState } from '../../common/form_state';
-import { isTextEntry } from '../navigation/use_window_metrics';
 
 const FormContext = createContext<FormState | undefined>(undefined);
 
@@ -24,12 +23,7 @@ export function useFormField(handle: FormFieldHandle): void {
   );
 }
 
-/** Hides the on-screen keyboard: the focused field lets go of the focus. */
-export function dismissKeyboard(): void {
-  const active = document.activeElement;
-  // Only a text field has the on-screen keyboard up; a ticked box or a button keeps the keyboard user's focus.
-  if (isTextEntry(active)) active.blur();
-}
+export { dismissKeyboard } from '../navigation/use_window_metrics';
 
 /** Enter in a field moves the focus to the next field of the page, as the keyboard's "next" key does. */
 export function focusNextField(from: HTMLElement): void {

@@ -21,13 +21,13 @@ export function useWindowMetrics(): WindowMetrics {
   return useSyncExternalStore(subscribe, currentWindowMetrics, currentWindowMetrics);
 }
 
-/** Hides the on-screen keyboard by taking the focus from the focused field. */
 /** A field that types text, the kind that brings up the on-screen keyboard. */
 export function isTextEntry(element: Element | null): element is HTMLElement {
   if (element instanceof HTMLTextAreaElement) return true;
   return element instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
 }
 
+/** Hides the on-screen keyboard by taking the focus from the focused field. */
 export function dismissKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   // Only a text field has the on-screen keyboard up; a ticked box or a button keeps the keyboard user's focus.
