@@ -114,7 +114,8 @@ describe.skipIf(!chromiumPath)('the calendar day in a page left open, Chromium p
     await page.getByRole('tab', { name: 'Reminders' }).click();
     const yesterday = card(page, 'Tyre check').getByText('Yesterday', { exact: true });
     await yesterday.waitFor();
-    expect(await captionStyle(yesterday)).toEqual(red);
+    // Right after the reload the page may still be settling its theme: wait for the caption's colour.
+    await expect.poll(() => captionStyle(yesterday)).toEqual(red);
     await shot(page, 'reminder-yesterday-after-reload');
     expect(await newRefuelDate(page, 'refuel-after-reload')).toBe(`Date: ${await browserToday(page)}`);
   });
