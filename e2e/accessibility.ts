@@ -43,7 +43,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await page.screenshot({ path: `e2e/screenshots/${screen}-${wasDark ? 'light' : 'dark'}.png` });
       found.push(...(await violationsOf(page)).map((v) => ({ ...v, id: `${v.id} [${wasDark ? 'light' : 'dark'}]` })));
     } finally {
-      await setDarkMode(page, wasDark);
+      await setDarkMode(page, wasDark, { save: true });
       await settle(page);
       await page.emulateMedia({ reducedMotion: null });
     }
@@ -52,14 +52,17 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 }
 
 /**
- * Sets the app's dark mode for the moment, without saving it, through the appearance model the app's
- * root provides to its screens (found from the drawn page, as the React developer tools find it).
- * Returns the mode it had; with `dark` undefined only reads it. Undefined when the app is not drawn.
+ * Sets the app's dark mode for the moment through the appearance model the app's root provides to its
+ * screens (found from the drawn page, as the React developer tools find it). Returns the mode it had;
+ * with `dark` undefined only reads it. Undefined when the app is not drawn. The switch lives in the
+ * settings' data, which the app's own background writes (a reminder falling due, a backup date) may
+ * save meanwhile; with `save` the settings are written again once the mode is back, so a reload
+ * after the check does not come up in the other theme.
  */
-async function setDarkMode(page: Page, dark: boolean | undefined): Promise<boolean | undefined> {
-  return page.evaluate((dark) => {
+async function setDarkMode(page: Page, dark: boolean | undefined, { save = false } = {}): Promise<boolean | undefined> {
+  return page.evaluate(async ({ dark, save }) => {
     type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Appearance = { darkMode: boolean };
+    type Appearance = { darkMode: boolean; constructor: { save?: () => Promise<void> } };
     const start = document.querySelector('#root *');
     if (!start) return undefined;
     const key = Object.keys(start).find((name) => name.startsWith('__reactFiber$'));
@@ -70,11 +73,12 @@ async function setDarkMode(page: Page, dark: boolean | undefined): Promise<boole
         const appearance = value as Appearance;
         const was = appearance.darkMode;
         if (dark !== undefined) appearance.darkMode = dark;
+        if (save) await appearance.constructor.save?.();
         return was;
       }
     }
     return undefined;
-  }, dark);
+  }, { dark, save });
 }
 
 /** Two frames: the new theme is committed and its styles applied. */
