@@ -33,16 +33,16 @@ export function benchCsvText(vehicle = 'Van'): string {
 }
 
 /**
- * The longest log one CSV file brings (9,999 rows with the titles and headers), ending a day before
- * `end`: 7,993 refuels 10 hours apart, with an expense of one line after every fourth of them (1,998),
- * the odometer rising throughout.
+ * The longest log a vehicle holds (9,999 events, as many data rows as one CSV file may bring), ending
+ * a day before `end`: 7,999 refuels 10 hours apart, with an expense of one line after every fourth of
+ * them (2,000), the odometer rising throughout.
  */
 export function fullLogCsvText(vehicle: string, end: DateTimeX): string {
-  const refuelCount = 7_993;
+  const refuelCount = 7_999;
   const hour = 3_600_000;
   const start = end.addMilliseconds(-(refuelCount * 10 + 24) * hour);
   const time = (hours: number) => start.addMilliseconds(hours * hour).toIsoString();
   const refuels = Array.from({ length: refuelCount }, (_, i) => refuelRow(vehicle, time(i * 10), i, 1000 + i * 100));
-  const expenses = Array.from({ length: 1_998 }, (_, i) => expenseRow(vehicle, time(i * 40 + 5), i, 1000 + i * 400 + 20));
+  const expenses = Array.from({ length: 2_000 }, (_, i) => expenseRow(vehicle, time(i * 40 + 5), i, 1000 + i * 400 + 20));
   return csvText(refuels, expenses);
 }

@@ -1,4 +1,4 @@
-// The built app on a long log, driven as a user taps through it: one vehicle of 9,991 events imported
+// The built app on a long log, driven as a user taps through it: one vehicle of 9,999 events imported
 // from the own CSV, then the events list, its filter, the statistics tabs and periods, the editor and a
 // delete, at full speed and with the CPU throttled fourfold as on a mid-range phone. Each step is timed
 // in the page from the tap to the screen's last change, with the longest main-thread task meanwhile.

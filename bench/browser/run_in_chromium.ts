@@ -179,7 +179,7 @@ describe.skipIf(!chromiumPath)('browser benchmark', () => {
   }
 
   it('prints the long log\'s steps', async () => {
-    const lines = await stepFigures((session) => AppSteps.open(session), true, 'one vehicle of 9,991 events (the most one own CSV holds)');
+    const lines = await stepFigures((session) => AppSteps.open(session), true, 'one vehicle of 9,999 events (the most a vehicle holds)');
     lines.splice(2, 0, '(goal: at 1x every step within 150 ms and no task over 50 ms; at 4x within 500 ms and no task over 100 ms)');
     console.log(lines.join('\n'));
   });
