@@ -137,9 +137,9 @@ describe('DataStorage', () => {
     const notes = [new Note({ id: 'a', text: 'one' }), new Note({ id: 'b', text: 'two\u0001"' }), new Note({ id: 'c' })];
     const full = (items: Note[]) => RecordJson.stringify(items.map((n) => n.toJson()));
     const encode = vi.spyOn(Note.prototype, 'toJson');
-    const encodedBy = (run: () => string): [string, unknown[]] => {
+    const encodedBy = (run: () => Uint8Array): [string, unknown[]] => {
       encode.mockClear();
-      const text = run();
+      const text = new TextDecoder().decode(run());
       return [text, [...encode.mock.contexts]];
     };
     expect(encodedBy(() => storage.encodeItems(notes))).toEqual([full(notes), notes]);
@@ -157,7 +157,7 @@ describe('DataStorage', () => {
   it('writes and reads a long list in slices, giving the thread back between them, with the same text and records', async () => {
     const { storage, root } = await newStorage();
     const notes = Array.from({ length: 3_000 }, (_, i) => new Note({ id: `n${i}`, text: `note ${i}` }));
-    const whole = storage.encodeItems(notes);
+    const whole = new TextDecoder().decode(storage.encodeItems(notes));
     let yields = 0;
     setTaskYield(async () => {
       yields++;
