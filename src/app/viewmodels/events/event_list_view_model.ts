@@ -132,7 +132,7 @@ export class EventListViewModel extends BaseViewModel {
     if (!EventListViewModel._hasMoreThan3Events && vehicleId !== demoVehicleId && snapshot.items.length > 3) {
       EventListViewModel._hasMoreThan3Events = true;
     }
-    this._refresh(snapshot.items, this.filterViewModel);
+    this._refresh(snapshot.items, this.filterViewModel, true);
     let delay = laterRecurringExpenseDelayMs;
     if (!this._firstSnapshot.isCompleted) {
       this._firstSnapshot.complete();
@@ -153,20 +153,27 @@ export class EventListViewModel extends BaseViewModel {
   }
 
   /**
-   * New rows for every event that passes, newest first; on a failure the previous rows stay. A row
+   * Rows for every event that passes, newest first; on a failure the previous rows stay. A row
    * builds its event's model when first read, as a long list draws only a screenful of them; a trip's
-   * at once, since its model refuses a damaged record.
+   * at once, since its model refuses a damaged record. An event whose stored record is the one a
+   * previous row shows keeps that row: stored records are never changed in place, and a screen then
+   * draws again only the rows that changed. After a change of the events a kept row forgets its
+   * consumption, which depends on the earlier refuels.
    */
-  private _refresh(storedEvents: readonly Event[], filter: FilterViewModel): void {
+  private _refresh(storedEvents: readonly Event[], filter: FilterViewModel, eventsChanged = false): void {
     this.isUpdating = true;
     try {
       const passes = filter.createTest();
       const make = (event: Event) => EventViewModel.fromEvent(event, this.vehicleViewModel);
+      const previous = new Map<Event, EventListItemViewModel>();
+      for (const row of this._events ?? []) previous.set(row.event, row);
       const rows: EventListItemViewModel[] = [];
       for (let i = storedEvents.length - 1; i >= 0; i--) {
         const event = storedEvents[i]!;
         if (!passes(event)) continue;
-        rows.push(new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make }));
+        const kept = previous.get(event);
+        if (kept && eventsChanged) kept.forgetConsumption();
+        rows.push(kept ?? new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make }));
       }
       this._events = rows;
     } finally {

@@ -8,6 +8,7 @@ import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { preloadable } from '../common/preloadable';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -18,8 +19,14 @@ import { useStrings } from '../navigation/localization_scope';
 const EulaPage = lazy(() => import('./eula_page'));
 const WelcomePage = lazy(() => import('./welcome_page'));
 const SignUpPage = lazy(() => import('../sign_up_page/sign_up_page'));
-// The home page with its frame and drawer: loaded beside the start-up, not with it.
-const HomePage = lazy(() => import('./home_page').then(({ HomePage }) => ({ default: HomePage })));
+// The home page with its frame and drawer: loaded beside the start-up, not with it, and with its first tab.
+const homePage = preloadable(() =>
+  import('./home_page').then(async ({ HomePage, preloadHomePageTabs }) => {
+    await preloadHomePageTabs();
+    return HomePage;
+  }),
+);
+const HomePage = homePage.Component;
 
 /** The update dialog shows at most once per run, whichever gate shows it. */
 let applicationUpdateNotificationShown = false;
@@ -120,6 +127,12 @@ export function HomePageContainer() {
       void showApplicationUpdateRequiredDialog(context);
     }
   });
+
+  // The welcome page leads to the home page (a new vehicle, an import, the demo): it is loaded meanwhile.
+  useEffect(() => {
+    // A failed load is tried again, and reported, when the page is shown.
+    if (screen === 'welcome') homePage.preload().catch(() => undefined);
+  }, [screen]);
 
   switch (screen) {
     case 'locked':
