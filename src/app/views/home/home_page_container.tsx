@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, useRef } from 'react';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
 import { ViewReminderCommand } from '../../commands/view_reminder_command';
@@ -134,7 +134,12 @@ export function HomePageContainer() {
     if (screen === 'welcome') homePage.preload().catch(() => undefined);
   }, [screen]);
 
-  switch (screen) {
+  // The home page draws after the frame that leaves the screen before it, in slices the page's thread
+  // can take taps between; any other screen at once.
+  const deferredScreen = useDeferredValue(screen);
+  const shown = screen === 'home' ? deferredScreen : screen;
+
+  switch (shown) {
     case 'locked':
       return <Spinner />;
     case 'consent':
