@@ -3,7 +3,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
@@ -218,6 +218,7 @@ function EventList({
     // A new function would make the virtualizer lay out every row again on each drawing.
     getItemKey: useCallback((index: number) => rows[index]!.event.id, [rows]),
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
+    observeElementRect: observeShownRect,
   });
 
   // One function for the list's life, so that a new one from the page draws no row again.
@@ -350,6 +351,15 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
 }
 
 const noRows: readonly EventListItemViewModel[] = [];
+
+/**
+ * The list's size, except while a page above hides it (no size at all): its rows stay drawn then,
+ * instead of going and being drawn anew when the page is popped.
+ */
+const observeShownRect: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
