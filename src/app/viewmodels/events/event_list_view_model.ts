@@ -35,6 +35,8 @@ export class EventListViewModel extends BaseViewModel {
   private _isUpdating = true;
   private _storedEvents: readonly Event[] | undefined;
   private _events: EventListItemViewModel[] | undefined;
+  /** The row of each stored record that a list of this model showed. */
+  private readonly _rowsByEvent = new WeakMap<Event, EventListItemViewModel>();
 
   constructor(
     readonly vehicleViewModel: VehicleModelOwner,
@@ -155,8 +157,8 @@ export class EventListViewModel extends BaseViewModel {
   /**
    * Rows for every event that passes, newest first; on a failure the previous rows stay. A row
    * builds its event's model when first read, as a long list draws only a screenful of them; a trip's
-   * at once, since its model refuses a damaged record. An event whose stored record is the one a
-   * previous row shows keeps that row: stored records are never changed in place, and a screen then
+   * at once, since its model refuses a damaged record. An event whose stored record is the one an
+   * earlier row showed keeps that row: stored records are never changed in place, and a screen then
    * draws again only the rows that changed. After a change of the events a kept row forgets its
    * consumption, which depends on the earlier refuels.
    */
@@ -165,15 +167,18 @@ export class EventListViewModel extends BaseViewModel {
     try {
       const passes = filter.createTest();
       const make = (event: Event) => EventViewModel.fromEvent(event, this.vehicleViewModel);
-      const previous = new Map<Event, EventListItemViewModel>();
-      for (const row of this._events ?? []) previous.set(row.event, row);
       const rows: EventListItemViewModel[] = [];
       for (let i = storedEvents.length - 1; i >= 0; i--) {
         const event = storedEvents[i]!;
         if (!passes(event)) continue;
-        const kept = previous.get(event);
-        if (kept && eventsChanged) kept.forgetConsumption();
-        rows.push(kept ?? new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make }));
+        let row = this._rowsByEvent.get(event);
+        if (!row) {
+          row = new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make });
+          this._rowsByEvent.set(event, row);
+        } else if (eventsChanged) {
+          row.forgetConsumption();
+        }
+        rows.push(row);
       }
       this._events = rows;
     } finally {

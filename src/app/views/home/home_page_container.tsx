@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, lazy, useDeferredValue, useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef } from 'react';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
 import { ViewReminderCommand } from '../../commands/view_reminder_command';
@@ -9,6 +9,7 @@ import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { preloadable } from '../common/preloadable';
+import { useTransitionedValue } from '../common/use_transitioned_value';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -136,8 +137,8 @@ export function HomePageContainer() {
 
   // The home page draws after the frame that leaves the screen before it, in slices the page's thread
   // can take taps between; any other screen at once.
-  const deferredScreen = useDeferredValue(screen);
-  const shown = screen === 'home' ? deferredScreen : screen;
+  const transitioned = useTransitionedValue(screen, screen);
+  const shown = screen === 'home' ? transitioned : screen;
 
   switch (shown) {
     case 'locked':

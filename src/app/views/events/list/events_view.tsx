@@ -4,7 +4,7 @@ import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
@@ -14,6 +14,7 @@ import type { EventsViewViewModel } from '../../../viewmodels/events/events_view
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
+import { useTransitionedValue } from '../../common/use_transitioned_value';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
@@ -205,7 +206,7 @@ function EventList({
   const isMobile = useMobileLayout({ windowMetrics });
   // The rows of a change draw after the frame that shows it, in slices the page's thread can take taps
   // between; a new list draws its frame first, then its rows.
-  const shownRows = useDeferredValue<readonly EventListItemViewModel[] | null>(list.events, null);
+  const shownRows = useTransitionedValue(list.events, null);
   const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
   const virtualizer = useVirtualizer({
