@@ -3,7 +3,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
@@ -219,8 +219,6 @@ function EventList({
     // A new function would make the virtualizer lay out every row again on each drawing.
     getItemKey: useCallback((index: number) => rows[index]!.event.id, [rows]),
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
-    observeElementRect: observeShownRect,
-    measureElement: measureShownRow,
   });
 
   // One function for the list's life, so that a new one from the page draws no row again.
@@ -353,21 +351,6 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
 }
 
 const noRows: readonly EventListItemViewModel[] = [];
-
-/**
- * The list's size, except while a page above hides it (no size at all): its rows stay drawn then,
- * instead of going and being drawn anew when the page is popped.
- */
-const observeShownRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) report(rect);
-  });
-
-/** A row's height; a hidden row (no height at all) keeps the one it had. */
-const measureShownRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
-};
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
