@@ -14,7 +14,6 @@ import type { EventsViewViewModel } from '../../../viewmodels/events/events_view
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
-import { useTransitionedValue } from '../../common/use_transitioned_value';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
@@ -204,10 +203,7 @@ function EventList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const windowMetrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics });
-  // The rows of a change draw after the frame that shows it, in slices the page's thread can take taps
-  // between; a new list draws its frame first, then its rows.
-  const shownRows = useTransitionedValue(list.events, null);
-  const rows = shownRows ?? noRows;
+  const rows = list.events;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -241,15 +237,13 @@ function EventList({
   );
 
   let body;
-  if (!shownRows) {
-    body = null;
-  } else if (list.isUpdating) {
+  if (list.isUpdating) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
-  } else if (rows.length === 0) {
+  } else if (!list.hasData) {
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
@@ -349,8 +343,6 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
     else void new ViewEventCommand(item).execute(context);
   };
 }
-
-const noRows: readonly EventListItemViewModel[] = [];
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
