@@ -14,6 +14,7 @@ import type { EventsViewViewModel } from '../../../viewmodels/events/events_view
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
+import { useTransitionedValue } from '../../common/use_transitioned_value';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
@@ -203,7 +204,10 @@ function EventList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const windowMetrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics });
-  const rows = list.events;
+  // The rows of a change draw after the frame that shows it, in slices the page's thread can take taps
+  // between; a new list draws its frame first, then its rows.
+  const shownRows = useTransitionedValue(list.events, null);
+  const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -237,13 +241,15 @@ function EventList({
   );
 
   let body;
-  if (list.isUpdating) {
+  if (!shownRows) {
+    body = null;
+  } else if (list.isUpdating) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
-  } else if (!list.hasData) {
+  } else if (rows.length === 0) {
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
@@ -343,6 +349,8 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
     else void new ViewEventCommand(item).execute(context);
   };
 }
+
+const noRows: readonly EventListItemViewModel[] = [];
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
