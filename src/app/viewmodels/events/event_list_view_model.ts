@@ -17,6 +17,7 @@ export const firstRecurringExpenseDelayMs = 3000;
 export const laterRecurringExpenseDelayMs = 15000;
 
 const demoVehicleId = 'DEMO';
+const noRows: readonly EventListItemViewModel[] = [];
 
 /**
  * The live rows of one vehicle's events or trips, newest first, through the current filter. It
@@ -80,9 +81,9 @@ export class EventListViewModel extends BaseViewModel {
     return this._storedEvents;
   }
 
-  /** The rows, newest first; empty before the first rebuild. */
+  /** The rows, newest first; empty before the first rebuild (the same list each time, for screens comparing them). */
   get events(): readonly EventListItemViewModel[] {
-    return this._events ?? [];
+    return this._events ?? noRows;
   }
 
   get hasData(): boolean {
