@@ -1,9 +1,9 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /**
- * `value` as a transition last showed it, `initial` before: a change is drawn after the frame that
- * shows what came before it, in slices that leave the page's thread free for taps between them. (A
- * deferred value of a store's change draws at once with it.)
+ * `value` as a transition last showed it, `initial` before: a change is drawn in a task of its own,
+ * after the frame that shows what came before it, and React may draw it in slices. (A deferred value
+ * of a store's change is drawn with the change.) `value` must stay the same object until it changes.
  */
 export function useTransitionedValue<T, I>(value: T, initial: I): T | I {
   const [shown, setShown] = useState<T | I>(initial);
