@@ -137,9 +137,9 @@ describe('DataStorage', () => {
     const notes = [new Note({ id: 'a', text: 'one' }), new Note({ id: 'b', text: 'two\u0001"' }), new Note({ id: 'c' })];
     const full = (items: Note[]) => RecordJson.stringify(items.map((n) => n.toJson()));
     const encode = vi.spyOn(Note.prototype, 'toJson');
-    const encodedBy = (run: () => string): [string, unknown[]] => {
+    const encodedBy = (run: () => Uint8Array): [string, unknown[]] => {
       encode.mockClear();
-      const text = run();
+      const text = new TextDecoder().decode(run());
       return [text, [...encode.mock.contexts]];
     };
     expect(encodedBy(() => storage.encodeItems(notes))).toEqual([full(notes), notes]);
@@ -154,10 +154,25 @@ describe('DataStorage', () => {
     encode.mockRestore();
   });
 
+  it.each([
+    ['one byte a character', 'plain text'],
+    ['two and three bytes', 'Café, 12 €'],
+    ['four bytes and a lone surrogate', 'car \u{1F697} \ud800 end'],
+  ])('writes the UTF-8 of the whole file text for %s, also after a change of one record', async (_, text) => {
+    const { storage, root } = await newStorage();
+    const notes = [new Note({ id: 'a', text }), new Note({ id: 'b', text: `${text}!` }), new Note({ id: 'c' })];
+    const full = (items: Note[]) => Buffer.from(RecordJson.stringify(items.map((n) => n.toJson())), 'utf8');
+    await storage.saveItems(notes, 'V');
+    expect(fs.readFileSync(nodePath.join(root, 'store/data/V/events.json'))).toEqual(full(notes));
+    const next = [notes[0]!, new Note({ id: 'b', text: `${text}?` }), notes[2]!];
+    await storage.saveItems(next, 'V', { changed: [next[1]!] });
+    expect(fs.readFileSync(nodePath.join(root, 'store/data/V/events.json'))).toEqual(full(next));
+  });
+
   it('writes and reads a long list in slices, giving the thread back between them, with the same text and records', async () => {
     const { storage, root } = await newStorage();
     const notes = Array.from({ length: 3_000 }, (_, i) => new Note({ id: `n${i}`, text: `note ${i}` }));
-    const whole = storage.encodeItems(notes);
+    const whole = new TextDecoder().decode(storage.encodeItems(notes));
     let yields = 0;
     setTaskYield(async () => {
       yields++;

@@ -6,6 +6,7 @@ import {
   reportError,
   deleteEmptyParentDirectories,
   setAsideAsCorrupt,
+  writeBytesToFileSynchronized,
   writeStringToFileSynchronized,
   yieldTask,
   type DirectoryX,
@@ -38,8 +39,11 @@ export class DataStorage<T extends BaseDataObject> {
   static readonly stateFileRegExp = /.*\.state\.json$/;
 
   readonly stateFileName: string;
-  /** Each record's text as last encoded, by record object (records are not changed in place once stored). */
-  private readonly _itemTexts = new WeakMap<T, string>();
+  /**
+   * Each record's UTF-8 text as last encoded, by record object (records are not changed in place once
+   * stored). A write copies these into the file's bytes: no text of the whole file is joined or encoded.
+   */
+  private readonly _itemTexts = new WeakMap<T, Uint8Array>();
   /**
    * Loaded records with their text in the file and the JSON object read from it, until encoded: when
    * the record's JSON is written as that object is, the file's text is its text.
@@ -101,15 +105,15 @@ export class DataStorage<T extends BaseDataObject> {
     return item;
   }
 
-  /** The item's text: the file's, when the item writes just that, else newly encoded. */
-  private _encode(item: T): string {
+  /** The item's UTF-8 text: the file's, when the item writes just that, else newly encoded. */
+  private _encode(item: T): Uint8Array {
     const json = item.toJson();
     const loaded = this._loadedTexts.get(item);
     if (loaded !== undefined) {
       this._loadedTexts.delete(item);
-      if (RecordJson.writesAlike(json, loaded.json)) return loaded.text;
+      if (RecordJson.writesAlike(json, loaded.json)) return utf8.encode(loaded.text);
     }
-    return RecordJson.stringify(json);
+    return utf8.encode(RecordJson.stringify(json));
   }
 
   /**
@@ -119,7 +123,10 @@ export class DataStorage<T extends BaseDataObject> {
    */
   async saveItems(items: readonly T[], parentId = '', { changed }: SaveItemsOptions<T> = {}): Promise<FileX> {
     if (items.length > 0) {
-      return this.writeFileAsText(await this.encodeItemsAsync(items, changed), this.dataFileName, parentId);
+      const bytes = await this.encodeItemsAsync(items, changed);
+      const file = await this._getFile(this._parts(parentId, this.dataFileName), { canCreate: true });
+      await writeBytesToFileSynchronized(file, bytes);
+      return file;
     }
     const recordsFile = await this._getFile(this._parts(parentId, this.dataFileName));
     if (recordsFile.exists) await recordsFile.delete();
@@ -130,30 +137,37 @@ export class DataStorage<T extends BaseDataObject> {
   }
 
   /**
-   * The text of a records file holding the items: what `RecordJson.stringify` gives for the array of
-   * their JSON objects. Each item's text is kept, so that a later call naming only the changed items
-   * encodes just those; without `changed` every item is encoded.
+   * The UTF-8 bytes of a records file holding the items: what `RecordJson.stringify` gives for the
+   * array of their JSON objects. Each item's text is kept, so that a later call naming only the changed
+   * items encodes just those; without `changed` every item is encoded.
    */
-  encodeItems(items: readonly T[], changed?: Iterable<T>): string {
+  encodeItems(items: readonly T[], changed?: Iterable<T>): Uint8Array {
     this._forgetTexts(changed);
-    const parts = new Array<string>(items.length);
+    const parts = new Array<Uint8Array>(items.length);
     for (let i = 0; i < items.length; i++) parts[i] = this._textOf(items[i]!, changed !== undefined);
-    return joinTexts(parts);
+    const file = new CompactArrayBytes(parts);
+    while (!file.isDone) file.copy(parts.length);
+    return file.bytes;
   }
 
   /** `encodeItems`, giving the thread back between records where a long list takes too long. */
-  async encodeItemsAsync(items: readonly T[], changed?: Iterable<T>): Promise<string> {
+  async encodeItemsAsync(items: readonly T[], changed?: Iterable<T>): Promise<Uint8Array> {
     this._forgetTexts(changed);
     // What came before in this task (the list's publishing) may have taken a slice already.
     if (items.length >= longList) await yieldTask();
-    const parts = new Array<string>(items.length);
+    const parts = new Array<Uint8Array>(items.length);
     for (let i = 0; i < items.length; i++) {
       if ((i & 63) === 0 && isYieldDue()) await yieldTask();
       parts[i] = this._textOf(items[i]!, changed !== undefined);
     }
-    // Joining a long list's texts takes a slice of its own.
+    // Copying a long list's texts into the file's bytes starts a slice of its own.
     if (items.length >= longList) await yieldTask();
-    return joinTexts(parts);
+    const file = new CompactArrayBytes(parts);
+    while (!file.isDone) {
+      if (isYieldDue()) await yieldTask();
+      file.copy(1024);
+    }
+    return file.bytes;
   }
 
   private _forgetTexts(changed: Iterable<T> | undefined): void {
@@ -165,7 +179,7 @@ export class DataStorage<T extends BaseDataObject> {
   }
 
   /** The item's kept text where the others count as unchanged, else a new one, kept for next time. */
-  private _textOf(item: T, reuse: boolean): string {
+  private _textOf(item: T, reuse: boolean): Uint8Array {
     let text = reuse ? this._itemTexts.get(item) : undefined;
     if (text === undefined) {
       text = this._encode(item);
@@ -188,10 +202,7 @@ export class DataStorage<T extends BaseDataObject> {
         const item = items[index]!;
         if (texts.has(item)) continue;
         try {
-          const text = this._encode(item);
-          // Reading a character flattens the text's pieces now, not in the save's join.
-          text.charCodeAt(0);
-          texts.set(item, text);
+          texts.set(item, this._encode(item));
         } catch {
           // The save that needs this record reports why it cannot be written.
         }
@@ -289,7 +300,41 @@ export class DataStorage<T extends BaseDataObject> {
 /** From this many records on, reading or writing the file gives the thread back between its steps. */
 const longList = 2_000;
 
-/** A compact array is its elements' texts between brackets, joined by commas. */
-function joinTexts(parts: readonly string[]): string {
-  return `[${parts.join(',')}]`;
+const utf8 = new TextEncoder();
+
+/**
+ * The bytes of a compact array, its elements' UTF-8 texts between brackets and joined by commas, copied
+ * in a few elements at a time. Each element is a whole JSON value, so the bytes are the UTF-8 of the
+ * joined text.
+ */
+class CompactArrayBytes {
+  readonly bytes: Uint8Array;
+  private _next = 0;
+  private _offset = 1;
+
+  constructor(private readonly _parts: readonly Uint8Array[]) {
+    let length = 2 + Math.max(0, _parts.length - 1);
+    for (const part of _parts) length += part.byteLength;
+    this.bytes = new Uint8Array(length);
+    this.bytes[0] = 0x5b; // [
+    this.bytes[length - 1] = 0x5d; // ]
+  }
+
+  get isDone(): boolean {
+    return this._next >= this._parts.length;
+  }
+
+  /** Copies in up to `count` more elements. */
+  copy(count: number): void {
+    const { bytes, _parts: parts } = this;
+    const end = Math.min(parts.length, this._next + count);
+    let offset = this._offset;
+    for (let i = this._next; i < end; i++) {
+      if (i > 0) bytes[offset++] = 0x2c; // ,
+      bytes.set(parts[i]!, offset);
+      offset += parts[i]!.byteLength;
+    }
+    this._next = end;
+    this._offset = offset;
+  }
 }

@@ -115,6 +115,12 @@ export class EventListItemViewModel extends BaseViewModel {
     return this._odometerText;
   }
 
+  /** The next read of the consumption computes it again: the earlier refuels may have changed. */
+  forgetConsumption(): void {
+    this._cachedConsumptionText = undefined;
+    this._consumptionKey = undefined;
+  }
+
   /** "6.5 L/100 km (540 km)" for a refuel that closes an interval; empty otherwise. */
   async getConsumptionTextAsync(): Promise<string> {
     const model = this.eventViewModel;

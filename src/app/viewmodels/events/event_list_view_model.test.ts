@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeX } from '../../../common';
-import { RecurringExpenseManager } from '../../../core';
+import { FuelEfficiencyCalculator, RecurringExpenseManager } from '../../../core';
 import { Event } from '../../../data_store_local';
 import { catchUncaughtErrors } from '../uncaught_errors.fixture.node';
 import { openViewModelsFixture, settle, type ViewModelsFixture } from '../view_models.fixture.node';
@@ -149,6 +149,38 @@ describe('EventListViewModel', () => {
     const row = list.events[0]!;
     expect(row.eventViewModel).toBe(row.eventViewModel);
     expect([row.eventViewModel.event, built.mock.calls.length]).toEqual([row.event, 1]);
+  });
+
+  it('keeps the row of a stored record that did not change; a kept refuel computes its consumption again after a change of the events', async () => {
+    vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    await put([
+      refuelEvent({ id: 'r1', dateTime: may(1), odometer: 1000 }),
+      refuelEvent({ id: 'r2', dateTime: may(2), odometer: 1500 }),
+      plainEvent(4, { id: 'n', dateTime: may(3) }),
+    ]);
+    const list = await listOf();
+    const rowOf = (id: string) => list.events.find((row) => row.event.id === id);
+    const r2 = rowOf('r2')!;
+    const consumption = vi.spyOn(FuelEfficiencyCalculator, 'getFuelEfficiencyBetweenRefuelsAsync');
+    await r2.getConsumptionTextAsync();
+
+    const refuels = list.filterViewModel.copy();
+    refuels.isEnabled = true;
+    refuels.eventType = EventTypesViewModel.refuel;
+    refuels.filterByEventType = true;
+    list.filterViewModel = refuels;
+    list.setFilterEnabled(false);
+    await r2.getConsumptionTextAsync();
+    expect(rowOf('r2')).toBe(r2);
+    expect(consumption).toHaveBeenCalledTimes(1);
+    const n = rowOf('n')!;
+
+    await fixture.eventStore.updateAsync(Event.fromJson({ ...n.event.toJson(), notes: 'changed' }), { parentId: vehicleId });
+    await settle();
+    expect(rowOf('r2')).toBe(r2);
+    expect([rowOf('n') === n, rowOf('n')?.event.notes]).toEqual([false, 'changed']);
+    await r2.getConsumptionTextAsync();
+    expect(consumption).toHaveBeenCalledTimes(2);
   });
 
   it('a row that cannot be built ends updating, keeps the rows, and leaves to the handler of uncaught errors', async () => {

@@ -17,6 +17,7 @@ export const firstRecurringExpenseDelayMs = 3000;
 export const laterRecurringExpenseDelayMs = 15000;
 
 const demoVehicleId = 'DEMO';
+const noRows: readonly EventListItemViewModel[] = [];
 
 /**
  * The live rows of one vehicle's events or trips, newest first, through the current filter. It
@@ -35,6 +36,8 @@ export class EventListViewModel extends BaseViewModel {
   private _isUpdating = true;
   private _storedEvents: readonly Event[] | undefined;
   private _events: EventListItemViewModel[] | undefined;
+  /** The row of each stored record that a list of this model showed. */
+  private readonly _rowsByEvent = new WeakMap<Event, EventListItemViewModel>();
 
   constructor(
     readonly vehicleViewModel: VehicleModelOwner,
@@ -78,9 +81,9 @@ export class EventListViewModel extends BaseViewModel {
     return this._storedEvents;
   }
 
-  /** The rows, newest first; empty before the first rebuild. */
+  /** The rows, newest first; empty before the first rebuild (the same list each time, for screens comparing them). */
   get events(): readonly EventListItemViewModel[] {
-    return this._events ?? [];
+    return this._events ?? noRows;
   }
 
   get hasData(): boolean {
@@ -132,7 +135,7 @@ export class EventListViewModel extends BaseViewModel {
     if (!EventListViewModel._hasMoreThan3Events && vehicleId !== demoVehicleId && snapshot.items.length > 3) {
       EventListViewModel._hasMoreThan3Events = true;
     }
-    this._refresh(snapshot.items, this.filterViewModel);
+    this._refresh(snapshot.items, this.filterViewModel, true);
     let delay = laterRecurringExpenseDelayMs;
     if (!this._firstSnapshot.isCompleted) {
       this._firstSnapshot.complete();
@@ -153,11 +156,14 @@ export class EventListViewModel extends BaseViewModel {
   }
 
   /**
-   * New rows for every event that passes, newest first; on a failure the previous rows stay. A row
+   * Rows for every event that passes, newest first; on a failure the previous rows stay. A row
    * builds its event's model when first read, as a long list draws only a screenful of them; a trip's
-   * at once, since its model refuses a damaged record.
+   * at once, since its model refuses a damaged record. An event whose stored record is the one an
+   * earlier row showed keeps that row: stored records are never changed in place, and a screen then
+   * draws again only the rows that changed. After a change of the events a kept row forgets its
+   * consumption, which depends on the earlier refuels.
    */
-  private _refresh(storedEvents: readonly Event[], filter: FilterViewModel): void {
+  private _refresh(storedEvents: readonly Event[], filter: FilterViewModel, eventsChanged = false): void {
     this.isUpdating = true;
     try {
       const passes = filter.createTest();
@@ -166,7 +172,14 @@ export class EventListViewModel extends BaseViewModel {
       for (let i = storedEvents.length - 1; i >= 0; i--) {
         const event = storedEvents[i]!;
         if (!passes(event)) continue;
-        rows.push(new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make }));
+        let row = this._rowsByEvent.get(event);
+        if (!row) {
+          row = new EventListItemViewModel(event.eventTypeId === EventTypeId.trip.value ? make(event) : { event, make });
+          this._rowsByEvent.set(event, row);
+        } else if (eventsChanged) {
+          row.forgetConsumption();
+        }
+        rows.push(row);
       }
       this._events = rows;
     } finally {

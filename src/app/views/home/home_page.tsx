@@ -46,11 +46,15 @@ import { useWindowMetrics } from '../navigation/use_window_metrics';
 import { VehicleAlbumPageLoader } from '../common/drawer_pages';
 import { AppBarTitleWithVehicleName } from '../common/app_bar_title_with_vehicle_name';
 import { EventDetailsPanel } from '../events/list/event_details_panel';
+import { preloadable } from '../common/preloadable';
 import { useStrings } from '../navigation/localization_scope';
 
 // The statistics and the reminder list load when their tab is first opened, not with the app.
 const CurrentVehicleStatistics = lazy(() => import('../statistics/statistics_page').then((module) => ({ default: module.CurrentVehicleStatistics })));
-const EventsView = lazy(() => import('../events/list/events_view').then((module) => ({ default: module.EventsView })));
+const eventsView = preloadable(() => import('../events/list/events_view').then((module) => module.EventsView));
+const EventsView = eventsView.Component;
+/** The events tab, shown first: loaded with the page, so that the page shows it without a second wait. */
+export const preloadHomePageTabs = (): Promise<unknown> => eventsView.preload();
 const RemindersView = lazy(() => import('../reminders/reminders_view').then((module) => ({ default: module.RemindersView })));
 
 interface Tab {

@@ -8,6 +8,8 @@ import type { CommandContext } from '../../common/command_context';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
+import { preloadable } from '../common/preloadable';
+import { useTransitionedValue } from '../common/use_transitioned_value';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -18,8 +20,14 @@ import { useStrings } from '../navigation/localization_scope';
 const EulaPage = lazy(() => import('./eula_page'));
 const WelcomePage = lazy(() => import('./welcome_page'));
 const SignUpPage = lazy(() => import('../sign_up_page/sign_up_page'));
-// The home page with its frame and drawer: loaded beside the start-up, not with it.
-const HomePage = lazy(() => import('./home_page').then(({ HomePage }) => ({ default: HomePage })));
+// The home page with its frame and drawer: loaded beside the start-up, not with it, and with its first tab.
+const homePage = preloadable(() =>
+  import('./home_page').then(async ({ HomePage, preloadHomePageTabs }) => {
+    await preloadHomePageTabs();
+    return HomePage;
+  }),
+);
+const HomePage = homePage.Component;
 
 /** The update dialog shows at most once per run, whichever gate shows it. */
 let applicationUpdateNotificationShown = false;
@@ -121,7 +129,18 @@ export function HomePageContainer() {
     }
   });
 
-  switch (screen) {
+  // The welcome page leads to the home page (a new vehicle, an import, the demo): it is loaded meanwhile.
+  useEffect(() => {
+    // A failed load is tried again, and reported, when the page is shown.
+    if (screen === 'welcome') homePage.preload().catch(() => undefined);
+  }, [screen]);
+
+  // The home page draws after the frame that leaves the screen before it, in slices the page's thread
+  // can take taps between; any other screen at once.
+  const transitioned = useTransitionedValue(screen, screen);
+  const shown = screen === 'home' ? transitioned : screen;
+
+  switch (shown) {
     case 'locked':
       return <Spinner />;
     case 'consent':

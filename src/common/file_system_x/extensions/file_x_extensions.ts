@@ -16,7 +16,16 @@ const _fileLocks = new Map<string, FileLock>();
  * overlap and run in the order they were asked for. A failure reaches the caller after the lock is
  * given back.
  */
-export async function writeStringToFileSynchronized(file: FileX, text: string): Promise<void> {
+export function writeStringToFileSynchronized(file: FileX, text: string): Promise<void> {
+  return withFileWriteLock(file, () => file.writeAsString(text));
+}
+
+/** `writeStringToFileSynchronized` for content already encoded, under the same lock. */
+export function writeBytesToFileSynchronized(file: FileX, bytes: Uint8Array): Promise<void> {
+  return withFileWriteLock(file, () => file.writeAsBytes(bytes));
+}
+
+async function withFileWriteLock(file: FileX, write: () => Promise<unknown>): Promise<void> {
   // Taken before the first wait, so back-to-back calls queue in call order.
   const key = normalizePath(file.path);
   let lock = _fileLocks.get(key);
@@ -26,7 +35,7 @@ export async function writeStringToFileSynchronized(file: FileX, text: string): 
   }
   lock.referenceCount++;
   try {
-    await lock.pool.withResource(() => file.writeAsString(text));
+    await lock.pool.withResource(write);
   } finally {
     lock.referenceCount--;
     if (lock.referenceCount === 0) _fileLocks.delete(key);

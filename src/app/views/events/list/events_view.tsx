@@ -4,7 +4,7 @@ import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
@@ -14,6 +14,7 @@ import type { EventsViewViewModel } from '../../../viewmodels/events/events_view
 import type { VehicleImages, VehicleViewModel } from '../../../viewmodels/vehicles/vehicle_view_model';
 import { ImageWidget } from '../../common/image_widget';
 import { NoDataView } from '../../common/no_data_view';
+import { useTransitionedValue } from '../../common/use_transitioned_value';
 import { shownVehicleImage } from '../../common/vehicle_image';
 import { useCommandContext } from '../../navigation/route_context';
 import { useViewModel } from '../../navigation/use_view_model';
@@ -203,7 +204,10 @@ function EventList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const windowMetrics = useWindowMetrics();
   const isMobile = useMobileLayout({ windowMetrics });
-  const rows = list.events;
+  // The rows of a change draw after the frame that shows it, in slices the page's thread can take taps
+  // between; a new list draws its frame first, then its rows.
+  const shownRows = useTransitionedValue(list.events, null);
+  const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -212,9 +216,18 @@ function EventList({
     overscan: 6,
     scrollMargin: headerHeight,
     // The id, not the content's hash: hashing every row of a long list on each measure holds the thread.
-    getItemKey: (index) => rows[index]!.event.id,
+    // A new function would make the virtualizer lay out every row again on each drawing.
+    getItemKey: useCallback((index: number) => rows[index]!.event.id, [rows]),
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
   });
+
+  // One function for the list's life, so that a new one from the page draws no row again.
+  const selected = useRef(onEventSelected);
+  useLayoutEffect(() => {
+    selected.current = onEventSelected;
+  });
+  const selectRow = useCallback((item: EventListItemViewModel) => selected.current?.(item), []);
+  const onRowSelected = onEventSelected ? selectRow : undefined;
 
   const roving = useRovingRows(rows.length, (index) => virtualizer.scrollToIndex(index));
 
@@ -228,13 +241,15 @@ function EventList({
   );
 
   let body;
-  if (list.isUpdating) {
+  if (!shownRows) {
+    body = null;
+  } else if (list.isUpdating) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
       </Box>
     );
-  } else if (!list.hasData) {
+  } else if (rows.length === 0) {
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
     body = (
@@ -258,7 +273,7 @@ function EventList({
               sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               style={{ transform: `translateY(${item.start - headerHeight}px)` }}
             >
-              {showTrips ? <TripListItem item={row} onEventSelected={onEventSelected} /> : <EventListItem item={row} onEventSelected={onEventSelected} />}
+              {showTrips ? <TripListItem item={row} onEventSelected={onRowSelected} /> : <EventListItem item={row} onEventSelected={onRowSelected} />}
               <Divider />
             </Box>
           );
@@ -335,9 +350,12 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
   };
 }
 
+const noRows: readonly EventListItemViewModel[] = [];
+
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+/** Drawn again only for another row model: a row model is kept while its record is unchanged. */
+export const EventListItem = memo(function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
   const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   const model = item.eventViewModel;
@@ -402,9 +420,9 @@ export function EventListItem({ item, onEventSelected }: { item: EventListItemVi
       </Box>
     </ButtonBase>
   );
-}
+});
 
-export function TripListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
+export const TripListItem = memo(function TripListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
   const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   return (
@@ -423,7 +441,7 @@ export function TripListItem({ item, onEventSelected }: { item: EventListItemVie
       </Box>
     </ButtonBase>
   );
-}
+});
 
 /** Empty until the look-up of earlier refuels answers; a failure leaves it empty. */
 function ConsumptionText({ item }: { item: EventListItemViewModel }) {
