@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
 import { Strings } from '../../../resources';
@@ -16,7 +16,9 @@ import { useViewModel } from './use_view_model';
 export function NavigatorHost({ stack }: { stack: PageStack<PageContent> }) {
   useViewModel(stack);
   useBrowserHistory(stack);
-  const routes = stack.routes;
+  // A new page renders in the background, in slices that leave the thread free between them; the page
+  // below stays shown until the new one is ready to take its place.
+  const routes = useDeferredValue(stack.routes);
   let topPage = 0;
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
