@@ -1,6 +1,6 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Typography } from '@mui/material';
-import { createRef, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createRef, startTransition, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand } from '../../../../common';
 import { EventType } from '../../../../core';
 import { EventTypeId } from '../../../../vehicle_common';
@@ -45,14 +45,17 @@ async function remindUserToBackup(context: CommandContext): Promise<boolean> {
 const initialAnswersWaitMs = 300;
 
 /** Opens the editor on `eventViewModel`; completes when it closes. */
-export async function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
-  // With the answers in, the page is drawn once: an answer arriving after the first drawing draws the whole page again.
-  await Promise.race([eventViewModel.initializeForEditing(), new Promise((resolve) => setTimeout(resolve, initialAnswersWaitMs))]);
-  return context.navigator.push(<EditEventPage eventViewModel={eventViewModel} isNew={isNew} />, { routeName });
+export function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
+  const answered = Promise.race([eventViewModel.initializeForEditing(), new Promise((resolve) => setTimeout(resolve, initialAnswersWaitMs))]);
+  return context.navigator.push(<EditEventPage eventViewModel={eventViewModel} isNew={isNew} answered={answered} />, { routeName });
 }
 
-/** The page on which an event of any kind is added or edited. */
-export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: EventViewModel; isNew: boolean }) {
+/**
+ * The page on which an event of any kind is added or edited. With `answered`, it is drawn once its
+ * model's first answers are in: an answer arriving while the page is drawn would draw it all again.
+ */
+export function EditEventPage({ eventViewModel, isNew, answered }: { eventViewModel: EventViewModel; isNew: boolean; answered?: Promise<unknown> }) {
+  if (answered) use(answered);
   const strings = useStrings();
   const page = useViewModel(
     useOwnedViewModel(() => {
