@@ -192,10 +192,11 @@ describe('date, odometer and trip-distance entry', () => {
     model.addListener(() => notified++);
     await model.initializeForEditing();
     expect([model.previousOdometer, model.canUseTripDistance, notified > 0]).toEqual([12000, false, true]);
-    // Asked again, the same answers change nothing.
+    // Asked again, it asks nothing more.
     notified = 0;
+    const query = vi.spyOn(OdometerStatisticsProvider, 'getLastKnownOdometerInfoAsync');
     await model.initializeForEditing();
-    expect(notified).toBe(0);
+    expect([notified, query.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('an expense whose only type hides the odometer asks nothing', async () => {

@@ -224,10 +224,18 @@ export class EventViewModel extends BaseViewModel {
     return EventViewModel.copyOf(this);
   }
 
-  /** Starts what the editor fetches in the background; the results arrive as notifications, and the answer settles once they are in. */
-  async initializeForEditing(): Promise<void> {
-    await Promise.all([this._refreshOdometerState(), this.isRecurringExpenseEvent ? this._checkNextRecurringExpense() : undefined]);
+  /**
+   * Starts what the editor fetches in the background, once: the results arrive as notifications, and
+   * the answer settles once they are in.
+   */
+  initializeForEditing(): Promise<void> {
+    this._editingStarted ??= Promise.all([
+      this._refreshOdometerState(),
+      this.isRecurringExpenseEvent ? this._checkNextRecurringExpense() : undefined,
+    ]).then(() => undefined);
+    return this._editingStarted;
   }
+  private _editingStarted: Promise<void> | undefined;
 
   // ---- Kind ----
 
