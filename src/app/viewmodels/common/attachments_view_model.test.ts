@@ -31,13 +31,25 @@ function providerOf(files: Observable<FileX>, status: FileSyncStatus = 'synced')
 }
 
 describe('listing', () => {
-  it('a record without files notifies twice, owner too, and lists nothing', async () => {
+  it('a record without files notifies twice, the owner not at all, and lists nothing', async () => {
     const owner = new BaseViewModel();
     const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), owner, providerOf(from([])));
     const own = counted(model);
     const ownerCount = counted(owner);
     await model.listAttachments();
-    expect([own(), ownerCount(), model.files.length, model.isListing]).toEqual([2, 2, 0, false]);
+    expect([own(), ownerCount(), model.files.length, model.isListing]).toEqual([2, 0, 0, false]);
+  });
+
+  it('the owner hears of each listed file, and of the listed files cleared when listing again', async () => {
+    const a = await fileOf('a.pdf', 10);
+    const owner = new BaseViewModel();
+    const model = new AttachmentsViewModel(new Vehicle({ id: 'v', name: 'Van', year: 2018, odometerUnit: 1, fuelUnit: 0 }), owner, providerOf(from([a])));
+    const own = counted(model);
+    const ownerCount = counted(owner);
+    await model.listAttachments();
+    expect([own(), ownerCount()]).toEqual([3, 1]);
+    await model.listAttachments();
+    expect([own(), ownerCount(), model.files.map((file) => file.name)]).toEqual([6, 3, ['a.pdf']]);
   });
 
   it('lists files one by one with their states; a second listing during one returns at once', async () => {

@@ -45,10 +45,14 @@ export class AttachmentsViewModel<T extends RecordWithFiles> extends BaseViewMod
   /** Lists the record's files anew; a call while one runs returns at once. A failure keeps what was listed. */
   async listAttachments(): Promise<void> {
     if (this._isListing) return;
+    const hadFiles = this._files.length > 0;
     this._isListing = true;
     this._files = [];
     this._fileSyncStatuses.clear();
-    this.notifyListeners();
+    // The owner hears of changed files only: the listing's own state is shown by this model's listeners,
+    // and an owner's whole page drawn again twice for a record without files would be wasted.
+    if (hadFiles) this.notifyListeners();
+    else super.notifyListeners();
     try {
       // One file at a time: its status is known before the next file is listed.
       const listed = this.provider.getFiles(this.item, { categoryId: this.categoryId }).pipe(
@@ -62,7 +66,7 @@ export class AttachmentsViewModel<T extends RecordWithFiles> extends BaseViewMod
       await lastValueFrom(listed, { defaultValue: undefined });
     } finally {
       this._isListing = false;
-      this.notifyListeners();
+      super.notifyListeners();
     }
   }
 

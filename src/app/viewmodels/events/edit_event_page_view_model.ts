@@ -78,7 +78,7 @@ export class EditEventPageViewModel extends BaseViewModel {
   prepare(): void {
     if (this._isPrepared) return;
     this._isPrepared = true;
-    this.eventViewModel.initializeForEditing();
+    void this.eventViewModel.initializeForEditing();
     this._isMoreExpanded = !this.isNew;
     const lines = this.eventViewModel.costLines;
     if (lines && lines.items.length === 0) {

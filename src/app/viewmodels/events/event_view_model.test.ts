@@ -185,6 +185,20 @@ describe('date, odometer and trip-distance entry', () => {
     expect(model.previousOdometer).toBeUndefined();
   });
 
+  it('the start of editing settles once its answers are in: the previous reading and the trip-distance choice', async () => {
+    await fixture.eventStore.insertEventAsync(plainEvent(3, { dateTime: may(1), odometer: 12000 }));
+    const model = new EventViewModel(vehicleModelOf({ hasTripMeter: true }), refuelEvent({ dateTime: may(5) }));
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.initializeForEditing();
+    expect([model.previousOdometer, model.canUseTripDistance, notified > 0]).toEqual([12000, false, true]);
+    // Asked again, it asks nothing more.
+    notified = 0;
+    const query = vi.spyOn(OdometerStatisticsProvider, 'getLastKnownOdometerInfoAsync');
+    await model.initializeForEditing();
+    expect([notified, query.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('an expense whose only type hides the odometer asks nothing', async () => {
     await seedCatalogues(fixture);
     const query = vi.spyOn(OdometerStatisticsProvider, 'getLastKnownOdometerInfoAsync');

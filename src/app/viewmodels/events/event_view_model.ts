@@ -224,11 +224,18 @@ export class EventViewModel extends BaseViewModel {
     return EventViewModel.copyOf(this);
   }
 
-  /** Starts what the editor fetches in the background; the results arrive as notifications. */
-  initializeForEditing(): void {
-    this._refreshOdometerState();
-    if (this.isRecurringExpenseEvent) this._checkNextRecurringExpense();
+  /**
+   * Starts what the editor fetches in the background, once: the results arrive as notifications, and
+   * the answer settles once they are in.
+   */
+  initializeForEditing(): Promise<void> {
+    this._editingStarted ??= Promise.all([
+      this._refreshOdometerState(),
+      this.isRecurringExpenseEvent ? this._checkNextRecurringExpense() : undefined,
+    ]).then(() => undefined);
+    return this._editingStarted;
   }
+  private _editingStarted: Promise<void> | undefined;
 
   // ---- Kind ----
 
@@ -268,7 +275,7 @@ export class EventViewModel extends BaseViewModel {
     if (value.isAtSameMomentAs(this.event.dateTime)) return;
     this.event.dateTime = value.toUtc();
     this.notifyListeners();
-    this._refreshOdometerState();
+    void this._refreshOdometerState();
   }
 
   get dateTimeTimeOfDay(): TimeOfDayX {
@@ -440,7 +447,7 @@ export class EventViewModel extends BaseViewModel {
         this.notifyListeners();
         break;
       case RefuelViewModelProperty.fuelType:
-        this._refreshOdometerState();
+        void this._refreshOdometerState();
         break;
     }
   }
@@ -697,37 +704,38 @@ export class EventViewModel extends BaseViewModel {
   }
 
   /** Fetches the previous reading and, for a refuel, whether trip distance may be used; the last answer wins. */
-  private _refreshOdometerState(): void {
-    if (!this.isOdometerFieldShown) return;
+  private _refreshOdometerState(): Promise<unknown> {
+    if (!this.isOdometerFieldShown) return Promise.resolve();
     const vehicle = this.vehicleViewModel.vehicle;
     const dateTime = this.dateTime;
-    OdometerStatisticsProvider.getLastKnownOdometerInfoAsync(vehicle.id, dateTime).then(
+    const previous = OdometerStatisticsProvider.getLastKnownOdometerInfoAsync(vehicle.id, dateTime).then(
       (result) => (this.previousOdometer = result?.odometer),
       () => undefined,
     );
     const refuel = this.refuelViewModel;
-    if (!refuel) return;
+    if (!refuel) return previous;
     if (!vehicle.hasTripMeter) {
       this.canUseTripDistance = false;
-      return;
+      return previous;
     }
-    EventsInfoProvider.isOdometerAvailableInPreviousRefuelEvent(refuel.refuel.isSecondaryFuelType, vehicle.id, {
+    const tripDistance = EventsInfoProvider.isOdometerAvailableInPreviousRefuelEvent(refuel.refuel.isSecondaryFuelType, vehicle.id, {
       beforeDate: dateTime,
     }).then(
       (available) => (this.canUseTripDistance = available),
       () => undefined,
     );
+    return Promise.all([previous, tripDistance]);
   }
 
   /** Whether the next occurrence is stored already; the flag keeps its value when that cannot be told. */
-  private _checkNextRecurringExpense(): void {
+  private _checkNextRecurringExpense(): Promise<unknown> {
     const nextId = this.event.nextRecurringExpenseEventId;
     if (!this.isExpense || (this.event.recurringExpenseIntervalInMonths ?? 0) <= 0) {
       this.isNextRecurringExpenseCreated = false;
-      return;
+      return Promise.resolve();
     }
-    if (StringUtil.isNullOrEmpty(nextId)) return;
-    DataStoreManager.instance.eventStore.getItemAsync(nextId, { parentId: this.event.vehicleId }).then(
+    if (StringUtil.isNullOrEmpty(nextId)) return Promise.resolve();
+    return DataStoreManager.instance.eventStore.getItemAsync(nextId, { parentId: this.event.vehicleId }).then(
       (next) => (this.isNextRecurringExpenseCreated = next !== undefined),
       () => undefined,
     );

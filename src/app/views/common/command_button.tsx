@@ -1,5 +1,5 @@
 import { Button, IconButton, Tooltip, type ButtonProps } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { Command } from '../../../common';
 import type { CommandContext } from '../../common/command_context';
 import { CommandRunner } from '../../common/command_runner';
@@ -10,17 +10,13 @@ import { useCommandContext } from '../navigation/route_context';
  * command is not caught here: commands catch through `tryAction`, anything else is the app's fault
  * and reaches the error reporter as an unhandled rejection.
  */
-export function useCommandRunner(): { run: (command: Command<unknown, CommandContext>) => void; isRunning: boolean } {
+export function useCommandRunner(): { run: (command: Command<unknown, CommandContext>) => void } {
   const context = useCommandContext();
   const runner = useRef(new CommandRunner()).current;
-  const [isRunning, setRunning] = useState(false);
+  // No state of its own: a run draws nothing, so the page around the button is not drawn again for it.
   return {
-    isRunning,
     run(command) {
-      const run = runner.run(() => command.execute(context));
-      if (!run) return;
-      setRunning(true);
-      void run.finally(() => setRunning(false));
+      void runner.run(() => command.execute(context));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Command, setErrorHandler } from '../../../common';
 import { InMemoryUrlLauncher, setUrlLauncher } from '../../../platform';
@@ -86,6 +86,23 @@ describe('navigator host', () => {
     act(() => void stack.push(<Late />, { routeName: 'Late' }));
     act(() => screen.getByRole('button', { name: 'load' }).click());
     await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loaded' })));
+  });
+
+  it('covers the page below at once with a page that waits for what it needs, and draws it once that is in', async () => {
+    let answer: (value: string) => void = () => undefined;
+    const answered = new Promise<string>((resolve) => (answer = resolve));
+    function Waiting() {
+      return <h1>{use(answered)}</h1>;
+    }
+    const stack = renderStack(<button>opener</button>);
+    await act(async () => void stack.push(<Waiting />, { routeName: 'Waiting' }));
+    expect(screen.queryByRole('button', { name: 'opener' })).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await act(async () => {
+      answer('Answered');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Answered' }));
   });
 
   it('shows the error text in place of a failing page only', async () => {

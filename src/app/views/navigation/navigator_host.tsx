@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
 import { Strings } from '../../../resources';
@@ -48,14 +48,20 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
     }),
     [stack, route, isFirst],
   );
+  // A pushed page's box shows at once over the page below; its content is drawn after it, in slices
+  // that leave the thread free between them. A page may wait for what it needs first (`use`).
+  const deferred = useDeferredValue(route.content, null);
+  const shown = isFirst || route.kind === 'dialog' ? route.content : deferred;
   const content = (
     <RouteScopeContext.Provider value={scope}>
-      <PageErrorBoundary>{route.content}</PageErrorBoundary>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{shown}</Suspense>
+      </PageErrorBoundary>
     </RouteScopeContext.Provider>
   );
   if (route.kind === 'dialog') return content;
   return (
-    <PageBox hidden={hidden} focusOnShow={!isFirst} aboveDialog={props.aboveDialog}>
+    <PageBox hidden={hidden} focusOnShow={!isFirst} drawn={shown !== null} aboveDialog={props.aboveDialog}>
       {content}
     </PageBox>
   );
@@ -66,10 +72,12 @@ function RouteView(props: { stack: PageStack<PageContent>; route: Route<PageCont
  * a screen reader says which page opened and Tab goes on from there; a page that shows again after the
  * one above it closed gives the focus back to the control that had it.
  */
-function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boolean; focusOnShow: boolean; aboveDialog: boolean; children: ReactNode }) {
+function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean; aboveDialog: boolean; children: ReactNode }) {
+  const { hidden, focusOnShow, drawn, aboveDialog, children } = props;
   const ref = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasHidden = useRef<boolean | undefined>(undefined);
+  const opened = useRef(false);
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -88,10 +96,15 @@ function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boole
       const opener = lastFocused.current;
       if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
       else return focusTitleOf(box);
-    } else if (before === undefined && focusOnShow) {
-      return focusTitleOf(box);
     }
-  }, [hidden, focusOnShow]);
+  }, [hidden]);
+  useEffect(() => {
+    // Once, when the opened page's content is first drawn.
+    if (!drawn || opened.current) return;
+    opened.current = true;
+    const box = ref.current;
+    if (box && !hidden && focusOnShow) return focusTitleOf(box);
+  }, [drawn, hidden, focusOnShow]);
   const applicationName = useApplicationName();
   useEffect(() => {
     const box = ref.current;
@@ -105,7 +118,7 @@ function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boole
     const observer = new MutationObserver(update);
     observer.observe(box, { childList: true, subtree: true, characterData: true });
     return () => observer.disconnect();
-  }, [hidden, applicationName]);
+  }, [hidden, drawn, applicationName]);
   return (
     <Box
       ref={ref}

@@ -21,6 +21,8 @@ import { useStrings } from '../navigation/localization_scope';
 function VehiclesAppBar({ isMobile, addCommand }: { isMobile: boolean; addCommand: AddVehicleCommand }) {
   const strings = useStrings();
   const home = useViewModel(useHomeViewModel());
+  // The search button follows the number of vehicles.
+  useViewModel(home.vehicles);
   const scope = useRouteScope();
   const { run } = useCommandRunner();
   const manager = DataStoreManager.instance;

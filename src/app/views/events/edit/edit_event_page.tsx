@@ -1,6 +1,6 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Typography } from '@mui/material';
-import { createRef, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createRef, startTransition, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand } from '../../../../common';
 import { EventType } from '../../../../core';
 import { EventTypeId } from '../../../../vehicle_common';
@@ -11,7 +11,6 @@ import { RateAppManager } from '../../../common/rate_app_manager';
 import { DialogAppBar } from '../../../dialogs/dialog_app_bar';
 import { EditDialogBottomButtonBar } from '../../../dialogs/edit_dialog_bottom_button_bar';
 import { tryAction } from '../../../dialogs/try_action';
-import { buildKeyboardActionsConfig } from '../../../viewmodels/events/edit_event_keyboard_actions';
 import {
   EditEventPageFields,
   EditEventPageViewModel,
@@ -42,13 +41,21 @@ async function remindUserToBackup(context: CommandContext): Promise<boolean> {
   return BackupReminder.remindUserToBackup(context);
 }
 
+/** How long the editor waits for its model's first answers before it opens without them. */
+const initialAnswersWaitMs = 300;
+
 /** Opens the editor on `eventViewModel`; completes when it closes. */
 export function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
-  return context.navigator.push(<EditEventPage eventViewModel={eventViewModel} isNew={isNew} />, { routeName });
+  const answered = Promise.race([eventViewModel.initializeForEditing(), new Promise((resolve) => setTimeout(resolve, initialAnswersWaitMs))]);
+  return context.navigator.push(<EditEventPage eventViewModel={eventViewModel} isNew={isNew} answered={answered} />, { routeName });
 }
 
-/** The page on which an event of any kind is added or edited. */
-export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: EventViewModel; isNew: boolean }) {
+/**
+ * The page on which an event of any kind is added or edited. With `answered`, it is drawn once its
+ * model's first answers are in: an answer arriving while the page is drawn would draw it all again.
+ */
+export function EditEventPage({ eventViewModel, isNew, answered }: { eventViewModel: EventViewModel; isNew: boolean; answered?: Promise<unknown> }) {
+  if (answered) use(answered);
   const strings = useStrings();
   const page = useViewModel(
     useOwnedViewModel(() => {
@@ -72,10 +79,6 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
     () => ({ odometer: new TextEditingController(), fuelPrice: new TextEditingController(), total: new TextEditingController() }),
     [],
   );
-  // The keyboard items' chips follow the texts of the fields they fill.
-  useViewModel(textControllers.odometer);
-  useViewModel(textControllers.fuelPrice);
-  useViewModel(textControllers.total);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -107,11 +110,6 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
   const pageScope: EditEventPageScope = {
     focusNodes,
     textControllers,
-    keyboardActions: buildKeyboardActionsConfig(eventViewModel, {
-      odometer: textControllers.odometer.text,
-      fuelPrice: textControllers.fuelPrice.text,
-      total: textControllers.total.text,
-    }),
     onChanged: () => void form.validate(),
   };
   const title = new EventType(eventViewModel.event.eventTypeId).toString();
@@ -166,8 +164,18 @@ export function EditEventPage({ eventViewModel, isNew }: { eventViewModel: Event
   );
 }
 
+/** False in the page's first drawing, true from the next one on: a page drawn in two parts holds the thread for half as long. */
+function useDrawnAfterFirst(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
+}
+
+/** Below the page's first screen: drawn after the fields above it. */
 function MorePart({ page, children }: { page: EditEventPageViewModel; children: ReactNode }) {
   const strings = useStrings();
+  const drawn = useDrawnAfterFirst();
+  if (!drawn) return null;
   return (
     <Accordion
       disableGutters

@@ -1,6 +1,5 @@
 import { createContext, useContext, type RefObject } from 'react';
 import type { TextEditingController } from '../../../common/form_state';
-import type { EditEventKeyboardActionsConfig } from '../../../viewmodels/events/edit_event_keyboard_actions';
 import type { EditEventPageFields } from '../../../viewmodels/events/edit_event_page_view_model';
 
 /** The page's input elements by focus id: what the sections focus and what the keyboard items act on. */
@@ -17,7 +16,6 @@ export interface EditEventTextControllers {
 export interface EditEventPageScope {
   readonly focusNodes: EditEventFocusNodes;
   readonly textControllers: EditEventTextControllers;
-  readonly keyboardActions: EditEventKeyboardActionsConfig;
   /** Validates the whole form again, so odometer messages follow date, time and odometer at once. */
   readonly onChanged: () => void;
 }

@@ -1,10 +1,11 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Chip, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { unitPriceChipEffect, type EditEventKeyboardButton } from '../../../viewmodels/events/edit_event_keyboard_actions';
+import { buildKeyboardActionsConfig, unitPriceChipEffect, type EditEventKeyboardButton } from '../../../viewmodels/events/edit_event_keyboard_actions';
 import type { EditEventPageFields } from '../../../viewmodels/events/edit_event_page_view_model';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { focusNextField } from '../../common/form_scope';
+import { useViewModel } from '../../navigation/use_view_model';
 import { useEditEventPageScope } from './edit_event_page_scope';
 import { useStrings } from '../../navigation/localization_scope';
 
@@ -63,8 +64,14 @@ export function KeyboardItemButtons({
   focused: boolean;
 }) {
   const strings = useStrings();
-  const { keyboardActions, textControllers, focusNodes } = useEditEventPageScope();
-  const item = keyboardActions.actions.find((action) => action.focusNode === field);
+  const { textControllers, focusNodes } = useEditEventPageScope();
+  // The chips follow the texts of the fields they fill.
+  const texts = {
+    odometer: useViewModel(textControllers.odometer).text,
+    fuelPrice: useViewModel(textControllers.fuelPrice).text,
+    total: useViewModel(textControllers.total).text,
+  };
+  const item = buildKeyboardActionsConfig(eventViewModel, texts).actions.find((action) => action.focusNode === field);
   const showsMenu = item?.toolbarButtons.some((build) => (build(field) as EditEventKeyboardButton).kind === 'odometerSettings') ?? false;
   if (!item || !item.displayActionBar || (!focused && !showsMenu)) return null;
   const buttons: ReactNode[] = item.toolbarButtons.map((build, index) => {

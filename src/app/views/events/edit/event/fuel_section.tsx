@@ -26,10 +26,10 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
   const { textControllers, focusNodes } = useEditEventPageScope();
   const { focused: priceFocused, handlers: priceFocus } = useFocusWithin();
   // The section's own texts, filled once: later only typing and a saved field rewrite them.
-  const controllers = useMemo(() => {
-    textControllers.fuelPrice.text = text(refuel.unitPrice, 4);
-    return { amount: new TextEditingController(text(refuel.amount, 3)), total: new TextEditingController(text(eventViewModel.totalCost, 2)) };
-  }, []);
+  const controllers = useMemo(
+    () => ({ amount: new TextEditingController(text(refuel.amount, 3)), total: new TextEditingController(text(eventViewModel.totalCost, 2)) }),
+    [],
+  );
   const updateRefuelFields = () => {
     controllers.amount.text = text(refuel.amount, 3);
     textControllers.fuelPrice.text = text(refuel.unitPrice, 4);
@@ -68,6 +68,7 @@ export function FuelSection({ eventViewModel, isMoreExpanded }: { eventViewModel
           <Box {...priceFocus}>
             <NumericEditField
               controller={textControllers.fuelPrice}
+              setTextFromValue
               inputRef={focusNodes.fuelPrice as React.Ref<HTMLInputElement>}
               labelText={strings.string_Price}
               unit={`${symbol}/${fuelUnit.shortName}`}
