@@ -143,6 +143,13 @@ function pointValues(data: readonly ChartDataItem[], xOf: (item: ChartDataItem) 
   return values;
 }
 
+/** The same points, every one at `y`. */
+function atValue(points: Float64Array, y: number): Float64Array {
+  const values = points.slice();
+  for (let index = 1; index < values.length; index += 2) values[index] = y;
+  return values;
+}
+
 /** A flat array as a series' `data`, which ECharts reads though its types leave typed arrays out. */
 function seriesData(values: Float64Array): (LineSeriesOption & BarSeriesOption)['data'] {
   return values as unknown as (LineSeriesOption & BarSeriesOption)['data'];
@@ -238,7 +245,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
       series.push({
         type: 'line',
         name: model.title,
-        data: seriesData(points.map((value, index) => (index % 2 === 1 ? average : value))),
+        data: seriesData(atValue(points, average)),
         dimensions: pointDimensions,
         showSymbol: false,
         symbol: 'none',
