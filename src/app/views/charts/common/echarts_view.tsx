@@ -65,9 +65,9 @@ function makeChart(init: EChartsInit, host: HTMLElement, zoomable: boolean): Mad
 }
 
 /**
- * One ECharts canvas that fills its box: made and drawn in one task once the library has loaded, the
- * page has painted and the box is near the view, so that the tap showing a page does not also set up
- * its charts. Later options redraw the same chart; it is disposed on unmount.
+ * One ECharts canvas that fills its box: made, then drawn, once the library has loaded, the page has
+ * painted and the box is near the view, so that the tap showing a page does not also set up its
+ * charts. Later options redraw the same chart; it is disposed on unmount.
  */
 export function EChartsView({ option, label, figures, zoomable = false }: { option: ChartOption; label: string; figures?: readonly string[]; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
@@ -93,11 +93,17 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
         if (stopped) return;
         // A reduced-motion wish draws the chart at once.
         const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-        stopDrawing = drawWhenNearView(host, () => {
-          made.current ??= makeChart(init, host, zoomable);
-          made.current.chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
-          setDrawn(true);
-        });
+        // Making a chart and laying out its option each take a while on a slow phone: one task each.
+        stopDrawing = drawWhenNearView(
+          host,
+          () => {
+            made.current ??= makeChart(init, host, zoomable);
+          },
+          () => {
+            made.current?.chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
+            setDrawn(made.current !== undefined);
+          },
+        );
       })
       .catch((error: unknown) => reportError(error, 'EChartsView'));
     return () => {
