@@ -93,6 +93,26 @@ describe.skipIf(!chromiumPath)('statistics in Chromium, phone 400 × 800', () =>
     await shot(page, 'phone-fuel');
   });
 
+  it('reads a tapped point as the chart\'s figures name it: the last one at the line\'s right end', async () => {
+    await page.getByRole('tab', { name: 'Fuel' }).click();
+    for (const name of ['Fuel efficiency', 'Fuel price']) {
+      const chart = page.getByRole('img', { name, exact: true }).first();
+      await chart.scrollIntoViewIfNeeded();
+      await chartsDrawn(page, [name]);
+      const figures = await chart.evaluate((host) =>
+        [...(document.getElementById(host.getAttribute('aria-describedby') ?? '')?.querySelectorAll('li') ?? [])].map((item) => item.textContent ?? ''),
+      );
+      // A long series lists its lowest, highest and last point; a short one every point.
+      const last = figures.at(-1)!.replace(/^Last /, '');
+      expect(last, name).toMatch(/^\d+\/\d+\/\d{4}: /);
+      const box = (await chart.boundingBox())!;
+      // The plot ends 16 px before the canvas does.
+      await chart.click({ position: { x: box.width - 16, y: box.height / 2 } });
+      await expect.poll(() => chart.innerText(), { timeout: 5_000 }).toBe(last);
+    }
+    await shot(page, 'phone-fuel-tapped-point');
+  });
+
   it('shows the cost table and the cost structure on Costs', async () => {
     await page.getByRole('tab', { name: 'Costs' }).click();
     const table = page.getByRole('table', { name: 'Costs' });

@@ -40,6 +40,18 @@ interface Parts {
 
 const parts = (option: ChartOption) => option as unknown as Parts;
 
+/** A series' points as pairs: its data holds x then y of each point in one flat array. */
+function pointsOf(series: { data: unknown }): number[][] {
+  const values = Array.from(series.data as ArrayLike<number>);
+  return values.flatMap((value, index) => (index % 2 === 0 ? [[value, values[index + 1]!]] : []));
+}
+
+/** The same chart with its series' points given as pairs. */
+function withPairs(option: ChartOption): ChartOption {
+  const { series, ...rest } = parts(option);
+  return { ...rest, series: series.map(({ dimensions: _dimensions, ...one }) => ({ ...one, data: pointsOf(one) })) } as unknown as ChartOption;
+}
+
 /** Renders the option on the server side, as the PDF page and a smoke test can. */
 function renderToSvg(option: ChartOption, height = 160, width = 400): string {
   const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
@@ -89,10 +101,10 @@ describe('line chart with an average: the fuel price', () => {
       ['labels that would overlap hidden', (option.yAxis.axisLabel as { hideOverlap?: boolean }).hideOverlap, true],
       ['line type', line!.type, 'line'],
       ['line name', line!.name, 'Fuel price'],
-      ['first point', line!.data[0], [at(2024, 1, 5, 8, 30).millisecondsSinceEpoch, 1.46]],
+      ['first point', pointsOf(line!)[0], [at(2024, 1, 5, 8, 30).millisecondsSinceEpoch, 1.46]],
       ['marker', [line!.symbol, line!.symbolSize, line!.showSymbol], ['circle', 8, true]],
       ['marker border', line!.itemStyle, { borderWidth: 2 }],
-      ['average values', average!.data.map((point) => (point as number[])[1]), [1.7, 1.7, 1.7]],
+      ['average values', pointsOf(average!), pointsOf(line!).map(([x]) => [x, 1.7])],
       ['average line', average!.lineStyle, { width: 1, color: '#ff9800' }],
       ['average quiet', [average!.silent, average!.symbol, average!.tooltip], [true, 'none', { show: false }]],
       ['tooltip', [option.tooltip.trigger, option.tooltip.triggerOn], ['axis', 'click']],
@@ -134,6 +146,21 @@ describe('line chart with an average: the fuel price', () => {
     expect(svg).toMatch(/^<svg/);
     expect(svg).toContain('1.400');
     expect(svg).toContain('#ff9800');
+  });
+
+  it('draws its flat points exactly as the same points in pairs, for lines, averages and columns', async () => {
+    const monthly = await refreshedWith(
+      new MonthlyCostsViewModel(vehicle, CostStatisticsType.costs),
+      [costEvent(1, at(2024, 4, 3), [['7', 1500]]), costEvent(1, at(2024, 6, 9), [['7', 320]])],
+      periodOf(at(2024, 3, 1), at(2024, 7, 31)),
+    );
+    const options = [
+      toEChartsOption(await priceChart(), { averageValue: 1.7, averageLineColor: '#ff9800', showMarkers: true }),
+      toEChartsOption(monthly, { isColumnChart: true }),
+    ];
+    // Each drawing names its classes and clip paths after its own renderer.
+    const drawing = (option: ChartOption) => renderToSvg(option, 160, 368).replace(/zr\d+-(cls-|c)\d+/g, 'zr-$1');
+    for (const option of options) expect(drawing(option)).toBe(drawing(withPairs(option)));
   });
 });
 
@@ -199,7 +226,7 @@ describe('line over the odometer: cumulative costs', () => {
     const option = parts(toEChartsOption(await overOdometer(), { xAxisIsDateTime: false }));
     const table: [string, unknown, unknown][] = [
       ['x axis', [option.xAxis.type, option.xAxis.min, option.xAxis.max, option.xAxis.name], ['value', 12_000, 49_000, 'km']],
-      ['points', option.series[0]!.data, [[12_345, 40], [48_900, 80]]],
+      ['points', pointsOf(option.series[0]!), [[12_345, 40], [48_900, 80]]],
       ['y minimum', option.yAxis.min, 0],
     ];
     for (const [name, actual, expected] of table) expect(actual, name).toEqual(expected);

@@ -91,8 +91,9 @@ function pointText(model: BaseChartViewModel, xAxisIsDateTime: boolean, x: numbe
  * The least tick step at which compact whole labels ("$1K", "$2M") name every tick exactly: the
  * unit of the largest value, so that no two ticks read alike ("$2K $2K") and none is rounded.
  */
-function compactLabelStep(points: readonly [number, number][]): number | undefined {
-  const largest = Math.max(0, ...points.map(([, y]) => Math.abs(y)));
+function compactLabelStep(data: readonly ChartDataItem[]): number | undefined {
+  let largest = 0;
+  for (const item of data) largest = Math.max(largest, Math.abs(item.y));
   for (const unit of [1e12, 1e9, 1e6, 1e3]) if (largest >= unit) return unit;
   return undefined;
 }
@@ -126,6 +127,34 @@ export function chartPointTexts(model: BaseChartViewModel, settings: Pick<ChartO
 /** The most points a chart's text alternative lists one by one. */
 export const maximumListedPoints = 100;
 
+/** The names of a point's two values in a series' flat `data`. */
+const pointDimensions = ['x', 'y'];
+
+/**
+ * The points as one flat array, x then y of each: ECharts copies such an array into its store at once
+ * and does not clone it with the option, as it does every pair of a long log's thousands.
+ */
+function pointValues(data: readonly ChartDataItem[], xOf: (item: ChartDataItem) => number): Float64Array {
+  const values = new Float64Array(data.length * 2);
+  data.forEach((item, index) => {
+    values[2 * index] = xOf(item);
+    values[2 * index + 1] = item.y;
+  });
+  return values;
+}
+
+/** The same points, every one at `y`. */
+function atValue(points: Float64Array, y: number): Float64Array {
+  const values = points.slice();
+  for (let index = 1; index < values.length; index += 2) values[index] = y;
+  return values;
+}
+
+/** A flat array as a series' `data`, which ECharts reads though its types leave typed arrays out. */
+function seriesData(values: Float64Array): (LineSeriesOption & BarSeriesOption)['data'] {
+  return values as unknown as (LineSeriesOption & BarSeriesOption)['data'];
+}
+
 /** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
 export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
   if (model instanceof CostStructureChartViewModel) return pieOption(model, settings.dark ?? false);
@@ -138,7 +167,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
   const showMarkers = settings.showMarkers ?? showsChartMarkers(model);
   const dark = settings.dark ?? false;
   const xOf = (item: ChartDataItem) => (xAxisIsDateTime ? item.dateTime.millisecondsSinceEpoch : item.x);
-  const points = model.chartData.map((item): [number, number] => [xOf(item), item.y]);
+  const points = pointValues(model.chartData, xOf);
 
   const dateFormat = model.horizontalAxisDateFormat;
   const xAxis = xAxisIsDateTime
@@ -177,7 +206,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
   // Labels sit on the ticks only: a maximum between two ticks (2.1 over ticks from 1.4 by 0.2) gets none.
   const steps = yMin !== undefined && yMax !== undefined && interval ? (yMax - yMin) / interval : undefined;
   const maxIsOffTick = steps !== undefined && Math.abs(steps - Math.round(steps)) > 1e-9;
-  const compactStep = labelFormat === ChartFormats.compactCurrencyNoDecimal && interval === undefined ? compactLabelStep(points) : undefined;
+  const compactStep = labelFormat === ChartFormats.compactCurrencyNoDecimal && interval === undefined ? compactLabelStep(model.chartData) : undefined;
   const yAxis = {
     type: 'value' as const,
     name: model.verticalAxisTitle,
@@ -199,12 +228,13 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
 
   const series: (LineSeriesOption | BarSeriesOption)[] = [];
   if (isColumnChart) {
-    series.push({ type: 'bar', name: model.title, data: points });
+    series.push({ type: 'bar', name: model.title, data: seriesData(points), dimensions: pointDimensions });
   } else {
     series.push({
       type: 'line',
       name: model.title,
-      data: points,
+      data: seriesData(points),
+      dimensions: pointDimensions,
       showSymbol: showMarkers,
       symbol: showMarkers ? 'circle' : 'none',
       symbolSize: markerSize,
@@ -215,7 +245,8 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
       series.push({
         type: 'line',
         name: model.title,
-        data: points.map(([x]): [number, number] => [x, average]),
+        data: seriesData(atValue(points, average)),
+        dimensions: pointDimensions,
         showSymbol: false,
         symbol: 'none',
         silent: true,

@@ -77,6 +77,34 @@ describe('navigator host', () => {
     expect(document.title).toBe('Tavrin');
   });
 
+  it('renames the window when the page\'s title changes, and leaves it alone when the page changes around the same title', async () => {
+    function Counting() {
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <h1>{count < 2 ? 'Statistics' : 'Costs'}</h1>
+          <button onClick={() => setCount(count + 1)}>{`tapped ${count}`}</button>
+        </>
+      );
+    }
+    renderStack(<Counting />);
+    await vi.waitFor(() => expect(document.title).toBe('Statistics - Tavrin'));
+    const titleChanges: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => titleChanges.push(...records));
+    observer.observe(document.head, { subtree: true, childList: true, characterData: true });
+    try {
+      act(() => screen.getByRole('button', { name: 'tapped 0' }).click());
+      await screen.findByRole('button', { name: 'tapped 1' });
+      // The page's observer and this one both hear the change after the same microtask.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(titleChanges).toEqual([]);
+      act(() => screen.getByRole('button', { name: 'tapped 1' }).click());
+      await vi.waitFor(() => expect(document.title).toBe('Costs - Tavrin'));
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   it('focuses the title of a page that draws it late', async () => {
     function Late() {
       const [shown, setShown] = useState(false);

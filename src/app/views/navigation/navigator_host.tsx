@@ -112,7 +112,9 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     // The browser's tab and a screen reader's window title name the page shown.
     const update = () => {
       const title = box.querySelector('h1')?.textContent?.trim();
-      document.title = title && title !== applicationName ? `${title} - ${applicationName}` : applicationName;
+      const text = title && title !== applicationName ? `${title} - ${applicationName}` : applicationName;
+      // Writing the same title again would still replace its text, a change of the page to its observers.
+      if (document.title !== text) document.title = text;
     };
     update();
     const observer = new MutationObserver(update);

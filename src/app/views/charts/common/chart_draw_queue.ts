@@ -1,9 +1,9 @@
 import { messageTaskYield, reportError } from '../../../../common';
 
 /**
- * The charts' drawing, one chart a task and only after the page has painted: a statistics tab shows
- * its figures at once, and a dozen charts of a long log do not hold the thread in one go. A chart out
- * of view waits until it scrolls near.
+ * The charts' drawing, one step of one chart a task and only after the page has painted: a
+ * statistics tab shows its figures at once, and a dozen charts of a long log do not hold the thread in
+ * one go. A chart out of view waits until it scrolls near.
  */
 const waiting: (() => void)[] = [];
 let running = false;
@@ -51,15 +51,24 @@ function scrollingBoxOf(host: Element): Element | undefined {
   return undefined;
 }
 
-/** `drawSoon` once `host` is in or near the view; the answer stops waiting or takes the draw off the queue. */
-export function drawWhenNearView(host: Element, draw: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') return drawSoon(draw);
+/** Each of `steps` queued with `drawSoon`, so that each runs in a task of its own and in order; the answer takes them all off. */
+function drawStepsSoon(steps: readonly (() => void)[]): () => void {
+  const cancels = steps.map(drawSoon);
+  return () => cancels.forEach((cancel) => cancel());
+}
+
+/**
+ * The `steps` of one chart's drawing, each in a task of its own (`drawSoon`), once `host` is in or
+ * near the view; the answer stops waiting or takes the steps still waiting off the queue.
+ */
+export function drawWhenNearView(host: Element, ...steps: (() => void)[]): () => void {
+  if (typeof IntersectionObserver === 'undefined') return drawStepsSoon(steps);
   let cancelDraw: (() => void) | undefined;
   const observer = new IntersectionObserver(
     (entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      cancelDraw = drawSoon(draw);
+      cancelDraw = drawStepsSoon(steps);
     },
     // The margin counts only around the root, so the root is the box the chart scrolls in.
     { root: scrollingBoxOf(host) ?? null, rootMargin: nearViewMargin },

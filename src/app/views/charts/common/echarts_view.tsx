@@ -5,7 +5,7 @@ import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
 import { visuallyHidden } from '../../common/small_widgets';
 import { drawWhenNearView } from './chart_draw_queue';
-import { loadECharts } from './echarts_loader';
+import { loadECharts, type EChartsInit } from './echarts_loader';
 
 /** How long a tapped point's tooltip stays. */
 export const tooltipVisibleMilliseconds = 6000;
@@ -35,57 +35,82 @@ function zoomInAround(chart: ECharts, x: number): void {
   chart.dispatchAction({ type: 'dataZoom', start: newStart, end: newStart + span });
 }
 
+interface MadeChart {
+  readonly chart: ECharts;
+  dispose(): void;
+}
+
+/** A chart in `host` that follows its size, hides a tapped point's tooltip after a while and, when `zoomable`, zooms on a double tap. */
+function makeChart(init: EChartsInit, host: HTMLElement, zoomable: boolean): MadeChart {
+  const chart = init(host, {});
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  chart.on('showTip', () => {
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => chart.dispatchAction({ type: 'hideTip' }), tooltipVisibleMilliseconds);
+  });
+  if (zoomable) chart.getZr().on('dblclick', (event: { offsetX: number }) => zoomInAround(chart, event.offsetX));
+  // The observer's first report, of the size the chart was made at, would lay the whole chart out again.
+  const observer = new ResizeObserver(() => {
+    if (host.clientWidth !== chart.getWidth() || host.clientHeight !== chart.getHeight()) chart.resize();
+  });
+  observer.observe(host);
+  return {
+    chart,
+    dispose() {
+      if (hideTimer !== undefined) clearTimeout(hideTimer);
+      observer.disconnect();
+      chart.dispose();
+    },
+  };
+}
+
 /**
- * One ECharts canvas that fills its box: drawn once the library has loaded, the page has painted and
- * the box is near the view; resized with the box, disposed on unmount. A tapped point's tooltip hides after six seconds.
+ * One ECharts canvas that fills its box: made, then drawn, once the library has loaded, the page has
+ * painted and the box is near the view, so that the tap showing a page does not also set up its
+ * charts. Later options redraw the same chart; it is disposed on unmount.
  */
 export function EChartsView({ option, label, figures, zoomable = false }: { option: ChartOption; label: string; figures?: readonly string[]; zoomable?: boolean }) {
   const element = useRef<HTMLDivElement>(null);
   const figuresId = useId();
-  const [chart, setChart] = useState<ECharts | undefined>(undefined);
+  const made = useRef<MadeChart | undefined>(undefined);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(
+    () => () => {
+      made.current?.dispose();
+      made.current = undefined;
+    },
+    [zoomable],
+  );
 
   useEffect(() => {
-    let disposed = false;
-    let instance: ECharts | undefined;
-    let observer: ResizeObserver | undefined;
-    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    const host = element.current;
+    if (!host) return undefined;
+    let stopped = false;
+    let stopDrawing: (() => void) | undefined;
     loadECharts()
       .then((init) => {
-        const host = element.current;
-        if (disposed || !host) return;
-        instance = init(host, {});
-        const current = instance;
-        current.on('showTip', () => {
-          if (hideTimer !== undefined) clearTimeout(hideTimer);
-          hideTimer = setTimeout(() => current.dispatchAction({ type: 'hideTip' }), tooltipVisibleMilliseconds);
-        });
-        if (zoomable) {
-          current.getZr().on('dblclick', (event: { offsetX: number }) => zoomInAround(current, event.offsetX));
-        }
-        observer = new ResizeObserver(() => current.resize());
-        observer.observe(host);
-        setChart(current);
+        if (stopped) return;
+        // A reduced-motion wish draws the chart at once.
+        const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+        // Making a chart and laying out its option each take a while on a slow phone: one task each.
+        stopDrawing = drawWhenNearView(
+          host,
+          () => {
+            made.current ??= makeChart(init, host, zoomable);
+          },
+          () => {
+            made.current?.chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
+            setDrawn(made.current !== undefined);
+          },
+        );
       })
       .catch((error: unknown) => reportError(error, 'EChartsView'));
     return () => {
-      disposed = true;
-      if (hideTimer !== undefined) clearTimeout(hideTimer);
-      observer?.disconnect();
-      instance?.dispose();
+      stopped = true;
+      stopDrawing?.();
     };
-  }, [zoomable]);
-
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const host = element.current;
-    if (!chart || !host) return undefined;
-    // A reduced-motion wish draws the chart at once.
-    const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    return drawWhenNearView(host, () => {
-      chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
-      setDrawn(true);
-    });
-  }, [chart, option]);
+  }, [option, zoomable]);
 
   const described = figures !== undefined && figures.length > 0;
   return (
