@@ -1,4 +1,4 @@
-import { reportError, yieldIfDue, type DateTimeX } from '../../common';
+import { isYieldDue, reportError, yieldTask, type DateTimeX } from '../../common';
 import type { Event, Vehicle } from '../../data_store_local';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../vehicle_common';
 import { FuelEfficiencyUnit } from '../common/fuel_efficiency_unit';
@@ -53,12 +53,19 @@ function isInPeriod(event: Event, startDate: DateTimeX | undefined, endDate: Dat
 class TankRefuels {
   private readonly _isSortedByTime: boolean;
 
+  private _members: Set<Event> | undefined;
+
   constructor(private readonly _refuels: readonly Event[]) {
     let sorted = true;
     for (let i = 1; i < _refuels.length && sorted; i++) {
       sorted = _refuels[i - 1]!.dateTime.compareTo(_refuels[i]!.dateTime) <= 0;
     }
     this._isSortedByTime = sorted;
+  }
+
+  has(event: Event): boolean {
+    this._members ??= new Set(this._refuels);
+    return this._members.has(event);
   }
 
   /** The refuels strictly between `lower` and `upper`, newest first (the list reversed). */
@@ -103,6 +110,56 @@ function tankRefuelsOf(events: readonly Event[], isSecondaryFuelType: boolean): 
     tankRefuelsByList.set(events, tanks);
   }
   return tanks[isSecondaryFuelType ? 1 : 0];
+}
+
+/**
+ * The intervals already found over one event list: a refuel's interval depends only on the list, the
+ * vehicle's tanks and units and the calculation mode, so the screens that chart and count the same
+ * refuels (and a period changed back and forth) find each once.
+ */
+interface IntervalResults {
+  /** The calculation mode's version and the vehicle's fields the intervals were found with. */
+  readonly settings: readonly unknown[];
+  /** By refuel record, then by requested unit (-1 for the tank's own). */
+  readonly byRefuel: WeakMap<Event, Map<number, GetFuelEfficiencyResult>>;
+}
+
+const intervalResultsByList = new WeakMap<readonly Event[], IntervalResults>();
+
+/** What an interval's result depends on besides the events. */
+function intervalSettings(vehicle: Vehicle): unknown[] {
+  return [
+    FuelEfficiencyCalculator.configurationVersion,
+    vehicle.id,
+    vehicle.odometerUnit,
+    vehicle.fuelUnit,
+    vehicle.fuelUnit2,
+    vehicle.tankCapacity,
+    vehicle.tankCapacity2,
+    vehicle.fuelEfficiencyUnit,
+    vehicle.fuelEfficiencyUnit2,
+  ];
+}
+
+function intervalResultsOf(events: readonly Event[], vehicle: Vehicle): IntervalResults {
+  const settings = intervalSettings(vehicle);
+  let results = intervalResultsByList.get(events);
+  if (!results || results.settings.some((value, i) => value !== settings[i])) {
+    results = { settings, byRefuel: new WeakMap() };
+    intervalResultsByList.set(events, results);
+  }
+  return results;
+}
+
+/** A result of its own for each caller, so that none can change another's. */
+function copyOfResult(result: GetFuelEfficiencyResult): GetFuelEfficiencyResult {
+  const copy = new GetFuelEfficiencyResult();
+  copy.isFound = result.isFound;
+  copy.fuelEfficiency = result.fuelEfficiency;
+  copy.distance = result.distance;
+  copy.fuelAmount = result.fuelAmount;
+  copy.days = result.days;
+  return copy;
 }
 
 /**
@@ -282,13 +339,45 @@ export class FuelEfficiencyCalculator {
     fuelEfficiencyUnit?: FuelEfficiencyUnit,
     vehicleEvents?: readonly Event[],
   ): Promise<GetFuelEfficiencyResult> {
+    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
+    return FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, all, fuelEfficiencyUnit);
+  }
+
+  /** `getFuelEfficiencyBetweenRefuelsAsync` over the vehicle's events at hand, as the store holds them. */
+  static getFuelEfficiencyBetweenRefuels(
+    vehicle: Vehicle,
+    refuelEvent: Event,
+    all: readonly Event[],
+    fuelEfficiencyUnit?: FuelEfficiencyUnit,
+  ): GetFuelEfficiencyResult {
     FuelEfficiencyCalculator._initializeIfNeeded();
+    // Only a record of the list itself is known by the list; an edited copy is computed afresh.
+    if (!tankRefuelsOf(all, refuelEvent.refuel?.isSecondaryFuelType ?? false).has(refuelEvent)) {
+      return FuelEfficiencyCalculator._computeFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, fuelEfficiencyUnit, all);
+    }
+    const byRefuel = intervalResultsOf(all, vehicle).byRefuel;
+    let byUnit = byRefuel.get(refuelEvent);
+    if (!byUnit) {
+      byUnit = new Map();
+      byRefuel.set(refuelEvent, byUnit);
+    }
+    const unitKey = fuelEfficiencyUnit?.index ?? -1;
+    let result = byUnit.get(unitKey);
+    if (!result) {
+      result = FuelEfficiencyCalculator._computeFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, fuelEfficiencyUnit, all);
+      byUnit.set(unitKey, result);
+    }
+    return copyOfResult(result);
+  }
+
+  private static _computeFuelEfficiencyBetweenRefuels(
+    vehicle: Vehicle,
+    refuelEvent: Event,
+    fuelEfficiencyUnit: FuelEfficiencyUnit | undefined,
+    vehicleEvents: readonly Event[],
+  ): GetFuelEfficiencyResult {
     const result = new GetFuelEfficiencyResult();
-    const interval = await FuelEfficiencyCalculator._getEventsForFuelEfficiencyCalculationAsync(
-      vehicle,
-      refuelEvent,
-      vehicleEvents,
-    );
+    const interval = FuelEfficiencyCalculator._findEventsForFuelEfficiencyCalculation(vehicle, refuelEvent, vehicleEvents);
     const events = interval.events;
     const refuel = refuelEvent.refuel;
     const start = events?.[events.length - 1];
@@ -349,6 +438,15 @@ export class FuelEfficiencyCalculator {
     refuelEvent: Event,
     vehicleEvents?: readonly Event[],
   ): Promise<EventsForFuelEfficiencyCalculation> {
+    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
+    return FuelEfficiencyCalculator._findEventsForFuelEfficiencyCalculation(vehicle, refuelEvent, all);
+  }
+
+  private static _findEventsForFuelEfficiencyCalculation(
+    vehicle: Vehicle,
+    refuelEvent: Event,
+    all: readonly Event[],
+  ): EventsForFuelEfficiencyCalculation {
     const none: EventsForFuelEfficiencyCalculation = { events: undefined, tripDistance: undefined };
     const refuel = refuelEvent.refuel;
     if (!refuel) return none;
@@ -360,7 +458,6 @@ export class FuelEfficiencyCalculator {
 
     const upper = refuelEvent.dateTime.subtract({ seconds: 1 });
     const lower = upper.subtract({ seconds: candidateWindowSeconds });
-    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
     const candidates = tankRefuelsOf(all, refuel.isSecondaryFuelType).newestFirst(lower, upper);
 
     const mode = FuelEfficiencyCalculator._mode;
@@ -460,13 +557,8 @@ export class FuelEfficiencyCalculator {
     );
     for (const event of refuels) {
       // A long log gives the page its thread between the intervals.
-      await yieldIfDue();
-      const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
-        vehicle,
-        event,
-        undefined,
-        vehicleEvents,
-      );
+      if (isYieldDue()) await yieldTask();
+      const result = FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, event, vehicleEvents);
       if (!result.isFound) continue;
       let key = event.dateTime.toLocal();
       // Refuels entered at the same minute must each keep their point.

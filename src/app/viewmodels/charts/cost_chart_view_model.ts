@@ -1,7 +1,7 @@
 import { CurrencyFormatter, EventTypes } from '../../../core';
 import type { Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
+import { loadVehicleEventsWithinAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import type { CalculateChartDataResult } from './chart_data_items';
 import { floorToTenth } from './chart_formats';
@@ -48,9 +48,11 @@ export abstract class CostChartViewModel<TCosts> extends BaseChartViewModel {
   protected async updatePeriodAsync(): Promise<void> {
     const { fromDate, toDate } = this.period;
     const isIncome = this.isIncome;
-    const events = await loadVehicleEventsAsync(
+    const events = await loadVehicleEventsWithinAsync(
       this.vehicleViewModel.vehicle.id,
-      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
+      fromDate,
+      toDate,
+      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome,
     );
     const result = this.calculateChartData(this.collectCosts(events));
     this.setChartData(result.chartData, result.chartSummaryData);

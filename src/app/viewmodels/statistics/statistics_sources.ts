@@ -14,6 +14,55 @@ export function loadVehicleEventsAsync(vehicleId: string, filter?: (event: Event
   return DataStoreManager.instance.eventStore.getItemsAsync({ parentId: vehicleId, filter });
 }
 
+/** Lists of the store found in time order: the store keeps its lists so and never changes one. */
+const listsInTimeOrder = new WeakMap<readonly Event[], boolean>();
+
+function isInTimeOrder(events: readonly Event[]): boolean {
+  let sorted = listsInTimeOrder.get(events);
+  if (sorted === undefined) {
+    sorted = true;
+    for (let i = 1; i < events.length && sorted; i++) sorted = events[i - 1]!.dateTime.compareTo(events[i]!.dateTime) <= 0;
+    listsInTimeOrder.set(events, sorted);
+  }
+  return sorted;
+}
+
+/** The first index from `low` on where `passes` holds, for a `passes` false then true along the list. */
+function firstIndexWhere(events: readonly Event[], passes: (event: Event) => boolean, low = 0): number {
+  let high = events.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (passes(events[middle]!)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * A vehicle's events dated within `from` and `to` (as `isWithin` says) that pass `filter`, in the
+ * event store's order. A list in time order holds a period as one run, found by halving, so a short
+ * period of a long log reads only its own events.
+ */
+export async function loadVehicleEventsWithinAsync(
+  vehicleId: string,
+  from: DateTimeX | undefined,
+  to: DateTimeX | undefined,
+  filter?: (event: Event) => boolean,
+): Promise<readonly Event[]> {
+  const events = await loadVehicleEventsAsync(vehicleId);
+  if (!isInTimeOrder(events)) {
+    return events.filter((event) => isWithin(event, from, to) && (filter === undefined || filter(event)));
+  }
+  const start = from === undefined ? 0 : firstIndexWhere(events, (event) => event.dateTime.isAfterOrAtSameMoment(from));
+  const end = to === undefined ? events.length : firstIndexWhere(events, (event) => !event.dateTime.isBeforeOrAtSameMoment(to), start);
+  const within: Event[] = [];
+  for (let i = start; i < end; i++) {
+    const event = events[i]!;
+    if (filter === undefined || filter(event)) within.push(event);
+  }
+  return within;
+}
+
 /** Dated at or after `from` and at or before `to`, where each is given. */
 export function isWithin(event: Event, from: DateTimeX | undefined, to: DateTimeX | undefined): boolean {
   return (

@@ -228,7 +228,6 @@ export class StatisticsViewModel extends BaseViewModel {
     const month = this.currentPeriodMonthRange;
     const { fromDate: from, toDate: to } = day;
     const changed = haveEventsChanged;
-    const refreshes: Promise<unknown>[] = [];
     const queued: (() => Promise<unknown>)[] = [];
     const start = (refresh: () => Promise<unknown>) => queued.push(refresh);
     start(() => this.fuelStatistics.refreshAsync(primary, day));
@@ -259,18 +258,18 @@ export class StatisticsViewModel extends BaseViewModel {
     start(() => this.cumulativeIncomesOverTimeChart.refreshAsync(changed, day));
     start(() => this.cumulativeIncomesOverOdometerChart.refreshAsync(changed, day));
     start(() => this.odometerChart.refreshAsync(changed, day));
+    // One after the other: models started together would all compute in one task of the page once
+    // their queries answer. On a long log each takes a while, so the page draws and takes taps between.
+    let failure: { error: unknown } | undefined;
     for (const refresh of queued) {
-      // On a long log each model takes a while: the page draws and takes taps between them.
       await yieldIfDue();
-      // A child that throws before its first wait must not keep the others from starting.
+      // A failing child must not keep the others from refreshing.
       try {
-        refreshes.push(refresh());
+        await refresh();
       } catch (error) {
-        refreshes.push(Promise.reject(error));
+        failure ??= { error };
       }
     }
-    const results = await Promise.allSettled(refreshes);
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    if (failure) throw failure.error;
   }
 }
