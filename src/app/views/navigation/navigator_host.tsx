@@ -99,7 +99,9 @@ function PageBox({ hidden, focusOnShow, aboveDialog, children }: { hidden: boole
     // The browser's tab and a screen reader's window title name the page shown.
     const update = () => {
       const title = box.querySelector('h1')?.textContent?.trim();
-      document.title = title && title !== applicationName ? `${title} - ${applicationName}` : applicationName;
+      const text = title && title !== applicationName ? `${title} - ${applicationName}` : applicationName;
+      // Setting the same text again would still replace the title's text node: a change of the page.
+      if (document.title !== text) document.title = text;
     };
     update();
     const observer = new MutationObserver(update);

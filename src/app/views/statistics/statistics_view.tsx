@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -50,6 +50,8 @@ export interface StatisticsViewProps {
   hasIncomeEvents: boolean;
   /** Hears the button visibility the selected tab asks for, so a page sharing the button can give it back. */
   onFilterButtonVisibility?: (isVisible: boolean) => void;
+  /** False while a page keeps the view out of sight: changed events are counted in idle time then. */
+  isShown?: boolean;
 }
 
 /**
@@ -65,7 +67,14 @@ export function StatisticsView(props: StatisticsViewProps) {
 function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
   const strings = useStrings();
   useViewModel(model);
-  if (model.isLoading) {
+  // The new figures are built as a transition: on a long log that is a great many elements, and
+  // React then builds them in slices, taking taps between.
+  const [isLoading, setIsLoading] = useState(model.isLoading);
+  useEffect(() => {
+    if (model.isLoading) setIsLoading(true);
+    else startTransition(() => setIsLoading(false));
+  }, [model.isLoading]);
+  if (isLoading || model.isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -75,13 +84,34 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
   return <>{tab.build(model)}</>;
 }
 
-function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility }: StatisticsViewProps) {
+/** Runs `action` once the page is idle (at the latest after `timeoutMs`); answers how to cancel it. */
+function whenIdle(action: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(action, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(action, 0);
+  return () => clearTimeout(timer);
+}
+
+/** How long a hidden view may wait for an idle moment to count changed events. */
+const hiddenRefreshTimeoutMs = 2_000;
+
+function StatisticsViewState({
+  vehicle,
+  filterButtonViewModel,
+  hasIncomeEvents,
+  onFilterButtonVisibility,
+  isShown = true,
+}: StatisticsViewProps) {
   const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
   const [tabs] = useState(() => statisticsTabs(hasIncomeEvents));
   const [selected, setSelected] = useState(0);
+  // The tab bar follows a tap at once; the tab's page is built behind it as a transition.
+  const [shownTab, setShownTab] = useState(0);
   const lastTabIndex = useRef(-1);
 
   const tabListener = (index: number) => {
@@ -95,20 +125,40 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
     trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
   };
 
+  // Changed events while the view is out of sight wait for an idle moment, or for the view to show.
+  const isShownNow = useRef(isShown);
+  isShownNow.current = isShown;
+  const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
+  const refreshChanged = () => {
+    pendingRefresh.current?.cancel();
+    pendingRefresh.current = undefined;
+    model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  };
+
   useEffect(() => {
     let mounted = true;
     const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
       next: () => {
         if (!mounted) return;
-        model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+        if (isShownNow.current) {
+          refreshChanged();
+        } else if (!pendingRefresh.current) {
+          pendingRefresh.current = { cancel: whenIdle(() => mounted && refreshChanged(), hiddenRefreshTimeoutMs) };
+        }
       },
       complete: () => undefined,
     });
     return () => {
       mounted = false;
       subscription.unsubscribe();
+      pendingRefresh.current?.cancel();
+      pendingRefresh.current = undefined;
     };
   }, [model, vehicle]);
+
+  useEffect(() => {
+    if (isShown && pendingRefresh.current) refreshChanged();
+  }, [isShown]);
 
   // Periods such as the last 12 months end today.
   const today = useCalendarDay();
@@ -134,6 +184,7 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
         value={selected}
         onChange={(_event, index: number) => {
           setSelected(index);
+          startTransition(() => setShownTab(index));
           tabListener(index);
         }}
         aria-label={strings.string_Statistics}
@@ -152,8 +203,8 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
           <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
         ))}
       </Tabs>
-      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={selected} model={model} tab={tabs[selected]!} />
+      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${shownTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabPage key={shownTab} model={model} tab={tabs[shownTab]!} />
       </Box>
     </Box>
   );
