@@ -3,7 +3,6 @@ import {
   ConsumptionData,
   ConsumptionDataMap,
   CurrencyFormatter,
-  EventTypes,
   FuelEfficiencyCalculator,
   FuelEfficiencyUnit,
   FuelType,
@@ -16,7 +15,7 @@ import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
 import { StatisticsData } from './statistics_data';
-import { loadVehicleEventsWithinAsync, amountPerDay, daysBetween, loadVehicleEventsAsync, wholeHoursBetween, type StatisticsVehicle } from './statistics_sources';
+import { amountPerDay, daysBetween, isRefuelEvent, loadVehicleEventsAsync, loadVehicleEventsWithinAsync, type StatisticsVehicle, wholeHoursBetween } from './statistics_sources';
 
 /** The unit shown beside the main one, by efficiency unit index: km/L and L/100 km, mpg and gallons per mile. */
 const secondaryUnitIndexByUnitIndex = new Map<number, number>([
@@ -171,7 +170,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
 
     // One query for the period's refuels and all their intervals.
     const vehicleEvents = await loadVehicleEventsAsync(vehicle.id);
-    const events = await loadVehicleEventsWithinAsync(vehicle.id, from, to, (event) => event.eventTypeId === EventTypes.refuel.index);
+    const events = await loadVehicleEventsWithinAsync(vehicle.id, from, to, isRefuelEvent);
     const isSecondTank = this._isSecondTank;
     const matching: Event[] = [];
     let priceSum = 0;

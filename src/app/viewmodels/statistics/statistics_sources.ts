@@ -1,4 +1,5 @@
 import type { DateTimeX } from '../../../common';
+import { EventTypes } from '../../../core';
 import { DataStoreManager, type Event, type Vehicle } from '../../../data_store_local';
 
 /**
@@ -38,10 +39,27 @@ function firstIndexWhere(events: readonly Event[], passes: (event: Event) => boo
   return low;
 }
 
+/** Every event but incomes: what the cost figures and charts count. */
+export function isCostEvent(event: Event): boolean {
+  return event.eventTypeId !== EventTypes.income.index;
+}
+
+export function isIncomeEvent(event: Event): boolean {
+  return event.eventTypeId === EventTypes.income.index;
+}
+
+export function isRefuelEvent(event: Event): boolean {
+  return event.eventTypeId === EventTypes.refuel.index;
+}
+
+/** The answers of one store list, by filter and period: the models of one refresh share them. */
+const periodEventsByList = new WeakMap<readonly Event[], Map<((event: Event) => boolean) | undefined, Map<string, readonly Event[]>>>();
+
 /**
  * A vehicle's events dated within `from` and `to` (as `isWithin` says) that pass `filter`, in the
  * event store's order. A list in time order holds a period as one run, found by halving, so a short
- * period of a long log reads only its own events.
+ * period of a long log reads only its own events. Asked again with the same filter function and
+ * period while the events are unchanged, it answers the same list, which no one may change.
  */
 export async function loadVehicleEventsWithinAsync(
   vehicleId: string,
@@ -50,6 +68,31 @@ export async function loadVehicleEventsWithinAsync(
   filter?: (event: Event) => boolean,
 ): Promise<readonly Event[]> {
   const events = await loadVehicleEventsAsync(vehicleId);
+  let byFilter = periodEventsByList.get(events);
+  if (!byFilter) {
+    byFilter = new Map();
+    periodEventsByList.set(events, byFilter);
+  }
+  let byPeriod = byFilter.get(filter);
+  if (!byPeriod) {
+    byPeriod = new Map();
+    byFilter.set(filter, byPeriod);
+  }
+  const key = `${from?.microsecondsSinceEpoch ?? ''}|${to?.microsecondsSinceEpoch ?? ''}`;
+  let within = byPeriod.get(key);
+  if (!within) {
+    within = eventsWithin(events, from, to, filter);
+    byPeriod.set(key, within);
+  }
+  return within;
+}
+
+function eventsWithin(
+  events: readonly Event[],
+  from: DateTimeX | undefined,
+  to: DateTimeX | undefined,
+  filter: ((event: Event) => boolean) | undefined,
+): readonly Event[] {
   if (!isInTimeOrder(events)) {
     return events.filter((event) => isWithin(event, from, to) && (filter === undefined || filter(event)));
   }
