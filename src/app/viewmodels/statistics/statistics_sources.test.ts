@@ -3,7 +3,7 @@ import { DateTimeX } from '../../../common';
 import type { Event } from '../../../data_store_local';
 import { at, closeChartsFixture, eventOf, openChartsFixture, putChartEvents } from '../charts/charts.fixture';
 import type { TestEventStore } from '../../../core/statistics/statistics.fixture';
-import { isWithin, loadVehicleEventsWithinAsync } from './statistics_sources';
+import { isCostEvent, isRefuelEvent, isWithin, loadVehicleEventsWithinAsync } from './statistics_sources';
 
 let store: TestEventStore;
 
@@ -51,6 +51,17 @@ describe('a vehicle\'s events of a period', () => {
     expect(totals(await loadVehicleEventsWithinAsync(events[0]!.vehicleId, from, to))).toEqual(
       totals(events.filter((event) => isWithin(event, from, to))),
     );
+  });
+
+  it('answers the same list to the same filter and period until the events change', async () => {
+    await putChartEvents(events);
+    const vehicleId = events[0]!.vehicleId;
+    const first = await loadVehicleEventsWithinAsync(vehicleId, noon, undefined, isCostEvent);
+    expect(await loadVehicleEventsWithinAsync(vehicleId, noon, undefined, isCostEvent)).toBe(first);
+    expect(await loadVehicleEventsWithinAsync(vehicleId, noon, plus(1_000), isCostEvent)).not.toBe(first);
+    expect(totals(await loadVehicleEventsWithinAsync(vehicleId, noon, undefined, isRefuelEvent))).toEqual([3]);
+    await putChartEvents([...events, eventOf(1, at(2025, 5, 1), 9)]);
+    expect(totals(await loadVehicleEventsWithinAsync(vehicleId, noon, undefined, isCostEvent))).toEqual([...totals(first), 9]);
   });
 
   it('reads a list out of time order through, keeping its order', async () => {

@@ -129,10 +129,11 @@ function StatisticsViewState({
   const isShownNow = useRef(isShown);
   isShownNow.current = isShown;
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
-  const refreshChanged = () => {
+  const refreshChanged = () => model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
-    model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+    void refreshChanged();
   };
 
   useEffect(() => {
@@ -141,9 +142,13 @@ function StatisticsViewState({
       next: () => {
         if (!mounted) return;
         if (isShownNow.current) {
-          refreshChanged();
+          refreshPending();
         } else if (!pendingRefresh.current) {
-          pendingRefresh.current = { cancel: whenIdle(() => mounted && refreshChanged(), hiddenRefreshTimeoutMs) };
+          const cancel = whenIdle(() => {
+            pendingRefresh.current = undefined;
+            if (mounted) void refreshChanged();
+          }, hiddenRefreshTimeoutMs);
+          pendingRefresh.current = { cancel };
         }
       },
       complete: () => undefined,
@@ -157,7 +162,7 @@ function StatisticsViewState({
   }, [model, vehicle]);
 
   useEffect(() => {
-    if (isShown && pendingRefresh.current) refreshChanged();
+    if (isShown && pendingRefresh.current) refreshPending();
   }, [isShown]);
 
   // Periods such as the last 12 months end today.
