@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -64,17 +64,11 @@ export function StatisticsView(props: StatisticsViewProps) {
   return <StatisticsViewState key={key} {...props} />;
 }
 
-function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
+// The view's own changes (the page showing it, the filter button's) leave the tab's figures as they are.
+const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
   const strings = useStrings();
   useViewModel(model);
-  // The new figures are built as a transition: on a long log that is a great many elements, and
-  // React then builds them in slices, taking taps between.
-  const [isLoading, setIsLoading] = useState(model.isLoading);
-  useEffect(() => {
-    if (model.isLoading) setIsLoading(true);
-    else startTransition(() => setIsLoading(false));
-  }, [model.isLoading]);
-  if (isLoading || model.isLoading) {
+  if (model.isLoading || isStale) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -82,7 +76,7 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
     );
   }
   return <>{tab.build(model)}</>;
-}
+});
 
 /** Runs `action` once the page is idle (at the latest after `timeoutMs`); answers how to cancel it. */
 function whenIdle(action: () => void, timeoutMs: number): () => void {
@@ -110,8 +104,6 @@ function StatisticsViewState({
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
   const [tabs] = useState(() => statisticsTabs(hasIncomeEvents));
   const [selected, setSelected] = useState(0);
-  // The tab bar follows a tap at once; the tab's page is built behind it as a transition.
-  const [shownTab, setShownTab] = useState(0);
   const lastTabIndex = useRef(-1);
 
   const tabListener = (index: number) => {
@@ -129,7 +121,12 @@ function StatisticsViewState({
   const isShownNow = useRef(isShown);
   isShownNow.current = isShown;
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
-  const refreshChanged = () => model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  // Figures of old events are not kept on hand meanwhile: their charts would only be laid out anew for nothing.
+  const [isStale, setIsStale] = useState(false);
+  const refreshChanged = () => {
+    setIsStale(false);
+    return model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  };
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
@@ -149,6 +146,7 @@ function StatisticsViewState({
             if (mounted) void refreshChanged();
           }, hiddenRefreshTimeoutMs);
           pendingRefresh.current = { cancel };
+          setIsStale(true);
         }
       },
       complete: () => undefined,
@@ -189,7 +187,6 @@ function StatisticsViewState({
         value={selected}
         onChange={(_event, index: number) => {
           setSelected(index);
-          startTransition(() => setShownTab(index));
           tabListener(index);
         }}
         aria-label={strings.string_Statistics}
@@ -208,8 +205,8 @@ function StatisticsViewState({
           <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
         ))}
       </Tabs>
-      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${shownTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={shownTab} model={model} tab={tabs[shownTab]!} />
+      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
       </Box>
     </Box>
   );

@@ -267,9 +267,13 @@ describe('statistics view kept out of sight', () => {
       await waitFor(async () => expect(await expenses()).toContain('0.00'));
       frame.setContent?.(view(false));
 
+      // The old figures go at once; the new ones wait.
+      const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
       await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await expenses()).toContain('0.00');
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeDefined();
+      expect(refresh).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
       act(() => idle[0]!());
       await waitFor(async () => expect(await expenses()).toContain('1,234.50'));
@@ -279,8 +283,10 @@ describe('statistics view kept out of sight', () => {
       frame.setContent?.(view(true));
       await waitFor(async () => expect(await expenses()).toContain('10.00'));
       expect(cancelled).toEqual([2]);
+      expect(refresh).toHaveBeenCalledTimes(2);
       rerender(<></>);
     } finally {
+      vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
   });
