@@ -112,54 +112,49 @@ function tankRefuelsOf(events: readonly Event[], isSecondaryFuelType: boolean): 
   return tanks[isSecondaryFuelType ? 1 : 0];
 }
 
+/** An interval's distance (odometer unit), fuel (the tank's unit) and days; the efficiency follows from them. */
+interface IntervalMeasure {
+  readonly isFound: boolean;
+  readonly distance: number;
+  readonly fuelAmount: number;
+  readonly days: number;
+}
+
 /**
- * The intervals already found over one event list: a refuel's interval depends only on the list, the
- * vehicle's tanks and units and the calculation mode, so the screens that chart and count the same
- * refuels (and a period changed back and forth) find each once.
+ * The intervals already measured over one event list: a refuel's interval depends only on the list,
+ * the vehicle's tanks and the calculation mode, so the screens that chart and count the same refuels
+ * (in any unit, and for a period changed back and forth) measure each once.
  */
 interface IntervalResults {
-  /** The calculation mode's version and the vehicle's fields the intervals were found with. */
-  readonly settings: readonly unknown[];
-  /** By refuel record, then by requested unit (-1 for the tank's own). */
-  readonly byRefuel: WeakMap<Event, Map<number, GetFuelEfficiencyResult>>;
+  /** The calculation mode's version and the vehicle's tanks the intervals were measured with. */
+  readonly configurationVersion: number;
+  readonly vehicleId: string;
+  readonly tankCapacity: number;
+  readonly tankCapacity2: number | undefined;
+  readonly byRefuel: WeakMap<Event, IntervalMeasure>;
 }
 
 const intervalResultsByList = new WeakMap<readonly Event[], IntervalResults>();
 
-/** What an interval's result depends on besides the events. */
-function intervalSettings(vehicle: Vehicle): unknown[] {
-  return [
-    FuelEfficiencyCalculator.configurationVersion,
-    vehicle.id,
-    vehicle.odometerUnit,
-    vehicle.fuelUnit,
-    vehicle.fuelUnit2,
-    vehicle.tankCapacity,
-    vehicle.tankCapacity2,
-    vehicle.fuelEfficiencyUnit,
-    vehicle.fuelEfficiencyUnit2,
-  ];
-}
-
 function intervalResultsOf(events: readonly Event[], vehicle: Vehicle): IntervalResults {
-  const settings = intervalSettings(vehicle);
   let results = intervalResultsByList.get(events);
-  if (!results || results.settings.some((value, i) => value !== settings[i])) {
-    results = { settings, byRefuel: new WeakMap() };
+  const configurationVersion = FuelEfficiencyCalculator.configurationVersion;
+  if (
+    results?.configurationVersion !== configurationVersion ||
+    results.vehicleId !== vehicle.id ||
+    results.tankCapacity !== vehicle.tankCapacity ||
+    results.tankCapacity2 !== vehicle.tankCapacity2
+  ) {
+    results = {
+      configurationVersion,
+      vehicleId: vehicle.id,
+      tankCapacity: vehicle.tankCapacity,
+      tankCapacity2: vehicle.tankCapacity2,
+      byRefuel: new WeakMap(),
+    };
     intervalResultsByList.set(events, results);
   }
   return results;
-}
-
-/** A result of its own for each caller, so that none can change another's. */
-function copyOfResult(result: GetFuelEfficiencyResult): GetFuelEfficiencyResult {
-  const copy = new GetFuelEfficiencyResult();
-  copy.isFound = result.isFound;
-  copy.fuelEfficiency = result.fuelEfficiency;
-  copy.distance = result.distance;
-  copy.fuelAmount = result.fuelAmount;
-  copy.days = result.days;
-  return copy;
 }
 
 /**
@@ -351,37 +346,45 @@ export class FuelEfficiencyCalculator {
     fuelEfficiencyUnit?: FuelEfficiencyUnit,
   ): GetFuelEfficiencyResult {
     FuelEfficiencyCalculator._initializeIfNeeded();
-    // Only a record of the list itself is known by the list; an edited copy is computed afresh.
-    if (!tankRefuelsOf(all, refuelEvent.refuel?.isSecondaryFuelType ?? false).has(refuelEvent)) {
-      return FuelEfficiencyCalculator._computeFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, fuelEfficiencyUnit, all);
+    // Only a record of the list itself is known by the list; an edited copy is measured afresh.
+    let measure: IntervalMeasure | undefined;
+    if (tankRefuelsOf(all, refuelEvent.refuel?.isSecondaryFuelType ?? false).has(refuelEvent)) {
+      const byRefuel = intervalResultsOf(all, vehicle).byRefuel;
+      measure = byRefuel.get(refuelEvent);
+      if (!measure) {
+        measure = FuelEfficiencyCalculator._measureInterval(vehicle, refuelEvent, all);
+        byRefuel.set(refuelEvent, measure);
+      }
+    } else {
+      measure = FuelEfficiencyCalculator._measureInterval(vehicle, refuelEvent, all);
     }
-    const byRefuel = intervalResultsOf(all, vehicle).byRefuel;
-    let byUnit = byRefuel.get(refuelEvent);
-    if (!byUnit) {
-      byUnit = new Map();
-      byRefuel.set(refuelEvent, byUnit);
-    }
-    const unitKey = fuelEfficiencyUnit?.index ?? -1;
-    let result = byUnit.get(unitKey);
-    if (!result) {
-      result = FuelEfficiencyCalculator._computeFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, fuelEfficiencyUnit, all);
-      byUnit.set(unitKey, result);
-    }
-    return copyOfResult(result);
+    const result = new GetFuelEfficiencyResult();
+    const refuel = refuelEvent.refuel;
+    if (!measure.isFound || !refuel) return result;
+    const units = FuelEfficiencyCalculator._tankUnits(vehicle, refuel.isSecondaryFuelType, fuelEfficiencyUnit);
+    if (!units) return result;
+    result.distance = measure.distance;
+    result.fuelAmount = measure.fuelAmount;
+    result.days = measure.days;
+    result.fuelEfficiency = FuelEfficiencyCalculator.getFuelEfficiency(
+      measure.fuelAmount,
+      units.fuelUnit,
+      measure.distance,
+      new OdometerUnit(vehicle.odometerUnit),
+      units.fuelEfficiencyUnit,
+    );
+    result.isFound = true;
+    return result;
   }
 
-  private static _computeFuelEfficiencyBetweenRefuels(
-    vehicle: Vehicle,
-    refuelEvent: Event,
-    fuelEfficiencyUnit: FuelEfficiencyUnit | undefined,
-    vehicleEvents: readonly Event[],
-  ): GetFuelEfficiencyResult {
-    const result = new GetFuelEfficiencyResult();
+  /** Distance, fuel and days of the interval that ends at `refuelEvent`, in no unit of efficiency yet. */
+  private static _measureInterval(vehicle: Vehicle, refuelEvent: Event, vehicleEvents: readonly Event[]): IntervalMeasure {
+    const none: IntervalMeasure = { isFound: false, distance: 0, fuelAmount: 0, days: 0 };
     const interval = FuelEfficiencyCalculator._findEventsForFuelEfficiencyCalculation(vehicle, refuelEvent, vehicleEvents);
     const events = interval.events;
     const refuel = refuelEvent.refuel;
     const start = events?.[events.length - 1];
-    if (!events || !start?.refuel || !refuel) return result;
+    if (!events || !start?.refuel || !refuel) return none;
     const startRefuel = start.refuel;
     const sum = events.reduce((total, event) => total + (event.refuel?.amount ?? 0), 0);
 
@@ -392,7 +395,7 @@ export class FuelEfficiencyCalculator {
         fuelAmount = sum;
       } else {
         const capacity = tankCapacity(vehicle, refuel.isSecondaryFuelType);
-        if (capacity === undefined) return result;
+        if (capacity === undefined) return none;
         const startLevel = startRefuel.tankLevelAfter ?? 0;
         const endLevel = refuel.tankLevelAfter ?? 0;
         fuelAmount =
@@ -401,21 +404,7 @@ export class FuelEfficiencyCalculator {
     } else {
       fuelAmount = refuel.amount + sum - startRefuel.amount;
     }
-
-    const units = FuelEfficiencyCalculator._tankUnits(vehicle, refuel.isSecondaryFuelType, fuelEfficiencyUnit);
-    if (!units) return result;
-    result.distance = distance;
-    result.fuelAmount = fuelAmount;
-    result.days = daysBetween(start.dateTime, refuelEvent.dateTime);
-    result.fuelEfficiency = FuelEfficiencyCalculator.getFuelEfficiency(
-      fuelAmount,
-      units.fuelUnit,
-      distance,
-      new OdometerUnit(vehicle.odometerUnit),
-      units.fuelEfficiencyUnit,
-    );
-    result.isFound = true;
-    return result;
+    return { isFound: true, distance, fuelAmount, days: daysBetween(start.dateTime, refuelEvent.dateTime) };
   }
 
   /** A second tank without its fuel unit or efficiency unit has nothing to compute in. */
