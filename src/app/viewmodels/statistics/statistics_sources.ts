@@ -1,4 +1,4 @@
-import type { DateTimeX } from '../../../common';
+import { yieldIfDue, type DateTimeX } from '../../../common';
 import { EventTypes } from '../../../core';
 import { DataStoreManager, type Event, type Vehicle } from '../../../data_store_local';
 
@@ -68,6 +68,9 @@ export async function loadVehicleEventsWithinAsync(
   filter?: (event: Event) => boolean,
 ): Promise<readonly Event[]> {
   const events = await loadVehicleEventsAsync(vehicleId);
+  // The models of a refresh start together and their queries answer together: on a long log the
+  // page draws and takes taps between their computations.
+  await yieldIfDue();
   let byFilter = periodEventsByList.get(events);
   if (!byFilter) {
     byFilter = new Map();

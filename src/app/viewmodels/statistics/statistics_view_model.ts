@@ -228,6 +228,7 @@ export class StatisticsViewModel extends BaseViewModel {
     const month = this.currentPeriodMonthRange;
     const { fromDate: from, toDate: to } = day;
     const changed = haveEventsChanged;
+    const refreshes: Promise<unknown>[] = [];
     const queued: (() => Promise<unknown>)[] = [];
     const start = (refresh: () => Promise<unknown>) => queued.push(refresh);
     start(() => this.fuelStatistics.refreshAsync(primary, day));
@@ -258,18 +259,19 @@ export class StatisticsViewModel extends BaseViewModel {
     start(() => this.cumulativeIncomesOverTimeChart.refreshAsync(changed, day));
     start(() => this.cumulativeIncomesOverOdometerChart.refreshAsync(changed, day));
     start(() => this.odometerChart.refreshAsync(changed, day));
-    // One after the other: models started together would all compute in one task of the page once
-    // their queries answer. On a long log each takes a while, so the page draws and takes taps between.
-    let failure: { error: unknown } | undefined;
     for (const refresh of queued) {
+      // On a long log each model takes a while: the page draws and takes taps between them (each
+      // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
       await yieldIfDue();
-      // A failing child must not keep the others from refreshing.
+      // A child that throws before its first wait must not keep the others from starting.
       try {
-        await refresh();
+        refreshes.push(refresh());
       } catch (error) {
-        failure ??= { error };
+        refreshes.push(Promise.reject(error));
       }
     }
-    if (failure) throw failure.error;
+    const results = await Promise.allSettled(refreshes);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
