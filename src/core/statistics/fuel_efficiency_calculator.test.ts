@@ -390,6 +390,35 @@ describe('configuration', () => {
   });
 });
 
+describe('intervals found once per event list', () => {
+  const start = refuelAt(at(2024, 6, 1), 10_000, 40, { level: 50 });
+  const end = refuelAt(at(2024, 6, 5), 10_500, 50);
+  const before = refuelAt(at(2024, 5, 25), 9_600, 30);
+
+  it('answers the same for the same list, and anew for another mode, another tank, an edited copy or a new list', async () => {
+    await putEvents(store, [before, start, end]);
+    const first = await interval(end);
+    expect(first).toMatchObject({ isFound: true, fuelAmount: 90, distance: 900 });
+    // Each caller gets a result of its own.
+    first.distance = 0;
+    expect(await interval(end)).toMatchObject({ fuelAmount: 90, distance: 900 });
+
+    // Half of the start tank, less the room the end refuel filled: 50 - capacity / 2.
+    setCalculationMode(1);
+    expect(await interval(end, testVehicle({ tankCapacity: 60 }))).toMatchObject({ fuelAmount: 20, distance: 500 });
+    expect(await interval(end, testVehicle({ tankCapacity: 80 }))).toMatchObject({ fuelAmount: 10, distance: 500 });
+
+    setCalculationMode(0);
+    const edited = end.copy();
+    edited.odometer = 10_700;
+    expect(await interval(edited)).toMatchObject({ isFound: true, distance: 1_100 });
+    expect(await interval(end)).toMatchObject({ distance: 900 });
+
+    await putEvents(store, [start, end]);
+    expect((await interval(end)).isFound).toBe(false);
+  });
+});
+
 // The sums of a period and the per-refuel records of the fuel economy chart.
 describe('periods', () => {
   const gasoline = new FuelType(0);

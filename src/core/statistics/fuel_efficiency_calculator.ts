@@ -1,4 +1,4 @@
-import { reportError, yieldIfDue, type DateTimeX } from '../../common';
+import { isYieldDue, reportError, yieldTask, type DateTimeX } from '../../common';
 import type { Event, Vehicle } from '../../data_store_local';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../vehicle_common';
 import { FuelEfficiencyUnit } from '../common/fuel_efficiency_unit';
@@ -53,12 +53,19 @@ function isInPeriod(event: Event, startDate: DateTimeX | undefined, endDate: Dat
 class TankRefuels {
   private readonly _isSortedByTime: boolean;
 
+  private _members: Set<Event> | undefined;
+
   constructor(private readonly _refuels: readonly Event[]) {
     let sorted = true;
     for (let i = 1; i < _refuels.length && sorted; i++) {
       sorted = _refuels[i - 1]!.dateTime.compareTo(_refuels[i]!.dateTime) <= 0;
     }
     this._isSortedByTime = sorted;
+  }
+
+  has(event: Event): boolean {
+    this._members ??= new Set(this._refuels);
+    return this._members.has(event);
   }
 
   /** The refuels strictly between `lower` and `upper`, newest first (the list reversed). */
@@ -103,6 +110,51 @@ function tankRefuelsOf(events: readonly Event[], isSecondaryFuelType: boolean): 
     tankRefuelsByList.set(events, tanks);
   }
   return tanks[isSecondaryFuelType ? 1 : 0];
+}
+
+/** An interval's distance (odometer unit), fuel (the tank's unit) and days; the efficiency follows from them. */
+interface IntervalMeasure {
+  readonly isFound: boolean;
+  readonly distance: number;
+  readonly fuelAmount: number;
+  readonly days: number;
+}
+
+/**
+ * The intervals already measured over one event list: a refuel's interval depends only on the list,
+ * the vehicle's tanks and the calculation mode, so the screens that chart and count the same refuels
+ * (in any unit, and for a period changed back and forth) measure each once.
+ */
+interface IntervalResults {
+  /** The calculation mode's version and the vehicle's tanks the intervals were measured with. */
+  readonly configurationVersion: number;
+  readonly vehicleId: string;
+  readonly tankCapacity: number;
+  readonly tankCapacity2: number | undefined;
+  readonly byRefuel: WeakMap<Event, IntervalMeasure>;
+}
+
+const intervalResultsByList = new WeakMap<readonly Event[], IntervalResults>();
+
+function intervalResultsOf(events: readonly Event[], vehicle: Vehicle): IntervalResults {
+  let results = intervalResultsByList.get(events);
+  const configurationVersion = FuelEfficiencyCalculator.configurationVersion;
+  if (
+    results?.configurationVersion !== configurationVersion ||
+    results.vehicleId !== vehicle.id ||
+    results.tankCapacity !== vehicle.tankCapacity ||
+    results.tankCapacity2 !== vehicle.tankCapacity2
+  ) {
+    results = {
+      configurationVersion,
+      vehicleId: vehicle.id,
+      tankCapacity: vehicle.tankCapacity,
+      tankCapacity2: vehicle.tankCapacity2,
+      byRefuel: new WeakMap(),
+    };
+    intervalResultsByList.set(events, results);
+  }
+  return results;
 }
 
 /**
@@ -282,17 +334,57 @@ export class FuelEfficiencyCalculator {
     fuelEfficiencyUnit?: FuelEfficiencyUnit,
     vehicleEvents?: readonly Event[],
   ): Promise<GetFuelEfficiencyResult> {
+    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
+    return FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, refuelEvent, all, fuelEfficiencyUnit);
+  }
+
+  /** `getFuelEfficiencyBetweenRefuelsAsync` over the vehicle's events at hand, as the store holds them. */
+  static getFuelEfficiencyBetweenRefuels(
+    vehicle: Vehicle,
+    refuelEvent: Event,
+    all: readonly Event[],
+    fuelEfficiencyUnit?: FuelEfficiencyUnit,
+  ): GetFuelEfficiencyResult {
     FuelEfficiencyCalculator._initializeIfNeeded();
+    // Only a record of the list itself is known by the list; an edited copy is measured afresh.
+    let measure: IntervalMeasure | undefined;
+    if (tankRefuelsOf(all, refuelEvent.refuel?.isSecondaryFuelType ?? false).has(refuelEvent)) {
+      const byRefuel = intervalResultsOf(all, vehicle).byRefuel;
+      measure = byRefuel.get(refuelEvent);
+      if (!measure) {
+        measure = FuelEfficiencyCalculator._measureInterval(vehicle, refuelEvent, all);
+        byRefuel.set(refuelEvent, measure);
+      }
+    } else {
+      measure = FuelEfficiencyCalculator._measureInterval(vehicle, refuelEvent, all);
+    }
     const result = new GetFuelEfficiencyResult();
-    const interval = await FuelEfficiencyCalculator._getEventsForFuelEfficiencyCalculationAsync(
-      vehicle,
-      refuelEvent,
-      vehicleEvents,
+    const refuel = refuelEvent.refuel;
+    if (!measure.isFound || !refuel) return result;
+    const units = FuelEfficiencyCalculator._tankUnits(vehicle, refuel.isSecondaryFuelType, fuelEfficiencyUnit);
+    if (!units) return result;
+    result.distance = measure.distance;
+    result.fuelAmount = measure.fuelAmount;
+    result.days = measure.days;
+    result.fuelEfficiency = FuelEfficiencyCalculator.getFuelEfficiency(
+      measure.fuelAmount,
+      units.fuelUnit,
+      measure.distance,
+      new OdometerUnit(vehicle.odometerUnit),
+      units.fuelEfficiencyUnit,
     );
+    result.isFound = true;
+    return result;
+  }
+
+  /** Distance, fuel and days of the interval that ends at `refuelEvent`, in no unit of efficiency yet. */
+  private static _measureInterval(vehicle: Vehicle, refuelEvent: Event, vehicleEvents: readonly Event[]): IntervalMeasure {
+    const none: IntervalMeasure = { isFound: false, distance: 0, fuelAmount: 0, days: 0 };
+    const interval = FuelEfficiencyCalculator._findEventsForFuelEfficiencyCalculation(vehicle, refuelEvent, vehicleEvents);
     const events = interval.events;
     const refuel = refuelEvent.refuel;
     const start = events?.[events.length - 1];
-    if (!events || !start?.refuel || !refuel) return result;
+    if (!events || !start?.refuel || !refuel) return none;
     const startRefuel = start.refuel;
     const sum = events.reduce((total, event) => total + (event.refuel?.amount ?? 0), 0);
 
@@ -303,7 +395,7 @@ export class FuelEfficiencyCalculator {
         fuelAmount = sum;
       } else {
         const capacity = tankCapacity(vehicle, refuel.isSecondaryFuelType);
-        if (capacity === undefined) return result;
+        if (capacity === undefined) return none;
         const startLevel = startRefuel.tankLevelAfter ?? 0;
         const endLevel = refuel.tankLevelAfter ?? 0;
         fuelAmount =
@@ -312,21 +404,7 @@ export class FuelEfficiencyCalculator {
     } else {
       fuelAmount = refuel.amount + sum - startRefuel.amount;
     }
-
-    const units = FuelEfficiencyCalculator._tankUnits(vehicle, refuel.isSecondaryFuelType, fuelEfficiencyUnit);
-    if (!units) return result;
-    result.distance = distance;
-    result.fuelAmount = fuelAmount;
-    result.days = daysBetween(start.dateTime, refuelEvent.dateTime);
-    result.fuelEfficiency = FuelEfficiencyCalculator.getFuelEfficiency(
-      fuelAmount,
-      units.fuelUnit,
-      distance,
-      new OdometerUnit(vehicle.odometerUnit),
-      units.fuelEfficiencyUnit,
-    );
-    result.isFound = true;
-    return result;
+    return { isFound: true, distance, fuelAmount, days: daysBetween(start.dateTime, refuelEvent.dateTime) };
   }
 
   /** A second tank without its fuel unit or efficiency unit has nothing to compute in. */
@@ -349,6 +427,15 @@ export class FuelEfficiencyCalculator {
     refuelEvent: Event,
     vehicleEvents?: readonly Event[],
   ): Promise<EventsForFuelEfficiencyCalculation> {
+    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
+    return FuelEfficiencyCalculator._findEventsForFuelEfficiencyCalculation(vehicle, refuelEvent, all);
+  }
+
+  private static _findEventsForFuelEfficiencyCalculation(
+    vehicle: Vehicle,
+    refuelEvent: Event,
+    all: readonly Event[],
+  ): EventsForFuelEfficiencyCalculation {
     const none: EventsForFuelEfficiencyCalculation = { events: undefined, tripDistance: undefined };
     const refuel = refuelEvent.refuel;
     if (!refuel) return none;
@@ -360,7 +447,6 @@ export class FuelEfficiencyCalculator {
 
     const upper = refuelEvent.dateTime.subtract({ seconds: 1 });
     const lower = upper.subtract({ seconds: candidateWindowSeconds });
-    const all = vehicleEvents ?? (await queryVehicleEventsAsync(vehicle.id));
     const candidates = tankRefuelsOf(all, refuel.isSecondaryFuelType).newestFirst(lower, upper);
 
     const mode = FuelEfficiencyCalculator._mode;
@@ -460,13 +546,8 @@ export class FuelEfficiencyCalculator {
     );
     for (const event of refuels) {
       // A long log gives the page its thread between the intervals.
-      await yieldIfDue();
-      const result = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
-        vehicle,
-        event,
-        undefined,
-        vehicleEvents,
-      );
+      if (isYieldDue()) await yieldTask();
+      const result = FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, event, vehicleEvents);
       if (!result.isFound) continue;
       let key = event.dateTime.toLocal();
       // Refuels entered at the same minute must each keep their point.

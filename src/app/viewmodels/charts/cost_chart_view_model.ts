@@ -1,7 +1,7 @@
-import { CurrencyFormatter, EventTypes } from '../../../core';
+import { CurrencyFormatter } from '../../../core';
 import type { Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
+import { isCostEvent, isIncomeEvent, loadVehicleEventsWithinAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import type { CalculateChartDataResult } from './chart_data_items';
 import { floorToTenth } from './chart_formats';
@@ -16,6 +16,9 @@ export function trackMinMax(result: CalculateChartDataResult, value: number): vo
 export function costAxisMinimum(result: CalculateChartDataResult): number {
   return result.maxValue - result.minValue >= 1 ? Math.floor(result.minValue) : floorToTenth(result.minValue);
 }
+
+/** Gathered costs by period list, then by the gathering function of a kind of chart. */
+const collectedCostsByList = new WeakMap<readonly Event[], Map<unknown, unknown>>();
 
 /**
  * A chart of the costs (or with `isIncome` the incomes) of a period: every event but incomes
@@ -35,8 +38,23 @@ export abstract class CostChartViewModel<TCosts> extends BaseChartViewModel {
   }
 
   abstract calculateChartData(costs: TCosts): CalculateChartDataResult;
-  /** Gathers the period's counted events, in the event store's order. */
+  /** Gathers the period's counted events, in the event store's order; reads nothing of the model, changes nothing of the events. */
   protected abstract collectCosts(events: readonly Event[]): TCosts;
+
+  /**
+   * The charts of one kind gather the same events alike: one gathering per period's list (which
+   * `loadVehicleEventsWithinAsync` shares while the events are unchanged), read by all of them.
+   */
+  private _sharedCosts(events: readonly Event[]): TCosts {
+    let byCollector = collectedCostsByList.get(events);
+    if (!byCollector) {
+      byCollector = new Map();
+      collectedCostsByList.set(events, byCollector);
+    }
+    const collect = this.collectCosts;
+    if (!byCollector.has(collect)) byCollector.set(collect, collect.call(this, events));
+    return byCollector.get(collect) as TCosts;
+  }
 
   /** The summary of a running total: the period's total costs (or incomes). */
   protected setRunningTotalSummary(result: CalculateChartDataResult, sum: number): void {
@@ -47,12 +65,13 @@ export abstract class CostChartViewModel<TCosts> extends BaseChartViewModel {
 
   protected async updatePeriodAsync(): Promise<void> {
     const { fromDate, toDate } = this.period;
-    const isIncome = this.isIncome;
-    const events = await loadVehicleEventsAsync(
+    const events = await loadVehicleEventsWithinAsync(
       this.vehicleViewModel.vehicle.id,
-      (event) => (event.eventTypeId === EventTypes.income.index) === isIncome && isWithin(event, fromDate, toDate),
+      fromDate,
+      toDate,
+      this.isIncome ? isIncomeEvent : isCostEvent,
     );
-    const result = this.calculateChartData(this.collectCosts(events));
+    const result = this.calculateChartData(this._sharedCosts(events));
     this.setChartData(result.chartData, result.chartSummaryData);
     this.verticalAxisMin = costAxisMinimum(result);
   }

@@ -2,7 +2,7 @@ import { type DateTimeX } from '../../../common';
 import { CurrencyFormatter, EventTypes, ExpenseTypeNameProvider } from '../../../core';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
+import { isCostEvent, loadVehicleEventsWithinAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import { PieChartDataItem } from './chart_data_items';
 import { csvNumber } from './chart_formats';
@@ -73,10 +73,7 @@ export class CostStructureChartViewModel extends BaseChartViewModel {
   }
 
   private async _calculateStatisticsAsync(fromDate: DateTimeX | undefined, toDate: DateTimeX | undefined): Promise<void> {
-    const events = await loadVehicleEventsAsync(
-      this.vehicleViewModel.vehicle.id,
-      (event) => event.eventTypeId !== EventTypes.income.index && isWithin(event, fromDate, toDate),
-    );
+    const events = await loadVehicleEventsWithinAsync(this.vehicleViewModel.vehicle.id, fromDate, toDate, isCostEvent);
     this.expenseCostsByTypeId = new Map();
     this.expenseTypeNamesById = new Map();
     const types = await DataStoreManager.instance.expenseTypeStore.getItemsAsync();

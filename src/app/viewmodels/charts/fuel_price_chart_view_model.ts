@@ -1,7 +1,7 @@
 import { NumberFormatter, type DateTimeX } from '../../../common';
-import { CurrencyFormatter, EventTypes } from '../../../core';
+import { CurrencyFormatter } from '../../../core';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
+import { isRefuelEvent, loadVehicleEventsWithinAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import { ChartDataItem, ChartSummaryDataViewModel } from './chart_data_items';
 import { ChartFormats, floorToTenth, tenthsOf, type ChartNumberFormat } from './chart_formats';
@@ -50,10 +50,7 @@ export class FuelPriceChartViewModel extends BaseChartViewModel {
     this.pricesByDate.clear();
     const vehicle = this.vehicleViewModel.vehicle;
     const isSecondTank = vehicle.fuelType2 !== undefined && this.fuelType.index === vehicle.fuelType2;
-    const refuels = await loadVehicleEventsAsync(
-      vehicle.id,
-      (event) => event.eventTypeId === EventTypes.refuel.index && isWithin(event, fromDate, toDate),
-    );
+    const refuels = await loadVehicleEventsWithinAsync(vehicle.id, fromDate, toDate, isRefuelEvent);
     for (const event of refuels) {
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;

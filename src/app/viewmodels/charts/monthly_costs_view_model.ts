@@ -2,7 +2,7 @@ import { DateTimeX, DateUtil } from '../../../common';
 import { CurrencyFormatter, EventTypes } from '../../../core';
 import type { Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
+import { loadVehicleEventsWithinAsync, type StatisticsVehicle } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import { ChartDataItem, ChartSummaryDataViewModel } from './chart_data_items';
 import { ChartFormats, type ChartDateFormat, type ChartNumberFormat } from './chart_formats';
@@ -111,9 +111,8 @@ export class MonthlyCostsViewModel extends BaseChartViewModel {
     // Whole months: the first month from its first moment on, as every other statistic counts.
     let start = fromDate === undefined ? undefined : monthOf(fromDate);
     let end = toDate === undefined ? undefined : endOfMonthOf(toDate);
-    const events = await loadVehicleEventsAsync(
-      this.vehicleViewModel.vehicle.id,
-      (event) => this._counts(event) && isWithin(event, start, end),
+    const events = await loadVehicleEventsWithinAsync(this.vehicleViewModel.vehicle.id, start, end, (event) =>
+      this._counts(event),
     );
     const first = events[0];
     const last = events[events.length - 1];

@@ -1,7 +1,7 @@
 import { NumberFormatter, type DateTimeX } from '../../../common';
 import { EventTypes, OdometerStatisticsProvider } from '../../../core';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync } from '../statistics/statistics_sources';
+import { loadVehicleEventsWithinAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import { ChartDataItem, ChartSummaryDataViewModel } from './chart_data_items';
 import { ChartFormats, type ChartNumberFormat } from './chart_formats';
@@ -53,9 +53,7 @@ export class OdometerChartViewModel extends BaseChartViewModel {
 
   private async _calculateStatisticsAsync(fromDate: DateTimeX | undefined, toDate: DateTimeX | undefined): Promise<void> {
     this.odometerByDate = new Map();
-    const events = await loadVehicleEventsAsync(this.vehicleViewModel.vehicle.id, (event) =>
-      isWithin(event, fromDate, toDate),
-    );
+    const events = await loadVehicleEventsWithinAsync(this.vehicleViewModel.vehicle.id, fromDate, toDate);
     let lastReading = -1;
     for (const event of events) {
       if (event.odometer > 0 && event.odometer >= lastReading) {

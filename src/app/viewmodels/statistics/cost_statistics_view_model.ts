@@ -9,7 +9,7 @@ import {
 } from '../../../core';
 import { DataStoreManager, type Event } from '../../../data_store_local';
 import { Strings } from '../../../resources';
-import { amountPerDay, daysBetween, isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from './statistics_sources';
+import { amountPerDay, daysBetween, isCostEvent, loadVehicleEventsWithinAsync, type StatisticsVehicle } from './statistics_sources';
 
 /** The expense type whose cost lines are the vehicle's loss of value. */
 const depreciationTypeId = '25';
@@ -179,10 +179,7 @@ export class CostStatisticsViewModel extends BaseViewModel {
   private async _calculateAsync(from: DateTimeX | undefined, to: DateTimeX | undefined): Promise<void> {
     this._reset();
     const vehicle = this.vehicleViewModel.vehicle;
-    const events = await loadVehicleEventsAsync(
-      vehicle.id,
-      (event) => event.eventTypeId !== EventTypes.income.index && isWithin(event, from, to),
-    );
+    const events = await loadVehicleEventsWithinAsync(vehicle.id, from, to, isCostEvent);
     const first = events[0];
     const last = events[events.length - 1];
     if (!first || !last) return;

@@ -1,9 +1,8 @@
-import { BaseViewModel, DateTimeX, DateUtil, StringUtil, yieldIfDue } from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, isYieldDue, StringUtil, yieldTask } from '../../../common';
 import {
   ConsumptionData,
   ConsumptionDataMap,
   CurrencyFormatter,
-  EventTypes,
   FuelEfficiencyCalculator,
   FuelEfficiencyUnit,
   FuelType,
@@ -16,7 +15,7 @@ import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
 import { StatisticsData } from './statistics_data';
-import { amountPerDay, daysBetween, isWithin, loadVehicleEventsAsync, wholeHoursBetween, type StatisticsVehicle } from './statistics_sources';
+import { amountPerDay, daysBetween, isRefuelEvent, loadVehicleEventsAsync, loadVehicleEventsWithinAsync, type StatisticsVehicle, wholeHoursBetween } from './statistics_sources';
 
 /** The unit shown beside the main one, by efficiency unit index: km/L and L/100 km, mpg and gallons per mile. */
 const secondaryUnitIndexByUnitIndex = new Map<number, number>([
@@ -171,9 +170,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
 
     // One query for the period's refuels and all their intervals.
     const vehicleEvents = await loadVehicleEventsAsync(vehicle.id);
-    const events = vehicleEvents.filter(
-      (event) => event.eventTypeId === EventTypes.refuel.index && isWithin(event, from, to),
-    );
+    const events = await loadVehicleEventsWithinAsync(vehicle.id, from, to, isRefuelEvent);
     const isSecondTank = this._isSecondTank;
     const matching: Event[] = [];
     let priceSum = 0;
@@ -185,7 +182,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     const records = new ConsumptionDataMap();
     for (const event of events) {
       // A long log gives the page its thread between the intervals.
-      await yieldIfDue();
+      if (isYieldDue()) await yieldTask();
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;
       matching.push(event);
@@ -194,24 +191,14 @@ export class FuelStatisticsViewModel extends BaseViewModel {
       this.fuelAmount.record(refuel.amount);
       this.fuelAmount.total += refuel.amount;
 
-      const interval = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
-        vehicle,
-        event,
-        undefined,
-        vehicleEvents,
-      );
+      const interval = FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, event, vehicleEvents);
       if (interval.isFound) {
         let key = event.dateTime.toLocal();
         while (records.has(key)) key = key.addMilliseconds(1);
         records.set(key, new ConsumptionData(interval.distance, interval.fuelAmount, interval.days));
         this.fuelEfficiency.record(interval.fuelEfficiency);
         if (secondaryUnit) {
-          const secondary = await FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuelsAsync(
-            vehicle,
-            event,
-            secondaryUnit,
-            vehicleEvents,
-          );
+          const secondary = FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, event, vehicleEvents, secondaryUnit);
           if (secondary.isFound) this.secondaryFuelEfficiency.record(secondary.fuelEfficiency);
         }
         if (interval.days >= 1) this.consumedAmountPerDay.record(interval.fuelAmount / interval.days);

@@ -1,7 +1,7 @@
 import { BaseViewModel, DateTimeFormatter, NumberFormatter, StringUtil, type DateTimeX } from '../../../common';
 import { OdometerStatisticsProvider, OdometerUnit } from '../../../core';
 import { Strings } from '../../../resources';
-import { isWithin, loadVehicleEventsAsync, type StatisticsVehicle } from './statistics_sources';
+import { loadVehicleEventsWithinAsync, type StatisticsVehicle } from './statistics_sources';
 
 const microsecondsPerDay = 86_400_000_000;
 
@@ -99,9 +99,7 @@ export class OdometerStatisticsViewModel extends BaseViewModel {
 
   async refreshAsync(from: DateTimeX | undefined, to: DateTimeX | undefined): Promise<void> {
     this._reset();
-    const events = await loadVehicleEventsAsync(this.vehicleViewModel.vehicle.id, (event) =>
-      isWithin(event, from, to),
-    );
+    const events = await loadVehicleEventsWithinAsync(this.vehicleViewModel.vehicle.id, from, to);
     const first = events.find((event) => event.odometer > 0);
     const last = events.findLast((event) => event.odometer > 0);
     if (!first || !last) return;

@@ -1,4 +1,5 @@
-import type { DateTimeX } from '../../../common';
+import { yieldIfDue, type DateTimeX } from '../../../common';
+import { EventTypes } from '../../../core';
 import { DataStoreManager, type Event, type Vehicle } from '../../../data_store_local';
 
 /**
@@ -12,6 +13,100 @@ export interface StatisticsVehicle {
 /** A vehicle's events that pass `filter` (all without one), in the event store's order: time, then odometer. */
 export function loadVehicleEventsAsync(vehicleId: string, filter?: (event: Event) => boolean): Promise<readonly Event[]> {
   return DataStoreManager.instance.eventStore.getItemsAsync({ parentId: vehicleId, filter });
+}
+
+/** Lists of the store found in time order: the store keeps its lists so and never changes one. */
+const listsInTimeOrder = new WeakMap<readonly Event[], boolean>();
+
+function isInTimeOrder(events: readonly Event[]): boolean {
+  let sorted = listsInTimeOrder.get(events);
+  if (sorted === undefined) {
+    sorted = true;
+    for (let i = 1; i < events.length && sorted; i++) sorted = events[i - 1]!.dateTime.compareTo(events[i]!.dateTime) <= 0;
+    listsInTimeOrder.set(events, sorted);
+  }
+  return sorted;
+}
+
+/** The first index from `low` on where `passes` holds, for a `passes` false then true along the list. */
+function firstIndexWhere(events: readonly Event[], passes: (event: Event) => boolean, low = 0): number {
+  let high = events.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (passes(events[middle]!)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** Every event but incomes: what the cost figures and charts count. */
+export function isCostEvent(event: Event): boolean {
+  return event.eventTypeId !== EventTypes.income.index;
+}
+
+export function isIncomeEvent(event: Event): boolean {
+  return event.eventTypeId === EventTypes.income.index;
+}
+
+export function isRefuelEvent(event: Event): boolean {
+  return event.eventTypeId === EventTypes.refuel.index;
+}
+
+/** The answers of one store list, by filter and period: the models of one refresh share them. */
+const periodEventsByList = new WeakMap<readonly Event[], Map<((event: Event) => boolean) | undefined, Map<string, readonly Event[]>>>();
+
+/**
+ * A vehicle's events dated within `from` and `to` (as `isWithin` says) that pass `filter`, in the
+ * event store's order. A list in time order holds a period as one run, found by halving, so a short
+ * period of a long log reads only its own events. Asked again with the same filter function and
+ * period while the events are unchanged, it answers the same list, which no one may change.
+ */
+export async function loadVehicleEventsWithinAsync(
+  vehicleId: string,
+  from: DateTimeX | undefined,
+  to: DateTimeX | undefined,
+  filter?: (event: Event) => boolean,
+): Promise<readonly Event[]> {
+  const events = await loadVehicleEventsAsync(vehicleId);
+  // The models of a refresh start together and their queries answer together: on a long log the
+  // page draws and takes taps between their computations.
+  await yieldIfDue();
+  let byFilter = periodEventsByList.get(events);
+  if (!byFilter) {
+    byFilter = new Map();
+    periodEventsByList.set(events, byFilter);
+  }
+  let byPeriod = byFilter.get(filter);
+  if (!byPeriod) {
+    byPeriod = new Map();
+    byFilter.set(filter, byPeriod);
+  }
+  const key = `${from?.microsecondsSinceEpoch ?? ''}|${to?.microsecondsSinceEpoch ?? ''}`;
+  let within = byPeriod.get(key);
+  if (!within) {
+    within = eventsWithin(events, from, to, filter);
+    byPeriod.set(key, within);
+  }
+  return within;
+}
+
+function eventsWithin(
+  events: readonly Event[],
+  from: DateTimeX | undefined,
+  to: DateTimeX | undefined,
+  filter: ((event: Event) => boolean) | undefined,
+): readonly Event[] {
+  if (!isInTimeOrder(events)) {
+    return events.filter((event) => isWithin(event, from, to) && (filter === undefined || filter(event)));
+  }
+  const start = from === undefined ? 0 : firstIndexWhere(events, (event) => event.dateTime.isAfterOrAtSameMoment(from));
+  const end = to === undefined ? events.length : firstIndexWhere(events, (event) => !event.dateTime.isBeforeOrAtSameMoment(to), start);
+  const within: Event[] = [];
+  for (let i = start; i < end; i++) {
+    const event = events[i]!;
+    if (filter === undefined || filter(event)) within.push(event);
+  }
+  return within;
 }
 
 /** Dated at or after `from` and at or before `to`, where each is given. */

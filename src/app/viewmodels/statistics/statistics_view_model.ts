@@ -260,7 +260,8 @@ export class StatisticsViewModel extends BaseViewModel {
     start(() => this.cumulativeIncomesOverOdometerChart.refreshAsync(changed, day));
     start(() => this.odometerChart.refreshAsync(changed, day));
     for (const refresh of queued) {
-      // On a long log each model takes a while: the page draws and takes taps between them.
+      // On a long log each model takes a while: the page draws and takes taps between them (each
+      // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
       await yieldIfDue();
       // A child that throws before its first wait must not keep the others from starting.
       try {

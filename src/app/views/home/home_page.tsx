@@ -238,7 +238,7 @@ function Body({
           >
             {index === 1 ? (
               <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>
-                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} onFilterButtonVisibility={onStatisticsFilterButtonVisibility} />
+                <CurrentVehicleStatistics vehicle={vehicle} filterButtonViewModel={filterButtonViewModel} onFilterButtonVisibility={onStatisticsFilterButtonVisibility} isShown={shown} />
               </Suspense>
             ) : index === 2 ? (
               <Suspense fallback={<Centered><CircularProgress aria-label={strings.string_PleaseWait} /></Centered>}>

@@ -34,10 +34,12 @@ export function CurrentVehicleStatistics({
   vehicle,
   filterButtonViewModel,
   onFilterButtonVisibility,
+  isShown,
 }: {
   vehicle: VehicleViewModel;
   filterButtonViewModel: FilterButtonViewModel;
   onFilterButtonVisibility?: (isVisible: boolean) => void;
+  isShown?: boolean;
 }) {
   // Incomes appearing or going start the view over with the tab count that fits.
   const hasIncomeEvents = useViewModel(vehicle.events.eventList).hasIncomeEvents;
@@ -47,6 +49,7 @@ export function CurrentVehicleStatistics({
       filterButtonViewModel={filterButtonViewModel}
       hasIncomeEvents={hasIncomeEvents}
       onFilterButtonVisibility={onFilterButtonVisibility}
+      isShown={isShown}
     />
   );
 }

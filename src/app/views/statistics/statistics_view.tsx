@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -50,6 +50,8 @@ export interface StatisticsViewProps {
   hasIncomeEvents: boolean;
   /** Hears the button visibility the selected tab asks for, so a page sharing the button can give it back. */
   onFilterButtonVisibility?: (isVisible: boolean) => void;
+  /** False while a page keeps the view out of sight: changed events are counted in idle time then. */
+  isShown?: boolean;
 }
 
 /**
@@ -62,10 +64,11 @@ export function StatisticsView(props: StatisticsViewProps) {
   return <StatisticsViewState key={key} {...props} />;
 }
 
-function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTab }) {
+// The view's own changes (the page showing it, the filter button's) leave the tab's figures as they are.
+const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
   const strings = useStrings();
   useViewModel(model);
-  if (model.isLoading) {
+  if (model.isLoading || isStale) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -73,9 +76,28 @@ function TabPage({ model, tab }: { model: StatisticsViewModel; tab: StatisticsTa
     );
   }
   return <>{tab.build(model)}</>;
+});
+
+/** Runs `action` once the page is idle (at the latest after `timeoutMs`); answers how to cancel it. */
+function whenIdle(action: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(action, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(action, 0);
+  return () => clearTimeout(timer);
 }
 
-function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, onFilterButtonVisibility }: StatisticsViewProps) {
+/** How long a hidden view may wait for an idle moment to count changed events. */
+const hiddenRefreshTimeoutMs = 2_000;
+
+function StatisticsViewState({
+  vehicle,
+  filterButtonViewModel,
+  hasIncomeEvents,
+  onFilterButtonVisibility,
+  isShown = true,
+}: StatisticsViewProps) {
   const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
@@ -95,20 +117,51 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
     trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
   };
 
+  // Changed events while the view is out of sight wait for an idle moment, or for the view to show.
+  const isShownNow = useRef(isShown);
+  isShownNow.current = isShown;
+  const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
+  // Figures of old events are not kept on hand meanwhile: their charts would only be laid out anew for nothing.
+  const [isStale, setIsStale] = useState(false);
+  const refreshChanged = () => {
+    setIsStale(false);
+    return model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+  };
+  const refreshPending = () => {
+    pendingRefresh.current?.cancel();
+    pendingRefresh.current = undefined;
+    void refreshChanged();
+  };
+
   useEffect(() => {
     let mounted = true;
     const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
       next: () => {
         if (!mounted) return;
-        model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
+        if (isShownNow.current) {
+          refreshPending();
+        } else if (!pendingRefresh.current) {
+          const cancel = whenIdle(() => {
+            pendingRefresh.current = undefined;
+            if (mounted) void refreshChanged();
+          }, hiddenRefreshTimeoutMs);
+          pendingRefresh.current = { cancel };
+          setIsStale(true);
+        }
       },
       complete: () => undefined,
     });
     return () => {
       mounted = false;
       subscription.unsubscribe();
+      pendingRefresh.current?.cancel();
+      pendingRefresh.current = undefined;
     };
   }, [model, vehicle]);
+
+  useEffect(() => {
+    if (isShown && pendingRefresh.current) refreshPending();
+  }, [isShown]);
 
   // Periods such as the last 12 months end today.
   const today = useCalendarDay();
@@ -153,7 +206,7 @@ function StatisticsViewState({ vehicle, filterButtonViewModel, hasIncomeEvents, 
         ))}
       </Tabs>
       <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={selected} model={model} tab={tabs[selected]!} />
+        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
       </Box>
     </Box>
   );

@@ -247,6 +247,51 @@ describe('statistics view', () => {
   });
 });
 
+describe('statistics view kept out of sight', () => {
+  it('counts changed events in an idle moment, or at once when it shows first', async () => {
+    const idle: (() => void)[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
+    const view = (isShown: boolean) => (
+      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
+    );
+    try {
+      const { rerender } = render(
+        <HomeViewModelContext.Provider value={home}>
+          <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
+        </HomeViewModelContext.Provider>,
+      );
+      fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+      const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
+      await waitFor(async () => expect(await expenses()).toContain('0.00'));
+      frame.setContent?.(view(false));
+
+      // The old figures go at once; the new ones wait.
+      const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
+      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeDefined();
+      expect(refresh).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      act(() => idle[0]!());
+      await waitFor(async () => expect(await expenses()).toContain('1,234.50'));
+
+      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 10]])]);
+      expect(idle).toHaveLength(2);
+      frame.setContent?.(view(true));
+      await waitFor(async () => expect(await expenses()).toContain('10.00'));
+      expect(cancelled).toEqual([2]);
+      expect(refresh).toHaveBeenCalledTimes(2);
+      rerender(<></>);
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('period dialog', () => {
   it('stays open until the root refresh has finished; Cancel keeps the stored period', async () => {
     const root = new StatisticsViewModel(vehicle);
