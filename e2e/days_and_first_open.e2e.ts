@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type E2eSession, findChromium, openPastConsent, samplePicture, useSession } from './harness';
+import { type E2eSession, findChromium, openFirstVehicleForm, openPastConsent, samplePicture, useSession } from './harness';
 import { expectAccessible } from './accessibility';
 
 const chromiumPath = findChromium();
@@ -162,12 +162,7 @@ describe.skipIf(!chromiumPath)('screens drawn from their first open, Chromium ph
     await expenses.scrollIntoViewIfNeeded();
     await shot(page, 'statistics-before');
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Vehicles' }).click();
-    await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
-    await page.getByRole('listitem').first().click();
-    await page.getByRole('button', { name: 'Edit' }).click();
-    await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+    await openFirstVehicleForm(page);
     const name = page.getByRole('textbox', { name: 'Name' });
     await name.fill(`${await name.inputValue()} edited`);
     await page.getByRole('button', { name: 'Save' }).click();

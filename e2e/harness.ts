@@ -137,6 +137,16 @@ export async function openPastConsent(session: E2eSession, viewport: { width: nu
   return page;
 }
 
+/** The first vehicle's form, opened from the drawer's vehicle list (phone layout). */
+export async function openFirstVehicleForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Vehicles' }).click();
+  await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
+  await page.getByRole('listitem').first().click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+}
+
 /**
  * A picture drawn by the browser itself: a sky over a road with a car of `carColor` on it, with wheels,
  * scaled to `width` × `height`.

@@ -67,6 +67,17 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
   await page.keyboard.type(text);
 }
 
+/** The consent ticked and accepted, then the demo vehicle made, all by keyboard. */
+async function acceptAndStartDemoByKeyboard(page: Page): Promise<void> {
+    await tabTo(page, page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }));
+    await page.keyboard.press('Space');
+    await tabTo(page, page.getByRole('button', { name: 'Accept' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Demo vehicle' }));
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+}
+
 describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
   const session = useSession(shots);
   let page: Page;
@@ -80,13 +91,7 @@ describe.skipIf(!chromiumPath)('keyboard only, phone 400 × 800', () => {
 
   it('accepts the consent and creates the demo vehicle', async () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^en\b/);
-    await tabTo(page, page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }));
-    await page.keyboard.press('Space');
-    await tabTo(page, page.getByRole('button', { name: 'Accept' }));
-    await page.keyboard.press('Enter');
-    await tabTo(page, page.getByRole('button', { name: 'Demo vehicle' }));
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+    await acceptAndStartDemoByKeyboard(page);
     expect(await page.title()).toBe('Tavrin');
   });
 
@@ -272,13 +277,7 @@ describe.skipIf(!chromiumPath)('keyboard only, tablet 1024 × 768, dark', () => 
 
   beforeAll(async () => {
     page = await openPage(session, { width: 1024, height: 768 });
-    await tabTo(page, page.getByRole('checkbox', { name: /I agree to the terms and conditions/ }));
-    await page.keyboard.press('Space');
-    await tabTo(page, page.getByRole('button', { name: 'Accept' }));
-    await page.keyboard.press('Enter');
-    await tabTo(page, page.getByRole('button', { name: 'Demo vehicle' }));
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+    await acceptAndStartDemoByKeyboard(page);
   });
 
   it('turns dark mode on in the settings dialog; the dialog gives the focus back on closing', async () => {

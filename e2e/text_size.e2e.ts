@@ -5,7 +5,7 @@ import { Strings_en_us as appEn } from '../src/resources/strings_en_us';
 import { Strings_hu_hu as appHu } from '../src/resources/strings_hu_hu';
 import { Strings_ru_ru as appRu } from '../src/resources/strings_ru_ru';
 import { Strings_uk_ua as appUk } from '../src/resources/strings_uk_ua';
-import { findChromium, removeFilePickers, startSession, type E2eSession } from './harness';
+import { findChromium, openFirstVehicleForm, removeFilePickers, startSession, type E2eSession } from './harness';
 
 const chromiumPath = findChromium();
 const shots = 'e2e/screenshots';
@@ -114,12 +114,7 @@ describe.skipIf(!chromiumPath)('text at 200 % on the phone 400 × 800', () => {
     await page.getByRole('tabpanel').first().waitFor();
     await check(page, 'statistics');
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Vehicles' }).click();
-    await page.getByRole('heading', { name: 'Vehicles' }).waitFor();
-    await page.getByRole('listitem').first().click();
-    await page.getByRole('button', { name: 'Edit' }).click();
-    await page.getByRole('heading', { name: 'Vehicle', exact: true }).waitFor();
+    await openFirstVehicleForm(page);
     await page.getByRole('textbox', { name: /^Tank capacity/ }).scrollIntoViewIfNeeded();
     await check(page, 'vehicle-form');
     await page.getByRole('textbox', { name: 'Purchase price' }).scrollIntoViewIfNeeded();

@@ -11,6 +11,7 @@ export * from './statistics/fuel_efficiency_results';
 export * from './statistics/odometer_statistics_provider';
 export * from './statistics/estimation_provider';
 export * from './statistics/events_info_provider';
+export { isRefuelEvent } from './statistics/statistics_event_store';
 export * from './common/demo_vehicle_creator';
 export * from './reminders/notification_id';
 export * from './reminders/notification_service';

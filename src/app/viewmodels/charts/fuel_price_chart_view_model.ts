@@ -1,7 +1,7 @@
 import { NumberFormatter, type DateTimeX } from '../../../common';
-import { CurrencyFormatter } from '../../../core';
+import { CurrencyFormatter, isRefuelEvent } from '../../../core';
 import { Strings } from '../../../resources';
-import { isRefuelEvent, loadVehicleEventsWithinAsync } from '../statistics/statistics_sources';
+import { loadVehicleEventsWithinAsync } from '../statistics/statistics_sources';
 import { BaseChartViewModel } from './base_chart_view_model';
 import { ChartDataItem, ChartSummaryDataViewModel } from './chart_data_items';
 import { ChartFormats, floorToTenth, tenthsOf, type ChartNumberFormat } from './chart_formats';

@@ -6,6 +6,7 @@ import {
   FuelEfficiencyCalculator,
   FuelEfficiencyUnit,
   FuelType,
+  isRefuelEvent,
   FuelUnit,
   OdometerUnit,
   type FuelTypeFilter,
@@ -15,7 +16,7 @@ import { Strings } from '../../../resources';
 import { PeriodItemsViewModel } from '../common/period_items_view_model';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
 import { StatisticsData } from './statistics_data';
-import { amountPerDay, daysBetween, isRefuelEvent, loadVehicleEventsAsync, loadVehicleEventsWithinAsync, type StatisticsVehicle, wholeHoursBetween } from './statistics_sources';
+import { amountPerDay, daysBetween, loadVehicleEventsAsync, loadVehicleEventsWithinAsync, type StatisticsVehicle, wholeHoursBetween } from './statistics_sources';
 
 /** The unit shown beside the main one, by efficiency unit index: km/L and L/100 km, mpg and gallons per mile. */
 const secondaryUnitIndexByUnitIndex = new Map<number, number>([

@@ -3,7 +3,8 @@ import { DateTimeX } from '../../../common';
 import type { Event } from '../../../data_store_local';
 import { at, closeChartsFixture, eventOf, openChartsFixture, putChartEvents } from '../charts/charts.fixture';
 import type { TestEventStore } from '../../../core/statistics/statistics.fixture';
-import { isCostEvent, isRefuelEvent, isWithin, loadVehicleEventsWithinAsync } from './statistics_sources';
+import { isRefuelEvent } from '../../../core';
+import { isCostEvent, isWithin, loadVehicleEventsWithinAsync } from './statistics_sources';
 
 let store: TestEventStore;
 

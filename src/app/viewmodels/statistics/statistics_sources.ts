@@ -48,10 +48,6 @@ export function isIncomeEvent(event: Event): boolean {
   return event.eventTypeId === EventTypes.income.index;
 }
 
-export function isRefuelEvent(event: Event): boolean {
-  return event.eventTypeId === EventTypes.refuel.index;
-}
-
 /** The answers of one store list, by filter and period: the models of one refresh share them. */
 const periodEventsByList = new WeakMap<readonly Event[], Map<((event: Event) => boolean) | undefined, Map<string, readonly Event[]>>>();
 
