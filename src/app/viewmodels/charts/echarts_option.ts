@@ -155,6 +155,12 @@ function seriesData(values: Float64Array): (LineSeriesOption & BarSeriesOption)[
   return values as unknown as (LineSeriesOption & BarSeriesOption)['data'];
 }
 
+/**
+ * No entry animation: it repaints the whole chart every frame for a second, which on a long log holds
+ * a phone's thread for longer than drawing the chart once.
+ */
+const drawnAtOnce = { animation: false } as const;
+
 /** The ECharts option of a chart model: a cartesian chart, or the pie of the cost structure. */
 export function toEChartsOption(model: BaseChartViewModel, settings: ChartOptionSettings = {}): ChartOption {
   if (model instanceof CostStructureChartViewModel) return pieOption(model, settings.dark ?? false);
@@ -258,6 +264,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
   }
 
   const option: ChartOption = {
+    ...drawnAtOnce,
     darkMode: dark,
     backgroundColor: 'transparent',
     legend: { show: false },
@@ -295,6 +302,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
 function pieOption(model: CostStructureChartViewModel, dark: boolean): ChartOption {
   const items = [...model.items];
   return {
+    ...drawnAtOnce,
     darkMode: dark,
     backgroundColor: 'transparent',
     legend: {

@@ -91,8 +91,6 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
     loadECharts()
       .then((init) => {
         if (stopped) return;
-        // A reduced-motion wish draws the chart at once.
-        const still = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
         // Making a chart and laying out its option each take a while on a slow phone: one task each.
         stopDrawing = drawWhenNearView(
           host,
@@ -100,7 +98,7 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
             made.current ??= makeChart(init, host, zoomable);
           },
           () => {
-            made.current?.chart.setOption(still ? { ...option, animation: false } : option, { notMerge: true });
+            made.current?.chart.setOption(option, { notMerge: true });
             setDrawn(made.current !== undefined);
           },
         );
