@@ -92,12 +92,14 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
       .then((init) => {
         if (stopped) return;
         // Making a chart and laying out its option each take a while on a slow phone: one task each.
+        const make = () => {
+          made.current ??= makeChart(init, host, zoomable);
+        };
         stopDrawing = drawWhenNearView(
           host,
+          ...(made.current ? [] : [make]),
           () => {
-            made.current ??= makeChart(init, host, zoomable);
-          },
-          () => {
+            make();
             made.current?.chart.setOption(option, { notMerge: true });
             setDrawn(made.current !== undefined);
           },
