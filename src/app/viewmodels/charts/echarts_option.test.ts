@@ -293,3 +293,22 @@ describe('pie: cost structure', () => {
     expect(words.filter((word) => !/%$/.test(word)).sort()).toEqual(['Expense', 'Expense', 'Refuel', 'Refuel', 'Service', 'Service']);
   });
 });
+
+describe('drawing', () => {
+  it('draws every kind of chart at once, without an entry animation', async () => {
+    const price = await priceChart();
+    const monthly = await refreshedWith(
+      new MonthlyCostsViewModel(vehicle, CostStatisticsType.costs),
+      [costEvent(1, at(2024, 4, 3), [['7', 1500]])],
+      year2024,
+    );
+    const structure = await refreshedWith(new CostStructureChartViewModel(vehicle), [eventOf(0, at(2024, 3, 2), 10)], year2024);
+    const options: [string, ChartOption][] = [
+      ['line with average', toEChartsOption(price, { averageValue: 1.7 })],
+      ['zoomable line', toEChartsOption(price, { zoomable: true, dark: true })],
+      ['columns', toEChartsOption(monthly, { isColumnChart: true })],
+      ['pie', toEChartsOption(structure)],
+    ];
+    for (const [name, option] of options) expect(option.animation, name).toBe(false);
+  });
+});
