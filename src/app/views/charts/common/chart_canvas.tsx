@@ -36,8 +36,9 @@ export function ChartCanvas({
   const dataKey = dataKeyOf(model);
   const { isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers } = settings;
   const figures = useMemo(() => chartPointTexts(model, { xAxisIsDateTime }), [model, dataKey, xAxisIsDateTime]);
-  const option = useMemo(
-    () => toEChartsOption(model, { isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers, zoomable, dark }),
+  // Built when the chart is drawn: a tab mounts all its charts at once, most of them out of view.
+  const makeOption = useMemo(
+    () => () => toEChartsOption(model, { isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers, zoomable, dark }),
     [model, dataKey, isColumnChart, averageValue, averageLineColor, xAxisIsDateTime, showMarkers, zoomable, dark],
   );
   if (model.isBusy) {
@@ -48,5 +49,5 @@ export function ChartCanvas({
     );
   }
   if (!model.hasData) return <NoDataView text={model.noDataToPlotMessage} small />;
-  return <EChartsView option={option} label={label ?? model.title} figures={figures} zoomable={zoomable} />;
+  return <EChartsView makeOption={makeOption} label={label ?? model.title} figures={figures} zoomable={zoomable} />;
 }

@@ -69,7 +69,18 @@ function makeChart(init: EChartsInit, host: HTMLElement, zoomable: boolean): Mad
  * painted and the box is near the view, so that the tap showing a page does not also set up its
  * charts. Later options redraw the same chart; it is disposed on unmount.
  */
-export function EChartsView({ option, label, figures, zoomable = false }: { option: ChartOption; label: string; figures?: readonly string[]; zoomable?: boolean }) {
+export function EChartsView({
+  makeOption,
+  label,
+  figures,
+  zoomable = false,
+}: {
+  /** The chart's option, asked for when it is drawn. */
+  makeOption: () => ChartOption;
+  label: string;
+  figures?: readonly string[];
+  zoomable?: boolean;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const figuresId = useId();
   const made = useRef<MadeChart | undefined>(undefined);
@@ -100,7 +111,7 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
           ...(made.current ? [] : [make]),
           () => {
             make();
-            made.current?.chart.setOption(option, { notMerge: true });
+            made.current?.chart.setOption(makeOption(), { notMerge: true });
             setDrawn(made.current !== undefined);
           },
         );
@@ -110,7 +121,7 @@ export function EChartsView({ option, label, figures, zoomable = false }: { opti
       stopped = true;
       stopDrawing?.();
     };
-  }, [option, zoomable]);
+  }, [makeOption, zoomable]);
 
   const described = figures !== undefined && figures.length > 0;
   return (
