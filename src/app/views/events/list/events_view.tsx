@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
@@ -260,22 +260,15 @@ function EventList({
         aria-label={showTrips ? strings.string_Trips : strings.string_Events}
         onKeyDown={roving.onKeyDown}
         onFocus={roving.onFocus}
-        sx={{ position: 'relative', flex: 'none' }}
+        sx={rowStyles}
         style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
-            >
+            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} className="row" style={{ transform: `translateY(${item.start - headerHeight}px)` }}>
               {showTrips ? <TripListItem item={row} onEventSelected={onRowSelected} /> : <EventListItem item={row} onEventSelected={onRowSelected} />}
-              <Divider />
-            </Box>
+              <hr className="row-divider" />
+            </div>
           );
         })}
       </Box>
@@ -352,7 +345,30 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
 
 const noRows: readonly EventListItemViewModel[] = [];
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/**
+ * The rows' looks, as one style of the list: a row is plain elements under these classes, since
+ * styling each of them on its own costs more than the rest of drawing a row.
+ */
+const rowStyles = {
+  position: 'relative',
+  flex: 'none',
+  '& .row': { position: 'absolute', top: 0, left: 0, right: 0 },
+  '& .row-button': { display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 },
+  '& .row-trip': { display: 'flex', gap: 1, alignItems: 'flex-start' },
+  '& .row-main': { display: 'flex', gap: 2, alignItems: 'flex-start' },
+  '& .row-icons': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' },
+  '& .row-fill': { flex: 1, minWidth: 0 },
+  '& .row-texts': { display: 'flex', gap: 1 },
+  '& .row-end': { flex: 'none', textAlign: 'right' },
+  '& .row-trip-end': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  '& .row-title': { typography: 'subtitle1' },
+  '& .row-caption': { typography: 'caption' },
+  '& .row-body2': { typography: 'body2' },
+  '& .row-secondary': { color: 'text.secondary' },
+  '& .row-ellipsis': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .row-notes': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .row-divider': { m: 0, flexShrink: 0, border: 0, borderBottom: 1, borderColor: 'divider' },
+} as const;
 
 /** Drawn again only for another row model: a row model is kept while its record is unchanged. */
 export const EventListItem = memo(function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
@@ -362,62 +378,38 @@ export const EventListItem = memo(function EventListItem({ item, onEventSelected
   const event = model.event;
   const isRefuel = item.isRefuelEvent;
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 }}>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' }}>
+    <ButtonBase onClick={onTap} className="row-button">
+      <div className="row-main">
+        <div className="row-icons">
           <EventIcon model={model} />
           {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={strings.string_NotSynced} />}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="subtitle1" component="div" sx={ellipsis}>
-                {item.title}
-              </Typography>
-              {item.location.trim() !== '' && (
-                <Typography variant="caption" component="div" color="text.secondary" sx={ellipsis}>
-                  {item.location}
-                </Typography>
-              )}
-              {event.odometer !== 0 && (
-                <Typography variant="caption" component="div" color="text.secondary">
-                  {item.odometerText}
-                </Typography>
-              )}
+        </div>
+        <div className="row-fill">
+          <div className="row-texts">
+            <div className="row-fill">
+              <div className="row-title row-ellipsis">{item.title}</div>
+              {item.location.trim() !== '' && <div className="row-caption row-secondary row-ellipsis">{item.location}</div>}
+              {event.odometer !== 0 && <div className="row-caption row-secondary">{item.odometerText}</div>}
               {isRefuel && <ConsumptionText key={`_ConsumptionText_${event.localHashCode}`} item={item} />}
-            </Box>
-            <Box sx={{ flex: 'none', textAlign: 'right' }}>
-              <Typography variant="caption" component="div" color="text.secondary">
-                {DateTimeFormatter.toShortDateString(item.dateTime)}
-              </Typography>
-              <Typography variant="caption" component="div">
-                {item.totalCostText}
-              </Typography>
+            </div>
+            <div className="row-end">
+              <div className="row-caption row-secondary">{DateTimeFormatter.toShortDateString(item.dateTime)}</div>
+              <div className="row-caption">{item.totalCostText}</div>
               {isRefuel && (
                 <>
-                  <Typography variant="caption" component="div" color="text.secondary">
-                    {item.amountText}
-                  </Typography>
-                  <Typography variant="caption" component="div" color="text.secondary">
-                    {item.unitPriceText}
-                  </Typography>
+                  <div className="row-caption row-secondary">{item.amountText}</div>
+                  <div className="row-caption row-secondary">{item.unitPriceText}</div>
                 </>
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           {!isRefuel && (
-            <Typography
-              variant="caption"
-              component="div"
-              color="text.secondary"
-              data-testid="event-row-notes"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div className="row-caption row-secondary row-notes" data-testid="event-row-notes">
               {event.notes ?? ''}
-            </Typography>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ButtonBase>
   );
 });
@@ -426,19 +418,15 @@ export const TripListItem = memo(function TripListItem({ item, onEventSelected }
   const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'left', px: 2, py: 1.5, gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="div" sx={ellipsis}>
-          {item.title}
-        </Typography>
-        <Typography variant="caption" component="div" color="text.secondary">
-          {item.tripStartAndEndDescription}
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <Typography variant="body2">{item.tripDistanceText}</Typography>
+    <ButtonBase onClick={onTap} className="row-button row-trip">
+      <div className="row-fill">
+        <div className="row-title row-ellipsis">{item.title}</div>
+        <div className="row-caption row-secondary">{item.tripStartAndEndDescription}</div>
+      </div>
+      <div className="row-trip-end">
+        <div className="row-body2">{item.tripDistanceText}</div>
         {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 12 }} titleAccess={strings.string_NotSynced} />}
-      </Box>
+      </div>
     </ButtonBase>
   );
 });
@@ -457,9 +445,5 @@ function ConsumptionText({ item }: { item: EventListItemViewModel }) {
       live = false;
     };
   }, [future]);
-  return (
-    <Typography variant="caption" component="div" color="text.secondary">
-      {text}
-    </Typography>
-  );
+  return <div className="row-caption row-secondary">{text}</div>;
 }
