@@ -3,7 +3,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
@@ -183,6 +183,63 @@ function EventListHeader({
   );
 }
 
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+// Reading a size or the scroll offset while React draws lays the whole page out there and then, in
+// the drawing's task; the resize observer reports sizes after the frame's own layout instead.
+
+/** A row's size as the resize observer reports it; on the row's first drawing the size expected so far. */
+function measuredByObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (typeof ResizeObserver === 'undefined') return (element as HTMLElement).offsetHeight;
+  const index = Number(element.getAttribute('data-index'));
+  return instance.measurementsCache[index]?.size ?? (element as HTMLElement).offsetHeight;
+}
+
+/** The scrolling box's size from the resize observer only; the window's size stands in until it reports. */
+function observeRectFromObserver(instance: ListVirtualizer, onRect: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, onRect);
+  const observer = new Observer((entries) => {
+    const box = entries[0]?.borderBoxSize?.[0];
+    onRect(box ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) } : { width: element.offsetWidth, height: element.offsetHeight });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
+
+/** The offset on each scroll, still once no scroll came for a while; a new box starts at the top. */
+function observeScrolls(instance: ListVirtualizer, onOffset: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const window = instance.targetWindow;
+  if (!element || !window) return undefined;
+  let timer: number | undefined;
+  const onScroll = () => {
+    const offset = element.scrollTop;
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => onOffset(offset, false), instance.options.isScrollingResetDelay);
+    onOffset(offset, true);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    window.clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+  };
+}
+
+/** Scrolls as usual, but for the virtualizer's first scroll, to the top of a box that is new there. */
+function skipFirstScrollToTop(): typeof elementScroll<HTMLDivElement> {
+  let first = true;
+  return (offset, options, instance) => {
+    const isFirst = first;
+    first = false;
+    if (isFirst && offset + (options.adjustments ?? 0) === 0) return;
+    elementScroll(offset, options, instance);
+  };
+}
+
 /**
  * The rows, windowed: a vehicle may hold thousands of events, so only rows in and near view mount.
  * With a vehicle the list scrolls under its header, and with a shared model it reports its offset.
@@ -209,16 +266,21 @@ function EventList({
   const shownRows = useTransitionedValue(list.events, null);
   const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
+  const [scrollToFn] = useState(skipFirstScrollToTop);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => (showTrips ? 64 : 96),
-    overscan: 6,
+    overscan: 3,
     scrollMargin: headerHeight,
     // The id, not the content's hash: hashing every row of a long list on each measure holds the thread.
     // A new function would make the virtualizer lay out every row again on each drawing.
     getItemKey: useCallback((index: number) => rows[index]!.event.id, [rows]),
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
+    measureElement: measuredByObserver,
+    observeElementRect: observeRectFromObserver,
+    observeElementOffset: observeScrolls,
+    scrollToFn,
   });
 
   // One function for the list's life, so that a new one from the page draws no row again.
@@ -252,8 +314,11 @@ function EventList({
   } else if (rows.length === 0) {
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
+    const items = virtualizer.getVirtualItems();
     body = (
-      // The measured sizes and offsets change with every row drawn: inline styles, not a style rule each.
+      // The rows drawn follow one another below the place of the first: a new row sits right before it
+      // is measured. The measured sizes and offsets change with every row drawn: inline styles, not a
+      // style rule each.
       <Box
         ref={roving.ref}
         role="list"
@@ -261,11 +326,11 @@ function EventList({
         onKeyDown={roving.onKeyDown}
         onFocus={roving.onFocus}
         sx={rowStyles}
-        style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        style={{ height: virtualizer.getTotalSize(), paddingTop: Math.max(0, (items[0]?.start ?? headerHeight) - headerHeight) }}>
+        {items.map((item) => {
           const row = rows[item.index]!;
           return (
-            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} className="row" style={{ transform: `translateY(${item.start - headerHeight}px)` }}>
+            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement}>
               {showTrips ? <TripListItem item={row} onEventSelected={onRowSelected} /> : <EventListItem item={row} onEventSelected={onRowSelected} />}
               <hr className="row-divider" />
             </div>
@@ -350,9 +415,8 @@ const noRows: readonly EventListItemViewModel[] = [];
  * styling each of them on its own costs more than the rest of drawing a row.
  */
 const rowStyles = {
-  position: 'relative',
   flex: 'none',
-  '& .row': { position: 'absolute', top: 0, left: 0, right: 0 },
+  boxSizing: 'border-box',
   '& .row-button': { display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 },
   '& .row-trip': { display: 'flex', gap: 1, alignItems: 'flex-start' },
   '& .row-main': { display: 'flex', gap: 2, alignItems: 'flex-start' },
