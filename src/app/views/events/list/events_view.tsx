@@ -495,10 +495,10 @@ export const TripListItem = memo(function TripListItem({ item, onEventSelected }
   );
 });
 
-/** Empty until the look-up of earlier refuels answers; a failure leaves it empty. */
+/** The text computed last (empty the first time) until the look-up of earlier refuels answers; a failure leaves it so. */
 function ConsumptionText({ item }: { item: EventListItemViewModel }) {
   const [future] = useState(() => item.getConsumptionTextAsync());
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => item.lastConsumptionText ?? '');
   useEffect(() => {
     let live = true;
     future.then(
