@@ -3,8 +3,9 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { elementScroll, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { elementScroll, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
@@ -229,6 +230,27 @@ function observeScrolls(instance: ListVirtualizer, onOffset: (offset: number, is
   };
 }
 
+/**
+ * The virtualizer drawn as `useVirtualizer` draws it, but for a change it finds while the list is
+ * not scrolling (rows to draw once the list shows again, sizes measured): that one draws in a
+ * transition, in slices the page's thread can take taps between.
+ */
+function useListVirtualizer(options: Omit<VirtualizerOptions<HTMLDivElement, Element>, 'onChange'>): ListVirtualizer {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    onChange: (_instance, isScrolling) => {
+      if (isScrolling) flushSync(rerender);
+      else startTransition(rerender);
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
 /** Scrolls as usual, but for the virtualizer's first scroll, to the top of a box that is new there. */
 function skipFirstScrollToTop(): typeof elementScroll<HTMLDivElement> {
   let first = true;
@@ -267,7 +289,7 @@ function EventList({
   const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
   const [scrollToFn] = useState(skipFirstScrollToTop);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => (showTrips ? 64 : 96),
