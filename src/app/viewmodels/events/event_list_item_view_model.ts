@@ -38,6 +38,7 @@ export class EventListItemViewModel extends BaseViewModel {
   private _odometerText: string | undefined;
   private _cachedConsumptionText: string | undefined;
   private _consumptionKey: ConsumptionKey | undefined;
+  private _lastConsumptionText: string | undefined;
 
   /** The stored event the row shows; the same record as its model's. */
   readonly event: Event;
@@ -115,6 +116,15 @@ export class EventListItemViewModel extends BaseViewModel {
     return this._odometerText;
   }
 
+  /**
+   * The consumption text computed last, also after `forgetConsumption` until it is computed again: a
+   * row drawn anew shows it at once rather than growing by a line when the text comes. Mostly it is
+   * still right, as a change of the events seldom touches the interval of a shown refuel.
+   */
+  get lastConsumptionText(): string | undefined {
+    return this._lastConsumptionText;
+  }
+
   /** The next read of the consumption computes it again: the earlier refuels may have changed. */
   forgetConsumption(): void {
     this._cachedConsumptionText = undefined;
@@ -145,6 +155,7 @@ export class EventListItemViewModel extends BaseViewModel {
         `(${NumberFormatter.toDecimal(result.distance, 0)} ${this._odometerUnit.toString()})`
       : '';
     this._cachedConsumptionText = text;
+    this._lastConsumptionText = text;
     // The calculator loads its settings on first use, which raises the version: keep the one it computed under.
     this._consumptionKey = { localHashCode, configurationVersion: FuelEfficiencyCalculator.configurationVersion };
     return text;

@@ -183,6 +183,26 @@ describe('EventListViewModel', () => {
     expect(consumption).toHaveBeenCalledTimes(2);
   });
 
+  it('a kept refuel row offers its last consumption text after a change of the events, until it is computed again', async () => {
+    vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    await put([
+      refuelEvent({ id: 'r1', dateTime: may(1), odometer: 1000 }),
+      refuelEvent({ id: 'r2', dateTime: may(2), odometer: 1500 }),
+    ]);
+    const list = await listOf();
+    const r2 = list.events.find((row) => row.event.id === 'r2')!;
+    expect(r2.lastConsumptionText).toBeUndefined();
+    const before = await r2.getConsumptionTextAsync();
+    expect(before).not.toBe('');
+
+    await fixture.eventStore.deleteAsync(list.events.find((row) => row.event.id === 'r1')!.event, { parentId: vehicleId });
+    await settle();
+    expect([list.events[0], r2.lastConsumptionText]).toEqual([r2, before]);
+    // Without the earlier refuel there is no interval any more.
+    expect(await r2.getConsumptionTextAsync()).toBe('');
+    expect(r2.lastConsumptionText).toBe('');
+  });
+
   it('a row that cannot be built ends updating, keeps the rows, and leaves to the handler of uncaught errors', async () => {
     vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
     await put([tripEvent({ id: 'n', dateTime: may(4) })]);

@@ -60,6 +60,19 @@ describe('IndexedFileSystemX storage', () => {
     expect(item.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it.each([
+    ['an array of its own buffer', () => new Uint8Array([1, 2, 3])],
+    ['a view into a larger buffer', () => new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4)],
+  ])('stores just the bytes written from %s', async (_case, bytes) => {
+    const indexedDB = new IDBFactory();
+    const fileSystem = open(indexedDB, new InMemoryLockManager());
+    await fileSystem.init();
+    await fileSystem.file('f.bin').writeAsBytes(bytes());
+    const content = (await readCommitted(indexedDB, fileSystem.databaseName, 'contents', sha256Hex('/data/app/f.bin'))) as Uint8Array;
+    expect([Array.from(content), content.byteOffset, content.buffer.byteLength]).toEqual([[1, 2, 3], 0, 3]);
+    expect(Array.from(await fileSystem.file('f.bin').readAsBytes())).toEqual([1, 2, 3]);
+  });
+
   it('loads the tree in init: a reopened file system sees what the last one wrote', async () => {
     const indexedDB = new IDBFactory();
     const locks = new InMemoryLockManager();

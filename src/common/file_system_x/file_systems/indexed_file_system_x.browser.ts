@@ -426,7 +426,10 @@ export class IndexedFileSystemX extends FileSystemX {
         lastModified: now,
         length: bytes.byteLength,
       };
-      const content = new Uint8Array(bytes);
+      // The store clones what it is given, a view's whole buffer too: a view is cut out first, while
+      // an array of its own buffer (a records file of megabytes) is not copied once more.
+      const ownsBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+      const content = ownsBuffer ? bytes : new Uint8Array(bytes);
       await this.transaction(absolute, (items, contents) => {
         contents.put(content, indexedPathKey(normalized));
         items.put(item, indexedPathKey(normalized));

@@ -2,9 +2,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DriveEtaIcon from '@mui/icons-material/DriveEta';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { elementScroll, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { DateTimeFormatter } from '../../../../common';
 import { ViewEventCommand } from '../../../commands/view_event_command';
 import { useMobileLayout } from '../../../common/layout';
@@ -183,6 +184,84 @@ function EventListHeader({
   );
 }
 
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+// Reading a size or the scroll offset while React draws lays the whole page out there and then, in
+// the drawing's task; the resize observer reports sizes after the frame's own layout instead.
+
+/** A row's size as the resize observer reports it; on the row's first drawing the size expected so far. */
+function measuredByObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (typeof ResizeObserver === 'undefined') return (element as HTMLElement).offsetHeight;
+  const index = Number(element.getAttribute('data-index'));
+  return instance.measurementsCache[index]?.size ?? (element as HTMLElement).offsetHeight;
+}
+
+/** The scrolling box's size from the resize observer only; the window's size stands in until it reports. */
+function observeRectFromObserver(instance: ListVirtualizer, onRect: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, onRect);
+  const observer = new Observer((entries) => {
+    const box = entries[0]?.borderBoxSize?.[0];
+    onRect(box ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) } : { width: element.offsetWidth, height: element.offsetHeight });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
+
+/** The offset on each scroll, still once no scroll came for a while; a new box starts at the top. */
+function observeScrolls(instance: ListVirtualizer, onOffset: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const window = instance.targetWindow;
+  if (!element || !window) return undefined;
+  let timer: number | undefined;
+  const onScroll = () => {
+    const offset = element.scrollTop;
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => onOffset(offset, false), instance.options.isScrollingResetDelay);
+    onOffset(offset, true);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    window.clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+  };
+}
+
+/**
+ * The virtualizer drawn as `useVirtualizer` draws it, but for a change it finds while the list is
+ * not scrolling (rows to draw once the list shows again, sizes measured): that one draws in a
+ * transition, in slices the page's thread can take taps between.
+ */
+function useListVirtualizer(options: Omit<VirtualizerOptions<HTMLDivElement, Element>, 'onChange'>): ListVirtualizer {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    onChange: (_instance, isScrolling) => {
+      if (isScrolling) flushSync(rerender);
+      else startTransition(rerender);
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
+/** Scrolls as usual, but for the virtualizer's first scroll, to the top of a box that is new there. */
+function skipFirstScrollToTop(): typeof elementScroll<HTMLDivElement> {
+  let first = true;
+  return (offset, options, instance) => {
+    const isFirst = first;
+    first = false;
+    if (isFirst && offset + (options.adjustments ?? 0) === 0) return;
+    elementScroll(offset, options, instance);
+  };
+}
+
 /**
  * The rows, windowed: a vehicle may hold thousands of events, so only rows in and near view mount.
  * With a vehicle the list scrolls under its header, and with a shared model it reports its offset.
@@ -209,16 +288,21 @@ function EventList({
   const shownRows = useTransitionedValue(list.events, null);
   const rows = shownRows ?? noRows;
   const headerHeight = vehicle ? Math.round(isMobile ? windowMetrics.width * 0.5625 : windowMetrics.height / 3) : 0;
-  const virtualizer = useVirtualizer({
+  const [scrollToFn] = useState(skipFirstScrollToTop);
+  const virtualizer = useListVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => (showTrips ? 64 : 96),
-    overscan: 6,
+    overscan: 3,
     scrollMargin: headerHeight,
     // The id, not the content's hash: hashing every row of a long list on each measure holds the thread.
     // A new function would make the virtualizer lay out every row again on each drawing.
     getItemKey: useCallback((index: number) => rows[index]!.event.id, [rows]),
     initialRect: { width: windowMetrics.width, height: windowMetrics.height },
+    measureElement: measuredByObserver,
+    observeElementRect: observeRectFromObserver,
+    observeElementOffset: observeScrolls,
+    scrollToFn,
   });
 
   // One function for the list's life, so that a new one from the page draws no row again.
@@ -252,30 +336,26 @@ function EventList({
   } else if (rows.length === 0) {
     body = <NoDataView text={showTrips ? strings.string_NoTrips : strings.string_NoData} />;
   } else {
+    const items = virtualizer.getVirtualItems();
     body = (
-      // The measured sizes and offsets change with every row drawn: inline styles, not a style rule each.
+      // The rows drawn follow one another below the place of the first: a new row sits right before it
+      // is measured. The measured sizes and offsets change with every row drawn: inline styles, not a
+      // style rule each.
       <Box
         ref={roving.ref}
         role="list"
         aria-label={showTrips ? strings.string_Trips : strings.string_Events}
         onKeyDown={roving.onKeyDown}
         onFocus={roving.onFocus}
-        sx={{ position: 'relative', flex: 'none' }}
-        style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        sx={rowStyles}
+        style={{ height: virtualizer.getTotalSize(), paddingTop: Math.max(0, (items[0]?.start ?? headerHeight) - headerHeight) }}>
+        {items.map((item) => {
           const row = rows[item.index]!;
           return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-              style={{ transform: `translateY(${item.start - headerHeight}px)` }}
-            >
+            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement}>
               {showTrips ? <TripListItem item={row} onEventSelected={onRowSelected} /> : <EventListItem item={row} onEventSelected={onRowSelected} />}
-              <Divider />
-            </Box>
+              <hr className="row-divider" />
+            </div>
           );
         })}
       </Box>
@@ -352,7 +432,29 @@ function useRowTap(item: EventListItemViewModel, onEventSelected: OnEventSelecte
 
 const noRows: readonly EventListItemViewModel[] = [];
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/**
+ * The rows' looks, as one style of the list: a row is plain elements under these classes, since
+ * styling each of them on its own costs more than the rest of drawing a row.
+ */
+const rowStyles = {
+  flex: 'none',
+  boxSizing: 'border-box',
+  '& .row-button': { display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 },
+  '& .row-trip': { display: 'flex', gap: 1, alignItems: 'flex-start' },
+  '& .row-main': { display: 'flex', gap: 2, alignItems: 'flex-start' },
+  '& .row-icons': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' },
+  '& .row-fill': { flex: 1, minWidth: 0 },
+  '& .row-texts': { display: 'flex', gap: 1 },
+  '& .row-end': { flex: 'none', textAlign: 'right' },
+  '& .row-trip-end': { flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  '& .row-title': { typography: 'subtitle1' },
+  '& .row-caption': { typography: 'caption' },
+  '& .row-body2': { typography: 'body2' },
+  '& .row-secondary': { color: 'text.secondary' },
+  '& .row-ellipsis': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .row-notes': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .row-divider': { m: 0, flexShrink: 0, border: 0, borderBottom: 1, borderColor: 'divider' },
+} as const;
 
 /** Drawn again only for another row model: a row model is kept while its record is unchanged. */
 export const EventListItem = memo(function EventListItem({ item, onEventSelected }: { item: EventListItemViewModel; onEventSelected?: OnEventSelected }) {
@@ -362,62 +464,38 @@ export const EventListItem = memo(function EventListItem({ item, onEventSelected
   const event = model.event;
   const isRefuel = item.isRefuelEvent;
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5 }}>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flex: 'none' }}>
+    <ButtonBase onClick={onTap} className="row-button">
+      <div className="row-main">
+        <div className="row-icons">
           <EventIcon model={model} />
           {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 18 }} titleAccess={strings.string_NotSynced} />}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="subtitle1" component="div" sx={ellipsis}>
-                {item.title}
-              </Typography>
-              {item.location.trim() !== '' && (
-                <Typography variant="caption" component="div" color="text.secondary" sx={ellipsis}>
-                  {item.location}
-                </Typography>
-              )}
-              {event.odometer !== 0 && (
-                <Typography variant="caption" component="div" color="text.secondary">
-                  {item.odometerText}
-                </Typography>
-              )}
+        </div>
+        <div className="row-fill">
+          <div className="row-texts">
+            <div className="row-fill">
+              <div className="row-title row-ellipsis">{item.title}</div>
+              {item.location.trim() !== '' && <div className="row-caption row-secondary row-ellipsis">{item.location}</div>}
+              {event.odometer !== 0 && <div className="row-caption row-secondary">{item.odometerText}</div>}
               {isRefuel && <ConsumptionText key={`_ConsumptionText_${event.localHashCode}`} item={item} />}
-            </Box>
-            <Box sx={{ flex: 'none', textAlign: 'right' }}>
-              <Typography variant="caption" component="div" color="text.secondary">
-                {DateTimeFormatter.toShortDateString(item.dateTime)}
-              </Typography>
-              <Typography variant="caption" component="div">
-                {item.totalCostText}
-              </Typography>
+            </div>
+            <div className="row-end">
+              <div className="row-caption row-secondary">{DateTimeFormatter.toShortDateString(item.dateTime)}</div>
+              <div className="row-caption">{item.totalCostText}</div>
               {isRefuel && (
                 <>
-                  <Typography variant="caption" component="div" color="text.secondary">
-                    {item.amountText}
-                  </Typography>
-                  <Typography variant="caption" component="div" color="text.secondary">
-                    {item.unitPriceText}
-                  </Typography>
+                  <div className="row-caption row-secondary">{item.amountText}</div>
+                  <div className="row-caption row-secondary">{item.unitPriceText}</div>
                 </>
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           {!isRefuel && (
-            <Typography
-              variant="caption"
-              component="div"
-              color="text.secondary"
-              data-testid="event-row-notes"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div className="row-caption row-secondary row-notes" data-testid="event-row-notes">
               {event.notes ?? ''}
-            </Typography>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ButtonBase>
   );
 });
@@ -426,27 +504,23 @@ export const TripListItem = memo(function TripListItem({ item, onEventSelected }
   const strings = useStrings();
   const onTap = useRowTap(item, onEventSelected);
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'left', px: 2, py: 1.5, gap: 1, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="div" sx={ellipsis}>
-          {item.title}
-        </Typography>
-        <Typography variant="caption" component="div" color="text.secondary">
-          {item.tripStartAndEndDescription}
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <Typography variant="body2">{item.tripDistanceText}</Typography>
+    <ButtonBase onClick={onTap} className="row-button row-trip">
+      <div className="row-fill">
+        <div className="row-title row-ellipsis">{item.title}</div>
+        <div className="row-caption row-secondary">{item.tripStartAndEndDescription}</div>
+      </div>
+      <div className="row-trip-end">
+        <div className="row-body2">{item.tripDistanceText}</div>
         {item.isSyncErrorIconVisible && <CloudOffIcon color="error" sx={{ fontSize: 12 }} titleAccess={strings.string_NotSynced} />}
-      </Box>
+      </div>
     </ButtonBase>
   );
 });
 
-/** Empty until the look-up of earlier refuels answers; a failure leaves it empty. */
+/** The text computed last (empty the first time) until the look-up of earlier refuels answers; a failure leaves it so. */
 function ConsumptionText({ item }: { item: EventListItemViewModel }) {
   const [future] = useState(() => item.getConsumptionTextAsync());
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => item.lastConsumptionText ?? '');
   useEffect(() => {
     let live = true;
     future.then(
@@ -457,9 +531,5 @@ function ConsumptionText({ item }: { item: EventListItemViewModel }) {
       live = false;
     };
   }, [future]);
-  return (
-    <Typography variant="caption" component="div" color="text.secondary">
-      {text}
-    </Typography>
-  );
+  return <div className="row-caption row-secondary">{text}</div>;
 }
