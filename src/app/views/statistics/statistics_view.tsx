@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -68,7 +68,10 @@ export function StatisticsView(props: StatisticsViewProps) {
 const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
   const strings = useStrings();
   useViewModel(model);
-  if (model.isLoading || isStale) {
+  const isReady = !model.isLoading && !isStale;
+  // Figures that come in are drawn in the background, in slices that leave the thread free; the spinner shows meanwhile.
+  const isDrawn = useDeferredValue(isReady);
+  if (!isReady || !isDrawn) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -98,7 +101,6 @@ function StatisticsViewState({
   onFilterButtonVisibility,
   isShown = true,
 }: StatisticsViewProps) {
-  const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
@@ -181,33 +183,58 @@ function StatisticsViewState({
     filterButtonViewModel.filterButtonAction = () => void new FilterStatisticsDialog(model).show(context);
   }, [filterButtonViewModel, model, context]);
 
+  const latestTabListener = useRef(tabListener);
+  latestTabListener.current = tabListener;
+  const onSelect = useCallback((index: number) => {
+    setSelected(index);
+    latestTabListener.current(index);
+  }, []);
+  // The tapped tab shows as selected at once; its page is drawn in the background, the last one staying meanwhile.
+  const shownTab = useDeferredValue(selected);
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={selected}
-        onChange={(_event, index: number) => {
-          setSelected(index);
-          tabListener(index);
-        }}
-        aria-label={strings.string_Statistics}
-        variant="scrollable"
-        scrollButtons="auto"
-        textColor="secondary"
-        indicatorColor="secondary"
-        sx={{
-          flexShrink: 0,
-          // The disabled colour would not read; forced colours would hide the indicator's background.
-          '& .MuiTab-root:not(.Mui-selected)': { color: 'text.secondary' },
-          '@media (forced-colors: active)': { '& .MuiTabs-indicator': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' } },
-        }}
-      >
-        {tabs.map((tab, index) => (
-          <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
-        ))}
-      </Tabs>
-      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
+      <StatisticsTabBar tabs={tabs} selected={selected} onSelect={onSelect} />
+      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${shownTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabPage key={shownTab} model={model} tab={tabs[shownTab]!} isStale={isStale} />
       </Box>
     </Box>
   );
 }
+
+/**
+ * The row of tabs. It draws again only when the selection changes: MUI's tabs measure their layout after
+ * each drawing, which right after a new tab page would lay that whole page out at once.
+ */
+const StatisticsTabBar = memo(function StatisticsTabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly StatisticsTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const strings = useStrings();
+  return (
+    <Tabs
+      value={selected}
+      onChange={(_event, index: number) => onSelect(index)}
+      aria-label={strings.string_Statistics}
+      variant="scrollable"
+      scrollButtons="auto"
+      textColor="secondary"
+      indicatorColor="secondary"
+      sx={{
+        flexShrink: 0,
+        // The disabled colour would not read; forced colours would hide the indicator's background.
+        '& .MuiTab-root:not(.Mui-selected)': { color: 'text.secondary' },
+        '@media (forced-colors: active)': { '& .MuiTabs-indicator': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' } },
+      }}
+    >
+      {tabs.map((tab, index) => (
+        <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
+      ))}
+    </Tabs>
+  );
+});
