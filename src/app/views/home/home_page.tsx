@@ -18,7 +18,7 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
@@ -197,9 +197,12 @@ function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-/** The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show. */
+/**
+ * The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show.
+ * The tapped tab is marked at once; its body is made or shown in the background, the last one staying meanwhile.
+ */
 function Body({
-  currentTab,
+  currentTab: tappedTab,
   home,
   filterButtonViewModel,
   eventsViewViewModel,
@@ -214,6 +217,7 @@ function Body({
   onStatisticsFilterButtonVisibility: (isVisible: boolean) => void;
 }) {
   const strings = useStrings();
+  const currentTab = useDeferredValue(tappedTab);
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
