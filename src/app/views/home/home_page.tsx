@@ -199,7 +199,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 /**
  * The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show.
- * The tapped tab is marked at once; its body is made or shown in the background, the last one staying meanwhile.
+ * A body made before shows at once; a new one is made in the background, the last one staying meanwhile.
  */
 function Body({
   currentTab: tappedTab,
@@ -217,8 +217,9 @@ function Body({
   onStatisticsFilterButtonVisibility: (isVisible: boolean) => void;
 }) {
   const strings = useStrings();
-  const currentTab = useDeferredValue(tappedTab);
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
+  const deferredTab = useDeferredValue(tappedTab);
+  const currentTab = tappedTab < created.current.length ? tappedTab : deferredTab;
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (
