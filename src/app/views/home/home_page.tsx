@@ -218,8 +218,12 @@ function Body({
 }) {
   const strings = useStrings();
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
-  const deferredTab = useDeferredValue(tappedTab);
-  const currentTab = tappedTab < created.current.length ? tappedTab : deferredTab;
+  const isMade = tappedTab < created.current.length;
+  // Only the making of a new body is deferred: deferring every tap would draw all the bodies twice.
+  const newTab = useDeferredValue(isMade ? undefined : tappedTab);
+  const lastShown = useRef(tappedTab);
+  const currentTab = isMade || newTab === tappedTab ? tappedTab : lastShown.current;
+  lastShown.current = currentTab;
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (
