@@ -21,10 +21,12 @@ const firstDrawnCards = 1;
  */
 export function StatisticsList({ children }: { children: ReactNode }) {
   const cards = Children.toArray(children);
-  const [drawnCount, setDrawnCount] = useState(firstDrawnCards);
+  // Once all are drawn, a card that appears later is drawn at once and moves none out.
+  const next = (count: number) => (count >= cards.length ? Infinity : count);
+  const [drawnCount, setDrawnCount] = useState(() => next(firstDrawnCards));
   useEffect(() => {
     if (drawnCount >= cards.length) return undefined;
-    const timer = setTimeout(() => setDrawnCount((count) => count + 1), 0);
+    const timer = setTimeout(() => setDrawnCount((count) => next(count + 1)), 0);
     return () => clearTimeout(timer);
   }, [drawnCount, cards.length]);
   return (
