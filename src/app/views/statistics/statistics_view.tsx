@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -68,10 +68,7 @@ export function StatisticsView(props: StatisticsViewProps) {
 const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
   const strings = useStrings();
   useViewModel(model);
-  const isReady = !model.isLoading && !isStale;
-  // Figures that come in are drawn in the background, in slices that leave the thread free; the spinner shows meanwhile.
-  const isDrawn = useDeferredValue(isReady);
-  if (!isReady || !isDrawn) {
+  if (model.isLoading || isStale) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -189,14 +186,12 @@ function StatisticsViewState({
     setSelected(index);
     latestTabListener.current(index);
   }, []);
-  // The tapped tab shows as selected at once; its page is drawn in the background, the last one staying meanwhile.
-  const shownTab = useDeferredValue(selected);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <StatisticsTabBar tabs={tabs} selected={selected} onSelect={onSelect} />
-      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${shownTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={shownTab} model={model} tab={tabs[shownTab]!} isStale={isStale} />
+      <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
       </Box>
     </Box>
   );
@@ -204,7 +199,7 @@ function StatisticsViewState({
 
 /**
  * The row of tabs. It draws again only when the selection changes: MUI's tabs measure their layout after
- * each drawing, which right after a new tab page would lay that whole page out at once.
+ * each drawing, which would lay the tab's page out anew for each card the page adds.
  */
 const StatisticsTabBar = memo(function StatisticsTabBar({
   tabs,
