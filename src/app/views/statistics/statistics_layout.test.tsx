@@ -8,14 +8,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs the list's tasks until it has drawn every card. */
-function drawAll(): void {
-  while (vi.getTimerCount() > 0) act(() => vi.runOnlyPendingTimers());
-}
-
 const shownCards = () => screen.queryAllByText(/^card /).map((card) => card.textContent);
 
-it('draws its cards one per task, in order, skipping absent ones', () => {
+it('draws the first card at once and the others one per task, in order, skipping absent ones', () => {
   render(
     <StatisticsList>
       <div>card 1</div>
@@ -24,12 +19,10 @@ it('draws its cards one per task, in order, skipping absent ones', () => {
       <div>card 3</div>
     </StatisticsList>,
   );
-  expect(shownCards()).toEqual([]);
-  act(() => vi.advanceTimersToNextTimer());
   expect(shownCards()).toEqual(['card 1']);
   act(() => vi.advanceTimersToNextTimer());
   expect(shownCards()).toEqual(['card 1', 'card 2']);
-  drawAll();
+  act(() => vi.runAllTimers());
   expect(shownCards()).toEqual(['card 1', 'card 2', 'card 3']);
 });
 
@@ -42,7 +35,7 @@ it('keeps the drawn cards when the figures change, and draws a card that appears
     </StatisticsList>
   );
   const { rerender } = render(list(false));
-  drawAll();
+  act(() => vi.runAllTimers());
   expect(shownCards()).toEqual(['card 1', 'card 3']);
   rerender(list(true));
   expect(shownCards()).toEqual(['card 1', 'card 2', 'card 3']);

@@ -12,8 +12,8 @@ export function StatisticsCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** How many cards a list draws with itself; the others follow one per task. */
-const firstDrawnCards = 0;
+/** How many cards a list draws when it appears; the others follow one per task. */
+const firstDrawnCards = 1;
 
 /**
  * A scrolling column of cards filling the tab. A new list draws its cards one per task, so that showing
