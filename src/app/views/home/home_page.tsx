@@ -18,7 +18,7 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
@@ -197,9 +197,12 @@ function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-/** The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show. */
+/**
+ * The tab bodies, made when first shown and in order, kept alive (with their scroll positions) while others show.
+ * A body made before shows at once; a new one is made in the background, the last one staying meanwhile.
+ */
 function Body({
-  currentTab,
+  currentTab: tappedTab,
   home,
   filterButtonViewModel,
   eventsViewViewModel,
@@ -215,6 +218,12 @@ function Body({
 }) {
   const strings = useStrings();
   const created = useRef<{ vehicle: VehicleViewModel }[]>([]);
+  const isMade = tappedTab < created.current.length;
+  // Only the making of a new body is deferred: deferring every tap would draw all the bodies twice.
+  const newTab = useDeferredValue(isMade ? undefined : tappedTab);
+  const lastShown = useRef(tappedTab);
+  const currentTab = isMade || newTab === tappedTab ? tappedTab : lastShown.current;
+  lastShown.current = currentTab;
   const vehicle = home.currentVehicle;
   if (!home.isInitialized || !vehicle) {
     return (

@@ -1,5 +1,5 @@
 import { Box, Card, alpha, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Children, useEffect, useState, type ReactNode } from 'react';
 import { useMobileLayout } from '../../common/layout';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
 
@@ -12,9 +12,28 @@ export function StatisticsCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** A scrolling column of cards filling the tab. */
+/** How many cards a list draws when it appears; the others follow one per task. */
+const firstDrawnCards = 1;
+
+/**
+ * A scrolling column of cards filling the tab. A new list draws its cards one per task, so that showing
+ * a tab never holds the thread for all its cards at once.
+ */
 export function StatisticsList({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5, display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+  const cards = Children.toArray(children);
+  // Once all are drawn, a card that appears later is drawn at once and moves none out.
+  const next = (count: number) => (count >= cards.length ? Infinity : count);
+  const [drawnCount, setDrawnCount] = useState(() => next(firstDrawnCards));
+  useEffect(() => {
+    if (drawnCount >= cards.length) return undefined;
+    const timer = setTimeout(() => setDrawnCount((count) => next(count + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [drawnCount, cards.length]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5, display: 'flex', flexDirection: 'column' }}>
+      {cards.slice(0, drawnCount)}
+    </Box>
+  );
 }
 
 /** A block of figures: the card's width on the phone, at most 480 px on the tablet. */

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../../../common';
 import { DataStoreManager } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -98,7 +98,6 @@ function StatisticsViewState({
   onFilterButtonVisibility,
   isShown = true,
 }: StatisticsViewProps) {
-  const strings = useStrings();
   const context = useCommandContext();
   // A new record of the same vehicle (an edit, a sync) brings a new vehicle model, and a model that follows it.
   const model = useOwnedViewModel(() => new StatisticsViewModel(vehicle), [vehicle]);
@@ -181,33 +180,56 @@ function StatisticsViewState({
     filterButtonViewModel.filterButtonAction = () => void new FilterStatisticsDialog(model).show(context);
   }, [filterButtonViewModel, model, context]);
 
+  const latestTabListener = useRef(tabListener);
+  latestTabListener.current = tabListener;
+  const onSelect = useCallback((index: number) => {
+    setSelected(index);
+    latestTabListener.current(index);
+  }, []);
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={selected}
-        onChange={(_event, index: number) => {
-          setSelected(index);
-          tabListener(index);
-        }}
-        aria-label={strings.string_Statistics}
-        variant="scrollable"
-        scrollButtons="auto"
-        textColor="secondary"
-        indicatorColor="secondary"
-        sx={{
-          flexShrink: 0,
-          // The disabled colour would not read; forced colours would hide the indicator's background.
-          '& .MuiTab-root:not(.Mui-selected)': { color: 'text.secondary' },
-          '@media (forced-colors: active)': { '& .MuiTabs-indicator': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' } },
-        }}
-      >
-        {tabs.map((tab, index) => (
-          <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
-        ))}
-      </Tabs>
+      <StatisticsTabBar tabs={tabs} selected={selected} onSelect={onSelect} />
       <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
       </Box>
     </Box>
   );
 }
+
+/**
+ * The row of tabs. It draws again only when the selection changes: MUI's tabs measure their layout after
+ * each drawing, which would lay the tab's page out anew for each card the page adds.
+ */
+const StatisticsTabBar = memo(function StatisticsTabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly StatisticsTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const strings = useStrings();
+  return (
+    <Tabs
+      value={selected}
+      onChange={(_event, index: number) => onSelect(index)}
+      aria-label={strings.string_Statistics}
+      variant="scrollable"
+      scrollButtons="auto"
+      textColor="secondary"
+      indicatorColor="secondary"
+      sx={{
+        flexShrink: 0,
+        // The disabled colour would not read; forced colours would hide the indicator's background.
+        '& .MuiTab-root:not(.Mui-selected)': { color: 'text.secondary' },
+        '@media (forced-colors: active)': { '& .MuiTabs-indicator': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' } },
+      }}
+    >
+      {tabs.map((tab, index) => (
+        <Tab key={tab.analyticsName} label={tab.text(strings)} id={`statistics-tab-${index}`} aria-controls="statistics-tab-panel" />
+      ))}
+    </Tabs>
+  );
+});

@@ -49,8 +49,10 @@ function makeChart(init: EChartsInit, host: HTMLElement, zoomable: boolean): Mad
     hideTimer = setTimeout(() => chart.dispatchAction({ type: 'hideTip' }), tooltipVisibleMilliseconds);
   });
   if (zoomable) chart.getZr().on('dblclick', (event: { offsetX: number }) => zoomInAround(chart, event.offsetX));
-  // The observer's first report, of the size the chart was made at, would lay the whole chart out again.
+  // The observer's first report, of the size the chart was made at, would lay the whole chart out again;
+  // so would a box taken out of the page or out of sight (no size), where the chart is not seen.
   const observer = new ResizeObserver(() => {
+    if (!host.isConnected || host.clientWidth === 0 || host.clientHeight === 0) return;
     if (host.clientWidth !== chart.getWidth() || host.clientHeight !== chart.getHeight()) chart.resize();
   });
   observer.observe(host);
