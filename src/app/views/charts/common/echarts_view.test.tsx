@@ -75,7 +75,7 @@ it.each([
   { case: 'no height', next: { width: 320, height: 0 }, resized: false },
   { case: 'a new width', next: { width: 400, height: 160 }, resized: true },
 ])('lays the chart out again only for a size it can be seen at: $case', async ({ next, resized }) => {
-  render(<EChartsView option={option} label="Fuel price" />);
+  render(<EChartsView makeOption={() => option} label="Fuel price" />);
   await waitFor(() => expect(charts.made).toHaveLength(1));
   size = next;
   act(() => charts.observers[0]!.report());
@@ -83,7 +83,7 @@ it.each([
 });
 
 it('does not lay out a chart whose box left the page before the chart was disposed', async () => {
-  const { container } = render(<EChartsView option={option} label="Fuel price" />);
+  const { container } = render(<EChartsView makeOption={() => option} label="Fuel price" />);
   await waitFor(() => expect(charts.made).toHaveLength(1));
   const host = charts.observers[0]!.target!;
   expect(container.contains(host)).toBe(true);
