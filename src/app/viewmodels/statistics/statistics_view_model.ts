@@ -469,31 +469,39 @@ export class StatisticsViewModel extends BaseViewModel {
         },
         { priority: 'background', signal: controller.signal },
       )
-      .catch((error: unknown) => {
-        if (!controller.signal.aborted) reportError(error, 'StatisticsViewModel.computeAhead');
-      });
+      // Aborted by a newer refresh or the end of the model.
+      .catch(() => undefined);
   }
 
   private async _computeAheadAsync(): Promise<void> {
     // A refresh under way schedules again once done.
     if (this.isDisposed || this.isLoading || this._kept?.computing) return;
-    const index = this.currentPeriodIndex === 0 ? -1 : 0;
-    const target = this._targetAt(index);
-    const generation = this._basisGeneration;
-    const basis = await this._basisOf(target);
     const previous = this._kept;
-    if (previous?.basis && sameBasis(previous.basis, basis)) return;
-    if (this.isDisposed || this.isLoading || this._kept?.computing) return;
-    const kept: KeptFigures = { members: previous?.members ?? createMembers(this.vehicleViewModel), basis: undefined, computing: undefined };
+    const kept: KeptFigures = {
+      members: previous?.members ?? createMembers(this.vehicleViewModel),
+      basis: previous?.basis,
+      computing: undefined,
+    };
+    // Marked at once: a refresh for the same period waits for these figures instead of computing its own.
     this._kept = kept;
-    kept.computing = refreshMembersAsync(kept.members, target, true).then(
-      () => {
-        if (generation === this._basisGeneration) kept.basis = basis;
-      },
-      () => undefined,
-    );
+    const compute = async () => {
+      const target = this._targetAt(this.currentPeriodIndex === 0 ? -1 : 0);
+      const generation = this._basisGeneration;
+      const basis = await this._basisOf(target);
+      if (kept.basis && sameBasis(kept.basis, basis)) return;
+      kept.basis = undefined;
+      await refreshMembersAsync(kept.members, target, true);
+      if (generation === this._basisGeneration) kept.basis = basis;
+    };
+    kept.computing = compute()
+      .catch((error: unknown) => {
+        kept.basis = undefined;
+        reportError(error, 'StatisticsViewModel.computeAhead');
+      })
+      .finally(() => {
+        kept.computing = undefined;
+      });
     await kept.computing;
-    kept.computing = undefined;
   }
 
   override dispose(): void {
