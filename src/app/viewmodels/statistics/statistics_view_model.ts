@@ -1,4 +1,4 @@
-import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue, yieldTask } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyCalculator, type FuelTypeFilter } from '../../../core';
 import type { Event, Vehicle } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -153,8 +153,17 @@ interface KeptFigures {
   computing: Promise<void> | undefined;
 }
 
-/** Refreshes every member for `target`; the first failure is passed on once all have finished. */
-async function refreshMembersAsync(members: StatisticsMembers, target: RefreshTarget, changed: boolean): Promise<void> {
+/**
+ * Refreshes every member for `target`; the first failure is passed on once all have finished. In
+ * the `background` each member starts in a task of its own, so that work no one waits for keeps
+ * every task short.
+ */
+async function refreshMembersAsync(
+  members: StatisticsMembers,
+  target: RefreshTarget,
+  changed: boolean,
+  background = false,
+): Promise<void> {
   const { day, month, primary, secondary } = target;
   const { fromDate: from, toDate: to } = day;
   const refreshes: Promise<unknown>[] = [];
@@ -191,7 +200,8 @@ async function refreshMembersAsync(members: StatisticsMembers, target: RefreshTa
   for (const refresh of queued) {
     // On a long log each model takes a while: the page draws and takes taps between them (each
     // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
-    await yieldIfDue();
+    if (background) await yieldTask();
+    else await yieldIfDue();
     // A child that throws before its first wait must not keep the others from starting.
     try {
       refreshes.push(refresh());
@@ -490,7 +500,7 @@ export class StatisticsViewModel extends BaseViewModel {
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis)) return;
       kept.basis = undefined;
-      await refreshMembersAsync(kept.members, target, true);
+      await refreshMembersAsync(kept.members, target, true, true);
       if (generation === this._basisGeneration) kept.basis = basis;
     };
     kept.computing = compute()
