@@ -227,14 +227,25 @@ describe('overlapping refreshes', () => {
 });
 
 describe('figures computed ahead', () => {
-  /** The page's scheduler, holding each background task until the test runs it. */
+  /** The page's scheduler, holding each background task until the test runs them. */
   function stubScheduler() {
     const tasks: (() => unknown)[] = [];
     vi.stubGlobal('scheduler', {
       postTask: (task: () => unknown, { signal }: { signal: AbortSignal }) =>
-        new Promise((resolve) => tasks.push(async () => resolve(signal.aborted ? undefined : await task()))),
+        new Promise((resolve, reject) =>
+          tasks.push(async () => (signal.aborted ? reject(signal.reason) : resolve(await task()))),
+        ),
     });
-    return { runAll: async () => { for (const task of tasks.splice(0)) await task(); } };
+    /** Runs the tasks one by one, and those they post, until none has come for a while. */
+    const runAll = async () => {
+      for (let quiet = 0; quiet < 10; ) {
+        const task = tasks.shift();
+        quiet = task ? 0 : quiet + 1;
+        void task?.();
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    };
+    return { runAll };
   }
 
   const history = () => [

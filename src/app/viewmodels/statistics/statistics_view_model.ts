@@ -1,4 +1,4 @@
-import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue, yieldTask } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyCalculator, type FuelTypeFilter } from '../../../core';
 import type { Event, Vehicle } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -154,15 +154,15 @@ interface KeptFigures {
 }
 
 /**
- * Refreshes every member for `target`; the first failure is passed on once all have finished. In
- * the `background` each member starts in a task of its own, so that work no one waits for keeps
- * every task short.
+ * Refreshes every member for `target`; the first failure is passed on once all have finished. With
+ * `startTurn` each member starts in a task of its own that it gives, so that work no one waits for
+ * keeps every task short and behind the page's own.
  */
 async function refreshMembersAsync(
   members: StatisticsMembers,
   target: RefreshTarget,
   changed: boolean,
-  background = false,
+  startTurn?: () => Promise<unknown>,
 ): Promise<void> {
   const { day, month, primary, secondary } = target;
   const { fromDate: from, toDate: to } = day;
@@ -200,7 +200,7 @@ async function refreshMembersAsync(
   for (const refresh of queued) {
     // On a long log each model takes a while: the page draws and takes taps between them (each
     // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
-    if (background) await yieldTask();
+    if (startTurn) await startTurn();
     else await yieldIfDue();
     // A child that throws before its first wait must not keep the others from starting.
     try {
@@ -265,6 +265,7 @@ export class StatisticsViewModel extends BaseViewModel {
   /** Moves on every refresh for changed events: figures computed before it are not kept. */
   private _basisGeneration = 0;
   private _cancelAhead: (() => void) | undefined;
+  private readonly _ended = new AbortController();
 
   constructor(readonly vehicleViewModel: StatisticsVehicle) {
     super();
@@ -471,11 +472,13 @@ export class StatisticsViewModel extends BaseViewModel {
     this._cancelAhead?.();
     const controller = new AbortController();
     this._cancelAhead = () => controller.abort();
+    // The turns of a computation begun stop only with the model.
+    const turn = () => scheduler.postTask(() => undefined, { priority: 'background', signal: this._ended.signal });
     scheduler
       .postTask(
         () => {
           this._cancelAhead = undefined;
-          return this._computeAheadAsync();
+          return this._computeAheadAsync(turn);
         },
         { priority: 'background', signal: controller.signal },
       )
@@ -483,7 +486,7 @@ export class StatisticsViewModel extends BaseViewModel {
       .catch(() => undefined);
   }
 
-  private async _computeAheadAsync(): Promise<void> {
+  private async _computeAheadAsync(startTurn: () => Promise<unknown>): Promise<void> {
     // A refresh under way schedules again once done.
     if (this.isDisposed || this.isLoading || this._kept?.computing) return;
     const previous = this._kept;
@@ -500,13 +503,13 @@ export class StatisticsViewModel extends BaseViewModel {
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis)) return;
       kept.basis = undefined;
-      await refreshMembersAsync(kept.members, target, true, true);
+      await refreshMembersAsync(kept.members, target, true, startTurn);
       if (generation === this._basisGeneration) kept.basis = basis;
     };
     kept.computing = compute()
       .catch((error: unknown) => {
         kept.basis = undefined;
-        reportError(error, 'StatisticsViewModel.computeAhead');
+        if (!this.isDisposed) reportError(error, 'StatisticsViewModel.computeAhead');
       })
       .finally(() => {
         kept.computing = undefined;
@@ -515,6 +518,7 @@ export class StatisticsViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    this._ended.abort();
     this._cancelAhead?.();
     this._cancelAhead = undefined;
     this._kept = undefined;
