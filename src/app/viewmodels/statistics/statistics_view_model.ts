@@ -126,6 +126,10 @@ interface FiguresBasis {
   readonly values: readonly unknown[];
 }
 
+function periodKeyOf({ day, month }: RefreshTarget): string {
+  return [day.fromDate, day.toDate, month.fromDate, month.toDate].map((time) => time?.microsecondsSinceEpoch ?? '').join('|');
+}
+
 const sameFilter = (a: FuelTypeFilter | undefined, b: FuelTypeFilter | undefined) =>
   a === undefined ? b === undefined : b !== undefined && a.equals(b);
 
@@ -148,6 +152,8 @@ interface BackgroundScheduler {
 /** A second set of models: figures of another period, computed ahead or shown before. */
 interface KeptFigures {
   readonly members: StatisticsMembers;
+  /** The bounds of the period they are (being) computed for. */
+  period: string | undefined;
   /** Absent while they are computed, after a failure, or once something changed. */
   basis: FiguresBasis | undefined;
   computing: Promise<void> | undefined;
@@ -262,6 +268,7 @@ export class StatisticsViewModel extends BaseViewModel {
   private _kept: KeptFigures | undefined;
   /** What the shown figures were computed from; absent while they are computed or after a failure. */
   private _shownBasis: FiguresBasis | undefined;
+  private _shownPeriod: string | undefined;
   /** Moves on every refresh for changed events: figures computed before it are not kept. */
   private _basisGeneration = 0;
   private _cancelAhead: (() => void) | undefined;
@@ -398,17 +405,20 @@ export class StatisticsViewModel extends BaseViewModel {
       if (this._kept) this._kept.basis = undefined;
     } else if (this._kept) {
       const kept = this._kept;
-      await kept.computing;
+      // Figures of this period being computed ahead are waited for; those of another are not.
+      if (kept.period === periodKeyOf(target)) await kept.computing;
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis) && this._kept === kept) {
         const shown = this._members();
         Object.assign(this, kept.members);
-        this._kept = { members: shown, basis: this._shownBasis, computing: undefined };
+        this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
+        this._shownPeriod = kept.period;
         this._shownBasis = kept.basis;
         return;
       }
     }
     this._shownBasis = undefined;
+    this._shownPeriod = periodKeyOf(target);
     const generation = this._basisGeneration;
     const basis = await this._basisOf(target);
     await refreshMembersAsync(this._members(), target, haveEventsChanged);
@@ -490,15 +500,16 @@ export class StatisticsViewModel extends BaseViewModel {
     // A refresh under way schedules again once done.
     if (this.isDisposed || this.isLoading || this._kept?.computing) return;
     const previous = this._kept;
+    const target = this._targetAt(this.currentPeriodIndex === 0 ? -1 : 0);
     const kept: KeptFigures = {
       members: previous?.members ?? createMembers(this.vehicleViewModel),
+      period: periodKeyOf(target),
       basis: previous?.basis,
       computing: undefined,
     };
     // Marked at once: a refresh for the same period waits for these figures instead of computing its own.
     this._kept = kept;
     const compute = async () => {
-      const target = this._targetAt(this.currentPeriodIndex === 0 ? -1 : 0);
       const generation = this._basisGeneration;
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis)) return;
