@@ -277,9 +277,25 @@ describe('figures computed ahead', () => {
     return figures(model);
   }
 
+  beforeEach(() => {
+    StatisticsViewModel.aheadFromEventCount = 0;
+  });
+
   afterEach(() => {
+    StatisticsViewModel.aheadFromEventCount = 1_000;
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+  });
+
+  it('computes nothing ahead for a short log', async () => {
+    StatisticsViewModel.aheadFromEventCount = 1_000;
+    await putChartEvents(history());
+    const scheduler = vi.fn();
+    vi.stubGlobal('scheduler', { postTask: scheduler });
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    await model.refreshStatisticsAsync(true);
+    expect(scheduler).not.toHaveBeenCalled();
+    model.dispose();
   });
 
   it('shows the whole history computed ahead at once, and the 12 months again when chosen back', async () => {

@@ -231,6 +231,8 @@ function firstYearOf(vehicleViewModel: StatisticsVehicle): number {
  * The screens read new figures when `isLoading` turns false.
  */
 export class StatisticsViewModel extends BaseViewModel {
+  /** The fewest events of a vehicle whose next period is computed ahead. */
+  static aheadFromEventCount = 1_000;
   /** Index into both period lists; negative or beyond their end means the last 12 months. */
   currentPeriodIndex = -1;
   fuelStatistics!: FuelStatisticsViewModel;
@@ -479,6 +481,8 @@ export class StatisticsViewModel extends BaseViewModel {
   private _scheduleAhead(): void {
     const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
     if (this.isDisposed || typeof scheduler?.postTask !== 'function') return;
+    // A short log computes any period at the tap in a moment; drawing kept figures costs it more.
+    if ((this._shownBasis?.events.length ?? 0) < StatisticsViewModel.aheadFromEventCount) return;
     this._cancelAhead?.();
     const controller = new AbortController();
     this._cancelAhead = () => controller.abort();
