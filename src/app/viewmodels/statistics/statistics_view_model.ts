@@ -422,8 +422,8 @@ export class StatisticsViewModel extends BaseViewModel {
     this._shownBasis = undefined;
     this._shownPeriod = periodKeyOf(target);
     const generation = this._basisGeneration;
-    const basis = await this._basisOf(target);
-    await refreshMembersAsync(this._members(), target, haveEventsChanged);
+    // Read alongside the models' first query, so that it holds none of them back.
+    const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, haveEventsChanged)]);
     if (generation === this._basisGeneration) this._shownBasis = basis;
   }
 
