@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isYieldDue, messageTaskYield, setTaskYield, yieldIfDue } from './task_yield';
+import { isYieldDue, isYieldDueInLoop, messageTaskYield, setTaskYield, yieldIfDue } from './task_yield';
 
 afterEach(() => setTaskYield(undefined));
 
@@ -33,5 +33,25 @@ describe('task yield', () => {
     await busyFor(50);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(isYieldDue()).toBe(false);
+  });
+
+  it('in a loop of small steps reads the clock on every 32nd call only, and is due once a slice has run', async () => {
+    setTaskYield(messageTaskYield);
+    const now = performance.now.bind(performance);
+    let reads = 0;
+    const clock = { now: () => (reads++, now()) };
+    const original = globalThis.performance;
+    Object.defineProperty(globalThis, 'performance', { value: clock, configurable: true });
+    try {
+      for (let i = 0; i < 320; i++) isYieldDueInLoop();
+      expect(reads).toBe(10);
+      const end = now() + 45;
+      while (now() < end);
+      let calls = 0;
+      while (!isYieldDueInLoop()) calls++;
+      expect(calls).toBeLessThan(32);
+    } finally {
+      Object.defineProperty(globalThis, 'performance', { value: original, configurable: true });
+    }
   });
 });

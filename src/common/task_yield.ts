@@ -48,6 +48,19 @@ export async function yieldTask(): Promise<void> {
   startSlice();
 }
 
+/** Calls of `isYieldDueInLoop` since it last read the clock. */
+let loopCalls = 0;
+
+/**
+ * `isYieldDue` for a loop of many small steps (a few microseconds each): the clock, dear beside such
+ * a step, is read on every 32nd call only.
+ */
+export function isYieldDueInLoop(): boolean {
+  if (!yieldToEventLoop) return false;
+  loopCalls = (loopCalls + 1) & 31;
+  return loopCalls === 0 && isYieldDue();
+}
+
 export async function yieldIfDue(): Promise<void> {
   if (isYieldDue()) await yieldTask();
 }

@@ -1,4 +1,4 @@
-import { isYieldDue, reportError, yieldTask, type DateTimeX } from '../../common';
+import { isYieldDueInLoop, reportError, yieldTask, type DateTimeX } from '../../common';
 import type { Event, Vehicle } from '../../data_store_local';
 import { ApplicationSettings, FuelEfficiencyCalculationMode } from '../../vehicle_common';
 import { FuelEfficiencyUnit } from '../common/fuel_efficiency_unit';
@@ -546,7 +546,7 @@ export class FuelEfficiencyCalculator {
     );
     for (const event of refuels) {
       // A long log gives the page its thread between the intervals.
-      if (isYieldDue()) await yieldTask();
+      if (isYieldDueInLoop()) await yieldTask();
       const result = FuelEfficiencyCalculator.getFuelEfficiencyBetweenRefuels(vehicle, event, vehicleEvents);
       if (!result.isFound) continue;
       let key = event.dateTime.toLocal();

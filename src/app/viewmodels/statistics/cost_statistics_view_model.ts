@@ -1,4 +1,4 @@
-import { BaseViewModel, DateTimeX, DateUtil, StringUtil } from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, isYieldDueInLoop, StringUtil, yieldTask } from '../../../common';
 import {
   CurrencyFormatter,
   EventTypes,
@@ -191,6 +191,8 @@ export class CostStatisticsViewModel extends BaseViewModel {
     let serviceSum = 0;
     let depreciation = 0;
     for (const event of events) {
+      // A long log gives the page its thread between the events.
+      if (isYieldDueInLoop()) await yieldTask();
       const reading = OdometerStatisticsProvider.getLastKnownOdometerInfoFromEvent(event, end);
       if (reading && reading.odometer > highestOdometer) highestOdometer = reading.odometer;
       switch (event.eventTypeId) {

@@ -1,4 +1,4 @@
-import { BaseViewModel, DateTimeX, DateUtil, isYieldDue, StringUtil, yieldTask } from '../../../common';
+import { BaseViewModel, DateTimeX, DateUtil, isYieldDueInLoop, StringUtil, yieldTask } from '../../../common';
 import {
   ConsumptionData,
   ConsumptionDataMap,
@@ -183,7 +183,7 @@ export class FuelStatisticsViewModel extends BaseViewModel {
     const records = new ConsumptionDataMap();
     for (const event of events) {
       // A long log gives the page its thread between the intervals.
-      if (isYieldDue()) await yieldTask();
+      if (isYieldDueInLoop()) await yieldTask();
       const refuel = event.refuel;
       if (!refuel || refuel.isSecondaryFuelType !== isSecondTank) continue;
       matching.push(event);

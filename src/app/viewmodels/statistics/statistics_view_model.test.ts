@@ -4,6 +4,10 @@ import type { Vehicle } from '../../../data_store_local';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { at, closeChartsFixture, eventOf, openChartsFixture, putChartEvents, refuel, testVehicle } from '../charts/charts.fixture';
 import type { PeriodItemViewModel } from '../common/period_item_view_model';
+import { CurrencyFormatter } from '../../../core';
+import { FuelEconomyViewModel } from '../charts/fuel_economy_view_model';
+import { FuelPriceChartViewModel } from '../charts/fuel_price_chart_view_model';
+import { FuelStatisticsViewModel } from './fuel_statistics_view_model';
 import { StatisticsViewModel } from './statistics_view_model';
 
 let previousClock: Clock;
@@ -219,5 +223,130 @@ describe('overlapping refreshes', () => {
     expect(model.costStatistics.totalCosts).toBe(42);
     expect(model.costStructureChart.totalCosts).toBe(42);
     expect(model.odometerChart.isBusy).toBe(false);
+  });
+});
+
+describe('figures computed ahead', () => {
+  /** The page's scheduler, holding each background task until the test runs them. */
+  function stubScheduler() {
+    const tasks: (() => unknown)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => unknown, { signal }: { signal: AbortSignal }) =>
+        new Promise((resolve, reject) =>
+          tasks.push(async () => (signal.aborted ? reject(signal.reason) : resolve(await task()))),
+        ),
+    });
+    /** Runs the tasks one by one, and those they post, until none has come for a while. */
+    const runAll = async () => {
+      for (let quiet = 0; quiet < 10; ) {
+        const task = tasks.shift();
+        quiet = task ? 0 : quiet + 1;
+        void task?.();
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    };
+    return { runAll };
+  }
+
+  const history = () => [
+    refuel(at(2024, 3, 1), 10_000, 40),
+    refuel(at(2024, 3, 20), 10_500, 42),
+    eventOf(1, at(2025, 2, 1), 80, 12_000),
+    refuel(at(2026, 11, 1), 20_000, 40),
+    refuel(at(2026, 11, 15), 20_600, 45),
+    eventOf(1, at(2026, 11, 20), 30, 20_700),
+  ];
+
+  /** The figures of each tab that tell one period from another. */
+  const figures = (model: StatisticsViewModel) => ({
+    refuels: model.fuelStatistics.fullRefuelCount,
+    efficiency: model.fuelStatistics.fuelEfficiency.average,
+    costs: model.costStatistics.totalCosts,
+    economy: model.fuelEconomyChart.chartData.map((item) => item.y),
+    cumulative: model.cumulativeCostsOverTimeChart.chartData.map((item) => item.y),
+    monthly: model.monthlyCostsChart.chartData.map((item) => item.y),
+    odometer: model.odometerChart.chartData.length,
+    description: model.fuelEconomyChart.filterDescription,
+  });
+
+  /** What a model without a scheduler shows for the period at `index`. */
+  async function computedAt(index: number) {
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    model.currentPeriodIndex = index;
+    await model.refreshStatisticsAsync(true);
+    return figures(model);
+  }
+
+  beforeEach(() => {
+    StatisticsViewModel.aheadFromEventCount = 0;
+  });
+
+  afterEach(() => {
+    StatisticsViewModel.aheadFromEventCount = 1_000;
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('computes nothing ahead for a short log', async () => {
+    StatisticsViewModel.aheadFromEventCount = 1_000;
+    await putChartEvents(history());
+    const scheduler = vi.fn();
+    vi.stubGlobal('scheduler', { postTask: scheduler });
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    await model.refreshStatisticsAsync(true);
+    expect(scheduler).not.toHaveBeenCalled();
+    model.dispose();
+  });
+
+  it('shows the whole history computed ahead at once, and the 12 months again when chosen back', async () => {
+    await putChartEvents(history());
+    const [total, months] = [await computedAt(0), await computedAt(-1)];
+    expect(total).not.toEqual(months);
+    const scheduler = stubScheduler();
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    await model.refreshStatisticsAsync(true);
+    expect(figures(model)).toEqual(months);
+    await scheduler.runAll();
+    const refreshes = vi.spyOn(FuelStatisticsViewModel.prototype, 'refreshAsync');
+    const economy = vi.spyOn(FuelEconomyViewModel.prototype, 'refreshAsync');
+
+    model.currentPeriod = model.dayPeriodItems.items[0]!;
+    expect(await model.refreshStatisticsAsync(false)).toBe(true);
+    expect(figures(model)).toEqual(total);
+    await scheduler.runAll();
+    model.currentPeriodIndex = -1;
+    await model.refreshStatisticsAsync(false);
+    expect(figures(model)).toEqual(months);
+    expect([refreshes.mock.calls.length, economy.mock.calls.length]).toEqual([0, 0]);
+    model.dispose();
+  });
+
+  it('computes anew what was kept once the events change, or when the settings do', async () => {
+    await putChartEvents(history());
+    const scheduler = stubScheduler();
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    await model.refreshStatisticsAsync(true);
+    await scheduler.runAll();
+
+    await putChartEvents([...history(), refuel(at(2025, 6, 1), 15_000, 50)]);
+    await model.refreshStatisticsAsync(true);
+    model.currentPeriodIndex = 0;
+    await model.refreshStatisticsAsync(false);
+    expect(figures(model)).toEqual(await computedAt(0));
+
+    // Kept figures of another currency would show the old symbol in their summaries.
+    await scheduler.runAll();
+    const symbol = CurrencyFormatter.currencySymbol;
+    CurrencyFormatter.currencySymbol = '€';
+    try {
+      const refreshes = vi.spyOn(FuelPriceChartViewModel.prototype, 'refreshAsync');
+      model.currentPeriodIndex = -1;
+      await model.refreshStatisticsAsync(false);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+      expect(model.fuelPriceChart.chartSummaryData?.value2).toContain('€');
+    } finally {
+      CurrencyFormatter.currencySymbol = symbol;
+    }
+    model.dispose();
   });
 });
