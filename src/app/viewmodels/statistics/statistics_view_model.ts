@@ -312,8 +312,7 @@ export class StatisticsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  private _periodAt(list: PeriodItemsViewModel): PeriodItemViewModel {
-    const index = this.currentPeriodIndex;
+  private _periodAt(list: PeriodItemsViewModel, index = this.currentPeriodIndex): PeriodItemViewModel {
     return index < 0 || index >= list.items.length ? list.last12Months : list.items[index]!;
   }
 
@@ -434,13 +433,11 @@ export class StatisticsViewModel extends BaseViewModel {
   }
 
   private _targetAt(index: number): RefreshTarget {
-    const at = (list: PeriodItemsViewModel) =>
-      index < 0 || index >= list.items.length ? list.last12Months : list.items[index]!;
     const filters = this.fuelTypeFilters?.filters;
     const both = filters !== undefined && filters.length >= 2;
     return {
-      day: at(this._dayPeriodItems),
-      month: at(this._monthPeriodItems),
+      day: this._periodAt(this._dayPeriodItems, index),
+      month: this._periodAt(this._monthPeriodItems, index),
       primary: both ? filters[0] : undefined,
       secondary: both ? filters[1] : undefined,
     };
