@@ -67,7 +67,9 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
   const reminder = card(page, 'Other service');
-  await reminder.filter({ hasText: 'Yesterday' }).click();
+  // The demo's distance reminder of the same type can be estimated due yesterday too.
+  const dueYesterday = reminder.filter({ hasText: 'Yesterday', hasNotText: 'estimated date' });
+  await dueYesterday.click();
   await page.getByRole('button', { name: 'Add service event' }).waitFor();
   await page.getByText('Add a new service event to dismiss this reminder.').waitFor();
   await page.getByText('Brakes').waitFor();
@@ -79,7 +81,7 @@ async function dismissByServiceEvent(page: Page, layout: string): Promise<void> 
   await page.getByRole('heading', { name: 'Service', exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: /^Reminders( \d+)?$/ }).or(page.getByRole('button', { name: 'Reminders' })).first().click();
   await page.getByRole('heading', { name: 'Reminders', exact: true }).waitFor();
-  await expect.poll(() => reminder.filter({ hasText: 'Yesterday' }).count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => dueYesterday.count(), { timeout: 10_000 }).toBe(0);
   await shot(page, `${layout}-service-reminder-dismissed`);
   await reminder.filter({ hasText: 'Disabled' }).click();
   await page.getByText('Brakes').waitFor();
