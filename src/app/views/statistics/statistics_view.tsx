@@ -91,6 +91,12 @@ function whenIdle(action: () => void, timeoutMs: number): () => void {
 /** How long a hidden view may wait for an idle moment to count changed events. */
 const hiddenRefreshTimeoutMs = 2_000;
 
+/**
+ * From how many events of the vehicle a hidden view draws changed figures only once it shows; a
+ * shorter log draws them in the idle moment it counts them in, and shows them at once.
+ */
+export const hiddenDrawing = { deferredFromEventCount: 1_000 };
+
 function StatisticsViewState({
   vehicle,
   filterButtonViewModel,
@@ -116,33 +122,36 @@ function StatisticsViewState({
     trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
   };
 
-  // Changed events while the view is out of sight wait for an idle moment, or for the view to show.
+  // Changed events while the view is out of sight are counted in an idle moment, or when it shows if
+  // that comes first; on a long log the figures are drawn only once it shows.
   const isShownNow = useRef(isShown);
   isShownNow.current = isShown;
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
-  // Figures of old events are not kept on hand meanwhile: their charts would only be laid out anew for nothing.
+  // Figures of old events are not kept on hand meanwhile, and new ones are not drawn out of sight:
+  // laying out cards and charts no one sees would hold the thread after every change.
   const [isStale, setIsStale] = useState(false);
-  const refreshChanged = () => {
-    setIsStale(false);
-    return model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
-  };
+  const refreshChanged = () => model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
+    setIsStale(false);
     void refreshChanged();
   };
 
   useEffect(() => {
     let mounted = true;
     const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
-      next: () => {
+      next: (snapshot) => {
         if (!mounted) return;
         if (isShownNow.current) {
           refreshPending();
         } else if (!pendingRefresh.current) {
+          const drawsHidden = snapshot.items.length < hiddenDrawing.deferredFromEventCount;
           const cancel = whenIdle(() => {
             pendingRefresh.current = undefined;
-            if (mounted) void refreshChanged();
+            if (!mounted) return;
+            if (drawsHidden) setIsStale(false);
+            void refreshChanged();
           }, hiddenRefreshTimeoutMs);
           pendingRefresh.current = { cancel };
           setIsStale(true);
@@ -159,7 +168,9 @@ function StatisticsViewState({
   }, [model, vehicle]);
 
   useEffect(() => {
-    if (isShown && pendingRefresh.current) refreshPending();
+    if (!isShown) return;
+    if (pendingRefresh.current) refreshPending();
+    else setIsStale(false);
   }, [isShown]);
 
   // Periods such as the last 12 months end today.

@@ -27,7 +27,7 @@ import { HomeViewModelContext } from '../home/home_view_model_context';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { useCommandContext } from '../navigation/route_context';
 import { ownershipWarningText } from './ownership_statistics_view';
-import { StatisticsView } from './statistics_view';
+import { StatisticsView, hiddenDrawing } from './statistics_view';
 
 const pictures = vi.hoisted(() => ({ options: [] as unknown[] }));
 vi.mock('../charts/common/chart_picture', () => ({
@@ -286,6 +286,49 @@ describe('statistics view kept out of sight', () => {
       expect(refresh).toHaveBeenCalledTimes(2);
       rerender(<></>);
     } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('statistics view of a long log kept out of sight', () => {
+  it('counts changed events in an idle moment but draws them only once it shows', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    hiddenDrawing.deferredFromEventCount = 1;
+    const view = (isShown: boolean) => (
+      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
+    );
+    try {
+      const { rerender } = render(
+        <HomeViewModelContext.Provider value={home}>
+          <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
+        </HomeViewModelContext.Provider>,
+      );
+      fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+      const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
+      await waitFor(async () => expect(await expenses()).toContain('0.00'));
+      frame.setContent?.(view(false));
+
+      const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
+      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
+      await waitFor(() => expect(idle).toHaveLength(1));
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
+      act(() => idle[0]!());
+      expect(refresh).toHaveBeenCalledTimes(1);
+      await act(() => refresh.mock.results[0]!.value as Promise<unknown>);
+      // Counted, still not drawn.
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeDefined();
+
+      frame.setContent?.(view(true));
+      expect(await expenses()).toContain('1,234.50');
+      expect(refresh).toHaveBeenCalledTimes(1);
+      rerender(<></>);
+    } finally {
+      hiddenDrawing.deferredFromEventCount = 1_000;
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
