@@ -64,11 +64,18 @@ export function StatisticsView(props: StatisticsViewProps) {
   return <StatisticsViewState key={key} {...props} />;
 }
 
+/**
+ * Why a hidden view shows no figures: changed events not yet counted, or (on a long log) counted
+ * figures that wait for the view to show; nothing is drawn then, not even a progress indicator.
+ */
+type Staleness = 'counting' | 'waitingToShow' | undefined;
+
 // The view's own changes (the page showing it, the filter button's) leave the tab's figures as they are.
-const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
+const TabPage = memo(function TabPage({ model, tab, staleness }: { model: StatisticsViewModel; tab: StatisticsTab; staleness: Staleness }) {
   const strings = useStrings();
   useViewModel(model);
-  if (model.isLoading || isStale) {
+  if (staleness === 'waitingToShow') return null;
+  if (model.isLoading || staleness) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -129,12 +136,12 @@ function StatisticsViewState({
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
   // Figures of old events are not kept on hand meanwhile, and new ones are not drawn out of sight:
   // laying out cards and charts no one sees would hold the thread after every change.
-  const [isStale, setIsStale] = useState(false);
+  const [staleness, setStaleness] = useState<Staleness>(undefined);
   const refreshChanged = () => model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
-    setIsStale(false);
+    setStaleness(undefined);
     void refreshChanged();
   };
 
@@ -150,11 +157,11 @@ function StatisticsViewState({
           const cancel = whenIdle(() => {
             pendingRefresh.current = undefined;
             if (!mounted) return;
-            if (drawsHidden) setIsStale(false);
+            if (drawsHidden) setStaleness(undefined);
             void refreshChanged();
           }, hiddenRefreshTimeoutMs);
           pendingRefresh.current = { cancel };
-          setIsStale(true);
+          setStaleness(drawsHidden ? 'counting' : 'waitingToShow');
         }
       },
       complete: () => undefined,
@@ -170,7 +177,7 @@ function StatisticsViewState({
   useEffect(() => {
     if (!isShown) return;
     if (pendingRefresh.current) refreshPending();
-    else setIsStale(false);
+    else setStaleness(undefined);
   }, [isShown]);
 
   // Periods such as the last 12 months end today.
@@ -202,7 +209,7 @@ function StatisticsViewState({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <StatisticsTabBar tabs={tabs} selected={selected} onSelect={onSelect} />
       <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
+        <TabPage key={selected} model={model} tab={tabs[selected]!} staleness={staleness} />
       </Box>
     </Box>
   );

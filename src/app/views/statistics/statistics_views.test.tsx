@@ -319,9 +319,9 @@ describe('statistics view of a long log kept out of sight', () => {
       act(() => idle[0]!());
       expect(refresh).toHaveBeenCalledTimes(1);
       await act(() => refresh.mock.results[0]!.value as Promise<unknown>);
-      // Counted, still not drawn.
+      // Counted, still not drawn, and no progress indicator turning out of sight.
       expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
-      expect(screen.getByRole('progressbar')).toBeDefined();
+      expect(screen.queryByRole('progressbar')).toBeNull();
 
       frame.setContent?.(view(true));
       expect(await expenses()).toContain('1,234.50');
