@@ -321,6 +321,22 @@ describe('figures computed ahead', () => {
     model.dispose();
   });
 
+  it('shows figures kept ready without a round of loading, so the screens keep what they drew', async () => {
+    await putChartEvents(history());
+    const total = await computedAt(0);
+    const scheduler = stubScheduler();
+    const model = new StatisticsViewModel({ vehicle: testVehicle() });
+    await model.refreshStatisticsAsync(true);
+    await scheduler.runAll();
+    model.currentPeriod = model.dayPeriodItems.items[0]!;
+    const loading: boolean[] = [];
+    model.addListener(() => loading.push(model.isLoading));
+    expect(await model.refreshStatisticsAsync(false)).toBe(true);
+    expect(loading).toEqual([false]);
+    expect(figures(model)).toEqual(total);
+    model.dispose();
+  });
+
   it('computes anew what was kept once the events change, or when the settings do', async () => {
     await putChartEvents(history());
     const scheduler = stubScheduler();

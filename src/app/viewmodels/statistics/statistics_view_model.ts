@@ -362,6 +362,12 @@ export class StatisticsViewModel extends BaseViewModel {
    * every model has finished.
    */
   async refreshStatisticsAsync(haveEventsChanged: boolean): Promise<boolean> {
+    // Figures kept ready for the period take the shown ones' place without a round of loading, so
+    // the screens keep what they drew and only draw the new figures into it.
+    if (!haveEventsChanged && !this.isLoading && (await this._showKeptAsync())) {
+      this._scheduleAhead();
+      return true;
+    }
     if (this.isLoading) {
       this._rerunEventsChanged ||= haveEventsChanged;
       this._rerun ??= new Completer<void>();
@@ -410,11 +416,7 @@ export class StatisticsViewModel extends BaseViewModel {
       if (kept.period === periodKeyOf(target)) await kept.computing;
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis) && this._kept === kept) {
-        const shown = this._members();
-        Object.assign(this, kept.members);
-        this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
-        this._shownPeriod = kept.period;
-        this._shownBasis = kept.basis;
+        this._swapKept(kept);
         return;
       }
     }
@@ -424,6 +426,31 @@ export class StatisticsViewModel extends BaseViewModel {
     // Read alongside the models' first query, so that it holds none of them back.
     const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, haveEventsChanged)]);
     if (generation === this._basisGeneration) this._shownBasis = basis;
+  }
+
+  /** Shows `kept` if it is ready for the selected period and computed from what holds now. */
+  private async _showKeptAsync(): Promise<boolean> {
+    const kept = this._kept;
+    const isReady = () => this._kept === kept && kept?.basis !== undefined && kept.computing === undefined;
+    // On another day the period lists are built anew first.
+    if (!isReady() || !DateTimeX.now().toLocalStartOfDay().equals(this._periodItemsDay)) return false;
+    const target = this._targetAt(this.currentPeriodIndex);
+    if (kept!.period !== periodKeyOf(target)) return false;
+    const basis = await this._basisOf(target);
+    // Anything may have started meanwhile.
+    if (this.isLoading || this.isDisposed || !isReady() || !sameBasis(kept!.basis!, basis)) return false;
+    this._swapKept(kept!);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The kept figures become the shown ones, and the shown ones are kept. */
+  private _swapKept(kept: KeptFigures): void {
+    const shown = this._members();
+    Object.assign(this, kept.members);
+    this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
+    this._shownPeriod = kept.period;
+    this._shownBasis = kept.basis;
   }
 
   private _members(): StatisticsMembers {
