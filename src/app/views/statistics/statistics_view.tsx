@@ -138,6 +138,7 @@ function StatisticsViewState({
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
+    isComputedHidden.current = false;
     void refreshChanged();
   };
 
