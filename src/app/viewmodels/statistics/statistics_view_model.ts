@@ -1,4 +1,4 @@
-import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, FormattingLocale, isYieldDue, reportError, yieldIfDue } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyCalculator, type FuelTypeFilter } from '../../../core';
 import type { Event, Vehicle } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -206,8 +206,13 @@ async function refreshMembersAsync(
   for (const refresh of queued) {
     // On a long log each model takes a while: the page draws and takes taps between them (each
     // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
-    if (startTurn) await startTurn();
-    else await yieldIfDue();
+    if (startTurn) {
+      await startTurn();
+      // The turn's slice counts from its start: the model's first steps before its loops are in it.
+      isYieldDue();
+    } else {
+      await yieldIfDue();
+    }
     // A child that throws before its first wait must not keep the others from starting.
     try {
       refreshes.push(refresh());
