@@ -1,4 +1,4 @@
-import { BaseViewModel, Completer, DateTimeX, FormattingLocale, reportError, yieldIfDue } from '../../../common';
+import { BaseViewModel, Completer, DateTimeX, FormattingLocale, isYieldDue, reportError, yieldIfDue } from '../../../common';
 import { CurrencyFormatter, FuelEfficiencyCalculator, type FuelTypeFilter } from '../../../core';
 import type { Event, Vehicle } from '../../../data_store_local';
 import { Strings } from '../../../resources';
@@ -206,8 +206,13 @@ async function refreshMembersAsync(
   for (const refresh of queued) {
     // On a long log each model takes a while: the page draws and takes taps between them (each
     // model also waits its turn after its query, see `loadVehicleEventsWithinAsync`).
-    if (startTurn) await startTurn();
-    else await yieldIfDue();
+    if (startTurn) {
+      await startTurn();
+      // The turn's slice counts from its start: the model's first steps before its loops are in it.
+      isYieldDue();
+    } else {
+      await yieldIfDue();
+    }
     // A child that throws before its first wait must not keep the others from starting.
     try {
       refreshes.push(refresh());
@@ -274,6 +279,8 @@ export class StatisticsViewModel extends BaseViewModel {
   /** Moves on every refresh for changed events: figures computed before it are not kept. */
   private _basisGeneration = 0;
   private _cancelAhead: (() => void) | undefined;
+  /** The shown figures are of events since changed: the next refresh counts the change. */
+  private _shownOutdated = false;
   private readonly _ended = new AbortController();
 
   constructor(readonly vehicleViewModel: StatisticsVehicle) {
@@ -362,6 +369,12 @@ export class StatisticsViewModel extends BaseViewModel {
    * every model has finished.
    */
   async refreshStatisticsAsync(haveEventsChanged: boolean): Promise<boolean> {
+    // Figures kept ready for the period take the shown ones' place without a round of loading, so
+    // the screens keep what they drew and only draw the new figures into it.
+    if (!haveEventsChanged && !this.isLoading && (await this._showKeptAsync())) {
+      this._scheduleAhead();
+      return true;
+    }
     if (this.isLoading) {
       this._rerunEventsChanged ||= haveEventsChanged;
       this._rerun ??= new Completer<void>();
@@ -410,20 +423,44 @@ export class StatisticsViewModel extends BaseViewModel {
       if (kept.period === periodKeyOf(target)) await kept.computing;
       const basis = await this._basisOf(target);
       if (kept.basis && sameBasis(kept.basis, basis) && this._kept === kept) {
-        const shown = this._members();
-        Object.assign(this, kept.members);
-        this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
-        this._shownPeriod = kept.period;
-        this._shownBasis = kept.basis;
+        this._swapKept(kept);
         return;
       }
     }
+    const changed = haveEventsChanged || this._shownOutdated;
+    this._shownOutdated = false;
     this._shownBasis = undefined;
     this._shownPeriod = periodKeyOf(target);
     const generation = this._basisGeneration;
     // Read alongside the models' first query, so that it holds none of them back.
-    const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, haveEventsChanged)]);
+    const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, changed)]);
     if (generation === this._basisGeneration) this._shownBasis = basis;
+  }
+
+  /** Shows `kept` if it is ready for the selected period and computed from what holds now. */
+  private async _showKeptAsync(): Promise<boolean> {
+    const kept = this._kept;
+    const isReady = () => this._kept === kept && kept?.basis !== undefined && kept.computing === undefined;
+    // On another day the period lists are built anew first.
+    if (!isReady() || !DateTimeX.now().toLocalStartOfDay().equals(this._periodItemsDay)) return false;
+    const target = this._targetAt(this.currentPeriodIndex);
+    if (kept!.period !== periodKeyOf(target)) return false;
+    const basis = await this._basisOf(target);
+    // Anything may have started meanwhile.
+    if (this.isLoading || this.isDisposed || !isReady() || !sameBasis(kept!.basis!, basis)) return false;
+    this._swapKept(kept!);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The kept figures become the shown ones, and the shown ones are kept. */
+  private _swapKept(kept: KeptFigures): void {
+    const shown = this._members();
+    Object.assign(this, kept.members);
+    this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
+    this._shownPeriod = kept.period;
+    this._shownBasis = kept.basis;
+    this._shownOutdated = false;
   }
 
   private _members(): StatisticsMembers {
@@ -489,7 +526,7 @@ export class StatisticsViewModel extends BaseViewModel {
       .postTask(
         () => {
           this._cancelAhead = undefined;
-          return this._computeAheadAsync(turn);
+          return this._computeKeptAsync(this.currentPeriodIndex === 0 ? -1 : 0, turn);
         },
         { priority: 'background', signal: controller.signal },
       )
@@ -497,11 +534,32 @@ export class StatisticsViewModel extends BaseViewModel {
       .catch(() => undefined);
   }
 
-  private async _computeAheadAsync(startTurn: () => Promise<unknown>): Promise<void> {
+  /**
+   * Marks the shown figures as of events since changed, while no one sees them: they stay as they
+   * are until the next refresh, which counts the change or shows what `computeSelectedAheadAsync`
+   * computed meanwhile. Figures kept from before no longer count.
+   */
+  noteEventsChanged(): void {
+    this._shownOutdated = true;
+    this._shownBasis = undefined;
+    this._basisGeneration++;
+    if (this._kept) this._kept.basis = undefined;
+    this._cancelAhead?.();
+    this._cancelAhead = undefined;
+  }
+
+  /** Computes the selected period on the second set of models, for the next refresh to show in place. */
+  async computeSelectedAheadAsync(): Promise<void> {
+    await this._kept?.computing;
+    await this._computeKeptAsync(this.currentPeriodIndex);
+  }
+
+  /** Computes the period at `index` on the second set of models; with `startTurn`, each model in a task it gives. */
+  private async _computeKeptAsync(index: number, startTurn?: () => Promise<unknown>): Promise<void> {
     // A refresh under way schedules again once done.
     if (this.isDisposed || this.isLoading || this._kept?.computing) return;
     const previous = this._kept;
-    const target = this._targetAt(this.currentPeriodIndex === 0 ? -1 : 0);
+    const target = this._targetAt(index);
     const kept: KeptFigures = {
       members: previous?.members ?? createMembers(this.vehicleViewModel),
       period: periodKeyOf(target),

@@ -91,6 +91,13 @@ function whenIdle(action: () => void, timeoutMs: number): () => void {
 /** How long a hidden view may wait for an idle moment to count changed events. */
 const hiddenRefreshTimeoutMs = 2_000;
 
+/**
+ * From how many events of the vehicle a hidden view keeps what it drew until it shows, and then
+ * draws the figures computed meanwhile in its place. A shorter log draws them in the idle moment it
+ * counts them in.
+ */
+export const hiddenDrawing = { deferredFromEventCount: 1_000 };
+
 function StatisticsViewState({
   vehicle,
   filterButtonViewModel,
@@ -120,7 +127,9 @@ function StatisticsViewState({
   const isShownNow = useRef(isShown);
   isShownNow.current = isShown;
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
-  // Figures of old events are not kept on hand meanwhile: their charts would only be laid out anew for nothing.
+  // On a long log, figures computed out of sight that the view shows (in place of the old) once it shows.
+  const isComputedHidden = useRef(false);
+  // A short log's figures of old events are not kept on hand meanwhile: they are drawn anew in a moment.
   const [isStale, setIsStale] = useState(false);
   const refreshChanged = () => {
     setIsStale(false);
@@ -129,16 +138,27 @@ function StatisticsViewState({
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
+    isComputedHidden.current = false;
     void refreshChanged();
   };
 
   useEffect(() => {
     let mounted = true;
     const subscription = DataStoreManager.instance.eventStore.snapshots({ parentId: vehicle.vehicle.id }).subscribe({
-      next: () => {
+      next: (snapshot) => {
         if (!mounted) return;
         if (isShownNow.current) {
           refreshPending();
+        } else if (isComputedHidden.current || snapshot.items.length >= hiddenDrawing.deferredFromEventCount) {
+          // Laying out cards and charts no one sees would hold the thread after every change.
+          isComputedHidden.current = true;
+          model.noteEventsChanged();
+          pendingRefresh.current ??= {
+            cancel: whenIdle(() => {
+              pendingRefresh.current = undefined;
+              if (mounted) model.computeSelectedAheadAsync().catch((error: unknown) => reportError(error, 'StatisticsView'));
+            }, hiddenRefreshTimeoutMs),
+          };
         } else if (!pendingRefresh.current) {
           const cancel = whenIdle(() => {
             pendingRefresh.current = undefined;
@@ -159,7 +179,17 @@ function StatisticsViewState({
   }, [model, vehicle]);
 
   useEffect(() => {
-    if (isShown && pendingRefresh.current) refreshPending();
+    if (!isShown) return;
+    if (isComputedHidden.current) {
+      isComputedHidden.current = false;
+      pendingRefresh.current?.cancel();
+      pendingRefresh.current = undefined;
+      setIsStale(false);
+      // Counts the change, or shows in place what was computed meanwhile.
+      model.refreshStatisticsAsync(false).catch((error: unknown) => reportError(error, 'StatisticsView'));
+    } else if (pendingRefresh.current) {
+      refreshPending();
+    }
   }, [isShown]);
 
   // Periods such as the last 12 months end today.

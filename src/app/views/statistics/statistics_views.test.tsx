@@ -27,7 +27,7 @@ import { HomeViewModelContext } from '../home/home_view_model_context';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { useCommandContext } from '../navigation/route_context';
 import { ownershipWarningText } from './ownership_statistics_view';
-import { StatisticsView } from './statistics_view';
+import { StatisticsView, hiddenDrawing } from './statistics_view';
 
 const pictures = vi.hoisted(() => ({ options: [] as unknown[] }));
 vi.mock('../charts/common/chart_picture', () => ({
@@ -286,6 +286,58 @@ describe('statistics view kept out of sight', () => {
       expect(refresh).toHaveBeenCalledTimes(2);
       rerender(<></>);
     } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('statistics view of a long log kept out of sight', () => {
+  it('keeps what it drew, computes changed events in an idle moment and shows them in place once it shows', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    hiddenDrawing.deferredFromEventCount = 1;
+    const view = (isShown: boolean) => (
+      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
+    );
+    try {
+      const { rerender } = render(
+        <HomeViewModelContext.Provider value={home}>
+          <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
+        </HomeViewModelContext.Provider>,
+      );
+      fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+      const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
+      await waitFor(async () => expect(await expenses()).toContain('0.00'));
+      frame.setContent?.(view(false));
+
+      const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
+      const compute = vi.spyOn(StatisticsViewModel.prototype, 'computeSelectedAheadAsync');
+      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
+      await waitFor(() => expect(idle).toHaveLength(1));
+      act(() => idle[0]!());
+      await act(() => compute.mock.results[0]!.value as Promise<unknown>);
+      // Computed, not drawn: what was drawn stays as it was, out of sight.
+      expect(await expenses()).toContain('0.00');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(refresh).not.toHaveBeenCalled();
+
+      frame.setContent?.(view(true));
+      await waitFor(async () => expect(await expenses()).toContain('1,234.50'));
+      expect(refresh.mock.calls).toEqual([[false]]);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      // Shown before its idle moment: the change is counted at once.
+      frame.setContent?.(view(false));
+      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 10]])]);
+      await waitFor(() => expect(idle).toHaveLength(2));
+      frame.setContent?.(view(true));
+      await waitFor(async () => expect(await expenses()).toContain("10.00"));
+      expect(compute).toHaveBeenCalledTimes(1);
+      rerender(<></>);
+    } finally {
+      hiddenDrawing.deferredFromEventCount = 1_000;
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
