@@ -18,8 +18,8 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImplicitCommand, type IconId } from '../../../common';
+import { Suspense, lazy, startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint, ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
@@ -126,6 +126,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
   const eventsViewViewModel = useOwnedViewModel(() => new EventsViewViewModel(filterButtonViewModel), [filterButtonViewModel]);
   const [selectedEvent, setSelectedEvent] = useState<EventListItemViewModel | undefined>(undefined);
   const [isEndPanelOpen, setEndPanelOpen] = useState(false);
+  const isAddButtonDrawn = useAfterFirstPaint();
 
   useEffect(() => {
     trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
@@ -180,7 +181,7 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           />
         }
         floatingActionButton={
-          currentTab === 0 && vehicle ? (
+          currentTab === 0 && vehicle && isAddButtonDrawn ? (
             <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
           ) : undefined
         }
@@ -191,6 +192,23 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
       {!isMobile && <EventDetailsPanel open={isEndPanelOpen} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />}
     </>
   );
+}
+
+/**
+ * False until the page's first frame has painted. The add button, with its six actions and their
+ * labels, draws then: its styles and the layout its entry animation forces would join the page's first
+ * drawing, and the rows' too.
+ */
+function useAfterFirstPaint(): boolean {
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && startTransition(() => setPainted(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isPainted;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -515,7 +533,8 @@ export function AddEventFloatingActionButton({
             key={command.title}
             icon={<AppIcon icon={command.icon} color="#fff" />}
             slotProps={{
-              fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
+              // Inline, not a style rule: each colour as a rule would copy all of the button's styles.
+              fab: { style: { backgroundColor: command.color } },
               tooltip: { title: command.title, open: true },
               staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, textTransform: 'none', bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
             }}

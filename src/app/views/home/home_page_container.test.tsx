@@ -142,7 +142,8 @@ describe('first-screen gate', () => {
     await showGate();
     const before = await screen.findByRole('button', { name: 'Add' });
     act(() => home.refresh());
-    const after = screen.getByRole('button', { name: 'Add' });
+    // The add button draws after the page's first frame.
+    const after = await screen.findByRole('button', { name: 'Add' });
     expect(after).not.toBe(before);
   });
 
