@@ -11,6 +11,7 @@ import { checkIsApplicationUpdateRequired, resetApplicationUpdateRequiredForTest
 import { serviceLocator } from '../../services/service_locator';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { HomeViewModel } from '../../viewmodels/home/home_view_model';
+import { RemindersViewModel } from '../../viewmodels/reminders/reminders_view_model';
 import { openViewModelsFixture, type ViewModelsFixture } from '../../viewmodels/view_models.fixture.node';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { HomePageContainer, resetApplicationUpdateNotificationShownForTesting } from './home_page_container';
@@ -134,6 +135,18 @@ describe('first-screen gate', () => {
     await waitFor(() => expect(home.currentVehicle).toBeDefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(stack.depth).toBe(1);
+  });
+
+  it('shows the home page after a lock also when the vehicle\'s reminders never load', async () => {
+    await accept();
+    await store('A');
+    await showGate();
+    await screen.findByRole('button', { name: 'Add' });
+    act(() => (home.isHomePageNavigationLocked = true));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    vi.spyOn(RemindersViewModel.prototype, 'loaded', 'get').mockReturnValue(new Promise<void>(() => undefined));
+    act(() => (home.isHomePageNavigationLocked = false));
+    expect(await screen.findByRole('button', { name: 'Add' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('gives refresh() a fresh home page for the same vehicle', async () => {
