@@ -126,7 +126,6 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
   const eventsViewViewModel = useOwnedViewModel(() => new EventsViewViewModel(filterButtonViewModel), [filterButtonViewModel]);
   const [selectedEvent, setSelectedEvent] = useState<EventListItemViewModel | undefined>(undefined);
   const [isEndPanelOpen, setEndPanelOpen] = useState(false);
-  const isAddButtonDrawn = useAfterFirstPaint();
 
   useEffect(() => {
     trackScreen(`HomePage/${tabs[0]!.analyticsName}`);
@@ -181,9 +180,11 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           />
         }
         floatingActionButton={
-          currentTab === 0 && vehicle && isAddButtonDrawn ? (
-            <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
-          ) : undefined
+          <AfterFirstPaint>
+            {currentTab === 0 && vehicle ? (
+              <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
+            ) : undefined}
+          </AfterFirstPaint>
         }
         bottomNavigationBar={
           isMobile ? <HomeBottomNavigationBar vehicle={vehicle} currentTab={currentTab} onTabTapped={onTabTapped} /> : undefined
@@ -195,11 +196,11 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
 }
 
 /**
- * False until the page's first frame has painted. The add button, with its six actions and their
- * labels, draws then: its styles and the layout its entry animation forces would join the page's first
- * drawing, and the rows' too.
+ * Its content once the page's first frame has painted, drawn on its own. The add button, with its six
+ * actions and their labels, comes so: its styles and the layout its entry animation forces would join
+ * the page's first drawing, and the rows' too.
  */
-function useAfterFirstPaint(): boolean {
+function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [isPainted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
@@ -208,7 +209,7 @@ function useAfterFirstPaint(): boolean {
       live = false;
     };
   }, []);
-  return isPainted;
+  return isPainted ? children : null;
 }
 
 function Centered({ children }: { children: ReactNode }) {
