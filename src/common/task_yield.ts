@@ -76,3 +76,12 @@ export function messageTaskYield(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * Resolves once the next frame has painted: a frame's callback runs before its paint, a task posted from
+ * it after. Without frames (Node, tests) after a timer.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => requestAnimationFrame(() => void messageTaskYield().then(resolve)));
+}

@@ -124,6 +124,8 @@ export class DataStorage<T extends BaseDataObject> {
   async saveItems(items: readonly T[], parentId = '', { changed }: SaveItemsOptions<T> = {}): Promise<FileX> {
     if (items.length > 0) {
       const bytes = await this.encodeItemsAsync(items, changed);
+      // The storage copies a long list's bytes as it stores them: a slice of its own.
+      if (items.length >= longList) await yieldTask();
       const file = await this._getFile(this._parts(parentId, this.dataFileName), { canCreate: true });
       await writeBytesToFileSynchronized(file, bytes);
       return file;

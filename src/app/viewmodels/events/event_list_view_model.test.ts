@@ -65,6 +65,15 @@ describe('EventListViewModel', () => {
     expect(ids(trips)).toEqual(['trip', 'old-trip']);
   });
 
+  it('builds its rows once when the store has the snapshot at hand', async () => {
+    vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
+    await put([refuelEvent({ id: 'r', dateTime: may(3) }), plainEvent(4, { id: 'n', dateTime: may(4) })]);
+    await listOf();
+    const tests = vi.spyOn(FilterViewModel.prototype, 'createTest');
+    const second = new EventListViewModel(vehicleModelOf(), FilterViewModel.forEvents());
+    expect([ids(second), tests.mock.calls.length]).toEqual([['n', 'r'], 1]);
+  });
+
   it('rebuilds on a new filter and on every snapshot: once notified for the first rebuild, twice for each later one', async () => {
     vi.spyOn(RecurringExpenseManager, 'updateRecurringExpenseEvents').mockResolvedValue();
     const list = new EventListViewModel(vehicleModelOf(), FilterViewModel.forEvents());

@@ -45,10 +45,12 @@ export class EventListViewModel extends BaseViewModel {
   ) {
     super();
     this._filters = new BehaviorSubject(filter);
+    // The filters first: their stream replays the first filter at once, which has no events to show yet,
+    // and the store's snapshot, often at hand already, builds the rows once.
+    this._currentFilterStreamSubscription = this._filters.subscribe(() => void this._filterStreamOnData());
     this._eventStoreStreamSubscription = DataStoreManager.instance.eventStore
       .snapshots({ parentId: vehicleViewModel.vehicle.id })
       .subscribe((snapshot) => void this._eventStoreStreamOnData(snapshot));
-    this._currentFilterStreamSubscription = this._filters.subscribe(() => void this._filterStreamOnData());
   }
 
   static get hasMoreThan3Events(): boolean {

@@ -18,8 +18,8 @@ import {
   Toolbar,
   Tooltip,
 } from '@mui/material';
-import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImplicitCommand, type IconId } from '../../../common';
+import { Suspense, lazy, startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint, ImplicitCommand, type IconId } from '../../../common';
 import { EventTypes } from '../../../core';
 import { Strings } from '../../../resources';
 import { trackScreen } from '../../application/analytics';
@@ -180,9 +180,11 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
           />
         }
         floatingActionButton={
-          currentTab === 0 && vehicle ? (
-            <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
-          ) : undefined
+          <AfterFirstPaint>
+            {currentTab === 0 && vehicle ? (
+              <AddEventFloatingActionButton eventsViewViewModel={eventsViewViewModel} home={homeViewModel} isMobile={isMobile} />
+            ) : undefined}
+          </AfterFirstPaint>
         }
         bottomNavigationBar={
           isMobile ? <HomeBottomNavigationBar vehicle={vehicle} currentTab={currentTab} onTabTapped={onTabTapped} /> : undefined
@@ -191,6 +193,23 @@ export function HomePage({ homeViewModel }: { homeViewModel: HomeViewModel }) {
       {!isMobile && <EventDetailsPanel open={isEndPanelOpen} item={selectedEvent} onClose={() => setEndPanelOpen(false)} />}
     </>
   );
+}
+
+/**
+ * Its content once the page's first frame has painted, drawn on its own. The add button, with its six
+ * actions and their labels, comes so: its styles and the layout its entry animation forces would join
+ * the page's first drawing, and the rows' too.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && startTransition(() => setPainted(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isPainted ? children : null;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -515,7 +534,8 @@ export function AddEventFloatingActionButton({
             key={command.title}
             icon={<AppIcon icon={command.icon} color="#fff" />}
             slotProps={{
-              fab: { sx: { bgcolor: command.color, '&:hover': { bgcolor: command.color } } },
+              // Inline, not a style rule: each colour as a rule would copy all of the button's styles.
+              fab: { style: { backgroundColor: command.color } },
               tooltip: { title: command.title, open: true },
               staticTooltipLabel: { sx: (theme) => ({ ...theme.typography.button, textTransform: 'none', bgcolor: 'background.paper', whiteSpace: 'nowrap' }) },
             }}

@@ -11,6 +11,7 @@ import { checkIsApplicationUpdateRequired, resetApplicationUpdateRequiredForTest
 import { serviceLocator } from '../../services/service_locator';
 import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import { HomeViewModel } from '../../viewmodels/home/home_view_model';
+import { RemindersViewModel } from '../../viewmodels/reminders/reminders_view_model';
 import { openViewModelsFixture, type ViewModelsFixture } from '../../viewmodels/view_models.fixture.node';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { HomePageContainer, resetApplicationUpdateNotificationShownForTesting } from './home_page_container';
@@ -136,13 +137,26 @@ describe('first-screen gate', () => {
     expect(stack.depth).toBe(1);
   });
 
+  it('shows the home page after a lock also when the vehicle\'s reminders never load', async () => {
+    await accept();
+    await store('A');
+    await showGate();
+    await screen.findByRole('button', { name: 'Add' });
+    act(() => (home.isHomePageNavigationLocked = true));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    vi.spyOn(RemindersViewModel.prototype, 'loaded', 'get').mockReturnValue(new Promise<void>(() => undefined));
+    act(() => (home.isHomePageNavigationLocked = false));
+    expect(await screen.findByRole('button', { name: 'Add' }, { timeout: 5000 })).toBeTruthy();
+  });
+
   it('gives refresh() a fresh home page for the same vehicle', async () => {
     await accept();
     await store('A');
     await showGate();
     const before = await screen.findByRole('button', { name: 'Add' });
     act(() => home.refresh());
-    const after = screen.getByRole('button', { name: 'Add' });
+    // The add button draws after the page's first frame.
+    const after = await screen.findByRole('button', { name: 'Add' });
     expect(after).not.toBe(before);
   });
 

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useRef, useState } from 'react';
 import { ApplicationSettings } from '../../../vehicle_common';
 import { isApplicationUpdateRequired, showApplicationUpdateRequiredDialog } from '../../application/remote_config';
 import { ViewReminderCommand } from '../../commands/view_reminder_command';
@@ -9,7 +9,6 @@ import { loginViewModel } from '../../viewmodels/account/login_view_model';
 import type { HomeViewModel } from '../../viewmodels/home/home_view_model';
 import type { VehicleViewModel } from '../../viewmodels/vehicles/vehicle_view_model';
 import { preloadable } from '../common/preloadable';
-import { useTransitionedValue } from '../common/use_transitioned_value';
 import { useCommandContext } from '../navigation/route_context';
 import { useViewModel } from '../navigation/use_view_model';
 import { useHomeViewModel } from './home_view_model_context';
@@ -28,6 +27,11 @@ const homePage = preloadable(() =>
   }),
 );
 const HomePage = homePage.Component;
+
+/** The longest the home page waits for its vehicle's reminders before it draws. */
+const maxHomeWaitMs = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The update dialog shows at most once per run, whichever gate shows it. */
 let applicationUpdateNotificationShown = false;
@@ -136,9 +140,21 @@ export function HomePageContainer() {
   }, [screen]);
 
   // The home page draws after the frame that leaves the screen before it, in slices the page's thread
-  // can take taps between; any other screen at once.
-  const transitioned = useTransitionedValue(screen, screen);
-  const shown = screen === 'home' ? transitioned : screen;
+  // can take taps between, once its vehicle's reminders are read: a model that changes while the page
+  // draws in slices makes React draw the whole page again in one go. Any other screen at once.
+  const [lastShown, setLastShown] = useState(screen);
+  const vehicle = home.currentVehicle;
+  useEffect(() => {
+    if (lastShown === screen) return;
+    let live = true;
+    const show = () => live && startTransition(() => setLastShown(screen));
+    if (screen === 'home' && vehicle) void Promise.race([vehicle.reminders.loaded, delay(maxHomeWaitMs)]).then(show);
+    else show();
+    return () => {
+      live = false;
+    };
+  }, [screen, lastShown, vehicle]);
+  const shown = screen === 'home' ? lastShown : screen;
 
   switch (shown) {
     case 'locked':

@@ -53,6 +53,14 @@ describe('filter events dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('hands the filter back once the dialog\'s closing has been drawn, not in the tap\'s own task', async () => {
+    const handedBack = open(FilterViewModel.forEvents());
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    await act(async () => fireEvent.click(ok));
+    expect(handedBack).toHaveLength(0);
+    await waitFor(() => expect(handedBack).toHaveLength(1));
+  });
+
   it('Cancel hands back nothing after a kind and a visible type were chosen; hidden types are not offered', async () => {
     const source = FilterViewModel.forEvents();
     const handedBack = open(source);

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../../../common';
 import { trackScreen } from '../../../application/analytics';
 import type { CommandContext } from '../../../common/command_context';
 import { FilterEditorViewModel } from '../../../viewmodels/events/filter_view_model_editor';
@@ -9,8 +10,12 @@ export const FilterEventsDialog = {
   show(context: CommandContext, filter: FilterViewModel, onFilter: (filter: FilterViewModel) => void): void {
     const editor = new FilterEditorViewModel(filter);
     trackScreen('FilterEventsDialog');
-    void context.dialogs.showDialog<boolean>(<FilterEventsDialogContent editor={editor} />).then((ok) => {
-      if (ok === true) onFilter(editor.result);
+    void context.dialogs.showDialog<boolean>(<FilterEventsDialogContent editor={editor} />).then(async (ok) => {
+      if (ok !== true) return;
+      // The dialog's closing is drawn first: with the list's change in the same task, the tap holds the
+      // thread for both.
+      await afterNextPaint();
+      onFilter(editor.result);
     });
   },
 };

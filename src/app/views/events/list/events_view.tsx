@@ -91,12 +91,15 @@ export const collapsedHeaderHeight = 56;
  */
 function useCollapse(scrollRef: RefObject<HTMLDivElement | null>, height: number): number {
   const [collapse, setCollapse] = useState(0);
+  const measured = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
     const range = Math.max(1, height - collapsedHeaderHeight);
     const update = () => setCollapse(Math.round(Math.min(1, Math.max(0, element.scrollTop / range)) * 50) / 50);
-    update();
+    // A box just made is at its top: reading its offset would lay the new page out in this task.
+    if (measured.current === element) update();
+    measured.current = element;
     element.addEventListener('scroll', update, { passive: true });
     return () => element.removeEventListener('scroll', update);
   }, [scrollRef, height]);
