@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
+import { messageTaskYield } from '../../../common';
 import { Strings } from '../../../resources';
 import { useLocalizations } from './localization_scope';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -76,6 +77,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
   const { hidden, focusOnShow, drawn, aboveDialog, children } = props;
   const ref = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const hovered = useRef<Element | null>(null);
   const wasHidden = useRef<boolean | undefined>(undefined);
   const opened = useRef(false);
   useEffect(() => {
@@ -84,18 +86,33 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
+    const enter = (event: MouseEvent) => {
+      if (event.target instanceof Element) hovered.current = event.target;
+    };
+    const leave = (event: MouseEvent) => {
+      if (!(event.relatedTarget instanceof Node && box.contains(event.relatedTarget))) hovered.current = null;
+    };
     box.addEventListener('focusin', remember);
-    return () => box.removeEventListener('focusin', remember);
+    box.addEventListener('mouseover', enter);
+    box.addEventListener('mouseout', leave);
+    return () => {
+      box.removeEventListener('focusin', remember);
+      box.removeEventListener('mouseover', enter);
+      box.removeEventListener('mouseout', leave);
+    };
   }, []);
   useEffect(() => {
     const box = ref.current;
     const before = wasHidden.current;
     wasHidden.current = hidden;
-    if (!box || hidden) return;
+    if (!box) return;
+    if (hidden) return pointerLeaves(box, hovered);
     if (before === true) {
-      const opener = lastFocused.current;
-      if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
-      else return focusTitleOf(box);
+      return afterPaint(() => {
+        const opener = lastFocused.current;
+        if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
+        else return focusTitleOf(box);
+      });
     }
   }, [hidden]);
   useEffect(() => {
@@ -103,7 +120,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     if (!drawn || opened.current) return;
     opened.current = true;
     const box = ref.current;
-    if (box && !hidden && focusOnShow) return focusTitleOf(box);
+    if (box && !hidden && focusOnShow) return afterPaint(() => focusTitleOf(box));
   }, [drawn, hidden, focusOnShow]);
   const applicationName = useApplicationName();
   useEffect(() => {
@@ -151,6 +168,35 @@ function useApplicationName(): string {
   } catch {
     return document.title;
   }
+}
+
+/**
+ * The pointer no longer rests on a page that another covers: what waits for it to leave (a tooltip
+ * about to open) hears that it left, as it would once the pointer moved.
+ */
+function pointerLeaves(box: HTMLElement, hovered: { current: Element | null }): void {
+  const target = hovered.current;
+  hovered.current = null;
+  if (target?.isConnected && box.contains(target)) target.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: null }));
+}
+
+/**
+ * Runs `action` in a task after the next frame: the page drawn is laid out by then, so moving the
+ * focus into it does not lay it out in the task that drew it. Gives back the cleanup (also the action's).
+ */
+function afterPaint(action: () => (() => void) | void): () => void {
+  let cancelled = false;
+  let cleanup: (() => void) | void;
+  const frame = requestAnimationFrame(() => {
+    void messageTaskYield().then(() => {
+      if (!cancelled) cleanup = action();
+    });
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    cleanup?.();
+  };
 }
 
 /**
