@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createCommandContext, type PageContent } from '../../common/command_context';
 import type { PageStack, Route } from '../../common/page_stack';
-import { messageTaskYield } from '../../../common';
 import { Strings } from '../../../resources';
 import { useLocalizations } from './localization_scope';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -108,7 +107,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     if (!box) return;
     if (hidden) return pointerLeaves(box, hovered);
     if (before === true) {
-      return afterPaint(() => {
+      return inNextFrame(() => {
         const opener = lastFocused.current;
         if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
         else return focusTitleOf(box);
@@ -120,7 +119,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     if (!drawn || opened.current) return;
     opened.current = true;
     const box = ref.current;
-    if (box && !hidden && focusOnShow) return afterPaint(() => focusTitleOf(box));
+    if (box && !hidden && focusOnShow) return inNextFrame(() => focusTitleOf(box));
   }, [drawn, hidden, focusOnShow]);
   const applicationName = useApplicationName();
   useEffect(() => {
@@ -181,19 +180,16 @@ function pointerLeaves(box: HTMLElement, hovered: { current: Element | null }): 
 }
 
 /**
- * Runs `action` in a task after the next frame: the page drawn is laid out by then, so moving the
- * focus into it does not lay it out in the task that drew it. Gives back the cleanup (also the action's).
+ * Runs `action` at the start of the next frame: moving the focus lays the page out, which there is
+ * the frame's own layout rather than a second one in the task that drew the page. Gives back the
+ * cleanup (also the action's).
  */
-function afterPaint(action: () => (() => void) | void): () => void {
-  let cancelled = false;
+function inNextFrame(action: () => (() => void) | void): () => void {
   let cleanup: (() => void) | void;
   const frame = requestAnimationFrame(() => {
-    void messageTaskYield().then(() => {
-      if (!cancelled) cleanup = action();
-    });
+    cleanup = action();
   });
   return () => {
-    cancelled = true;
     cancelAnimationFrame(frame);
     cleanup?.();
   };
