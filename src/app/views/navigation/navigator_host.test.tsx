@@ -75,7 +75,7 @@ describe('navigator host', () => {
     expect(screen.getByRole('main')).toBe(screen.getByRole('heading', { name: 'Settings' }).parentElement);
     act(() => stack.pop());
     await settled;
-    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+    expect(document.activeElement).toBe(opener);
     expect(document.title).toBe('Tavrin');
   });
 

@@ -107,11 +107,9 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     if (!box) return;
     if (hidden) return pointerLeaves(box, hovered);
     if (before === true) {
-      return inNextFrame(() => {
-        const opener = lastFocused.current;
-        if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
-        else return focusTitleOf(box);
-      });
+      const opener = lastFocused.current;
+      if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
+      else return focusTitleOf(box);
     }
   }, [hidden]);
   useEffect(() => {
