@@ -15,9 +15,16 @@ export interface CurrentVehicleSource {
   readonly currentVehicle: VehicleViewModel | undefined;
 }
 
-/** The event editor, loaded with its first use. */
+const loadEditEventPage = () => import('../views/events/edit/edit_event_page');
+
+/** Loads the event editor ahead, where an edit is likely next; a failed load is tried again on use. */
+export function preloadEditEventPage(): void {
+  loadEditEventPage().catch(() => undefined);
+}
+
+/** The event editor, loaded with its first use unless loaded ahead. */
 async function pushEditEventPage(context: CommandContext, eventViewModel: EventViewModel, isNew: boolean, routeName: string): Promise<unknown> {
-  const { pushEditEventPage: push } = await import('../views/events/edit/edit_event_page');
+  const { pushEditEventPage: push } = await loadEditEventPage();
   return push(context, eventViewModel, isNew, routeName);
 }
 

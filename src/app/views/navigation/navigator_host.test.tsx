@@ -1,3 +1,4 @@
+import { Tooltip } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { use, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -68,7 +69,8 @@ describe('navigator host', () => {
     act(() => {
       settled = stack.push(<h1>Settings</h1>, { routeName: 'Settings' });
     });
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' }));
+    // After the frame that drew the page.
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' })));
     expect(document.title).toBe('Settings - Tavrin');
     expect(screen.getByRole('main')).toBe(screen.getByRole('heading', { name: 'Settings' }).parentElement);
     act(() => stack.pop());
@@ -105,6 +107,21 @@ describe('navigator host', () => {
     }
   });
 
+  it('lets a tooltip about to open on a page that another covers know that the pointer left it', async () => {
+    const stack = renderStack(
+      <Tooltip title="Edit" enterDelay={100}>
+        <button>edit</button>
+      </Tooltip>,
+    );
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Edit' }));
+    act(() => void stack.push(<h1>Editor</h1>, { routeName: 'Editor' }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => stack.pop());
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Edit' }));
+    expect(await screen.findByRole('tooltip')).toBeTruthy();
+  });
+
   it('focuses the title of a page that draws it late', async () => {
     function Late() {
       const [shown, setShown] = useState(false);
@@ -130,7 +147,7 @@ describe('navigator host', () => {
       answer('Answered');
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Answered' }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Answered' })));
   });
 
   it('shows the error text in place of a failing page only', async () => {

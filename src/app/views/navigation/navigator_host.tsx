@@ -76,6 +76,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
   const { hidden, focusOnShow, drawn, aboveDialog, children } = props;
   const ref = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const hovered = useRef<Element | null>(null);
   const wasHidden = useRef<boolean | undefined>(undefined);
   const opened = useRef(false);
   useEffect(() => {
@@ -84,14 +85,27 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
+    const enter = (event: MouseEvent) => {
+      if (event.target instanceof Element) hovered.current = event.target;
+    };
+    const leave = (event: MouseEvent) => {
+      if (!(event.relatedTarget instanceof Node && box.contains(event.relatedTarget))) hovered.current = null;
+    };
     box.addEventListener('focusin', remember);
-    return () => box.removeEventListener('focusin', remember);
+    box.addEventListener('mouseover', enter);
+    box.addEventListener('mouseout', leave);
+    return () => {
+      box.removeEventListener('focusin', remember);
+      box.removeEventListener('mouseover', enter);
+      box.removeEventListener('mouseout', leave);
+    };
   }, []);
   useEffect(() => {
     const box = ref.current;
     const before = wasHidden.current;
     wasHidden.current = hidden;
-    if (!box || hidden) return;
+    if (!box) return;
+    if (hidden) return pointerLeaves(box, hovered);
     if (before === true) {
       const opener = lastFocused.current;
       if (opener?.isConnected && box.contains(opener)) opener.focus({ preventScroll: true });
@@ -103,7 +117,7 @@ function PageBox(props: { hidden: boolean; focusOnShow: boolean; drawn: boolean;
     if (!drawn || opened.current) return;
     opened.current = true;
     const box = ref.current;
-    if (box && !hidden && focusOnShow) return focusTitleOf(box);
+    if (box && !hidden && focusOnShow) return inNextFrame(() => focusTitleOf(box));
   }, [drawn, hidden, focusOnShow]);
   const applicationName = useApplicationName();
   useEffect(() => {
@@ -151,6 +165,32 @@ function useApplicationName(): string {
   } catch {
     return document.title;
   }
+}
+
+/**
+ * The pointer no longer rests on a page that another covers: what waits for it to leave (a tooltip
+ * about to open) hears that it left, as it would once the pointer moved.
+ */
+function pointerLeaves(box: HTMLElement, hovered: { current: Element | null }): void {
+  const target = hovered.current;
+  hovered.current = null;
+  if (target?.isConnected && box.contains(target)) target.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: null }));
+}
+
+/**
+ * Runs `action` at the start of the next frame: moving the focus lays the page out, which there is
+ * the frame's own layout rather than a second one in the task that drew the page. Gives back the
+ * cleanup (also the action's).
+ */
+function inNextFrame(action: () => (() => void) | void): () => void {
+  let cleanup: (() => void) | void;
+  const frame = requestAnimationFrame(() => {
+    cleanup = action();
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cleanup?.();
+  };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { Box, Card, alpha, useTheme } from '@mui/material';
-import { Children, useEffect, useState, type ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { useMobileLayout } from '../../common/layout';
 import { useWindowMetrics } from '../navigation/use_window_metrics';
+import { useDrawnOneByOne } from '../common/drawn_one_by_one';
 
 /** A card of a statistics tab. */
 export function StatisticsCard({ children }: { children: ReactNode }) {
@@ -22,13 +23,7 @@ const firstDrawnCards = 1;
 export function StatisticsList({ children }: { children: ReactNode }) {
   const cards = Children.toArray(children);
   // Once all are drawn, a card that appears later is drawn at once and moves none out.
-  const next = (count: number) => (count >= cards.length ? Infinity : count);
-  const [drawnCount, setDrawnCount] = useState(() => next(firstDrawnCards));
-  useEffect(() => {
-    if (drawnCount >= cards.length) return undefined;
-    const timer = setTimeout(() => setDrawnCount((count) => next(count + 1)), 0);
-    return () => clearTimeout(timer);
-  }, [drawnCount, cards.length]);
+  const drawnCount = useDrawnOneByOne(cards.length, firstDrawnCards);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0.5, display: 'flex', flexDirection: 'column' }}>
       {cards.slice(0, drawnCount)}

@@ -1,6 +1,6 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Typography } from '@mui/material';
-import { createRef, startTransition, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Children, createRef, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ImplicitCommand } from '../../../../common';
 import { EventType } from '../../../../core';
 import { EventTypeId } from '../../../../vehicle_common';
@@ -18,6 +18,7 @@ import {
 } from '../../../viewmodels/events/edit_event_page_view_model';
 import type { EventViewModel } from '../../../viewmodels/events/event_view_model';
 import { EditAttachmentsSection } from '../../common/attachment_sections';
+import { useDrawnOneByOne } from '../../common/drawn_one_by_one';
 import { dismissKeyboard, FormScope } from '../../common/form_scope';
 import { EditNotesSection, FormAppBar, FormBottomWhitespace } from '../../common/form_widgets';
 import { ThinScrollbar } from '../../common/small_widgets';
@@ -164,18 +165,12 @@ export function EditEventPage({ eventViewModel, isNew, answered }: { eventViewMo
   );
 }
 
-/** False in the page's first drawing, true from the next one on: a page drawn in two parts holds the thread for half as long. */
-function useDrawnAfterFirst(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  return drawn;
-}
-
-/** Below the page's first screen: drawn after the fields above it. */
+/** Below the page's first screen: drawn after the fields above it, one part per task. */
 function MorePart({ page, children }: { page: EditEventPageViewModel; children: ReactNode }) {
   const strings = useStrings();
-  const drawn = useDrawnAfterFirst();
-  if (!drawn) return null;
+  const parts = Children.toArray(children);
+  const drawnCount = useDrawnOneByOne(parts.length, 0);
+  if (drawnCount === 0) return null;
   return (
     <Accordion
       disableGutters
@@ -192,7 +187,7 @@ function MorePart({ page, children }: { page: EditEventPageViewModel; children: 
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography variant="button">{strings.command_More.toUpperCase()}</Typography>
       </AccordionSummary>
-      <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
+      <AccordionDetails sx={{ p: 0 }}>{parts.slice(0, drawnCount)}</AccordionDetails>
     </Accordion>
   );
 }

@@ -3,7 +3,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DeleteEventCommand, EditEventCommand } from '../../../commands/event_commands';
+import { DeleteEventCommand, EditEventCommand, preloadEditEventPage } from '../../../commands/event_commands';
 import type { CommandContext } from '../../../common/command_context';
 import { useMobileLayout } from '../../../common/layout';
 import { DialogAppBar } from '../../../dialogs/dialog_app_bar';
@@ -56,6 +56,12 @@ export function ViewEventPage({ item, onClose }: { item: EventListItemViewModel;
     const isTrip = item.eventViewModel.isTrip;
     return { edit: new EditEventCommand(vehicle, id, isTrip, 'edit'), delete: new DeleteEventCommand(vehicle, id, isTrip, 'delete') };
   });
+  // The editor is the likely next page: loaded while the thread is free, its first opening is as quick as later ones.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(preloadEditEventPage);
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   let appBar;
   if (isMobile) {
