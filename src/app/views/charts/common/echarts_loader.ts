@@ -14,13 +14,13 @@ let loading: Promise<EChartsInit> | undefined;
  */
 export function loadECharts(): Promise<EChartsInit> {
   loading ??= (async () => {
-    const core = await import('echarts/core');
+    const core = await import('./echarts_core_part');
     await messageTaskYield();
-    const components = await import('echarts/components');
+    const components = await import('./echarts_components_part');
     await messageTaskYield();
-    const charts = await import('echarts/charts');
+    const charts = await import('./echarts_charts_part');
     await messageTaskYield();
-    const renderers = await import('echarts/renderers');
+    const renderers = await import('./echarts_renderer_part');
     core.use([
       charts.LineChart,
       charts.BarChart,
