@@ -104,7 +104,7 @@ describe('line chart with an average: the fuel price', () => {
       ['first point', pointsOf(line!)[0], [at(2024, 1, 5, 8, 30).millisecondsSinceEpoch, 1.46]],
       ['marker', [line!.symbol, line!.symbolSize, line!.showSymbol], ['circle', 8, true]],
       ['marker border', line!.itemStyle, { borderWidth: 2 }],
-      ['average values', pointsOf(average!), pointsOf(line!).map(([x]) => [x, 1.7])],
+      ['average values', pointsOf(average!), [pointsOf(line!)[0]!, pointsOf(line!).at(-1)!].map(([x]) => [x, 1.7])],
       ['average line', average!.lineStyle, { width: 1, color: '#ff9800' }],
       ['average quiet', [average!.silent, average!.symbol, average!.tooltip], [true, 'none', { show: false }]],
       ['tooltip', [option.tooltip.trigger, option.tooltip.triggerOn], ['axis', 'click']],
@@ -161,6 +161,26 @@ describe('line chart with an average: the fuel price', () => {
     // Each drawing names its classes and clip paths after its own renderer.
     const drawing = (option: ChartOption) => renderToSvg(option, 160, 368).replace(/zr\d+-(cls-|c)\d+/g, 'zr-$1');
     for (const option of options) expect(drawing(option)).toBe(drawing(withPairs(option)));
+  });
+
+  it('draws the average line as the line through every point at the average would be drawn', async () => {
+    const option = toEChartsOption(await priceChart(), { averageValue: 1.7, averageLineColor: '#ff9800' });
+    const { series, ...rest } = parts(option);
+    const everyPoint = pointsOf(series[0]!).flatMap(([x]) => [x!, 1.7]);
+    const throughEveryPoint = { ...rest, series: [series[0], { ...series[1], data: new Float64Array(everyPoint) }] } as unknown as ChartOption;
+    // The average's path, as the points it passes through, and the rest of the drawing without it.
+    const drawing = (chart: ChartOption) => {
+      const svg = renderToSvg(chart, 160, 368).replace(/zr\d+-(cls-|c)\d+/g, 'zr-$1');
+      const path = /<path d="([^"]*)"[^>]*stroke="#ff9800"/.exec(svg)!;
+      const points = path[1]!.split(/[ML]/).filter(Boolean).map((pair) => pair.split(' ').map(Number));
+      return { points, rest: svg.replace(path[1]!, '') };
+    };
+    const level = drawing(option);
+    const copy = drawing(throughEveryPoint);
+    expect(level.rest).toBe(copy.rest);
+    expect(copy.points).toHaveLength(3);
+    expect(level.points).toEqual([copy.points[0], copy.points.at(-1)]);
+    expect(new Set(copy.points.map(([, y]) => y)).size).toBe(1);
   });
 });
 

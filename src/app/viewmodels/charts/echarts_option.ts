@@ -143,11 +143,19 @@ function pointValues(data: readonly ChartDataItem[], xOf: (item: ChartDataItem) 
   return values;
 }
 
-/** The same points, every one at `y`. */
-function atValue(points: Float64Array, y: number): Float64Array {
-  const values = points.slice();
-  for (let index = 1; index < values.length; index += 2) values[index] = y;
-  return values;
+/**
+ * The level line at `y` across the points: from the least x to the greatest, the line their copies at
+ * `y` would draw, without a long log's thousands of points to store and stroke again.
+ */
+function levelLine(points: Float64Array, y: number): Float64Array {
+  if (points.length <= 2) return points.length === 0 ? new Float64Array(0) : new Float64Array([points[0]!, y]);
+  let least = Infinity;
+  let greatest = -Infinity;
+  for (let index = 0; index < points.length; index += 2) {
+    least = Math.min(least, points[index]!);
+    greatest = Math.max(greatest, points[index]!);
+  }
+  return new Float64Array([least, y, greatest, y]);
 }
 
 /** A flat array as a series' `data`, which ECharts reads though its types leave typed arrays out. */
@@ -251,7 +259,7 @@ function cartesianOption(model: BaseChartViewModel, settings: ChartOptionSetting
       series.push({
         type: 'line',
         name: model.title,
-        data: seriesData(atValue(points, average)),
+        data: seriesData(levelLine(points, average)),
         dimensions: pointDimensions,
         showSymbol: false,
         symbol: 'none',

@@ -14,13 +14,13 @@ let loading: Promise<EChartsInit> | undefined;
  */
 export function loadECharts(): Promise<EChartsInit> {
   loading ??= (async () => {
-    const core = await import('echarts/core');
+    const core = await import('./echarts_core_part');
     await messageTaskYield();
-    const components = await import('echarts/components');
+    const components = await import('./echarts_components_part');
     await messageTaskYield();
-    const charts = await import('echarts/charts');
+    const charts = await import('./echarts_charts_part');
     await messageTaskYield();
-    const renderers = await import('echarts/renderers');
+    const renderers = await import('./echarts_renderer_part');
     core.use([
       charts.LineChart,
       charts.BarChart,
@@ -43,19 +43,28 @@ export function loadECharts(): Promise<EChartsInit> {
 
 const twoPoints = () => new Float64Array([0, 1, 86_400_000, 2]);
 const label = { hideOverlap: true, formatter: (value: number) => String(value) };
+const twoDays = { min: 0, max: 2 * 86_400_000 };
 
-/** A tiny chart of each kind ours draw, a little more in each of the steps `warmUp` takes one by one. */
+/**
+ * A tiny chart of each kind ours draw, a little more in each of the steps `warmUp` takes one by one:
+ * each feature's first drawing is several times dearer than later ones, so one new feature a step.
+ */
 const warmUpOptions: readonly ChartOption[] = [
-  { animation: false, grid: { left: 8, right: 16, top: 16, bottom: 16 }, xAxis: { type: 'value' }, yAxis: { type: 'value' } },
-  { xAxis: { name: ' ', nameLocation: 'middle', axisLabel: label }, yAxis: { name: ' ', nameLocation: 'middle', axisLabel: label } },
-  { xAxis: { type: 'time' }, tooltip: { trigger: 'axis', triggerOn: 'click' } },
-  { series: [{ type: 'line', data: twoPoints() as unknown as number[], dimensions: ['x', 'y'], showSymbol: false, symbol: 'none' }] },
-  { series: [{ type: 'line', showSymbol: true, symbol: 'circle' }, { type: 'bar', data: twoPoints() as unknown as number[], dimensions: ['x', 'y'] }] },
+  { animation: false },
+  { grid: { left: 8, right: 16, top: 16, bottom: 16 }, xAxis: { type: 'value' }, yAxis: { type: 'value' } },
+  { xAxis: { name: ' ', nameLocation: 'middle', axisLabel: { hideOverlap: true } }, yAxis: { name: ' ', nameLocation: 'middle', axisLabel: label } },
+  // A date axis without points has no labels: its bounds give it some before the series comes.
+  { xAxis: { type: 'time', ...twoDays, axisLabel: { show: false } }, tooltip: { trigger: 'axis', triggerOn: 'click' } },
+  { xAxis: { axisLabel: { show: true } } },
+  { series: [{ type: 'line', data: [], showSymbol: false, symbol: 'none' }] },
+  { series: [{ type: 'line', data: twoPoints() as unknown as number[], dimensions: ['x', 'y'] }] },
+  { series: [{ type: 'line', showSymbol: true, symbol: 'circle' }] },
+  { series: [{ type: 'line' }, { type: 'bar', data: twoPoints() as unknown as number[], dimensions: ['x', 'y'] }] },
   {
     animation: false,
-    legend: { show: true, type: 'scroll', bottom: 0, left: 'center' },
     series: [{ type: 'pie', radius: '55%', data: [{ name: ' ', value: 1 }, { name: '  ', value: 2 }], label: { show: true, overflow: 'none', lineHeight: 16 } }],
   },
+  { legend: { show: true, type: 'scroll', bottom: 0, left: 'center' } },
 ];
 
 /**
@@ -68,13 +77,14 @@ function warmUp(init: EChartsInit): void {
   host.setAttribute('aria-hidden', 'true');
   Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0', width: '360px', height: '160px' });
   let chart: ECharts | undefined;
-  const steps = warmUpOptions.map((option, index) => () => {
-    if (index === 0) {
+  const pie = warmUpOptions.length - 2;
+  const steps = [
+    () => {
       document.body.appendChild(host);
       chart = init(host, {});
-    }
-    chart?.setOption(option, { notMerge: index === warmUpOptions.length - 1 });
-  });
+    },
+    ...warmUpOptions.map((option, index) => () => chart?.setOption(option, { notMerge: index === pie })),
+  ];
   steps.push(() => {
     chart?.dispose();
     host.remove();

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { ECharts } from 'echarts/core';
 import { reportError } from '../../../../common';
 import type { ChartOption } from '../../../viewmodels/charts/echarts_option';
@@ -86,7 +86,6 @@ export function EChartsView({
   const element = useRef<HTMLDivElement>(null);
   const figuresId = useId();
   const made = useRef<MadeChart | undefined>(undefined);
-  const [drawn, setDrawn] = useState(false);
 
   useEffect(
     () => () => {
@@ -104,17 +103,20 @@ export function EChartsView({
     loadECharts()
       .then((init) => {
         if (stopped) return;
-        // Making a chart and laying out its option each take a while on a slow phone: one task each.
-        const make = () => {
-          made.current ??= makeChart(init, host, zoomable);
-        };
+        // Making the chart with its option's points, and laying that option out, each take a while
+        // on a slow phone: one task each.
+        let option: ChartOption | undefined;
         stopDrawing = drawWhenNearView(
           host,
-          ...(made.current ? [] : [make]),
           () => {
-            make();
-            made.current?.chart.setOption(makeOption(), { notMerge: true });
-            setDrawn(made.current !== undefined);
+            made.current ??= makeChart(init, host, zoomable);
+            option = makeOption();
+          },
+          () => {
+            if (!made.current || !option) return;
+            made.current.chart.setOption(option, { notMerge: true });
+            // Set here rather than through React: a render of the view for it would be a task more per chart.
+            host.setAttribute('data-chart-drawn', 'true');
           },
         );
       })
@@ -133,7 +135,6 @@ export function EChartsView({
         role="img"
         aria-label={label}
         aria-describedby={described ? figuresId : undefined}
-        data-chart-drawn={drawn ? 'true' : undefined}
         sx={{ width: '100%', height: '100%', touchAction: zoomable ? 'none' : 'pan-y' }}
       />
       {/* The figures the canvas draws, for a screen reader: the chart's text alternative. */}
