@@ -138,7 +138,6 @@ function StatisticsViewState({
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
-    isComputedHidden.current = false;
     void refreshChanged();
   };
 
