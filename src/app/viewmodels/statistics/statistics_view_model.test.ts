@@ -337,32 +337,6 @@ describe('figures computed ahead', () => {
     model.dispose();
   });
 
-  it('after a change out of sight, keeps the shown figures until a refresh shows those computed meanwhile', async () => {
-    await putChartEvents(history());
-    const model = new StatisticsViewModel({ vehicle: testVehicle() });
-    await model.refreshStatisticsAsync(true);
-    const before = figures(model);
-    const changed = [...history(), refuel(at(2026, 11, 25), 21_000, 30)];
-    await putChartEvents(changed);
-    model.noteEventsChanged();
-    await model.computeSelectedAheadAsync();
-    expect(figures(model)).toEqual(before);
-    const loading: boolean[] = [];
-    model.addListener(() => loading.push(model.isLoading));
-    await model.refreshStatisticsAsync(false);
-    expect(loading).toEqual([false]);
-    const after = await computedAt(-1);
-    expect(after).not.toEqual(before);
-    expect(figures(model)).toEqual(after);
-
-    // A refresh before anything was computed counts the change itself.
-    await putChartEvents(history());
-    model.noteEventsChanged();
-    await model.refreshStatisticsAsync(false);
-    expect(figures(model)).toEqual(before);
-    model.dispose();
-  });
-
   it('computes anew what was kept once the events change, or when the settings do', async () => {
     await putChartEvents(history());
     const scheduler = stubScheduler();

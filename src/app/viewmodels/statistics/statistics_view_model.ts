@@ -279,8 +279,6 @@ export class StatisticsViewModel extends BaseViewModel {
   /** Moves on every refresh for changed events: figures computed before it are not kept. */
   private _basisGeneration = 0;
   private _cancelAhead: (() => void) | undefined;
-  /** The shown figures are of events since changed: the next refresh counts the change. */
-  private _shownOutdated = false;
   private readonly _ended = new AbortController();
 
   constructor(readonly vehicleViewModel: StatisticsVehicle) {
@@ -427,13 +425,11 @@ export class StatisticsViewModel extends BaseViewModel {
         return;
       }
     }
-    const changed = haveEventsChanged || this._shownOutdated;
-    this._shownOutdated = false;
     this._shownBasis = undefined;
     this._shownPeriod = periodKeyOf(target);
     const generation = this._basisGeneration;
     // Read alongside the models' first query, so that it holds none of them back.
-    const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, changed)]);
+    const [basis] = await Promise.all([this._basisOf(target), refreshMembersAsync(this._members(), target, haveEventsChanged)]);
     if (generation === this._basisGeneration) this._shownBasis = basis;
   }
 
@@ -460,7 +456,6 @@ export class StatisticsViewModel extends BaseViewModel {
     this._kept = { members: shown, period: this._shownPeriod, basis: this._shownBasis, computing: undefined };
     this._shownPeriod = kept.period;
     this._shownBasis = kept.basis;
-    this._shownOutdated = false;
   }
 
   private _members(): StatisticsMembers {
@@ -526,7 +521,7 @@ export class StatisticsViewModel extends BaseViewModel {
       .postTask(
         () => {
           this._cancelAhead = undefined;
-          return this._computeKeptAsync(this.currentPeriodIndex === 0 ? -1 : 0, turn);
+          return this._computeAheadAsync(turn);
         },
         { priority: 'background', signal: controller.signal },
       )
@@ -534,32 +529,11 @@ export class StatisticsViewModel extends BaseViewModel {
       .catch(() => undefined);
   }
 
-  /**
-   * Marks the shown figures as of events since changed, while no one sees them: they stay as they
-   * are until the next refresh, which counts the change or shows what `computeSelectedAheadAsync`
-   * computed meanwhile. Figures kept from before no longer count.
-   */
-  noteEventsChanged(): void {
-    this._shownOutdated = true;
-    this._shownBasis = undefined;
-    this._basisGeneration++;
-    if (this._kept) this._kept.basis = undefined;
-    this._cancelAhead?.();
-    this._cancelAhead = undefined;
-  }
-
-  /** Computes the selected period on the second set of models, for the next refresh to show in place. */
-  async computeSelectedAheadAsync(): Promise<void> {
-    await this._kept?.computing;
-    await this._computeKeptAsync(this.currentPeriodIndex);
-  }
-
-  /** Computes the period at `index` on the second set of models; with `startTurn`, each model in a task it gives. */
-  private async _computeKeptAsync(index: number, startTurn?: () => Promise<unknown>): Promise<void> {
+  private async _computeAheadAsync(startTurn: () => Promise<unknown>): Promise<void> {
     // A refresh under way schedules again once done.
     if (this.isDisposed || this.isLoading || this._kept?.computing) return;
     const previous = this._kept;
-    const target = this._targetAt(index);
+    const target = this._targetAt(this.currentPeriodIndex === 0 ? -1 : 0);
     const kept: KeptFigures = {
       members: previous?.members ?? createMembers(this.vehicleViewModel),
       period: periodKeyOf(target),

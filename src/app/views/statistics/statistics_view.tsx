@@ -64,11 +64,18 @@ export function StatisticsView(props: StatisticsViewProps) {
   return <StatisticsViewState key={key} {...props} />;
 }
 
+/**
+ * Why a hidden view shows no figures: changed events not yet counted, or (on a long log) counted
+ * figures that wait for the view to show; nothing is drawn then, not even a progress indicator.
+ */
+type Staleness = 'counting' | 'waitingToShow' | undefined;
+
 // The view's own changes (the page showing it, the filter button's) leave the tab's figures as they are.
-const TabPage = memo(function TabPage({ model, tab, isStale }: { model: StatisticsViewModel; tab: StatisticsTab; isStale: boolean }) {
+const TabPage = memo(function TabPage({ model, tab, staleness }: { model: StatisticsViewModel; tab: StatisticsTab; staleness: Staleness }) {
   const strings = useStrings();
   useViewModel(model);
-  if (model.isLoading || isStale) {
+  if (staleness === 'waitingToShow') return null;
+  if (model.isLoading || staleness) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={strings.string_PleaseWait} />
@@ -92,9 +99,8 @@ function whenIdle(action: () => void, timeoutMs: number): () => void {
 const hiddenRefreshTimeoutMs = 2_000;
 
 /**
- * From how many events of the vehicle a hidden view keeps what it drew until it shows, and then
- * draws the figures computed meanwhile in its place. A shorter log draws them in the idle moment it
- * counts them in.
+ * From how many events of the vehicle a hidden view draws changed figures only once it shows; a
+ * shorter log draws them in the idle moment it counts them in, and shows them at once.
  */
 export const hiddenDrawing = { deferredFromEventCount: 1_000 };
 
@@ -123,22 +129,19 @@ function StatisticsViewState({
     trackScreen(`Statistics/${tabs[index]!.analyticsName}`);
   };
 
-  // Changed events while the view is out of sight wait for an idle moment, or for the view to show.
+  // Changed events while the view is out of sight are counted in an idle moment, or when it shows if
+  // that comes first; on a long log the figures are drawn only once it shows.
   const isShownNow = useRef(isShown);
   isShownNow.current = isShown;
   const pendingRefresh = useRef<{ cancel: () => void } | undefined>(undefined);
-  // On a long log, figures computed out of sight that the view shows (in place of the old) once it shows.
-  const isComputedHidden = useRef(false);
-  // A short log's figures of old events are not kept on hand meanwhile: they are drawn anew in a moment.
-  const [isStale, setIsStale] = useState(false);
-  const refreshChanged = () => {
-    setIsStale(false);
-    return model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
-  };
+  // Figures of old events are not kept on hand meanwhile, and new ones are not drawn out of sight:
+  // laying out cards and charts no one sees would hold the thread after every change.
+  const [staleness, setStaleness] = useState<Staleness>(undefined);
+  const refreshChanged = () => model.refreshStatisticsAsync(true).catch((error: unknown) => reportError(error, 'StatisticsView'));
   const refreshPending = () => {
     pendingRefresh.current?.cancel();
     pendingRefresh.current = undefined;
-    isComputedHidden.current = false;
+    setStaleness(undefined);
     void refreshChanged();
   };
 
@@ -149,23 +152,16 @@ function StatisticsViewState({
         if (!mounted) return;
         if (isShownNow.current) {
           refreshPending();
-        } else if (isComputedHidden.current || snapshot.items.length >= hiddenDrawing.deferredFromEventCount) {
-          // Laying out cards and charts no one sees would hold the thread after every change.
-          isComputedHidden.current = true;
-          model.noteEventsChanged();
-          pendingRefresh.current ??= {
-            cancel: whenIdle(() => {
-              pendingRefresh.current = undefined;
-              if (mounted) model.computeSelectedAheadAsync().catch((error: unknown) => reportError(error, 'StatisticsView'));
-            }, hiddenRefreshTimeoutMs),
-          };
         } else if (!pendingRefresh.current) {
+          const drawsHidden = snapshot.items.length < hiddenDrawing.deferredFromEventCount;
           const cancel = whenIdle(() => {
             pendingRefresh.current = undefined;
-            if (mounted) void refreshChanged();
+            if (!mounted) return;
+            if (drawsHidden) setStaleness(undefined);
+            void refreshChanged();
           }, hiddenRefreshTimeoutMs);
           pendingRefresh.current = { cancel };
-          setIsStale(true);
+          setStaleness(drawsHidden ? 'counting' : 'waitingToShow');
         }
       },
       complete: () => undefined,
@@ -180,16 +176,8 @@ function StatisticsViewState({
 
   useEffect(() => {
     if (!isShown) return;
-    if (isComputedHidden.current) {
-      isComputedHidden.current = false;
-      pendingRefresh.current?.cancel();
-      pendingRefresh.current = undefined;
-      setIsStale(false);
-      // Counts the change, or shows in place what was computed meanwhile.
-      model.refreshStatisticsAsync(false).catch((error: unknown) => reportError(error, 'StatisticsView'));
-    } else if (pendingRefresh.current) {
-      refreshPending();
-    }
+    if (pendingRefresh.current) refreshPending();
+    else setStaleness(undefined);
   }, [isShown]);
 
   // Periods such as the last 12 months end today.
@@ -221,7 +209,7 @@ function StatisticsViewState({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <StatisticsTabBar tabs={tabs} selected={selected} onSelect={onSelect} />
       <Box role="tabpanel" id="statistics-tab-panel" aria-labelledby={`statistics-tab-${selected}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage key={selected} model={model} tab={tabs[selected]!} isStale={isStale} />
+        <TabPage key={selected} model={model} tab={tabs[selected]!} staleness={staleness} />
       </Box>
     </Box>
   );

@@ -293,7 +293,7 @@ describe('statistics view kept out of sight', () => {
 });
 
 describe('statistics view of a long log kept out of sight', () => {
-  it('keeps what it drew, computes changed events in an idle moment and shows them in place once it shows', async () => {
+  it('counts changed events in an idle moment but draws them only once it shows', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -313,28 +313,19 @@ describe('statistics view of a long log kept out of sight', () => {
       frame.setContent?.(view(false));
 
       const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
-      const compute = vi.spyOn(StatisticsViewModel.prototype, 'computeSelectedAheadAsync');
       await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
       await waitFor(() => expect(idle).toHaveLength(1));
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
       act(() => idle[0]!());
-      await act(() => compute.mock.results[0]!.value as Promise<unknown>);
-      // Computed, not drawn: what was drawn stays as it was, out of sight.
-      expect(await expenses()).toContain('0.00');
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(refresh).not.toHaveBeenCalled();
-
-      frame.setContent?.(view(true));
-      await waitFor(async () => expect(await expenses()).toContain('1,234.50'));
-      expect(refresh.mock.calls).toEqual([[false]]);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      await act(() => refresh.mock.results[0]!.value as Promise<unknown>);
+      // Counted, still not drawn, and no progress indicator turning out of sight.
+      expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
       expect(screen.queryByRole('progressbar')).toBeNull();
 
-      // Shown before its idle moment: the change is counted at once.
-      frame.setContent?.(view(false));
-      await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 10]])]);
-      await waitFor(() => expect(idle).toHaveLength(2));
       frame.setContent?.(view(true));
-      await waitFor(async () => expect(await expenses()).toContain("10.00"));
-      expect(compute).toHaveBeenCalledTimes(1);
+      expect(await expenses()).toContain('1,234.50');
+      expect(refresh).toHaveBeenCalledTimes(1);
       rerender(<></>);
     } finally {
       hiddenDrawing.deferredFromEventCount = 1_000;
