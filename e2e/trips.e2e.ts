@@ -66,8 +66,9 @@ describe.skipIf(!chromiumPath)('trips in Chromium, phone 400 × 800', () => {
   it('lists the demo trip in the Trips tab; a new trip from its add button shows with its start, end and distance', async () => {
     await page.getByRole('tab', { name: 'Trips', exact: true }).click();
     const rows = visible(page.getByRole('listitem'));
-    await rows.first().waitFor();
-    expect(await rows.count()).toBe(1);
+    // The tab's body is drawn after the tab is marked: the Events rows can still show a moment.
+    await rows.filter({ hasText: /^Trip.*mi/ }).first().waitFor();
+    await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.first().innerText()).toMatch(/Trip[\s\S]*mi/);
     await shot(page, 'phone-tab');
 
