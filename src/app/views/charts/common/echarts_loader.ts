@@ -9,31 +9,22 @@ let loading: Promise<EChartsInit> | undefined;
 
 /**
  * ECharts with exactly the parts our options use, loaded when the first chart is drawn rather than
- * with the app. Each part is evaluated in a task of its own: all at once holds a phone's thread for
- * a third of a second.
+ * with the app. The parts are named one by one, so that the build keeps only these and not the whole
+ * of each entry point; each entry point is evaluated in a task of its own.
  */
 export function loadECharts(): Promise<EChartsInit> {
   loading ??= (async () => {
-    const core = await import('./echarts_core_part');
+    const { init, use } = await import('echarts/core');
     await messageTaskYield();
-    const components = await import('./echarts_components_part');
+    const { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } = await import('echarts/components');
     await messageTaskYield();
-    const charts = await import('./echarts_charts_part');
+    const { BarChart, LineChart, PieChart } = await import('echarts/charts');
     await messageTaskYield();
-    const renderers = await import('./echarts_renderer_part');
-    core.use([
-      charts.LineChart,
-      charts.BarChart,
-      charts.PieChart,
-      components.GridComponent,
-      components.TooltipComponent,
-      components.LegendComponent,
-      components.DataZoomInsideComponent,
-      renderers.CanvasRenderer,
-    ]);
-    const init: EChartsInit = (element, options) => core.init(element, null, { renderer: 'canvas', ...options });
-    if (typeof document !== 'undefined') warmUp(init);
-    return init;
+    const { CanvasRenderer } = await import('echarts/renderers');
+    use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, CanvasRenderer]);
+    const initChart: EChartsInit = (element, options) => init(element, null, { renderer: 'canvas', ...options });
+    if (typeof document !== 'undefined') warmUp(initChart);
+    return initChart;
   })().catch((error: unknown) => {
     loading = undefined;
     throw error;

@@ -1,1 +1,0 @@
-export { BarChart, LineChart, PieChart } from 'echarts/charts';

@@ -1,1 +1,0 @@
-export { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';

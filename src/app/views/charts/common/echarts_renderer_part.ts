@@ -1,1 +1,0 @@
-export { CanvasRenderer } from 'echarts/renderers';
