@@ -9,22 +9,31 @@ let loading: Promise<EChartsInit> | undefined;
 
 /**
  * ECharts with exactly the parts our options use, loaded when the first chart is drawn rather than
- * with the app. The parts are named one by one, so that the build keeps only these and not the whole
- * of each entry point; each entry point is evaluated in a task of its own.
+ * with the app. Each part is evaluated in a task of its own: all at once holds a phone's thread for
+ * a third of a second.
  */
 export function loadECharts(): Promise<EChartsInit> {
   loading ??= (async () => {
-    const { init, use } = await import('echarts/core');
+    const core = await import('./echarts_core_part');
     await messageTaskYield();
-    const { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } = await import('echarts/components');
+    const components = await import('./echarts_components_part');
     await messageTaskYield();
-    const { BarChart, LineChart, PieChart } = await import('echarts/charts');
+    const charts = await import('./echarts_charts_part');
     await messageTaskYield();
-    const { CanvasRenderer } = await import('echarts/renderers');
-    use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, CanvasRenderer]);
-    const initChart: EChartsInit = (element, options) => init(element, null, { renderer: 'canvas', ...options });
-    if (typeof document !== 'undefined') warmUp(initChart);
-    return initChart;
+    const renderers = await import('./echarts_renderer_part');
+    core.use([
+      charts.LineChart,
+      charts.BarChart,
+      charts.PieChart,
+      components.GridComponent,
+      components.TooltipComponent,
+      components.LegendComponent,
+      components.DataZoomInsideComponent,
+      renderers.CanvasRenderer,
+    ]);
+    const init: EChartsInit = (element, options) => core.init(element, null, { renderer: 'canvas', ...options });
+    if (typeof document !== 'undefined') warmUp(init);
+    return init;
   })().catch((error: unknown) => {
     loading = undefined;
     throw error;

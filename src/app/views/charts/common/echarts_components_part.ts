@@ -1,0 +1,1 @@
+export { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
