@@ -89,10 +89,17 @@ module.exports = {
     },
     {
       name: 'echarts-loads-lazily',
-      comment: 'ECharts is loaded by dynamic import() where a chart is drawn; the option builders use only its types',
+      comment: 'ECharts is loaded by dynamic import() where a chart is drawn, directly or through the modules naming its parts; the option builders use only its types',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${TEST_ONLY}|^src/app/views/charts/common/echarts_parts/` },
+      to: { path: 'node_modules/(echarts|zrender)/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
+      name: 'echarts-parts-load-lazily',
+      comment: 'the modules naming the parts of ECharts are reached only by dynamic import()',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST_ONLY },
-      to: { path: 'node_modules/(echarts|zrender)/', dependencyTypesNot: ['dynamic-import', 'type-only'] },
+      to: { path: '^src/app/views/charts/common/echarts_parts/', dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'fixtures-only-in-tests',

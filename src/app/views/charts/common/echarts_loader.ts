@@ -14,13 +14,13 @@ let loading: Promise<EChartsInit> | undefined;
  */
 export function loadECharts(): Promise<EChartsInit> {
   loading ??= (async () => {
-    const core = await import('./echarts_core_part');
+    const core = await import('./echarts_parts/core');
     await messageTaskYield();
-    const components = await import('./echarts_components_part');
+    const components = await import('./echarts_parts/components');
     await messageTaskYield();
-    const charts = await import('./echarts_charts_part');
+    const charts = await import('./echarts_parts/charts');
     await messageTaskYield();
-    const renderers = await import('./echarts_renderer_part');
+    const renderers = await import('./echarts_parts/renderers');
     core.use([
       charts.LineChart,
       charts.BarChart,
