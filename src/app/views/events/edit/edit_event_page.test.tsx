@@ -74,7 +74,8 @@ describe('refuel', () => {
   it('shows "Missed previous refuel" only with More expanded, as for an edited refuel', async () => {
     show(modelOf(refuelEvent()), false);
     await screen.findByRole('checkbox', { name: 'Missed previous refuel' });
-    expect(screen.getByRole('button', { name: 'MORE' }).getAttribute('aria-expanded')).toBe('true');
+    // The More part itself is drawn a task after the fields above it.
+    expect((await screen.findByRole('button', { name: 'MORE' })).getAttribute('aria-expanded')).toBe('true');
   });
 });
 
