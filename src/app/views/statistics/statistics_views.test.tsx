@@ -247,25 +247,34 @@ describe('statistics view', () => {
   });
 });
 
+/**
+ * A statistics view shown on its Costs tab with idle callbacks held in `idle`, then put out of sight;
+ * `expenses` reads the Expenses row's text once it is drawn.
+ */
+async function hideStatisticsOnCosts() {
+  const idle: (() => void)[] = [];
+  const cancelled: number[] = [];
+  vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
+  vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
+  const view = (isShown: boolean) => (
+    <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
+  );
+  const { rerender } = render(
+    <HomeViewModelContext.Provider value={home}>
+      <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
+    </HomeViewModelContext.Provider>,
+  );
+  fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
+  const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
+  await waitFor(async () => expect(await expenses()).toContain('0.00'));
+  frame.setContent?.(view(false));
+  return { idle, cancelled, expenses, show: () => frame.setContent?.(view(true)), unmount: () => rerender(<></>) };
+}
+
 describe('statistics view kept out of sight', () => {
   it('counts changed events in an idle moment, or at once when it shows first', async () => {
-    const idle: (() => void)[] = [];
-    const cancelled: number[] = [];
-    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
-    const view = (isShown: boolean) => (
-      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
-    );
     try {
-      const { rerender } = render(
-        <HomeViewModelContext.Provider value={home}>
-          <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
-        </HomeViewModelContext.Provider>,
-      );
-      fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
-      const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
-      await waitFor(async () => expect(await expenses()).toContain('0.00'));
-      frame.setContent?.(view(false));
+      const { idle, cancelled, expenses, show, unmount } = await hideStatisticsOnCosts();
 
       // The old figures go at once; the new ones wait.
       const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
@@ -280,11 +289,11 @@ describe('statistics view kept out of sight', () => {
 
       await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 10]])]);
       expect(idle).toHaveLength(2);
-      frame.setContent?.(view(true));
+      show();
       await waitFor(async () => expect(await expenses()).toContain('10.00'));
       expect(cancelled).toEqual([2]);
       expect(refresh).toHaveBeenCalledTimes(2);
-      rerender(<></>);
+      unmount();
     } finally {
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
@@ -294,23 +303,9 @@ describe('statistics view kept out of sight', () => {
 
 describe('statistics view of a long log kept out of sight', () => {
   it('counts changed events in an idle moment but draws them only once it shows', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (action: () => void) => idle.push(action));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
     hiddenDrawing.deferredFromEventCount = 1;
-    const view = (isShown: boolean) => (
-      <StatisticsView vehicle={vehicle as unknown as VehicleViewModel} filterButtonViewModel={new FilterButtonViewModel()} hasIncomeEvents={false} isShown={isShown} />
-    );
     try {
-      const { rerender } = render(
-        <HomeViewModelContext.Provider value={home}>
-          <NavigatorHost stack={new PageStack<PageContent>(<StatisticsFrame>{view(true)}</StatisticsFrame>)} />
-        </HomeViewModelContext.Provider>,
-      );
-      fireEvent.click(screen.getByRole('tab', { name: 'Costs' }));
-      const expenses = async () => (await screen.findByRole('row', { name: /^Expenses/ })).textContent;
-      await waitFor(async () => expect(await expenses()).toContain('0.00'));
-      frame.setContent?.(view(false));
+      const { idle, expenses, show, unmount } = await hideStatisticsOnCosts();
 
       const refresh = vi.spyOn(StatisticsViewModel.prototype, 'refreshStatisticsAsync');
       await putChartEvents([costEvent(1, DateTimeX.now().addDays(-1), [['fuel-filter', 1234.5]])]);
@@ -323,10 +318,10 @@ describe('statistics view of a long log kept out of sight', () => {
       expect(screen.queryByRole('row', { name: /^Expenses/ })).toBeNull();
       expect(screen.queryByRole('progressbar')).toBeNull();
 
-      frame.setContent?.(view(true));
+      show();
       expect(await expenses()).toContain('1,234.50');
       expect(refresh).toHaveBeenCalledTimes(1);
-      rerender(<></>);
+      unmount();
     } finally {
       hiddenDrawing.deferredFromEventCount = 1_000;
       vi.restoreAllMocks();
