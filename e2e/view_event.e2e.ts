@@ -110,7 +110,8 @@ describe.skipIf(!chromiumPath)('view event page in Chromium, phone 400 × 800', 
     await page.getByRole('button', { name: 'Cancel' }).first().click();
     await page.getByRole('heading', { name: 'Demo vehicle' }).waitFor();
     await page.getByRole('tab', { name: 'Trips', exact: true }).click();
-    const trips = page.getByRole('listitem').filter({ visible: true });
+    // The Trips tab's own rows: the Events rows can still show a moment after the tab is tapped.
+    const trips = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').filter({ visible: true });
     await trips.first().waitFor();
     await trips.first().getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Trip', exact: true, level: 1 }).waitFor();
