@@ -131,7 +131,7 @@ describe.skipIf(!chromiumPath)('event lists in Chromium, phone 400 × 800', () =
 
   it('lists the demo trip in the Trips tab', async () => {
     await page.getByRole('tab', { name: 'Trips', exact: true }).click();
-    const trips = page.getByRole('listitem');
+    const trips = page.getByRole('list', { name: 'Trips' }).getByRole('listitem');
     await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(0);
     await shot(page, 'phone-trips');
