@@ -1,4 +1,4 @@
-import { messageTaskYield, reportError } from '../../../../common';
+import { afterNextPaint, messageTaskYield, reportError } from '../../../../common';
 
 /**
  * The charts' drawing, one step of one chart a task and only after the page has painted: a
@@ -8,15 +8,10 @@ import { messageTaskYield, reportError } from '../../../../common';
 const waiting: (() => void)[] = [];
 let running = false;
 
-/** The next frame has painted: a frame's callback runs before its paint, a task after it after. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => void messageTaskYield().then(resolve)));
-}
-
 async function drainAsync(): Promise<void> {
   running = true;
   try {
-    await afterPaint();
+    await afterNextPaint();
     for (let draw = waiting.shift(); draw; draw = waiting.shift()) {
       try {
         draw();
